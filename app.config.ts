@@ -1,0 +1,29 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Installation settings come from the environment at build time; the source holds none.
+const ajuste = (nombre: string, porDefecto = '') => process.env[nombre] ?? porDefecto;
+
+const config: ExpoConfig = {
+  name: 'Teskaro',
+  slug: 'teskaro',
+  version: '0.7.0',
+  orientation: 'portrait',
+  icon: './assets/KORVANE.png',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.korvane.teskaro' },
+  ios: { bundleIdentifier: 'com.korvane.teskaro' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/KORVANE.png' },
+  experiments: { baseUrl: ajuste('TESKARO_BASE_URL', '/app') },
+  plugins: ['expo-sqlite'],
+  extra: {
+    TESKARO_DESCRIPCION_APP: ajuste('TESKARO_DESCRIPCION_APP', 'Teskaro © 2026 KORVANE'),
+    TESKARO_SERVER_URL: ajuste('TESKARO_SERVER_URL'),
+    TESKARO_USER_PROYECTOS: ajuste('TESKARO_USER_PROYECTOS'),
+    TESKARO_PASSWORD_PROYECTOS: ajuste('TESKARO_PASSWORD_PROYECTOS'),
+    TESKARO_PASSPHRASE: ajuste('TESKARO_PASSPHRASE'),
+    TESKARO_VERSION_URL: ajuste('TESKARO_VERSION_URL'),
+    TESKARO_WEB_URL: ajuste('TESKARO_WEB_URL', 'https://example.com/'),
+  },
+};
+
+export default config;

@@ -1,0 +1,87 @@
+import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createNavigationContainerRef, DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navegacion, RUTAS } from './navegacion';
+import { DialogoHost } from './plataforma/DialogoHost';
+import { MenuLateral } from './Screens/MenuLateral';
+import { abrirBaseDatos } from './Sql/sql';
+import { VISTAS } from './vistas';
+import './Home';
+
+const Drawer = createDrawerNavigator();
+const ref = createNavigationContainerRef<Record<string, undefined>>();
+// Measured once: turning the device does not change the drawer's width.
+const anchoCajon = 0.83 * Dimensions.get('window').width;
+
+function Contenido(_: DrawerContentComponentProps) {
+  const abierto = useDrawerStatus() === 'open';
+  // Keep the model in step when the drawer is swiped open or shut.
+  useEffect(() => navegacion.cajonCambiado(abierto), [abierto]);
+  return <MenuLateral key={String(abierto)} />;
+}
+
+/** Makes React Navigation follow the app's own navigation model. */
+function Vinculo() {
+  const { ruta, cajonAbierto } = useSyncExternalStore(navegacion.subscribe, navegacion.getSnapshot);
+  useEffect(() => {
+    if (!ref.isReady()) return;
+    if (ref.getCurrentRoute()?.name !== ruta) ref.navigate(ruta);
+    ref.dispatch(cajonAbierto ? DrawerActions.openDrawer() : DrawerActions.closeDrawer());
+  }, [ruta, cajonAbierto]);
+  return null;
+}
+
+type Apertura = 'abriendo' | 'lista' | { error: string };
+
+export default function App() {
+  const [apertura, setApertura] = useState<Apertura>('abriendo');
+  useEffect(() => {
+    abrirBaseDatos().then(
+      () => setApertura('lista'),
+      (e: unknown) => setApertura({ error: e instanceof Error ? e.message : String(e) }),
+    );
+  }, []);
+  if (typeof apertura === 'object') {
+    return (
+      <View style={estilos.aviso}>
+        <Text style={estilos.avisoTitulo}>No se puede abrir la base de datos</Text>
+        <Text style={estilos.avisoTexto}>
+          Puede que Teskaro ya esté abierto en otra pestaña o ventana de este navegador. Ciérrela y
+          vuelva a cargar esta página.
+        </Text>
+        <Text style={estilos.avisoDetalle}>{apertura.error}</Text>
+      </View>
+    );
+  }
+  if (apertura === 'abriendo') return null;
+  return (
+    <GestureHandlerRootView style={estilos.raiz}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={ref} onReady={() => navegacion.iniciar()}>
+          <Drawer.Navigator
+            initialRouteName="Home"
+            drawerContent={(p) => <Contenido {...p} />}
+            screenOptions={{ headerShown: false, drawerStyle: { width: anchoCajon } }}
+          >
+            {RUTAS.map((r) => (
+              <Drawer.Screen key={r} name={r} component={VISTAS[r]} />
+            ))}
+          </Drawer.Navigator>
+          <Vinculo />
+        </NavigationContainer>
+        <DialogoHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  raiz: { flex: 1 },
+  aviso: { flex: 1, justifyContent: 'center', padding: 32, gap: 12, backgroundColor: 'white' },
+  avisoTitulo: { fontSize: 20, fontWeight: 'bold', color: '#D41922' },
+  avisoTexto: { fontSize: 16 },
+  avisoDetalle: { fontSize: 12, color: '#666' },
+});

@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { navegacion } from '../navegacion';
+
+export const ROJO = '#D41922';
+
+type Variante = 'home' | 'normal';
+
+export function BotonMenu({ variante = 'normal' }: { variante?: Variante }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Abrir o cerrar el menú"
+      hitSlop={12}
+      onPress={() => navegacion.toggleDrawer()}
+    >
+      <Ionicons name="menu" size={30} color={variante === 'home' ? ROJO : 'white'} />
+    </Pressable>
+  );
+}
+
+export function BotonAyuda({ rutaAyuda, variante = 'normal' }: { rutaAyuda: string; variante?: Variante }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Ayuda"
+      hitSlop={12}
+      onPress={() => navegacion.navigate(rutaAyuda)}
+    >
+      <Ionicons name="help-circle-outline" size={30} color={variante === 'home' ? ROJO : 'white'} />
+    </Pressable>
+  );
+}
+
+export function BotonAtras({ alPulsar }: { alPulsar: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={12} onPress={alPulsar}>
+      <Ionicons name="arrow-back" size={28} color="white" />
+    </Pressable>
+  );
+}
+
+/** The red header band of every screen but Home. */
+export function Cabecera({
+  titulo,
+  izquierda,
+  derecha,
+}: {
+  titulo: string;
+  izquierda?: React.ReactNode;
+  derecha?: React.ReactNode;
+}) {
+  return (
+    <View style={estilos.banda}>
+      <View style={estilos.lado}>{izquierda ?? <BotonMenu />}</View>
+      <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={1}>
+        {titulo}
+      </Text>
+      <View style={[estilos.lado, estilos.derecha]}>{derecha}</View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  banda: {
+    backgroundColor: ROJO,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 12,
+    minHeight: 56,
+  },
+  lado: { width: 44 },
+  derecha: { alignItems: 'flex-end' },
+  titulo: { flex: 1, color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,35 @@
+// Table definitions, run exactly as written; they take no values.
+export const DEFINICIONES = {
+  Configuracion:
+    'CREATE TABLE IF NOT EXISTS Configuracion (idReg integer not null primary key autoincrement, urlConexion text, rutaBaseDocumentacion text, proyecto text);',
+  ParametrosConfiguracion:
+    'CREATE TABLE IF NOT EXISTS ParametrosConfiguracion (idReg integer not null primary key autoincrement, timeOut real, cameraQuality text);',
+  Proyecto:
+    'CREATE TABLE IF NOT EXISTS Proyecto (idReg integer not null primary key autoincrement, proyecto text, urlConexion text);',
+  Sincronizacion:
+    'CREATE TABLE IF NOT EXISTS Sincronizacion (idReg integer not null primary key autoincrement, fechaSyncro text);',
+  UsuarioLogueado:
+    'CREATE TABLE IF NOT EXISTS UsuarioLogueado (idReg integer not null primary key autoincrement, idUser int, userName text, password text, correo text, nombre text);',
+  Usuarios:
+    'CREATE TABLE IF NOT EXISTS Usuarios (idReg integer not null primary key autoincrement, idUsuario int, nombreCompleto text, email text);',
+  TipoMaquinaria:
+    'CREATE TABLE IF NOT EXISTS TipoMaquinaria (idReg integer not null primary key autoincrement, iden int, descripcion text not null);',
+  TipoEstadoMaquinaria:
+    'CREATE TABLE IF NOT EXISTS TipoEstadoMaquinaria (idReg integer not null primary key autoincrement, iden int, codigo text not null, descripcion text not null, color text not null, orden int);',
+  EstructuraJerarquica:
+    'CREATE TABLE IF NOT EXISTS EstructuraJerarquica (idReg integer not null primary key autoincrement, iden int, idEstructuraJerarquica int, descripcion text not null, bWBS int, nivel int, rutaCompletaDescripcion text, bObra int, codigo text, idProyecto int);',
+  DiarioDeMaquinariaFotografia:
+    'CREATE TABLE IF NOT EXISTS DiarioDeMaquinariaFotografia (idReg integer not null primary key autoincrement, iden int, idDiarioDeMaquinaria int not null, idRegDiarioMaquinaria int not null, fichero text, ficheroFisico text, uriFoto text, descripcion text, idUsrUltimaModificacion int, fechaUltimaModificacion text, bControlReg int);',
+  DiarioDeMaquinaria:
+    'CREATE TABLE IF NOT EXISTS DiarioDeMaquinaria (idReg integer not null primary key autoincrement, iden int, fecha text not null, idMaquinaria int not null, observaciones text not null, bIncidencia int not null, idEstructuraJerarquica int not null, idTipoDiarioDeObra int not null, idUsrUltimaModificacion int, fechaUltimaModificacion text, latitud real, longitud real, bControlReg int);',
+  Maquinaria:
+    'CREATE TABLE IF NOT EXISTS Maquinaria (idReg integer not null primary key autoincrement, iden int, idEstructuraJerarquicaObra int not null, idTipoMaquinaria int not null, idTipoEstadoMaquinaria int not null, marcaModelo text not null, nIdentificacionMatricula text not null, imagen text, observaciones text, idUsrUltimaModificacion int, fechaUltimaModificacion text);',
+  TipoDiarioDeObra:
+    'CREATE TABLE IF NOT EXISTS TipoDiarioDeObra (idReg integer not null primary key autoincrement, iden int, codigoPantalla text not null);',
+  DiarioDeObraFotografia:
+    'CREATE TABLE IF NOT EXISTS DiarioDeObraFotografia (idReg integer not null primary key autoincrement, iden int, idDiarioDeObra int not null, idRegDiarioObra int not null, fichero text, ficheroFisico text, uriFoto text, descripcion text, idUsrUltimaModificacion int, fechaUltimaModificacion text, bControlReg int);',
+  DiarioDeObra:
+    'CREATE TABLE IF NOT EXISTS DiarioDeObra (idReg integer not null primary key autoincrement, iden int, fecha text not null, idEstructuraJerarquica int not null, descripcion text not null, bIncidencia int not null,  idTipoDiarioDeObra int not null, idUsrUltimaModificacion int, fechaUltimaModificacion text, bFinPaqueteWBS int not null, meteorologia text, bControlReg int);',
+} as const;
+
+export type Tabla = keyof typeof DEFINICIONES;

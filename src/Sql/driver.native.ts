@@ -1,0 +1,1 @@
+export { abrirMotor } from './driver.expo';

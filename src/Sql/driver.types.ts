@@ -1,0 +1,19 @@
+export type Valor = string | number | null;
+
+export interface Cambios {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One open database file; statements are run one after another, never interleaved. */
+export interface Motor {
+  ejecutar(sql: string, valores: readonly Valor[]): Promise<Cambios>;
+  consultar<T>(sql: string, valores: readonly Valor[]): Promise<T[]>;
+  /** Runs several statements with no pragma or transaction handling of its own. */
+  ejecutarLote(sql: string): Promise<void>;
+  /** Largest number of bound values one statement may carry. */
+  limiteVariables: number;
+  cerrar(): Promise<void>;
+}
+
+export type AbrirMotor = (nombre: string) => Promise<Motor>;

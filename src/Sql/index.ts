@@ -1,0 +1,302 @@
+import { config, log, user } from '../global';
+import { DEFINICIONES, type Tabla } from './definiciones';
+import {
+  anunciarBorrado,
+  borrarTablaSql,
+  consultar,
+  crearTablaSql,
+  ejecutar,
+  limiteVariables,
+  transaccion,
+  type Valor,
+} from './sql';
+
+export { borrarTablaSql, crearTablaSql, testSql } from './sql';
+
+const TAG = 'Sql/index';
+
+const textoError = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export async function borrarSql(sql: string, valores: readonly Valor[] = []): Promise<number> {
+  anunciarBorrado();
+  try {
+    const r = await ejecutar(sql, valores);
+    log(TAG, r.changes > 0 ? 'Borrado' : 'No hay filas que borrar');
+    return 1;
+  } catch (e) {
+    log(TAG, 'Error: ', e);
+    return 0;
+  }
+}
+
+export interface ResultadoInsercion {
+  resultado: number;
+  /** idReg of the last row inserted, 0 when none was. */
+  idReg: number;
+}
+
+/** Like `insertarSql`, also giving the new row's id from the insert itself. */
+export async function insertarSqlConId(
+  sql: string,
+  valores: readonly Valor[] = [],
+): Promise<ResultadoInsercion> {
+  log(TAG, 'Insertando filas...');
+  try {
+    const r = await ejecutar(sql, valores);
+    log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
+    return r.changes > 0
+      ? { resultado: 1, idReg: r.lastInsertRowId }
+      : { resultado: 0, idReg: 0 };
+  } catch (e) {
+    log(TAG, textoError(e));
+    return { resultado: 0, idReg: 0 };
+  }
+}
+
+export async function insertarSql(sql: string, valores: readonly Valor[] = []): Promise<number> {
+  return (await insertarSqlConId(sql, valores)).resultado;
+}
+
+/**
+ * Inserts many rows as one multi-row INSERT. When the rows need more bound values
+ * than one statement may carry, the insert is split into several statements inside
+ * one transaction, so the rows are stored all together or not at all.
+ */
+export async function insertarFilasSql(
+  tabla: string,
+  columnas: readonly string[],
+  filas: readonly (readonly Valor[])[],
+): Promise<number> {
+  log(TAG, 'Insertando filas...');
+  if (filas.length === 0) {
+    log(TAG, 'No hay nada que insertar');
+    return 0;
+  }
+  const cabeza = 'INSERT INTO ' + tabla + ' (' + columnas.join(', ') + ') VALUES ';
+  const tupla = '(' + columnas.map(() => '?').join(', ') + ')';
+  const porSentencia = Math.max(1, Math.floor((await limiteVariables()) / columnas.length));
+  const sentencia = (n: number) => cabeza + Array(n).fill(tupla).join(', ');
+  const valores = (desde: number, hasta: number) => filas.slice(desde, hasta).flat();
+  try {
+    let insertadas = 0;
+    if (filas.length <= porSentencia) {
+      insertadas = (await ejecutar(sentencia(filas.length), valores(0, filas.length))).changes;
+    } else {
+      insertadas = await transaccion(async (tx) => {
+        let n = 0;
+        for (let i = 0; i < filas.length; i += porSentencia) {
+          const fin = Math.min(filas.length, i + porSentencia);
+          n += (await tx.ejecutar(sentencia(fin - i), valores(i, fin))).changes;
+        }
+        return n;
+      });
+    }
+    log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
+    return insertadas > 0 ? 1 : 0;
+  } catch (e) {
+    log(TAG, textoError(e));
+    return 0;
+  }
+}
+
+export async function actualizarSql(sql: string, valores: readonly Valor[] = []): Promise<number> {
+  log(TAG, 'Actualizando filas...');
+  try {
+    const r = await ejecutar(sql, valores);
+    log(TAG, r.changes > 0 ? 'Actualizadas' : 'No hay nada que actualizar');
+    return r.changes > 0 ? 1 : 0;
+  } catch (e) {
+    log(TAG, textoError(e));
+    return 0;
+  }
+}
+
+/** Largest value of a column; the names are fixed by the calling code, never user input. */
+export async function obtenerIdenMax(tabla: string, columna: string): Promise<number> {
+  const sql = 'SELECT MAX(' + columna + ') AS maximo FROM ' + tabla;
+  log(TAG, 'Consultando ...', sql);
+  try {
+    const filas = await consultar<{ maximo: number | null }>(sql);
+    const maximo = Number(filas[0]?.maximo ?? 0) || 0;
+    log(TAG, 'Resultado', maximo);
+    return maximo;
+  } catch (e) {
+    log(TAG, 'Error:', e);
+    return 0;
+  }
+}
+
+// ---- Schema groups ----
+
+async function crearGrupo(tablas: readonly Tabla[]): Promise<number> {
+  for (const t of tablas) {
+    if ((await crearTablaSql(DEFINICIONES[t])) === 0) {
+      log(TAG, 'Error de creación de tabla ' + (t === 'Configuracion' ? 'Configuración' : t));
+      return 0;
+    }
+  }
+  return 1;
+}
+
+async function eliminarGrupo(tablas: readonly Tabla[]): Promise<void> {
+  for (const t of tablas) {
+    const r = await borrarTablaSql('DROP TABLE ' + t);
+    log(TAG, r === 1 ? 'Tabla ' + t + ' eliminada' : 'Error de borrado de tabla ' + t);
+  }
+}
+
+export const crearTablasConfiguracion = () =>
+  crearGrupo(['Configuracion', 'ParametrosConfiguracion']);
+export const crearTablasProyectos = () => crearGrupo(['Proyecto']);
+export const crearTablasSincronizacion = () => crearGrupo(['Sincronizacion']);
+export const crearTablasUsuarioLogueado = () => crearGrupo(['UsuarioLogueado']);
+export const crearTablasUsuarios = () => crearGrupo(['Usuarios']);
+export const crearTablasDiarioMaquinaria = () =>
+  crearGrupo([
+    'TipoMaquinaria',
+    'TipoEstadoMaquinaria',
+    'EstructuraJerarquica',
+    'DiarioDeMaquinariaFotografia',
+    'DiarioDeMaquinaria',
+    'Maquinaria',
+    'TipoDiarioDeObra',
+  ]);
+export const crearTablasDiarioObra = () => crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra']);
+export const crearTablasInspecciones = async () => 1;
+
+const GRUPOS_CREACION: [() => Promise<number>, string][] = [
+  [crearTablasConfiguracion, 'crearTablasConfiguracion ok'],
+  [crearTablasProyectos, 'crearTablasProyectos ok'],
+  [crearTablasSincronizacion, 'crearTablasSincronizacion ok'],
+  [crearTablasUsuarioLogueado, 'crearTablasUsuarioLogueado ok'],
+  [crearTablasUsuarios, 'crearTablasUsuarios ok'],
+  [crearTablasDiarioMaquinaria, 'crearTablasMaquinaria ok'],
+  [crearTablasDiarioObra, 'crearTablasDiarioObra ok'],
+  [crearTablasInspecciones, 'crearTablasInspecciones ok'],
+];
+
+export async function crearTablasBaseDatos(): Promise<void> {
+  for (const [crear, linea] of GRUPOS_CREACION) {
+    if ((await crear()) === 1) log(TAG, linea);
+  }
+}
+
+export const eliminarTablasConfiguracion = () =>
+  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion']);
+export const eliminarTablasProyectos = () => eliminarGrupo(['Proyecto']);
+export const eliminarTablasSincronizacion = () => eliminarGrupo(['Sincronizacion']);
+export const eliminarTablasUsuario = () => eliminarGrupo(['UsuarioLogueado']);
+export const eliminarTablasMaquinaria = () =>
+  eliminarGrupo([
+    'TipoDiarioDeObra',
+    'TipoEstadoMaquinaria',
+    'TipoMaquinaria',
+    'DiarioDeMaquinariaFotografia',
+    'EstructuraJerarquica',
+    'DiarioDeMaquinaria',
+    'Maquinaria',
+  ]);
+export const eliminarTablasObra = () => eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra']);
+export const eliminarTablasInspecciones = async () => undefined;
+export const eliminarTablasUsuarios = () => eliminarGrupo(['Usuarios']);
+
+export async function elimininarTablasBaseDatos(): Promise<void> {
+  await eliminarTablasConfiguracion();
+  await eliminarTablasProyectos();
+  await eliminarTablasSincronizacion();
+  await eliminarTablasUsuario();
+  await eliminarTablasMaquinaria();
+  await eliminarTablasObra();
+  await eliminarTablasInspecciones();
+}
+
+// ---- Readers of the stored session and settings ----
+
+async function leer<T>(
+  inicio: string,
+  sql: string,
+  vacio: string,
+  copiar: (fila: T) => number,
+): Promise<number> {
+  log(TAG, inicio);
+  let filas: T[];
+  try {
+    filas = await consultar<T>(sql);
+  } catch (e) {
+    log(TAG, textoError(e));
+    return 0;
+  }
+  if (filas.length === 0) {
+    log(TAG, vacio);
+    return 0;
+  }
+  return copiar(filas[0]);
+}
+
+const textoDe = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function leerUsuario(): Promise<number> {
+  type Fila = { idUser: number | null; userName: string | null; password: string | null; correo: string | null; nombre: string | null };
+  return leer<Fila>(
+    'Leyendo usuario...',
+    'SELECT idUser, userName, password, correo, nombre FROM UsuarioLogueado',
+    'No hay usuario logueado',
+    (f) => {
+      user.idUser = Number(f.idUser ?? 0) || 0;
+      user.correo = textoDe(f.correo);
+      user.nombre = textoDe(f.nombre);
+      user.userName = textoDe(f.userName);
+      user.password = textoDe(f.password);
+      user.isLogged = user.userName !== '' && user.password !== '';
+      return 1;
+    },
+  );
+}
+
+export function leerConfiguracion(): Promise<number> {
+  type Fila = { urlConexion: string | null; rutaBaseDocumentacion: string | null; proyecto: string | null };
+  return leer<Fila>(
+    'Leyendo configuración...',
+    'SELECT urlConexion, rutaBaseDocumentacion , proyecto FROM Configuracion',
+    'No hay configuración',
+    (f) => {
+      config.urlConexion = textoDe(f.urlConexion);
+      config.rutaBaseDocumentacion = textoDe(f.rutaBaseDocumentacion);
+      config.proyecto = textoDe(f.proyecto);
+      if (config.proyecto !== '') return 1;
+      log(TAG, 'No hay configuración');
+      return 0;
+    },
+  );
+}
+
+export function leerParametrosConfiguracion(): Promise<number> {
+  type Fila = { timeOut: number | null; cameraQuality: string | null };
+  return leer<Fila>(
+    'Leyendo parametros de configuracion...',
+    'SELECT timeOut, cameraQuality FROM ParametrosConfiguracion',
+    'No hay parametros de configuracion',
+    (f) => {
+      const t = Number(f.timeOut);
+      const q = Number(f.cameraQuality);
+      // A damaged row must not leave NaN in settings every request reads.
+      if (f.timeOut !== null && Number.isFinite(t)) config.timeOut = t;
+      if (f.cameraQuality !== null && f.cameraQuality !== '' && Number.isFinite(q)) {
+        config.cameraQuality = q;
+      }
+      return 1;
+    },
+  );
+}
+
+export function leerSincronizacion(): Promise<number> {
+  return leer<{ fechaSyncro: string | null }>(
+    'Leyendo sincronización...',
+    'SELECT fechaSyncro FROM Sincronizacion ORDER BY idReg DESC LIMIT 1',
+    'No hay sincronización',
+    (f) => {
+      config.fechaSyncro = textoDe(f.fechaSyncro);
+      return 1;
+    },
+  );
+}

@@ -1,0 +1,131 @@
+import { bdName, log } from '../global';
+import { abrirMotor } from './driver';
+import type { Cambios, Motor, Valor } from './driver.types';
+
+export type { Valor } from './driver.types';
+
+const TAG = 'Sql/sql';
+
+let motor: Promise<Motor> | null = null;
+// Statements reach the file strictly one after another; a transaction holds the turn.
+let turno: Promise<unknown> = Promise.resolve();
+
+function abierto(): Promise<Motor> {
+  motor ??= abrirMotor(bdName).catch((e: unknown) => {
+    motor = null;
+    throw e;
+  });
+  return motor;
+}
+
+/** Opens the database now (the app calls this at start so a locked file shows at once). */
+export async function abrirBaseDatos(): Promise<void> {
+  await abierto();
+}
+
+/** Closes the file; the next statement opens it again (tests switch folders this way). */
+export async function cerrarBaseDatos(): Promise<void> {
+  const m = motor;
+  motor = null;
+  if (m) await enTurno(async () => (await m.catch(() => null))?.cerrar());
+}
+
+function enTurno<T>(fn: () => Promise<T>): Promise<T> {
+  const r = turno.then(fn, fn);
+  turno = r.catch(() => undefined);
+  return r;
+}
+
+export interface Ejecutor {
+  ejecutar(sql: string, valores?: readonly Valor[]): Promise<Cambios>;
+  consultar<T>(sql: string, valores?: readonly Valor[]): Promise<T[]>;
+  limiteVariables: number;
+}
+
+/** One statement, committed on its own (SQLite's autocommit is a transaction per statement). */
+export function ejecutar(sql: string, valores: readonly Valor[] = []): Promise<Cambios> {
+  return enTurno(async () => (await abierto()).ejecutar(sql, valores));
+}
+
+export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promise<T[]> {
+  return enTurno(async () => (await abierto()).consultar<T>(sql, valores));
+}
+
+/** Runs `fn` in one transaction: every statement it runs commits together or not at all. */
+export function transaccion<T>(fn: (tx: Ejecutor) => Promise<T>): Promise<T> {
+  return enTurno(async () => {
+    const m = await abierto();
+    await m.ejecutarLote('BEGIN IMMEDIATE');
+    const tx: Ejecutor = {
+      ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
+      consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),
+      limiteVariables: m.limiteVariables,
+    };
+    try {
+      const r = await fn(tx);
+      await m.ejecutarLote('COMMIT');
+      return r;
+    } catch (e) {
+      await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
+      throw e;
+    }
+  });
+}
+
+let limiteForzado: number | null = null;
+/** Lowers the bound-value limit (tests prove the split insert with a small one). */
+export function fijarLimiteVariables(n: number | null): void {
+  limiteForzado = n;
+}
+export async function limiteVariables(): Promise<number> {
+  return limiteForzado ?? (await abierto()).limiteVariables;
+}
+
+export type ResultadoConsulta<T> = { ok: true; filas: T[] } | { ok: false; error: string };
+
+/** A read for a screen or a step: rows, or the error's text; never throws. */
+export async function consultaSql<T>(
+  sql: string,
+  valores: readonly Valor[] = [],
+): Promise<ResultadoConsulta<T>> {
+  try {
+    return { ok: true, filas: await consultar<T>(sql, valores) };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+async function ddl(inicio: string, sql: string): Promise<number> {
+  log(TAG, inicio + sql);
+  try {
+    await ejecutar(sql);
+    return 1;
+  } catch (e) {
+    log(TAG, 'Error: ', e);
+    return 0;
+  }
+}
+
+export function crearTablaSql(sql: string): Promise<number> {
+  return ddl('Creando tabla: ', sql);
+}
+
+export function borrarTablaSql(sql: string): Promise<number> {
+  return ddl('Borrando tabla: ', sql);
+}
+
+export function anunciarBorrado(): void {
+  log(TAG, 'Borrando filas...');
+}
+
+export async function testSql(sql: string, valores: readonly Valor[] = []): Promise<number> {
+  log(TAG, 'Consulta fila: ' + sql);
+  try {
+    const filas = await consultar(sql, valores);
+    log(TAG, 'Resultados: ', filas);
+    return 1;
+  } catch (e) {
+    log(TAG, 'Error: ', e);
+    return 0;
+  }
+}

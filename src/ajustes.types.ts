@@ -1,0 +1,41 @@
+// Values fixed for an installation: supplied at build time on phones and web,
+// read from the environment in Node so tests and tools can point at a local server.
+export interface Ajustes {
+  descripcionApp: string;
+  serverUrl: string;
+  userNameProyectos: string;
+  passwordProyectos: string;
+  fraseCifrado: string;
+  urlVersion: string;
+  urlFabricante: string;
+}
+
+export const AJUSTES_POR_DEFECTO: Ajustes = {
+  descripcionApp: 'Teskaro © 2026 KORVANE',
+  serverUrl: '',
+  userNameProyectos: '',
+  passwordProyectos: '',
+  fraseCifrado: '',
+  urlVersion: '',
+  urlFabricante: 'https://example.com/',
+};
+
+// Environment variable of each setting; app.config.ts reads the same names.
+export const VARIABLES_AJUSTES: Record<keyof Ajustes, string> = {
+  descripcionApp: 'TESKARO_DESCRIPCION_APP',
+  serverUrl: 'TESKARO_SERVER_URL',
+  userNameProyectos: 'TESKARO_USER_PROYECTOS',
+  passwordProyectos: 'TESKARO_PASSWORD_PROYECTOS',
+  fraseCifrado: 'TESKARO_PASSPHRASE',
+  urlVersion: 'TESKARO_VERSION_URL',
+  urlFabricante: 'TESKARO_WEB_URL',
+};
+
+export function ajustesDe(fuente: Record<string, unknown>): Ajustes {
+  const a = { ...AJUSTES_POR_DEFECTO };
+  for (const k of Object.keys(VARIABLES_AJUSTES) as (keyof Ajustes)[]) {
+    const v = fuente[VARIABLES_AJUSTES[k]] ?? fuente[k];
+    if (typeof v === 'string' && v !== '') a[k] = v;
+  }
+  return a;
+}

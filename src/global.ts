@@ -1,0 +1,99 @@
+import { leerAjustes } from './ajustes';
+
+const ajustes = leerAjustes();
+
+export const bdName = 'dovanaBD_1.db';
+
+// Mutable switches live in one record so every module sees the same value.
+export const estado = { debug: true };
+
+export interface User {
+  nombre: string;
+  correo: string;
+  idUser: number;
+  isLogged: boolean;
+  userName: string;
+  password: string;
+  userNameProyectos: string;
+  passwordProyectos: string;
+}
+
+export interface Config {
+  descripcionApp: string;
+  backupFotos: string;
+  versionApp: string;
+  urlConexion: string;
+  fechaSyncro: string;
+  rutaBaseDocumentacion: string;
+  proyecto: string;
+  urlValidacion: string;
+  timeOut: number;
+  cameraQuality: number;
+  errorSincro: boolean;
+  serverUrl: string;
+}
+
+export const user: User = {
+  nombre: '',
+  correo: '',
+  idUser: 0,
+  isLogged: false,
+  userName: '',
+  password: '',
+  userNameProyectos: ajustes.userNameProyectos,
+  passwordProyectos: ajustes.passwordProyectos,
+};
+
+export const config: Config = {
+  descripcionApp: ajustes.descripcionApp,
+  backupFotos: 'Teskaro',
+  versionApp: 'v.0.7',
+  urlConexion: '',
+  fechaSyncro: '',
+  rutaBaseDocumentacion: '',
+  proyecto: '',
+  urlValidacion: 'validacionAppMovil',
+  timeOut: 30,
+  cameraQuality: 0.3,
+  errorSincro: false,
+  serverUrl: ajustes.serverUrl,
+};
+
+export const fraseCifrado = ajustes.fraseCifrado;
+export const urlVersion = ajustes.urlVersion;
+export const urlFabricante = ajustes.urlFabricante;
+
+export type Sumidero = (linea: string) => void;
+
+// eslint-disable-next-line no-console
+const sumideroConsola: Sumidero = (linea) => console.log(linea);
+let sumidero: Sumidero = sumideroConsola;
+
+/** Replace where log lines go (tests capture them); returns the previous sink. */
+export function cambiarSumidero(nuevo: Sumidero | null): Sumidero {
+  const anterior = sumidero;
+  sumidero = nuevo ?? sumideroConsola;
+  return anterior;
+}
+
+function texto(valor: unknown): string {
+  if (valor === undefined) return '';
+  if (typeof valor === 'string') return valor;
+  if (valor instanceof Error) return valor.message;
+  try {
+    const s = JSON.stringify(valor);
+    return s === undefined ? String(valor) : s;
+  } catch {
+    return String(valor);
+  }
+}
+
+export function log(file: string, message: unknown, value?: unknown): void {
+  if (!estado.debug) return;
+  try {
+    sumidero(file + '=>' + texto(message) + ' ' + texto(value));
+  } catch {
+    // The log must never break its caller.
+    return;
+  }
+}

@@ -1,0 +1,121 @@
+// The app's navigation model: 17 sibling routes in one drawer, one parameter set
+// per route kept for the whole run, and a will-focus notice before each showing.
+// React Navigation renders it; Node tests drive it directly.
+
+export const RUTAS = [
+  'Home',
+  'DiarioDeMaquinaria',
+  'DiarioDeMaquinariaFormulario',
+  'DiarioDeObra',
+  'DiarioDeObraFormulario',
+  'InspeccionesDeCalidad',
+  'Ayuda',
+  'HomeAyuda',
+  'DiarioDeMaquinariaAyuda',
+  'DiarioDeMaquinariaFormularioAyuda',
+  'DiarioDeObraAyuda',
+  'DiarioDeObraFormularioAyuda',
+  'InspeccionesDeCalidadAyuda',
+  'InspeccionesDeCalidadFormularioAyuda',
+  'Localizaciones',
+  'Configuracion',
+  'Proyectos',
+] as const;
+
+export type Ruta = (typeof RUTAS)[number];
+export type Parametros = Record<string, unknown>;
+
+export const esRuta = (nombre: string): nombre is Ruta => (RUTAS as readonly string[]).includes(nombre);
+
+type AlEnfocar = (parametros: Parametros) => void | Promise<void>;
+type Oyente = () => void;
+
+// A screen's loading step handles its own failures; this is a last guard.
+const guardia = (e: unknown) => console.error(e);
+
+export class Navegacion {
+  private parametros = new Map<Ruta, Parametros>();
+  private enfoque = new Map<Ruta, AlEnfocar>();
+  private oyentes = new Set<Oyente>();
+  private instantanea: { ruta: Ruta; cajonAbierto: boolean };
+
+  constructor() {
+    this.instantanea = { ruta: 'Home', cajonAbierto: false };
+  }
+
+  get rutaActual(): Ruta {
+    return this.instantanea.ruta;
+  }
+  get cajonAbierto(): boolean {
+    return this.instantanea.cajonAbierto;
+  }
+
+  /** The route's own parameter set: a screen may overwrite one of its keys in place. */
+  params(ruta: Ruta): Parametros {
+    let p = this.parametros.get(ruta);
+    if (!p) {
+      p = {};
+      this.parametros.set(ruta, p);
+    }
+    return p;
+  }
+
+  /** The screen's loading step, run before every showing of its route. */
+  alEnfocar(ruta: Ruta, fn: AlEnfocar): void {
+    this.enfoque.set(ruta, fn);
+  }
+
+  /** Shows a route; its parameters merge into the route's set. Unknown names change nothing. */
+  navigate(nombre: string, parametros?: Parametros): boolean {
+    if (!esRuta(nombre)) return false;
+    if (parametros) Object.assign(this.params(nombre), parametros);
+    const fn = this.enfoque.get(nombre);
+    // The notice comes before the screen is shown, so it can set its state first.
+    if (fn) {
+      try {
+        Promise.resolve(fn(this.params(nombre))).catch(guardia);
+      } catch (e) {
+        guardia(e);
+      }
+    }
+    this.instantanea = { ruta: nombre, cajonAbierto: false };
+    this.avisar();
+    return true;
+  }
+
+  /** Starts the app: the first route is shown without parameters. */
+  iniciar(): void {
+    this.navigate('Home');
+  }
+
+  toggleDrawer(): void {
+    this.fijarCajon(!this.instantanea.cajonAbierto);
+  }
+  openDrawer(): void {
+    this.fijarCajon(true);
+  }
+  closeDrawer(): void {
+    this.fijarCajon(false);
+  }
+  /** The drawer was swiped open or shut by the user. */
+  cajonCambiado(abierto: boolean): void {
+    this.fijarCajon(abierto);
+  }
+  private fijarCajon(abierto: boolean) {
+    if (abierto === this.instantanea.cajonAbierto) return;
+    this.instantanea = { ...this.instantanea, cajonAbierto: abierto };
+    this.avisar();
+  }
+
+  subscribe = (fn: Oyente): (() => void) => {
+    this.oyentes.add(fn);
+    return () => this.oyentes.delete(fn);
+  };
+  getSnapshot = () => this.instantanea;
+
+  private avisar() {
+    for (const fn of this.oyentes) fn();
+  }
+}
+
+export const navegacion = new Navegacion();

@@ -1,0 +1,26 @@
+// Base of every screen's logic object: it holds the state and notifies its view,
+// which reads it with useSyncExternalStore.
+export class Pantalla<S extends object> {
+  private oyentes = new Set<() => void>();
+  protected estado: S;
+
+  constructor(inicial: S) {
+    this.estado = inicial;
+  }
+
+  get state(): S {
+    return this.estado;
+  }
+
+  setState(cambios: Partial<S>): void {
+    this.estado = { ...this.estado, ...cambios };
+    for (const fn of this.oyentes) fn();
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.oyentes.add(fn);
+    return () => this.oyentes.delete(fn);
+  };
+
+  getSnapshot = (): S => this.estado;
+}

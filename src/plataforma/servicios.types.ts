@@ -1,0 +1,77 @@
+// One small interface per device capability. Core code calls only these.
+
+export interface BotonDialogo {
+  texto: string;
+  alPulsar?: () => void;
+}
+export interface Dialogo {
+  titulo: string;
+  texto?: string;
+  botones?: BotonDialogo[];
+}
+export interface ServicioDialogos {
+  /** Shows a message; never waits for it to be closed. */
+  mostrar(dialogo: Dialogo): void;
+}
+
+export interface ImagenElegida {
+  uri: string;
+  nombre?: string;
+  tipo?: string;
+}
+export type ResultadoImagen = { cancelado: true } | { cancelado: false; imagenes: ImagenElegida[] };
+export interface ServicioSelectorImagen {
+  permisoGaleria(): Promise<boolean>;
+  permisoCamara(): Promise<boolean>;
+  abrirGaleria(): Promise<ResultadoImagen>;
+  abrirCamara(calidad: number): Promise<ResultadoImagen>;
+}
+
+export interface ServicioFototeca {
+  disponible: boolean;
+  permiso(): Promise<boolean>;
+  /** Saves a picture as a library item and places it into the named album. */
+  guardarEnAlbum(uri: string, album: string): Promise<void>;
+}
+
+export interface ServicioArchivos {
+  /** Moves a picked picture into the app's own lasting storage; gives its new address. */
+  conservar(uri: string, nombre?: string): Promise<string>;
+  /** Deletes by address; a file already gone is not an error. */
+  borrar(uri: string): Promise<void>;
+  /** The file's bytes for an upload. */
+  leer(uri: string): Promise<Blob | { uri: string; name: string; type: string }>;
+  existe(uri: string): Promise<boolean>;
+}
+
+export interface Posicion {
+  latitud: number;
+  longitud: number;
+}
+export interface ServicioPosicion {
+  permiso(): Promise<boolean>;
+  obtener(opciones: { precisionAlta: boolean; tiempoMaximo: number; edadMaxima: number }): Promise<Posicion>;
+}
+
+export interface DatosDispositivo {
+  nombreSO: string;
+  versionSO: string;
+  idCompilacion: string;
+}
+export interface ServicioDispositivo {
+  datos(): DatosDispositivo;
+}
+
+export interface ServicioNavegador {
+  abrir(url: string): Promise<void>;
+}
+
+export interface Servicios {
+  dialogos: ServicioDialogos;
+  selectorImagen: ServicioSelectorImagen;
+  fototeca: ServicioFototeca;
+  archivos: ServicioArchivos;
+  posicion: ServicioPosicion;
+  dispositivo: ServicioDispositivo;
+  navegador: ServicioNavegador;
+}
