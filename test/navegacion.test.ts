@@ -1,0 +1,88 @@
+import { Navegacion, RUTAS } from '../src/navegacion';
+
+describe('navigation model', () => {
+  test('the 17 routes in their order, Home first', () => {
+    expect(RUTAS).toHaveLength(17);
+    expect(RUTAS[0]).toBe('Home');
+    expect(RUTAS.slice(-3)).toEqual(['Localizaciones', 'Configuracion', 'Proyectos']);
+  });
+
+  test('parameters merge into the route set; none leaves it unchanged', () => {
+    const nav = new Navegacion();
+    nav.navigate('Home', { vieneDeProyecto: 1, proyecto: 'A', urlConexion: 'u' });
+    nav.navigate('Home', { vieneDeRestaurar: 0 });
+    expect(nav.params('Home')).toEqual({
+      vieneDeProyecto: 1,
+      proyecto: 'A',
+      urlConexion: 'u',
+      vieneDeRestaurar: 0,
+    });
+    nav.navigate('Home');
+    expect(nav.params('Home')).toEqual({
+      vieneDeProyecto: 1,
+      proyecto: 'A',
+      urlConexion: 'u',
+      vieneDeRestaurar: 0,
+    });
+    expect(nav.params('Proyectos')).toEqual({});
+  });
+
+  test('the focus notice runs before every showing, with the route set', async () => {
+    const nav = new Navegacion();
+    const vistos: [string, unknown][] = [];
+    nav.alEnfocar('Proyectos', (p) => {
+      vistos.push([nav.rutaActual, p.vieneDe]);
+    });
+    nav.navigate('Proyectos', { vieneDe: 'Home' });
+    nav.navigate('Home');
+    nav.navigate('Proyectos');
+    // Called before the switch: the screen can load before it shows.
+    expect(vistos).toEqual([
+      ['Home', 'Home'],
+      ['Home', 'Home'],
+    ]);
+  });
+
+  test('a screen may overwrite its own keys in place', () => {
+    const nav = new Navegacion();
+    nav.alEnfocar('Home', (p) => {
+      p.vieneDeProyecto = 0;
+    });
+    nav.navigate('Home', { vieneDeProyecto: 1 });
+    expect(nav.params('Home').vieneDeProyecto).toBe(0);
+  });
+
+  test('an unknown route changes nothing', () => {
+    const nav = new Navegacion();
+    const avisos = jest.fn();
+    nav.subscribe(avisos);
+    nav.navigate('DiarioDeObra', { a: 1 });
+    avisos.mockClear();
+    expect(nav.navigate('ProyectosAyuda', { b: 2 })).toBe(false);
+    expect(nav.rutaActual).toBe('DiarioDeObra');
+    expect(avisos).not.toHaveBeenCalled();
+  });
+
+  test('the drawer toggles and closes when a screen is opened', () => {
+    const nav = new Navegacion();
+    nav.toggleDrawer();
+    expect(nav.cajonAbierto).toBe(true);
+    nav.toggleDrawer();
+    expect(nav.cajonAbierto).toBe(false);
+    nav.openDrawer();
+    nav.navigate('Ayuda');
+    expect(nav.cajonAbierto).toBe(false);
+  });
+
+  test('a failing loading step does not break navigation', () => {
+    const nav = new Navegacion();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    nav.alEnfocar('Ayuda', () => {
+      throw new Error('roto');
+    });
+    expect(nav.navigate('Ayuda')).toBe(true);
+    expect(nav.rutaActual).toBe('Ayuda');
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,340 @@
+import { config, user } from '../src/global';
+import {
+  actualizarSql,
+  borrarSql,
+  borrarTablaSql,
+  crearTablaSql,
+  crearTablasBaseDatos,
+  elimininarTablasBaseDatos,
+  eliminarTablasUsuarios,
+  insertarFilasSql,
+  insertarSql,
+  insertarSqlConId,
+  leerConfiguracion,
+  leerParametrosConfiguracion,
+  leerSincronizacion,
+  leerUsuario,
+  obtenerIdenMax,
+  testSql,
+} from '../src/Sql';
+import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
+import { almacenNuevo } from './support/almacen';
+import { capturarLog } from './support/registro';
+
+const SECRETO = "pa'ss-Ñ secreto";
+let captura: ReturnType<typeof capturarLog>;
+
+beforeEach(async () => {
+  await almacenNuevo();
+  captura = capturarLog();
+});
+afterEach(() => {
+  captura.soltar();
+  // No bound value ever reaches a log line.
+  expect(captura.lineas.join('\n')).not.toContain(SECRETO);
+});
+
+const T =
+  'CREATE TABLE IF NOT EXISTS Prueba (idReg integer not null primary key autoincrement, nombre text not null, n int)';
+
+describe('store operations', () => {
+  test('each operation completes with 1/0 and writes its lines', async () => {
+    expect(await crearTablaSql(T)).toBe(1);
+    expect(captura.lineas).toContain('Sql/sql=>Creando tabla: ' + T + ' ');
+
+    expect(await borrarSql('DELETE FROM Prueba')).toBe(1);
+    expect(captura.lineas.slice(-2)).toEqual([
+      'Sql/sql=>Borrando filas... ',
+      'Sql/index=>No hay filas que borrar ',
+    ]);
+
+    expect(await insertarSql('INSERT INTO Prueba (nombre, n) VALUES (?, ?)', [SECRETO, 3])).toBe(1);
+    expect(captura.lineas.slice(-2)).toEqual([
+      'Sql/index=>Insertando filas... ',
+      'Sql/index=>Insertadas ',
+    ]);
+    expect(await consultar('SELECT nombre FROM Prueba')).toEqual([{ nombre: SECRETO }]);
+
+    expect(await insertarSql('INSERT INTO Prueba (nombre) SELECT nombre FROM Prueba WHERE 0')).toBe(
+      0,
+    );
+    expect(captura.lineas.at(-1)).toBe('Sql/index=>No hay nada que insertar ');
+
+    expect(await insertarSql('INSERT INTO Prueba (nombre) VALUES (?)', [null])).toBe(0);
+    expect(captura.lineas.at(-1)).toMatch(/^Sql\/index=>NOT NULL constraint failed/);
+
+    expect(await actualizarSql('UPDATE Prueba SET n = ? WHERE nombre = ?', [4, 'nadie'])).toBe(0);
+    expect(captura.lineas.at(-1)).toBe('Sql/index=>No hay nada que actualizar ');
+    expect(await actualizarSql('UPDATE Prueba SET n = ? WHERE nombre = ?', [4, SECRETO])).toBe(1);
+    expect(captura.lineas.at(-1)).toBe('Sql/index=>Actualizadas ');
+
+    expect(await obtenerIdenMax('Prueba', 'n')).toBe(4);
+    expect(captura.lineas.slice(-2)).toEqual([
+      'Sql/index=>Consultando ... SELECT MAX(n) AS maximo FROM Prueba',
+      'Sql/index=>Resultado 4',
+    ]);
+
+    expect(await borrarSql('DELETE FROM Prueba WHERE nombre = ?', [SECRETO])).toBe(1);
+    expect(captura.lineas.at(-1)).toBe('Sql/index=>Borrado ');
+
+    expect(await testSql('SELECT COUNT(*) AS c FROM Prueba')).toBe(1);
+    expect(captura.lineas.at(-1)).toBe('Sql/sql=>Resultados:  [{"c":0}]');
+
+    expect(await borrarTablaSql('DROP TABLE Prueba')).toBe(1);
+    expect(await borrarTablaSql('DROP TABLE Prueba')).toBe(0);
+    expect(captura.lineas.at(-1)).toMatch(/^Sql\/sql=>Error:  no such table: Prueba/);
+  });
+
+  test('failures of every kind are values, not exceptions', async () => {
+    expect(await borrarSql('DELETE FROM NoExiste')).toBe(0);
+    expect(await actualizarSql('UPDATE NoExiste SET a = 1')).toBe(0);
+    expect(await insertarSql('INSERT INTO NoExiste VALUES (1)')).toBe(0);
+    expect(await obtenerIdenMax('NoExiste', 'iden')).toBe(0);
+    expect(await testSql('SELEC 1')).toBe(0);
+    expect(await crearTablaSql('CREATE TABLA x')).toBe(0);
+  });
+
+  test('obtenerIdenMax is 0 for an empty table and for a largest value of 0', async () => {
+    await crearTablaSql(T);
+    expect(await obtenerIdenMax('Prueba', 'n')).toBe(0);
+    await insertarSql('INSERT INTO Prueba (nombre, n) VALUES (?, ?)', ['a', 0]);
+    expect(await obtenerIdenMax('Prueba', 'n')).toBe(0);
+  });
+
+  test('the insert gives the new row id itself', async () => {
+    await crearTablaSql(T);
+    await insertarSql('INSERT INTO Prueba (nombre) VALUES (?)', ['a']);
+    expect(await insertarSqlConId('INSERT INTO Prueba (nombre) VALUES (?)', ['b'])).toEqual({
+      resultado: 1,
+      idReg: 2,
+    });
+  });
+
+  describe('a multi-row insert over the bound-value limit', () => {
+    afterEach(() => fijarLimiteVariables(null));
+    const filas = (n: number) =>
+      Array.from({ length: n }, (_, i) => [`fila ${i} "con" 'comillas'`, i] as const);
+
+    test('is split and stores every row', async () => {
+      await crearTablaSql(T);
+      fijarLimiteVariables(10); // five rows of two values per statement
+      expect(await insertarFilasSql('Prueba', ['nombre', 'n'], filas(23))).toBe(1);
+      const guardadas = await consultar<{ nombre: string; n: number }>(
+        'SELECT nombre, n FROM Prueba ORDER BY idReg',
+      );
+      expect(guardadas).toHaveLength(23);
+      expect(guardadas[22]).toEqual({ nombre: `fila 22 "con" 'comillas'`, n: 22 });
+    });
+
+    test('stores nothing when a row in a later piece fails', async () => {
+      await crearTablaSql(T);
+      fijarLimiteVariables(10);
+      const malas: (readonly (string | number | null)[])[] = filas(23);
+      malas[21] = [null, 21];
+      expect(await insertarFilasSql('Prueba', ['nombre', 'n'], malas)).toBe(0);
+      expect(await consultar('SELECT * FROM Prueba')).toEqual([]);
+    });
+  });
+});
+
+const LINEAS_OK = [
+  'crearTablasConfiguracion ok',
+  'crearTablasProyectos ok',
+  'crearTablasSincronizacion ok',
+  'crearTablasUsuarioLogueado ok',
+  'crearTablasUsuarios ok',
+  'crearTablasMaquinaria ok',
+  'crearTablasDiarioObra ok',
+  'crearTablasInspecciones ok',
+].map((l) => 'Sql/index=>' + l + ' ');
+
+const okDe = (lineas: string[]) => lineas.filter((l) => l.endsWith(' ok '));
+const tablas = async () =>
+  (
+    await consultar<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+  ).map((t) => t.name);
+
+describe('schema lifecycle', () => {
+  test('creating twice keeps the data and logs the eight ok lines each time', async () => {
+    await crearTablasBaseDatos();
+    expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
+    expect(await tablas()).toHaveLength(15);
+    await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
+    captura.lineas.length = 0;
+    await crearTablasBaseDatos();
+    expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
+    expect(await consultar('SELECT proyecto FROM Proyecto')).toEqual([{ proyecto: 'P' }]);
+  });
+
+  test('a failed definition stops its group; the next groups still run', async () => {
+    // An index holding a table's name makes that table's definition fail.
+    await ejecutar('CREATE TABLE z (a)');
+    await ejecutar('CREATE INDEX EstructuraJerarquica ON z (a)');
+    await crearTablasBaseDatos();
+    expect(captura.lineas).toContain('Sql/index=>Error de creación de tabla EstructuraJerarquica ');
+    expect(okDe(captura.lineas)).toEqual(LINEAS_OK.filter((l) => !l.includes('Maquinaria')));
+    const t = await tablas();
+    expect(t).toEqual(
+      expect.arrayContaining(['TipoMaquinaria', 'TipoEstadoMaquinaria', 'DiarioDeObra']),
+    );
+    expect(t).not.toContain('Maquinaria');
+  });
+
+  test('dropping keeps Usuarios; dropping twice logs an error for every table', async () => {
+    await crearTablasBaseDatos();
+    await insertarSql('INSERT INTO Usuarios (idUsuario, nombreCompleto) VALUES (?, ?)', [1, 'Ana']);
+    captura.lineas.length = 0;
+    await elimininarTablasBaseDatos();
+    const orden = captura.lineas
+      .filter((l) => l.includes(' eliminada'))
+      .map((l) => l.split(' ')[1]);
+    expect(orden).toEqual([
+      'Configuracion',
+      'ParametrosConfiguracion',
+      'Proyecto',
+      'Sincronizacion',
+      'UsuarioLogueado',
+      'TipoDiarioDeObra',
+      'TipoEstadoMaquinaria',
+      'TipoMaquinaria',
+      'DiarioDeMaquinariaFotografia',
+      'EstructuraJerarquica',
+      'DiarioDeMaquinaria',
+      'Maquinaria',
+      'DiarioDeObraFotografia',
+      'DiarioDeObra',
+    ]);
+    expect(await tablas()).toEqual(['Usuarios']);
+    captura.lineas.length = 0;
+    await elimininarTablasBaseDatos();
+    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(14);
+    expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
+    await eliminarTablasUsuarios();
+    expect(await tablas()).toEqual([]);
+  });
+
+  test('the works diary definition runs as written, two blanks included', async () => {
+    await crearTablasBaseDatos();
+    const [fila] = await consultar<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE name = 'DiarioDeObra'",
+    );
+    expect(fila.sql).toContain('bIncidencia int not null,  idTipoDiarioDeObra');
+  });
+});
+
+describe('stored session readers', () => {
+  const inicial = () => {
+    Object.assign(user, {
+      idUser: 0,
+      userName: '',
+      password: '',
+      correo: '',
+      nombre: '',
+      isLogged: false,
+    });
+    Object.assign(config, {
+      urlConexion: '',
+      rutaBaseDocumentacion: '',
+      proyecto: '',
+      timeOut: 30,
+      cameraQuality: 0.3,
+      fechaSyncro: '',
+    });
+  };
+  beforeEach(async () => {
+    inicial();
+    await crearTablasBaseDatos();
+  });
+
+  test('with rows: every field is copied', async () => {
+    await insertarSql(
+      'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
+      [7, 'ana', 'CIFRADO', 'a@b.es', 'Ana Ruiz'],
+    );
+    await insertarSql(
+      'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
+      ['http://p', '/docs', 'Autovía'],
+    );
+    await insertarSql(
+      'INSERT INTO ParametrosConfiguracion (timeOut, cameraQuality) VALUES (?, ?)',
+      [45, '0.5'],
+    );
+    for (const s of ['01/01/2026 10:00:00', '02/01/2026 10:00:00', '03/01/2026 11:30:00']) {
+      await insertarSql('INSERT INTO Sincronizacion (fechaSyncro) VALUES (?)', [s]);
+    }
+    expect([
+      await leerUsuario(),
+      await leerConfiguracion(),
+      await leerParametrosConfiguracion(),
+      await leerSincronizacion(),
+    ]).toEqual([1, 1, 1, 1]);
+    expect(user).toMatchObject({
+      idUser: 7,
+      userName: 'ana',
+      password: 'CIFRADO',
+      correo: 'a@b.es',
+      nombre: 'Ana Ruiz',
+      isLogged: true,
+    });
+    expect(config).toMatchObject({
+      urlConexion: 'http://p',
+      rutaBaseDocumentacion: '/docs',
+      proyecto: 'Autovía',
+      timeOut: 45,
+      cameraQuality: 0.5,
+      fechaSyncro: '03/01/2026 11:30:00',
+    });
+  });
+
+  test('without rows: all give 0, say so and leave the records alone', async () => {
+    expect([
+      await leerUsuario(),
+      await leerConfiguracion(),
+      await leerParametrosConfiguracion(),
+      await leerSincronizacion(),
+    ]).toEqual([0, 0, 0, 0]);
+    expect(captura.lineas).toEqual(
+      expect.arrayContaining([
+        'Sql/index=>No hay usuario logueado ',
+        'Sql/index=>No hay configuración ',
+        'Sql/index=>No hay parametros de configuracion ',
+        'Sql/index=>No hay sincronización ',
+      ]),
+    );
+    expect(config.timeOut).toBe(30);
+    expect(config.cameraQuality).toBe(0.3);
+  });
+
+  test('an empty password is not a session; an empty project is not a configuration', async () => {
+    await insertarSql(
+      'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
+      [7, 'ana', '', '', ''],
+    );
+    await insertarSql(
+      'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
+      ['http://p', '/d', null],
+    );
+    expect(await leerUsuario()).toBe(1);
+    expect(user.isLogged).toBe(false);
+    expect(await leerConfiguracion()).toBe(0);
+    expect(config).toMatchObject({
+      urlConexion: 'http://p',
+      rutaBaseDocumentacion: '/d',
+      proyecto: '',
+    });
+  });
+
+  test('after a failed creation the readers give 0 and log the error', async () => {
+    await elimininarTablasBaseDatos();
+    captura.lineas.length = 0;
+    expect([
+      await leerUsuario(),
+      await leerConfiguracion(),
+      await leerParametrosConfiguracion(),
+      await leerSincronizacion(),
+    ]).toEqual([0, 0, 0, 0]);
+    expect(captura.lineas.filter((l) => l.includes('no such table'))).toHaveLength(4);
+  });
+});
