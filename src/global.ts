@@ -65,7 +65,6 @@ export const urlFabricante = ajustes.urlFabricante;
 
 export type Sumidero = (linea: string) => void;
 
-// eslint-disable-next-line no-console
 const sumideroConsola: Sumidero = (linea) => console.log(linea);
 let sumidero: Sumidero = sumideroConsola;
 

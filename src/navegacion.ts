@@ -25,7 +25,8 @@ export const RUTAS = [
 export type Ruta = (typeof RUTAS)[number];
 export type Parametros = Record<string, unknown>;
 
-export const esRuta = (nombre: string): nombre is Ruta => (RUTAS as readonly string[]).includes(nombre);
+export const esRuta = (nombre: string): nombre is Ruta =>
+  (RUTAS as readonly string[]).includes(nombre);
 
 type AlEnfocar = (parametros: Parametros) => void | Promise<void>;
 type Oyente = () => void;

@@ -15,7 +15,11 @@ export function HomeScreen() {
         </View>
       )}
       <View style={estilos.cuerpo}>
-        <Image source={require('../../assets/KORVANE.png')} style={estilos.logo} accessibilityLabel="Logo" />
+        <Image
+          source={require('../../assets/KORVANE.png')}
+          style={estilos.logo}
+          accessibilityLabel="Logo"
+        />
         <Text style={estilos.titulo}>Teskaro</Text>
         <Text style={estilos.proyecto}>{s.proyecto}</Text>
         {s.isLoading && <ActivityIndicator size="large" color={ROJO} />}

@@ -19,7 +19,13 @@ export function BotonMenu({ variante = 'normal' }: { variante?: Variante }) {
   );
 }
 
-export function BotonAyuda({ rutaAyuda, variante = 'normal' }: { rutaAyuda: string; variante?: Variante }) {
+export function BotonAyuda({
+  rutaAyuda,
+  variante = 'normal',
+}: {
+  rutaAyuda: string;
+  variante?: Variante;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +40,12 @@ export function BotonAyuda({ rutaAyuda, variante = 'normal' }: { rutaAyuda: stri
 
 export function BotonAtras({ alPulsar }: { alPulsar: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={12} onPress={alPulsar}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      hitSlop={12}
+      onPress={alPulsar}
+    >
       <Ionicons name="arrow-back" size={28} color="white" />
     </Pressable>
   );

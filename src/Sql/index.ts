@@ -44,9 +44,7 @@ export async function insertarSqlConId(
   try {
     const r = await ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
-    return r.changes > 0
-      ? { resultado: 1, idReg: r.lastInsertRowId }
-      : { resultado: 0, idReg: 0 };
+    return r.changes > 0 ? { resultado: 1, idReg: r.lastInsertRowId } : { resultado: 0, idReg: 0 };
   } catch (e) {
     log(TAG, textoError(e));
     return { resultado: 0, idReg: 0 };
@@ -236,7 +234,13 @@ async function leer<T>(
 const textoDe = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function leerUsuario(): Promise<number> {
-  type Fila = { idUser: number | null; userName: string | null; password: string | null; correo: string | null; nombre: string | null };
+  type Fila = {
+    idUser: number | null;
+    userName: string | null;
+    password: string | null;
+    correo: string | null;
+    nombre: string | null;
+  };
   return leer<Fila>(
     'Leyendo usuario...',
     'SELECT idUser, userName, password, correo, nombre FROM UsuarioLogueado',
@@ -254,7 +258,11 @@ export function leerUsuario(): Promise<number> {
 }
 
 export function leerConfiguracion(): Promise<number> {
-  type Fila = { urlConexion: string | null; rutaBaseDocumentacion: string | null; proyecto: string | null };
+  type Fila = {
+    urlConexion: string | null;
+    rutaBaseDocumentacion: string | null;
+    proyecto: string | null;
+  };
   return leer<Fila>(
     'Leyendo configuración...',
     'SELECT urlConexion, rutaBaseDocumentacion , proyecto FROM Configuracion',

@@ -35,7 +35,15 @@ export function DialogoHost() {
 
 const estilos = StyleSheet.create({
   fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  caja: { backgroundColor: 'white', borderRadius: 6, padding: 20, gap: 12, maxWidth: 420, alignSelf: 'center', width: '100%' },
+  caja: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    padding: 20,
+    gap: 12,
+    maxWidth: 420,
+    alignSelf: 'center',
+    width: '100%',
+  },
   titulo: { fontSize: 18, fontWeight: 'bold' },
   texto: { fontSize: 15 },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },

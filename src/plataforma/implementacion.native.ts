@@ -2,7 +2,11 @@ import { Alert } from 'react-native';
 import * as Device from 'expo-device';
 import * as WebBrowser from 'expo-web-browser';
 import type { Servicios } from './servicios.types';
-import { fototecaNoDisponible, posicionNoDisponible, selectorImagenNoDisponible } from './noDisponible';
+import {
+  fototecaNoDisponible,
+  posicionNoDisponible,
+  selectorImagenNoDisponible,
+} from './noDisponible';
 
 export const implementacion: Servicios = {
   dialogos: {

@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Dialogo, Servicios } from './servicios.types';
-import { fototecaNoDisponible, posicionNoDisponible, selectorImagenNoDisponible } from './noDisponible';
+import {
+  fototecaNoDisponible,
+  posicionNoDisponible,
+  selectorImagenNoDisponible,
+} from './noDisponible';
 
 export const dialogosMostrados: Dialogo[] = [];
 

@@ -1,6 +1,10 @@
 import type { Servicios } from './servicios.types';
 import { colaDialogos } from './colaDialogos';
-import { fototecaNoDisponible, posicionNoDisponible, selectorImagenNoDisponible } from './noDisponible';
+import {
+  fototecaNoDisponible,
+  posicionNoDisponible,
+  selectorImagenNoDisponible,
+} from './noDisponible';
 
 export const implementacion: Servicios = {
   dialogos: { mostrar: colaDialogos.mostrar },

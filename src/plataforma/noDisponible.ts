@@ -1,11 +1,8 @@
-import type {
-  ServicioFototeca,
-  ServicioPosicion,
-  ServicioSelectorImagen,
-} from './servicios.types';
+import type { ServicioFototeca, ServicioPosicion, ServicioSelectorImagen } from './servicios.types';
 
 // Explicit fallbacks for a capability a platform lacks: they refuse, never pretend.
-const falta = (que: string) => () => Promise.reject(new Error(que + ' no disponible en este dispositivo'));
+const falta = (que: string) => () =>
+  Promise.reject(new Error(que + ' no disponible en este dispositivo'));
 
 export const selectorImagenNoDisponible: ServicioSelectorImagen = {
   permisoGaleria: async () => false,

@@ -50,7 +50,11 @@ export interface Posicion {
 }
 export interface ServicioPosicion {
   permiso(): Promise<boolean>;
-  obtener(opciones: { precisionAlta: boolean; tiempoMaximo: number; edadMaxima: number }): Promise<Posicion>;
+  obtener(opciones: {
+    precisionAlta: boolean;
+    tiempoMaximo: number;
+    edadMaxima: number;
+  }): Promise<Posicion>;
 }
 
 export interface DatosDispositivo {

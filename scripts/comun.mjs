@@ -1,0 +1,92 @@
+// Shared by the npm scripts; only Node built-ins, so it runs on a fresh clone.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+
+export const raiz = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function ejecutar(cmd, args, opciones = {}) {
+  const r = spawnSync(cmd, args, { cwd: raiz, stdio: 'inherit', ...opciones });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+export function obligatorio(cmd, args, opciones) {
+  const estado = ejecutar(cmd, args, opciones);
+  if (estado !== 0) {
+    console.error(`\n✖ ${cmd} ${args.join(' ')} terminó con ${estado}`);
+    process.exit(estado);
+  }
+}
+
+/** Installs the dependencies on a fresh clone. */
+export function instalarSiFalta() {
+  const marca = path.join(raiz, 'node_modules', '.package-lock.json');
+  if (fs.existsSync(marca)) return;
+  console.log('› Instalando dependencias (npm ci)...');
+  obligatorio('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function mtimeMaximo(entrada) {
+  if (!fs.existsSync(entrada)) return 0;
+  const st = fs.statSync(entrada);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let m = st.mtimeMs;
+  for (const e of fs.readdirSync(entrada)) m = Math.max(m, mtimeMaximo(path.join(entrada, e)));
+  return m;
+}
+
+/** Settings the demo build carries: relative addresses work on whatever port serves it. */
+export const AJUSTES_DEMO = {
+  TESKARO_SERVER_URL: '/directorio',
+  TESKARO_VERSION_URL: '/validacionAplicaciones/ValidacionAplicaciones',
+  TESKARO_USER_PROYECTOS: 'directorio-demo',
+  TESKARO_PASSWORD_PROYECTOS: 'Dir3ctorio!demo',
+  TESKARO_PASSPHRASE: 'frase-demo-teskaro',
+  TESKARO_WEB_URL: 'https://example.com/korvane',
+};
+
+/** Exports the web build into dist/ unless it is already current for these settings. */
+export function construirWeb(ajustes = AJUSTES_DEMO) {
+  const entorno = { ...ajustes };
+  for (const k of Object.keys(process.env))
+    if (k.startsWith('TESKARO_') && k !== 'TESKARO_DATA_DIR') entorno[k] = process.env[k];
+  const huella = crypto.createHash('sha256').update(JSON.stringify(entorno)).digest('hex');
+  const marca = path.join(raiz, 'dist', '.huella');
+  const fuentes = [
+    'src',
+    'assets',
+    'app.config.ts',
+    'index.ts',
+    'metro.config.js',
+    'package-lock.json',
+  ];
+  const ultima = Math.max(...fuentes.map((f) => mtimeMaximo(path.join(raiz, f))));
+  if (
+    fs.existsSync(marca) &&
+    fs.readFileSync(marca, 'utf8') === huella &&
+    fs.statSync(marca).mtimeMs > ultima
+  ) {
+    console.log('› La versión web ya está construida (dist/).');
+    return;
+  }
+  console.log('› Construyendo la versión web (dist/)...');
+  obligatorio('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    env: { ...process.env, ...entorno, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  fs.writeFileSync(marca, huella);
+}
+
+/** Chromium for the browser tests: CHROMIUM_PATH, or one on PATH. */
+export function buscarChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const f = path.join(dir, nombre);
+      if (fs.existsSync(f)) return f;
+    }
+  }
+  return null;
+}

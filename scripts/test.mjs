@@ -1,0 +1,23 @@
+// npm test: type check, lint, format, unit and integration tests, then the browser tests.
+import { buscarChromium, construirWeb, ejecutar, instalarSiFalta, obligatorio } from './comun.mjs';
+
+instalarSiFalta();
+obligatorio('npx', ['tsc', '--noEmit', '-p', '.']);
+obligatorio('npx', ['eslint', '.', '--max-warnings', '0']);
+obligatorio('npx', ['prettier', '--check', '.']);
+obligatorio('npx', ['jest', '--ci']);
+
+const chromium = buscarChromium();
+if (!chromium) {
+  const aviso =
+    '\n!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!\n' +
+    '!!  No se encontró Chromium: las pruebas en el navegador NO se han ejecutado.\n' +
+    '!!  Instálelo (apt-get install chromium) o indique CHROMIUM_PATH.\n' +
+    '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!\n';
+  console.error(aviso);
+  process.exit(process.env.TESKARO_E2E_OBLIGATORIO === '1' ? 1 : 0);
+}
+construirWeb();
+process.exit(
+  ejecutar('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } }),
+);
