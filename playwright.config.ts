@@ -30,7 +30,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx demo/main.ts --puerto ${puerto} --datos .tmp/e2e-datos --reiniciar --web dist`,
+    command: `npx tsx demo/main.ts --puerto ${puerto} --datos .tmp/e2e-datos-${puerto} --reiniciar --web ${process.env.TESKARO_WEB_DIST ?? 'dist'}`,
     url: `http://127.0.0.1:${puerto}/app/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -48,12 +48,14 @@ export const AJUSTES_DEMO = {
 };
 
 /** Exports the web build into dist/ unless it is already current for these settings. */
+export const dist = process.env.TESKARO_WEB_DIST ?? 'dist';
+
 export function construirWeb(ajustes = AJUSTES_DEMO) {
   const entorno = { ...ajustes };
   for (const k of Object.keys(process.env))
     if (k.startsWith('TESKARO_') && k !== 'TESKARO_DATA_DIR') entorno[k] = process.env[k];
   const huella = crypto.createHash('sha256').update(JSON.stringify(entorno)).digest('hex');
-  const marca = path.join(raiz, 'dist', '.huella');
+  const marca = path.join(raiz, dist, '.huella');
   const fuentes = [
     'src',
     'assets',
@@ -68,11 +70,11 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
     fs.readFileSync(marca, 'utf8') === huella &&
     fs.statSync(marca).mtimeMs > ultima
   ) {
-    console.log('› La versión web ya está construida (dist/).');
+    console.log(`› La versión web ya está construida (${dist}/).`);
     return;
   }
-  console.log('› Construyendo la versión web (dist/)...');
-  obligatorio('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  console.log(`› Construyendo la versión web (${dist}/)...`);
+  obligatorio('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     env: { ...process.env, ...entorno, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   fs.writeFileSync(marca, huella);
