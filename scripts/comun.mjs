@@ -53,7 +53,7 @@ export const dist = process.env.TESKARO_WEB_DIST ?? 'dist';
 export function construirWeb(ajustes = AJUSTES_DEMO) {
   const entorno = { ...ajustes };
   for (const k of Object.keys(process.env))
-    if (k.startsWith('TESKARO_') && k !== 'TESKARO_DATA_DIR') entorno[k] = process.env[k];
+    if (k.startsWith('TESKARO_') && !/DATA_DIR|WEB_DIST|E2E/.test(k)) entorno[k] = process.env[k];
   const huella = crypto.createHash('sha256').update(JSON.stringify(entorno)).digest('hex');
   const marca = path.join(raiz, dist, '.huella');
   const fuentes = [
