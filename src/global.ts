@@ -60,7 +60,8 @@ export const config: Config = {
 };
 
 export const fraseCifrado = ajustes.fraseCifrado;
-export const urlVersion = ajustes.urlVersion;
+// Settings a test or tool may point at another server while running.
+export const instalacion = { urlVersion: ajustes.urlVersion };
 export const urlFabricante = ajustes.urlFabricante;
 
 export type Sumidero = (linea: string) => void;

@@ -3,9 +3,30 @@ import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
 import { desencriptar } from '../cifrado';
+import { dameSello } from '../helpers';
+import {
+  actualizarUsuario,
+  cerrarSesion,
+  guardarConfiguracion,
+  login,
+  obtenerProyectos,
+} from '../Login/login';
+import { sincronizarEstructuraJerarquica } from '../Sincronizar/Maquinaria/estructuraJerarquica';
+import { sincronizarDiarioDeMaquinaria } from '../Sincronizar/Maquinaria/diarioDeMaquinaria';
+import { sincronizarDiarioDeMaquinariaFotografia } from '../Sincronizar/Maquinaria/diarioDeMaquinariaFotografia';
+import { sincronizarMaquinaria } from '../Sincronizar/Maquinaria/maquinaria';
+import { sincronizarTipoDiarioDeObra } from '../Sincronizar/Maquinaria/tipoDiarioDeObra';
+import { sincronizarTipoEstadoMaquinaria } from '../Sincronizar/Maquinaria/tipoEstadoMaquinaria';
+import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquinaria';
+import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
+import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
+import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
+import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
+import { comprobarVersion } from '../Version/version';
 import {
   crearTablasBaseDatos,
   elimininarTablasBaseDatos,
+  insertarSql,
   leerConfiguracion,
   leerParametrosConfiguracion,
   leerSincronizacion,
@@ -131,11 +152,176 @@ export class Home extends Pantalla<EstadoHome> {
     });
   }
 
-  /** The login sequence and the run; filled in by the synchronisation engine. */
+  sincronizarClick = async (): Promise<void> => {
+    const userName = this.estado.userName;
+    this.setState({ isLoading: true });
+    if (config.proyecto !== '' && config.urlConexion !== '' && user.isLogged) {
+      await this.continuaSincronizacion();
+      return;
+    }
+    this.setState({ msgRes: 'Obteniendo proyectos disponibles...' });
+    const r = await obtenerProyectos(userName);
+    if (r.err === 1) {
+      config.errorSincro = true;
+      servicios.dialogos.mostrar({ titulo: 'Error obteniendo proyectos:', texto: r.errDesc });
+      user.isLogged = false;
+      this.setState({
+        msgRes: 'Se ha producido un error al obtener la lista de proyectos',
+        isLogged: false,
+        isLoading: false,
+      });
+      return;
+    }
+    // Home stays busy: the picker's return continues the sequence.
+    navegacion.navigate('Proyectos', { vieneDe: 'Home' });
+  };
+
+  cerrarSesionClick = async (): Promise<void> => {
+    await cerrarSesion();
+    this.setState({ userName: '', password: '', proyecto: '', isLogged: false, msgRes: '' });
+  };
+
+  /** The login sequence: log in, store the project, check the version, store the user, run. */
   continuaSincronizacion = async (): Promise<void> => {
-    this.setState({ isLoading: false });
+    const { userName, password } = this.estado;
+    this.setState({ isLoading: true, msgRes: 'Autorizando...' });
+    const acceso = await login(userName, password);
+    if (acceso.err !== 0) {
+      servicios.dialogos.mostrar({ titulo: 'Error autorización', texto: acceso.errDesc });
+      this.setState({ msgRes: 'No se ha podido loguear', isLoading: false });
+      return;
+    }
+    user.isLogged = true;
+    this.setState({
+      isLogged: true,
+      proyecto: config.proyecto,
+      msgRes: 'Guardando configuración...',
+    });
+    await guardarConfiguracion();
+    this.setState({ msgRes: 'Comprobando nueva versión...' });
+    const version = await comprobarVersion(userName, password);
+    if (version.err === 1) {
+      config.errorSincro = true;
+      servicios.dialogos.mostrar({ titulo: 'Error comprobando versión:', texto: version.errDesc });
+      this.setState({
+        msgRes: 'Se ha producido un error al comprobar la versión',
+        isLoading: false,
+      });
+      return;
+    }
+    if (version.version !== '') {
+      servicios.dialogos.mostrar({
+        titulo: 'Nueva versión ',
+        texto:
+          'Está disponible la versión ' +
+          version.version +
+          ', antes de instalarla asegúrese de haber sincronizado todos los registros',
+      });
+    }
+    await actualizarUsuario();
+    this.setState({ msgRes: 'Sincronizando, espere por favor' });
+    if ((await this.sincronizar(userName, password)) === 0) {
+      this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
+    } else {
+      user.isLogged = false;
+      this.setState({ isLogged: false });
+    }
+    this.setState({ isLoading: false, progreso: null });
+  };
+
+  /** The run: ten steps in order, the first failure stops it; 0 done, 1 failed. */
+  sincronizar = async (userName: string, password: string): Promise<number> => {
+    const sello = dameSello();
+    const anterior = config.fechaSyncro;
+    const total = PASOS.length;
+    for (let i = 0; i < total; i++) {
+      const paso = PASOS[i];
+      if (i === PRIMERA_SUBIDA) config.errorSincro = false;
+      this.setState({
+        msgRes: 'Sincronizando: ' + paso.nombre,
+        progreso: { paso: i + 1, total },
+      });
+      const alPaginar = (pagina: number) =>
+        this.setState({ progreso: { paso: i + 1, total, pagina } });
+      const r = await paso.ejecutar({ userName, password, anterior, sello, alPaginar });
+      if (r.err === 1) {
+        if (i < PRIMERA_SUBIDA) config.errorSincro = true;
+        this.setState({ msgRes: 'Se ha producido un error al sincronizar ' + paso.nombre });
+        servicios.dialogos.mostrar({
+          titulo: 'Error sincronizando ' + paso.nombre,
+          texto: r.errDesc,
+        });
+        return 1;
+      }
+    }
+    this.setState({ msgRes: 'Finalizando sincronización...' });
+    config.fechaSyncro = sello;
+    const r = await insertarSql('INSERT INTO Sincronizacion (fechaSyncro) VALUES (?)', [sello]);
+    log(TAG, r === 1 ? 'Fecha sincronizacion insertada' : 'Fecha sincronizacion no insertado');
+    return 0;
   };
 }
+
+interface DatosPaso {
+  userName: string;
+  password: string;
+  /** The previous run's stamp, "" before the first. */
+  anterior: string;
+  /** This run's stamp. */
+  sello: string;
+  alPaginar: AvisoPagina;
+}
+
+interface Paso {
+  /** The step's name in the status texts and the dialog title. */
+  nombre: string;
+  ejecutar: (d: DatosPaso) => Promise<Resultado>;
+}
+
+// Steps from this one on are uploads: a failure there no longer marks the data as stale.
+const PRIMERA_SUBIDA = 6;
+
+const PASOS: readonly Paso[] = [
+  { nombre: 'Usuarios', ejecutar: (d) => sincronizarUsuarios(d.userName, d.password, d.alPaginar) },
+  {
+    nombre: 'Tipo maquinaria',
+    ejecutar: (d) => sincronizarTipoMaquinaria(d.userName, d.password, d.alPaginar),
+  },
+  {
+    nombre: 'Tipo estado maquinaria',
+    ejecutar: (d) => sincronizarTipoEstadoMaquinaria(d.userName, d.password, d.alPaginar),
+  },
+  {
+    nombre: 'Estructura jerárquica',
+    ejecutar: (d) =>
+      sincronizarEstructuraJerarquica(d.userName, d.password, d.anterior, d.alPaginar),
+  },
+  {
+    nombre: 'Tipo diario de obra',
+    ejecutar: (d) => sincronizarTipoDiarioDeObra(d.userName, d.password, d.alPaginar),
+  },
+  {
+    nombre: 'Maquinaria',
+    ejecutar: (d) => sincronizarMaquinaria(d.userName, d.password, d.alPaginar),
+  },
+  {
+    nombre: 'Diario de maquinaria',
+    ejecutar: (d) => sincronizarDiarioDeMaquinaria(d.userName, d.password, d.anterior, d.sello),
+  },
+  {
+    nombre: 'Diario de maquinaria fotografías',
+    ejecutar: (d) =>
+      sincronizarDiarioDeMaquinariaFotografia(d.userName, d.password, d.anterior, d.sello),
+  },
+  {
+    nombre: 'Diario de obra',
+    ejecutar: (d) => sincronizarDiarioDeObra(d.userName, d.password, d.anterior, d.sello),
+  },
+  {
+    nombre: 'Diario de obra fotografías',
+    ejecutar: (d) => sincronizarDiarioDeObraFotografia(d.userName, d.password, d.anterior, d.sello),
+  },
+];
 
 export const home = new Home();
 navegacion.alEnfocar('Home', home.inicializar);

@@ -1,0 +1,129 @@
+// Login against the project platform, the projects directory and the stored session.
+import { config, log, user } from '../global';
+import { encriptar } from '../cifrado';
+import { borrarSql, insertarSql } from '../Sql';
+import {
+  cuerpoDatos,
+  direccionDocumento,
+  enviarJson,
+  esObjeto,
+  exito,
+  fallo,
+  lecturaPaginada,
+  mensajeDe,
+  numeroDe,
+  resultsDe,
+  type Resultado,
+} from '../Sincronizar/protocolo';
+import { guardarPagina } from '../Sincronizar/tablas';
+
+export { encriptar, desencriptar } from '../cifrado';
+
+const TAG = 'Login/login';
+
+const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export async function login(userName: string, password: string): Promise<Resultado> {
+  const r = await enviarJson({
+    url: config.urlConexion + '/' + config.urlValidacion,
+    metodo: 'GET',
+    contentType: 'text/html',
+    usuario: userName,
+    password,
+  });
+  const results = r.ok ? resultsDe(r.json) : r.error;
+  if (typeof results === 'string') {
+    log(TAG, 'Autorización incorrecta:', results);
+    return fallo(results);
+  }
+  if (results.length === 0) return fallo('Error recibiendo datos usuario');
+  const datos = esObjeto(results[0]) ? results[0] : {};
+  user.userName = userName;
+  user.password = password;
+  // Fields the platform leaves out read as empty rather than as "undefined".
+  user.nombre = texto(datos.nombre);
+  user.correo = texto(datos.correo);
+  user.idUser = numeroDe(datos.idUser) ?? 0;
+  config.rutaBaseDocumentacion = texto(datos.rutaBaseDocumentacion);
+  log(TAG, 'Autorización correcta');
+  return exito();
+}
+
+export async function obtenerProyectos(userName: string): Promise<Resultado> {
+  log(TAG, 'Obteniendo proyectos...');
+  if ((await borrarSql('DELETE FROM Proyecto')) !== 1) {
+    log(TAG, 'Obtener Proyectos: error');
+    return fallo('Error borrando Proyectos');
+  }
+  const cuerpo = cuerpoDatos([{ user: userName }]);
+  const r = await lecturaPaginada({
+    tag: TAG,
+    tamPagina: 500,
+    peticion: (pagina, ipp) => ({
+      url: direccionDocumento(
+        config.serverUrl,
+        'Usuario-Proyecto',
+        '&page=' + pagina + '&ipp=' + ipp,
+      ),
+      metodo: 'POST',
+      contentType: 'text/html',
+      usuario: user.userNameProyectos,
+      password: user.passwordProyectos,
+      cuerpo,
+    }),
+    textoRecibido: 'Recibido datos tabla Proyecto',
+    textoError: 'Error obteniendo datos tabla Proyecto: ',
+    guardar: guardarPagina(
+      'Proyecto',
+      [
+        { campo: 'proyecto', tipo: 'T' },
+        { campo: 'url', tipo: 'T', columna: 'urlConexion' },
+      ],
+      'Error insertando Proyecto',
+    ),
+  });
+  log(TAG, r.err === 0 ? 'Obtener Proyectos: ok' : 'Obtener Proyectos: error');
+  return r;
+}
+
+export async function guardarConfiguracion(): Promise<void> {
+  log(TAG, 'Guardando configuración...');
+  if ((await borrarSql('DELETE FROM Configuracion')) === 1) log(TAG, 'Configuracion borrada');
+  const r = await insertarSql(
+    'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
+    [config.urlConexion, config.rutaBaseDocumentacion, config.proyecto],
+  );
+  log(TAG, r === 1 ? 'Configuración insertada' : 'Configuración no insertada');
+}
+
+export async function actualizarUsuario(): Promise<number> {
+  if ((await borrarSql('DELETE FROM UsuarioLogueado')) !== 1) return 1;
+  log(TAG, 'UsuarioLogueado borrado');
+  let cifrada: string | null = null;
+  try {
+    cifrada = encriptar(user.password);
+  } catch (e) {
+    log(TAG, 'Error cifrando: ', mensajeDe(e));
+  }
+  const r =
+    cifrada === null
+      ? 0
+      : await insertarSql(
+          'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
+          [user.idUser, user.userName, cifrada, user.correo, user.nombre],
+        );
+  log(TAG, r === 1 ? 'UsuarioLogueado insertado' : 'UsuarioLogueado no insertado');
+  // Storing the user never stops a synchronisation.
+  return 1;
+}
+
+export async function cerrarSesion(): Promise<void> {
+  log(TAG, 'Cerrando sesión...');
+  log(TAG, 'Borrando usuario...');
+  if ((await borrarSql('DELETE FROM UsuarioLogueado')) === 1) log(TAG, 'UsuarioLogueado borrado');
+  user.nombre = '';
+  user.correo = '';
+  user.idUser = 0;
+  user.isLogged = false;
+  config.fechaSyncro = '';
+}

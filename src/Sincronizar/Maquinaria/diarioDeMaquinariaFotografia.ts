@@ -1,0 +1,18 @@
+import type { Resultado } from '../protocolo';
+import { sincronizarFotos, type Fotos } from '../subidas';
+
+const FOTOS_DIARIO_DE_MAQUINARIA: Fotos = {
+  tag: 'Sincronizar/Maquinaria/diarioDeMaquinariaFotografia',
+  tabla: 'DiarioDeMaquinariaFotografia',
+  documento: 'Diario de maquinaria (fotografías)',
+  enlace: 'idDiarioDeMaquinaria',
+  envio: 'subidaDiarioDeMaquinariaFotografia',
+};
+
+export const sincronizarDiarioDeMaquinariaFotografia = (
+  userName: string,
+  password: string,
+  fechaSincro: string,
+  fechaNuevaSincro: string,
+): Promise<Resultado> =>
+  sincronizarFotos(FOTOS_DIARIO_DE_MAQUINARIA, userName, password, fechaSincro, fechaNuevaSincro);

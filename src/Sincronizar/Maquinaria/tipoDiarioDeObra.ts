@@ -1,0 +1,19 @@
+import type { AvisoPagina, Resultado } from '../protocolo';
+import { sincronizarDescarga, type Descarga } from '../descargas';
+
+const TIPO_DIARIO_DE_OBRA: Descarga = {
+  tag: 'Sincronizar/Maquinaria/tipoDiarioDeObra',
+  tabla: 'TipoDiarioDeObra',
+  documentos: ['Tipo diario de obra (recursos)', 'Tipo diario de obra (plazos)'],
+  tamPagina: 500,
+  campos: [
+    { campo: 'iden', tipo: 'N' },
+    { campo: 'codigoPantalla', tipo: 'T' },
+  ],
+};
+
+export const sincronizarTipoDiarioDeObra = (
+  userName: string,
+  password: string,
+  alPaginar?: AvisoPagina,
+): Promise<Resultado> => sincronizarDescarga(TIPO_DIARIO_DE_OBRA, userName, password, alPaginar);

@@ -1,0 +1,18 @@
+import type { Resultado } from '../protocolo';
+import { sincronizarFotos, type Fotos } from '../subidas';
+
+const FOTOS_DIARIO_DE_OBRA: Fotos = {
+  tag: 'Sincronizar/Obra/diarioDeObraFotografia',
+  tabla: 'DiarioDeObraFotografia',
+  documento: 'Diario de obra (fotografías)',
+  enlace: 'idDiarioDeObra',
+  envio: 'subidaDiarioDeObraFotografia',
+};
+
+export const sincronizarDiarioDeObraFotografia = (
+  userName: string,
+  password: string,
+  fechaSincro: string,
+  fechaNuevaSincro: string,
+): Promise<Resultado> =>
+  sincronizarFotos(FOTOS_DIARIO_DE_OBRA, userName, password, fechaSincro, fechaNuevaSincro);

@@ -1,0 +1,100 @@
+// Picture files go to the platform one request each, before their photo records.
+import { config, log } from '../global';
+import { autorizacionBasica, fetchTimeOut } from '../helpers';
+import { servicios } from '../plataforma';
+import { direccionDocumento, esObjeto, mensajeDe, type Resultado } from './protocolo';
+
+const TAG = 'Sincronizar/fotografias';
+const AVISO_PERMISO = 'Es necesario otorgar permisos para poder acceder a las fotografías';
+
+export interface ResultadoFichero extends Resultado {
+  /** The name the file was sent under. */
+  fichero: string;
+  /** The name the platform stored it under; "" on failure. */
+  ficheroFisico: string;
+}
+
+/**
+ * The part's file name and media type from the picture's address: the last segment up
+ * to its first ".", then the address's extension, sent as "image/" + extension as written.
+ */
+export function nombreYTipo(uri: string): { nombre: string; tipo: string } {
+  const segmento = uri.substring(uri.lastIndexOf('/') + 1);
+  const punto = segmento.indexOf('.');
+  // Without an extension there is no image type to claim.
+  if (punto < 0) return { nombre: segmento, tipo: 'application/octet-stream' };
+  const extension = uri.substring(uri.lastIndexOf('.') + 1);
+  return { nombre: segmento.substring(0, punto) + '.' + extension, tipo: 'image/' + extension };
+}
+
+export async function obtenerPermisos(): Promise<number> {
+  log(TAG, 'Obteniendo permisos de acceso a la memoria interna...');
+  let concedido = false;
+  try {
+    concedido = await servicios.fototeca.permiso();
+  } catch (e) {
+    log(TAG, 'Error: ', mensajeDe(e));
+  }
+  if (concedido) {
+    log(TAG, 'obtenerPermisos: ok');
+    return 1;
+  }
+  servicios.dialogos.mostrar({ titulo: AVISO_PERMISO });
+  log(TAG, 'obtenerPermisos: Error');
+  return 0;
+}
+
+async function formulario(uri: string, nombre: string, tipo: string): Promise<FormData> {
+  const contenido = await servicios.archivos.leer(uri);
+  const form = new FormData();
+  if (contenido instanceof Blob) {
+    form.append('file', new Blob([contenido], { type: tipo }), nombre);
+  } else {
+    // React Native's FormData reads the file itself from a {uri, name, type} descriptor.
+    form.append('file', { uri: contenido.uri, name: nombre, type: tipo } as unknown as Blob);
+  }
+  return form;
+}
+
+export async function subidaFotografia(
+  uriFoto: string,
+  userName: string,
+  password: string,
+): Promise<ResultadoFichero> {
+  log(TAG, 'Subiendo foto: ', uriFoto);
+  const { nombre, tipo } = nombreYTipo(uriFoto);
+  const falla = (errDesc: string): ResultadoFichero => ({
+    err: 1,
+    errDesc,
+    fichero: nombre,
+    ficheroFisico: '',
+  });
+  if ((await obtenerPermisos()) === 0) return falla(AVISO_PERMISO);
+  try {
+    const respuesta = await fetchTimeOut(
+      direccionDocumento(
+        config.urlConexion,
+        'Diario de maquinaria (fotografías)',
+        '&campo=fichero&upload=1',
+      ),
+      {
+        method: 'POST',
+        // The multipart Content-Type with its boundary is set from the form itself.
+        headers: {
+          Accept: 'application/json',
+          Authorization: autorizacionBasica(userName, password),
+        },
+        body: await formulario(uriFoto, nombre, tipo),
+      },
+    );
+    const json: unknown = JSON.parse(await respuesta.text());
+    const res = esObjeto(json) ? json.res : undefined;
+    // A record naming no stored file would point at nothing on the platform.
+    if (typeof res !== 'string' || res === '') throw new Error('La respuesta no contiene res');
+    log(TAG, 'subidaFotografia: ok');
+    return { err: 0, errDesc: '', fichero: nombre, ficheroFisico: res };
+  } catch (e) {
+    log(TAG, 'Error al subir la fotografía:', mensajeDe(e));
+    return falla(mensajeDe(e));
+  }
+}

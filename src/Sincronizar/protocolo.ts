@@ -1,0 +1,205 @@
+// The document exchange shared by every request to the project platform and the projects directory.
+import { log } from '../global';
+import { autorizacionBasica, fetchTimeOut } from '../helpers';
+import type { Valor } from '../Sql/sql';
+
+/** What every exchange and every synchronisation step completes with. */
+export interface Resultado {
+  /** 0 success, 1 failure. */
+  err: 0 | 1;
+  errDesc: string;
+  moreResults?: unknown;
+}
+
+export const exito = (): Resultado => ({ err: 0, errDesc: '' });
+export const fallo = (errDesc: string): Resultado => ({ err: 1, errDesc });
+
+export const mensajeDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The platform's loose "is 1": the number 1, the text "1" or true. */
+export function esUno(v: unknown): boolean {
+  return v === 1 || v === '1' || v === true;
+}
+
+export const esObjeto = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// ---- Requests ----
+
+export type ContentType = 'text/html' | 'application/json';
+
+export interface Peticion {
+  url: string;
+  metodo: 'GET' | 'POST';
+  contentType: ContentType;
+  usuario: string;
+  password: string;
+  /** Already formed ("dataAppMovil=" and the JSON); absent for GET. */
+  cuerpo?: string;
+}
+
+/**
+ * The document endpoint: only the document name is percent-encoded, the rest of the
+ * query is written as given.
+ */
+export function direccionDocumento(base: string, documento: string, resto = ''): string {
+  return base + '/edicion/AppMovil?nombreDocumento=' + encodeURIComponent(documento) + resto;
+}
+
+export const cuerpoDatos = (results: readonly unknown[]): string =>
+  'dataAppMovil=' + JSON.stringify({ results });
+
+export type Respuesta = { ok: true; json: unknown } | { ok: false; error: string };
+
+/** Sends one request and reads its body as JSON whatever the status. */
+export async function enviarJson(p: Peticion): Promise<Respuesta> {
+  try {
+    const respuesta = await fetchTimeOut(p.url, {
+      method: p.metodo,
+      headers: {
+        'Content-Type': p.contentType,
+        Authorization: autorizacionBasica(p.usuario, p.password),
+      },
+      body: p.cuerpo,
+    });
+    const texto = await respuesta.text();
+    return { ok: true, json: JSON.parse(texto) as unknown };
+  } catch (e) {
+    return { ok: false, error: mensajeDe(e) };
+  }
+}
+
+/** The `results` array of an answer, or the reason the answer is not in that form. */
+export function resultsDe(json: unknown): unknown[] | string {
+  if (!esObjeto(json) || !Array.isArray(json.results)) return 'La respuesta no contiene results';
+  return json.results;
+}
+
+// ---- Value conversion ----
+
+export type Tipo = 'N' | 'T';
+
+export interface Campo {
+  campo: string;
+  tipo: Tipo;
+  /** Local column when it differs from the field name. */
+  columna?: string;
+}
+
+export const columnaDe = (c: Campo): string => c.columna ?? c.campo;
+
+export interface ElementoDatos {
+  values: unknown[];
+}
+
+const NUMERO = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function convertir(valor: unknown, tipo: Tipo): { ok: true; v: Valor } | { ok: false } {
+  // The platform marks a missing value with the text "NULL"; JSON null means the same.
+  if (valor === 'NULL' || valor === null) return { ok: true, v: null };
+  if (tipo === 'T') {
+    if (typeof valor === 'string') return { ok: true, v: valor };
+    if (typeof valor === 'number' && Number.isFinite(valor)) return { ok: true, v: String(valor) };
+    return { ok: false };
+  }
+  if (typeof valor === 'number' && Number.isFinite(valor)) return { ok: true, v: valor };
+  if (typeof valor === 'string' && NUMERO.test(valor)) return { ok: true, v: Number(valor) };
+  return { ok: false };
+}
+
+/**
+ * One data element as a row in the mapping's column order; null when the element
+ * cannot be stored (a mapped field missing, or a numeric field not a number).
+ */
+export function filaDe(elemento: ElementoDatos, campos: readonly Campo[]): Valor[] | null {
+  const vistos = new Map<string, unknown>();
+  for (const entrada of elemento.values) {
+    // The later entry of a repeated field wins.
+    if (esObjeto(entrada) && typeof entrada.campo === 'string') {
+      vistos.set(entrada.campo, entrada.valor);
+    }
+  }
+  const fila: Valor[] = [];
+  for (const c of campos) {
+    if (!vistos.has(c.campo)) return null;
+    const r = convertir(vistos.get(c.campo), c.tipo);
+    if (!r.ok) return null;
+    fila.push(r.v);
+  }
+  return fila;
+}
+
+/** All rows of a page, or null when any element cannot be stored. */
+export function filasDe(elementos: readonly ElementoDatos[], campos: readonly Campo[]) {
+  const filas: Valor[][] = [];
+  for (const e of elementos) {
+    const f = filaDe(e, campos);
+    if (!f) return null;
+    filas.push(f);
+  }
+  return filas;
+}
+
+/** The number in a value as the platform sends numbers (a JSON number or a numeric text). */
+export function numeroDe(valor: unknown): number | null {
+  const r = convertir(valor, 'N');
+  return r.ok && typeof r.v === 'number' ? r.v : null;
+}
+
+// ---- Paged read ----
+
+export type AvisoPagina = (pagina: number) => void;
+
+export interface LecturaPaginada {
+  tag: string;
+  tamPagina: number;
+  peticion: (pagina: number, tamPagina: number) => Peticion;
+  /** Logged when an answer has been read. */
+  textoRecibido: string;
+  /** Logged, with the failure, when a page's exchange fails. */
+  textoError: string;
+  /** Stores one page's data elements; gives "" on success or the step's message. */
+  guardar: (elementos: ElementoDatos[]) => Promise<string>;
+  alPaginar?: AvisoPagina;
+}
+
+async function leerPagina(l: LecturaPaginada, pagina: number): Promise<Resultado> {
+  const respuesta = await enviarJson(l.peticion(pagina, l.tamPagina));
+  const falla = (error: string): Resultado => {
+    log(l.tag, l.textoError, error);
+    return fallo(error);
+  };
+  if (!respuesta.ok) return falla(respuesta.error);
+  log(l.tag, l.textoRecibido);
+  const results = resultsDe(respuesta.json);
+  if (typeof results === 'string') return falla(results);
+  if (results.length === 0) return exito();
+  const marcador = results[results.length - 1];
+  const datos = results.slice(0, -1);
+  const elementos: ElementoDatos[] = [];
+  for (const d of datos) {
+    if (!esObjeto(d) || !Array.isArray(d.values)) return falla('Elemento de datos sin values');
+    elementos.push({ values: d.values });
+  }
+  const r: Resultado = {
+    ...exito(),
+    moreResults: esObjeto(marcador) ? marcador.moreResults : undefined,
+  };
+  if (elementos.length > 0) {
+    const error = await l.guardar(elementos);
+    if (error !== '') return { ...r, err: 1, errDesc: error };
+  }
+  return r;
+}
+
+/** Reads a document page by page from 1 while the answer says more follow. */
+export async function lecturaPaginada(l: LecturaPaginada): Promise<Resultado> {
+  let pagina = 1;
+  for (;;) {
+    l.alPaginar?.(pagina);
+    const r = await leerPagina(l, pagina);
+    log(l.tag, 'Página: ', pagina);
+    pagina += 1;
+    if (r.err !== 0 || !esUno(r.moreResults)) return r;
+  }
+}

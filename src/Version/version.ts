@@ -1,0 +1,71 @@
+// Asks the version service whether a newer application exists.
+import { config, instalacion, log } from '../global';
+import { autorizacionBasica, extractWord, fetchTimeOut } from '../helpers';
+import { servicios } from '../plataforma';
+import { mensajeDe, type Resultado } from '../Sincronizar/protocolo';
+
+const TAG = 'Version/version';
+
+export interface ResultadoVersion extends Resultado {
+  /** The newer version's text, or "". */
+  version: string;
+}
+
+/**
+ * The number a version text stands for: its groups run together, so v.0.6.5 is 65.
+ * Null when no digit starts what is left.
+ */
+export function numeroVersion(texto: string): number | null {
+  const n = parseInt(texto.replace('V', '').replace('v', '').replace(/\./g, ''), 10);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** The version named in the page's body: after its first "@", or the whole body. */
+export function versionDePagina(pagina: string): string {
+  const cuerpo = extractWord(pagina, '<body>', '</body>');
+  if (cuerpo === undefined || cuerpo.length <= 1) return '';
+  const arroba = cuerpo.indexOf('@');
+  return arroba < 0 ? cuerpo : cuerpo.substring(arroba + 1);
+}
+
+export function esMasNueva(servidor: string, app: string): boolean {
+  const s = numeroVersion(servidor);
+  const a = numeroVersion(app);
+  return s !== null && a !== null && s > a;
+}
+
+export async function comprobarVersion(
+  userName: string,
+  password: string,
+): Promise<ResultadoVersion> {
+  log(TAG, 'Comprobando versión...');
+  let pagina: string;
+  try {
+    const d = servicios.dispositivo.datos();
+    const query =
+      '?serialNumber=' +
+      encodeURIComponent(d.idCompilacion) +
+      '&IP=' +
+      encodeURIComponent('Android IP') +
+      '&SO=' +
+      encodeURIComponent(d.nombreSO + ' ' + d.versionSO) +
+      '&aplicacion=DovanaMobile';
+    const respuesta = await fetchTimeOut(instalacion.urlVersion + query, {
+      method: 'GET',
+      headers: {
+        'Content-Type': 'text/html',
+        Authorization: autorizacionBasica(userName, password),
+      },
+    });
+    pagina = await respuesta.text();
+  } catch (e) {
+    log(TAG, 'ComprobarVersion incorrecta:', mensajeDe(e));
+    return { err: 1, errDesc: mensajeDe(e), version: '' };
+  }
+  if (pagina === '') return { err: 0, errDesc: '', version: '' };
+  const servidor = versionDePagina(pagina);
+  const version = esMasNueva(servidor, config.versionApp) ? servidor : '';
+  log(TAG, 'Versión server:', servidor);
+  log(TAG, 'Versión app:', config.versionApp);
+  return { err: 0, errDesc: '', version };
+}
