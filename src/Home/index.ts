@@ -23,6 +23,7 @@ import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeO
 import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
+import { contarPendientes, textoPendientes, TITULO_PENDIENTES } from './pendientes';
 import {
   crearTablasBaseDatos,
   elimininarTablasBaseDatos,
@@ -98,23 +99,53 @@ export class Home extends Pantalla<EstadoHome> {
       this.setState({ msgRes: 'Seleccione un proyecto', isLogged: false, isLoading: false });
       return;
     }
-    if (elegido !== config.proyecto) {
-      log(TAG, 'Restaurando base de datos...');
-      this.setState({ msgRes: 'Restaurando base de datos...' });
-      await elimininarTablasBaseDatos();
-      user.nombre = '';
-      user.correo = '';
-      user.idUser = 0;
-      user.isLogged = false;
-      config.fechaSyncro = '';
-      config.rutaBaseDocumentacion = '';
-      await crearTablasBaseDatos();
-    }
-    config.urlConexion = typeof params.urlConexion === 'string' ? params.urlConexion : '';
+    const urlConexion = typeof params.urlConexion === 'string' ? params.urlConexion : '';
+    if (elegido === config.proyecto) return this.entrarEnProyecto(elegido, urlConexion);
+    // Dropping the tables would lose unsent diaries and photos: ask before.
+    const pendientes = await contarPendientes();
+    if (pendientes === 0) return this.cambiarDeProyecto(elegido, urlConexion);
+    servicios.dialogos.mostrar({
+      titulo: TITULO_PENDIENTES,
+      texto: textoPendientes(pendientes, elegido),
+      botones: [
+        { texto: 'Sí', alPulsar: () => void this.cambiarDeProyecto(elegido, urlConexion) },
+        { texto: 'No', alPulsar: this.mantenerProyecto },
+      ],
+    });
+  }
+
+  private async cambiarDeProyecto(elegido: string, urlConexion: string): Promise<void> {
+    log(TAG, 'Restaurando base de datos...');
+    this.setState({ msgRes: 'Restaurando base de datos...' });
+    await elimininarTablasBaseDatos();
+    user.nombre = '';
+    user.correo = '';
+    user.idUser = 0;
+    user.isLogged = false;
+    config.fechaSyncro = '';
+    config.rutaBaseDocumentacion = '';
+    await crearTablasBaseDatos();
+    await this.entrarEnProyecto(elegido, urlConexion);
+  }
+
+  private async entrarEnProyecto(elegido: string, urlConexion: string): Promise<void> {
+    config.urlConexion = urlConexion;
     config.proyecto = elegido;
     this.setState({ proyecto: elegido });
     await this.continuaSincronizacion();
   }
+
+  /** The change was declined: the current project and its data stay, logged out. */
+  private mantenerProyecto = (): void => {
+    log(TAG, 'Cambio de proyecto cancelado');
+    user.isLogged = false;
+    this.setState({
+      msgRes: 'Cambio de proyecto cancelado',
+      isLogged: false,
+      isLoading: false,
+      proyecto: config.proyecto,
+    });
+  };
 
   private async inicializacionCompleta(): Promise<void> {
     config.fechaSyncro = '';
