@@ -3,7 +3,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.tmp/**', '.data/**', 'test-results/**', 'playwright-report/**', '*.config.js', 'jest.setup.js', 'babel.config.js', 'metro.config.js'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      '.tmp/**',
+      '.data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '*.config.js',
+      'jest.setup.js',
+      'babel.config.js',
+      'metro.config.js',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -13,7 +25,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-empty': 'error',
       '@typescript-eslint/no-require-imports': 'off',
     },
