@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from './Home/HomeScreen';
 import type { Ruta } from './navegacion';
+import { ConfiguracionScreen } from './Configuracion/ConfiguracionScreen';
+import { vistaAyuda } from './Screens/Ayuda/AyudaScreen';
 import { EnConstruccion } from './Screens/EnConstruccion';
+import { InspeccionesDeCalidadScreen } from './Screens/InspeccionesDeCalidad/InspeccionesDeCalidadScreen';
+import { LocalizacionesScreen } from './Screens/Localizaciones/LocalizacionesScreen';
+import { ProyectosScreen } from './Screens/Proyectos/ProyectosScreen';
 
 const provisional = (titulo: string) => () => <EnConstruccion titulo={titulo} />;
 
@@ -12,16 +17,16 @@ export const VISTAS: Record<Ruta, ComponentType> = {
   DiarioDeMaquinariaFormulario: provisional('Diario de maquinaria'),
   DiarioDeObra: provisional('Diario de obra'),
   DiarioDeObraFormulario: provisional('Diario de obra'),
-  InspeccionesDeCalidad: provisional('Inspecciones de calidad'),
-  Ayuda: provisional('Ayuda'),
-  HomeAyuda: provisional('Ayuda'),
-  DiarioDeMaquinariaAyuda: provisional('Ayuda'),
-  DiarioDeMaquinariaFormularioAyuda: provisional('Ayuda'),
-  DiarioDeObraAyuda: provisional('Ayuda'),
-  DiarioDeObraFormularioAyuda: provisional('Ayuda'),
-  InspeccionesDeCalidadAyuda: provisional('Ayuda'),
-  InspeccionesDeCalidadFormularioAyuda: provisional('Ayuda'),
-  Localizaciones: provisional('Localizaciones'),
-  Configuracion: provisional('Configuración'),
-  Proyectos: provisional('Proyectos disponibles'),
+  InspeccionesDeCalidad: InspeccionesDeCalidadScreen,
+  Ayuda: vistaAyuda('Ayuda'),
+  HomeAyuda: vistaAyuda('HomeAyuda'),
+  DiarioDeMaquinariaAyuda: vistaAyuda('DiarioDeMaquinariaAyuda'),
+  DiarioDeMaquinariaFormularioAyuda: vistaAyuda('DiarioDeMaquinariaFormularioAyuda'),
+  DiarioDeObraAyuda: vistaAyuda('DiarioDeObraAyuda'),
+  DiarioDeObraFormularioAyuda: vistaAyuda('DiarioDeObraFormularioAyuda'),
+  InspeccionesDeCalidadAyuda: vistaAyuda('InspeccionesDeCalidadAyuda'),
+  InspeccionesDeCalidadFormularioAyuda: vistaAyuda('InspeccionesDeCalidadFormularioAyuda'),
+  Localizaciones: LocalizacionesScreen,
+  Configuracion: ConfiguracionScreen,
+  Proyectos: ProyectosScreen,
 };

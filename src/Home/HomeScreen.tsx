@@ -1,74 +1,244 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import { navegacion, type Ruta } from '../navegacion';
 import { BotonAyuda, BotonMenu, ROJO } from '../Screens/Cabecera';
-import { home } from './index';
+import { home, type Progreso } from './index';
+
+// On phones a tap outside the fields hides the keyboard; browsers blur on their own.
+function FueraDelTeclado({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </TouchableWithoutFeedback>
+  );
+}
+
+function BarraProgreso({ progreso }: { progreso: Progreso }) {
+  const fraccion = progreso.total > 0 ? Math.min(1, progreso.paso / progreso.total) : 0;
+  const texto =
+    'Paso ' +
+    progreso.paso +
+    ' de ' +
+    progreso.total +
+    (progreso.pagina ? ' · página ' + progreso.pagina : '');
+  return (
+    <View
+      style={estilos.progreso}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Progreso de la sincronización"
+      accessibilityValue={{ min: 0, max: progreso.total, now: progreso.paso, text: texto }}
+    >
+      <View style={estilos.pista}>
+        <View style={[estilos.relleno, { width: `${fraccion * 100}%` }]} />
+      </View>
+      <Text style={estilos.progresoTexto}>{texto}</Text>
+    </View>
+  );
+}
+
+function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'; texto: string }) {
+  return (
+    <View style={estilos.atajo}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texto}
+        hitSlop={8}
+        style={estilos.atajoIcono}
+        onPress={() => navegacion.navigate(ruta)}
+      >
+        <Ionicons name={icono} size={34} color={ROJO} />
+      </Pressable>
+      <Text style={estilos.atajoTexto}>{texto}</Text>
+    </View>
+  );
+}
 
 export function HomeScreen() {
   const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const contrasena = useRef<TextInput>(null);
   return (
-    <View style={estilos.pantalla}>
-      {!s.isLoading && (
-        <View style={estilos.cabecera}>
-          <BotonMenu variante="home" />
-          <BotonAyuda variante="home" rutaAyuda="HomeAyuda" />
-        </View>
-      )}
-      <View style={estilos.cuerpo}>
-        <Image
-          source={require('../../assets/KORVANE.png')}
-          style={estilos.logo}
-          accessibilityLabel="Logo"
-        />
-        <Text style={estilos.titulo}>Teskaro</Text>
-        <Text style={estilos.proyecto}>{s.proyecto}</Text>
-        {s.isLoading && <ActivityIndicator size="large" color={ROJO} />}
-        <Text accessibilityLabel="Estado" style={estilos.estado}>
-          {s.msgRes}
-        </Text>
-        {!s.isLogged && (
-          <View style={estilos.formulario}>
-            <View style={estilos.campo}>
-              <Ionicons name="person" size={22} color={ROJO} />
-              <TextInput
-                style={estilos.entrada}
-                placeholder="Usuario"
-                value={s.userName}
-                onChangeText={(t) => home.campoCambiado('userName', t)}
-              />
-            </View>
-            <View style={estilos.campo}>
-              <Ionicons name="lock-closed" size={22} color={ROJO} />
-              <TextInput
-                style={estilos.entrada}
-                placeholder="Contraseña"
-                secureTextEntry
-                value={s.password}
-                onChangeText={(t) => home.campoCambiado('password', t)}
-              />
-            </View>
+    <KeyboardAvoidingView
+      style={estilos.pantalla}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <FueraDelTeclado>
+        <View style={estilos.pantalla}>
+          <View style={estilos.cabecera}>
+            {!s.isLoading && (
+              <>
+                <BotonMenu variante="home" />
+                <BotonAyuda variante="home" rutaAyuda="HomeAyuda" />
+              </>
+            )}
           </View>
-        )}
-      </View>
-    </View>
+          <ScrollView
+            contentContainerStyle={estilos.cuerpo}
+            keyboardShouldPersistTaps="handled"
+            automaticallyAdjustKeyboardInsets
+          >
+            <Image
+              source={require('../../assets/KORVANE.png')}
+              style={estilos.logo}
+              resizeMode="contain"
+              accessibilityLabel="Logo de Teskaro"
+            />
+            <Text style={estilos.titulo}>Teskaro</Text>
+            <Text style={estilos.proyecto} testID="proyecto">
+              {s.proyecto}
+            </Text>
+            {s.isLoading && (
+              <ActivityIndicator
+                size="large"
+                color={ROJO}
+                accessibilityLabel="Trabajando, espere por favor"
+              />
+            )}
+            {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
+            <Text style={estilos.estado} testID="estado" accessibilityLiveRegion="polite">
+              {s.msgRes}
+            </Text>
+            {!s.isLogged && (
+              <View style={estilos.formulario}>
+                <View style={estilos.campo}>
+                  <Ionicons name="person" size={22} color={ROJO} accessible={false} />
+                  <TextInput
+                    style={estilos.entrada}
+                    placeholder="Usuario"
+                    autoFocus
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    returnKeyType="next"
+                    submitBehavior="submit"
+                    value={s.userName}
+                    onChangeText={(t) => home.campoCambiado('userName', t)}
+                    onSubmitEditing={() => contrasena.current?.focus()}
+                  />
+                </View>
+                <View style={estilos.campo}>
+                  <Ionicons name="lock-closed" size={22} color={ROJO} accessible={false} />
+                  <TextInput
+                    ref={contrasena}
+                    style={estilos.entrada}
+                    placeholder="Contraseña"
+                    secureTextEntry
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    returnKeyType="next"
+                    value={s.password}
+                    onChangeText={(t) => home.campoCambiado('password', t)}
+                  />
+                </View>
+              </View>
+            )}
+            {!s.isLoading && !s.isLogged && (
+              <Pressable
+                accessibilityRole="button"
+                style={({ pressed }) => [estilos.botonAncho, pressed && estilos.pulsado]}
+                onPress={() => void home.sincronizarClick()}
+              >
+                <Text style={estilos.botonAnchoTexto}>SINCRONIZAR</Text>
+              </Pressable>
+            )}
+            {!s.isLoading && s.isLogged && (
+              <View style={estilos.controles}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Sincronizar"
+                  style={({ pressed }) => [estilos.circulo, pressed && estilos.pulsado]}
+                  onPress={() => void home.sincronizarClick()}
+                >
+                  <Ionicons name="sync" size={36} color="white" />
+                </Pressable>
+                <View style={estilos.atajos}>
+                  <Atajo ruta="DiarioDeMaquinaria" icono="bookmarks" texto="Diario de maquinaria" />
+                  <Atajo ruta="DiarioDeObra" icono="bookmarks" texto="Diario de obra" />
+                  <Atajo
+                    ruta="InspeccionesDeCalidad"
+                    icono="list"
+                    texto="Inspecciones de calidad"
+                  />
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cerrar sesión"
+                  style={({ pressed }) => [estilos.circulo, pressed && estilos.pulsado]}
+                  onPress={() => void home.cerrarSesionClick()}
+                >
+                  <Ionicons name="log-out-outline" size={34} color="white" />
+                </Pressable>
+              </View>
+            )}
+          </ScrollView>
+        </View>
+      </FueraDelTeclado>
+    </KeyboardAvoidingView>
   );
 }
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
-  cabecera: { flexDirection: 'row', justifyContent: 'space-between', padding: 16 },
-  cuerpo: { alignItems: 'center', padding: 24, gap: 8 },
-  logo: { width: 120, height: 120 },
-  titulo: { fontSize: 30, fontWeight: 'bold', color: ROJO },
-  proyecto: { fontSize: 16, textAlign: 'center' },
-  estado: { fontSize: 14, textAlign: 'center', minHeight: 20 },
-  formulario: { width: '100%', maxWidth: 360, gap: 12 },
+  cabecera: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    minHeight: 46,
+  },
+  cuerpo: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 32, gap: 10 },
+  logo: { width: 132, height: 132 },
+  titulo: { fontSize: 32, fontWeight: 'bold', color: ROJO },
+  proyecto: { fontSize: 17, textAlign: 'center', color: '#333', minHeight: 22 },
+  estado: { fontSize: 15, textAlign: 'center', minHeight: 20, color: '#333' },
+  progreso: { width: '100%', maxWidth: 360, gap: 4 },
+  pista: { height: 8, borderRadius: 4, backgroundColor: '#f1d3d5', overflow: 'hidden' },
+  relleno: { height: 8, backgroundColor: ROJO },
+  progresoTexto: { fontSize: 12, color: '#666', textAlign: 'center' },
+  formulario: { width: '100%', maxWidth: 360, gap: 14, marginTop: 6 },
   campo: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
     borderColor: '#999',
-    gap: 8,
+    gap: 10,
   },
-  entrada: { flex: 1, paddingVertical: 8, fontSize: 16 },
+  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
+  botonAncho: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: ROJO,
+    borderRadius: 4,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 18,
+  },
+  botonAnchoTexto: { color: 'white', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
+  pulsado: { opacity: 0.7 },
+  controles: { width: '100%', alignItems: 'center', gap: 24, marginTop: 12 },
+  circulo: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: ROJO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  atajos: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 380 },
+  atajo: { alignItems: 'center', width: 110, gap: 6 },
+  atajoIcono: { padding: 6 },
+  atajoTexto: { fontSize: 13, textAlign: 'center', color: '#333' },
 });

@@ -56,17 +56,22 @@ export function Cabecera({
   titulo,
   izquierda,
   derecha,
+  subtitulo,
 }: {
   titulo: string;
   izquierda?: React.ReactNode;
   derecha?: React.ReactNode;
+  subtitulo?: string;
 }) {
   return (
     <View style={estilos.banda}>
       <View style={estilos.lado}>{izquierda ?? <BotonMenu />}</View>
-      <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={1}>
-        {titulo}
-      </Text>
+      <View style={estilos.centro}>
+        <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={1}>
+          {titulo}
+        </Text>
+        {subtitulo !== undefined && <Text style={estilos.subtitulo}>{subtitulo}</Text>}
+      </View>
       <View style={[estilos.lado, estilos.derecha]}>{derecha}</View>
     </View>
   );
@@ -84,5 +89,13 @@ const estilos = StyleSheet.create({
   },
   lado: { width: 44 },
   derecha: { alignItems: 'flex-end' },
-  titulo: { flex: 1, color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+  centro: { flex: 1 },
+  titulo: { color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+  subtitulo: {
+    color: 'white',
+    fontSize: 15,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    marginTop: 2,
+  },
 });

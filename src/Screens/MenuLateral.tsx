@@ -1,36 +1,79 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { config, user } from '../global';
-import { navegacion } from '../navegacion';
 import { ROJO } from './Cabecera';
+import { entradaClick, fabricanteClick, inicioClick, leerCajon } from './cajon';
 
 /** The drawer panel; it reads the global records every time it is drawn. */
 export function MenuLateral() {
+  const v = leerCajon();
   return (
     <View style={estilos.panel} accessibilityLabel="Menú lateral">
-      <ScrollView>
-        <Text style={estilos.proyecto}>{config.proyecto}</Text>
+      <ScrollView contentContainerStyle={estilos.contenido}>
+        <Text style={estilos.proyecto}>{v.proyecto}</Text>
         <View style={estilos.fila}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Inicio"
-            onPress={() => navegacion.navigate('Home', { vieneDeRestaurar: 0 })}
-          >
-            <Ionicons name="home" size={32} color={ROJO} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Inicio" onPress={inicioClick}>
+            <Ionicons name="home" size={36} color={ROJO} />
           </Pressable>
           <View style={estilos.usuario}>
-            <Text>{user.nombre}</Text>
-            <Text>{user.correo}</Text>
+            <Text style={estilos.nombre}>{v.nombre}</Text>
+            <Text style={estilos.correo}>{v.correo}</Text>
           </View>
         </View>
+        <View style={estilos.separador} />
+        {v.entradas.map((e) => (
+          <Pressable
+            key={e.ruta}
+            accessibilityRole="button"
+            style={({ pressed }) => [estilos.entrada, pressed && estilos.pulsada]}
+            onPress={() => entradaClick(e)}
+          >
+            <View style={estilos.icono}>
+              <Ionicons name={e.icono} size={24} color={ROJO} />
+            </View>
+            <Text style={estilos.etiqueta}>{e.etiqueta}</Text>
+          </Pressable>
+        ))}
       </ScrollView>
+      <View style={estilos.pie}>
+        <Pressable accessibilityRole="link" style={estilos.descripcion} onPress={fabricanteClick}>
+          <Text style={estilos.pieTexto}>{v.descripcionApp}</Text>
+        </Pressable>
+        <Text style={estilos.pieTexto}>{v.versionApp}</Text>
+      </View>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: 'white', paddingTop: 24 },
-  proyecto: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginBottom: 12 },
-  fila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  panel: { flex: 1, backgroundColor: 'white' },
+  contenido: { paddingTop: 32, paddingBottom: 16 },
+  proyecto: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 17,
+    color: ROJO,
+    marginBottom: 16,
+    paddingHorizontal: 16,
+    minHeight: 22,
+  },
+  fila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 14 },
   usuario: { flex: 1 },
+  nombre: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  correo: { fontSize: 14, color: '#555' },
+  separador: { height: 1, backgroundColor: '#e3e3e3', marginVertical: 16 },
+  entrada: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  pulsada: { backgroundColor: '#f6e3e4' },
+  icono: { width: 64, alignItems: 'center' },
+  etiqueta: { flex: 1, fontSize: 16, color: '#222' },
+  pie: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: ROJO,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  descripcion: { flex: 1 },
+  pieTexto: { color: 'white', fontSize: 13 },
 });

@@ -1,0 +1,116 @@
+import { useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { config } from '../global';
+import { Cabecera, ROJO } from '../Screens/Cabecera';
+import { configuracion } from './index';
+
+function Boton({
+  texto,
+  alPulsar,
+  ocupado,
+}: {
+  texto: string;
+  alPulsar: () => void;
+  ocupado: boolean;
+}) {
+  return (
+    <View style={estilos.filaBoton}>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [estilos.boton, pressed && estilos.pulsado]}
+        onPress={alPulsar}
+      >
+        <Text style={estilos.botonTexto}>{texto}</Text>
+      </Pressable>
+      <View style={estilos.indicador}>
+        {ocupado && <ActivityIndicator color={ROJO} accessibilityLabel="Trabajando" />}
+      </View>
+    </View>
+  );
+}
+
+export function ConfiguracionScreen() {
+  const s = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot);
+  return (
+    <View style={estilos.pantalla}>
+      <Cabecera titulo="CONFIGURACIÓN" />
+      <ScrollView contentContainerStyle={estilos.panel} keyboardShouldPersistTaps="handled">
+        <Text style={estilos.texto}>
+          Si pulsa el botón inferior, se procederá al borrado y restauración de la base de datos:
+        </Text>
+        <Boton
+          texto="REINICIAR BASE DE DATOS"
+          alPulsar={configuracion.reiniciarBDClick}
+          ocupado={s.isLoading}
+        />
+        <View style={estilos.campo}>
+          <Text style={estilos.etiqueta}>{'Timeout peticiones (seg): '}</Text>
+          <TextInput
+            style={estilos.entrada}
+            accessibilityLabel="Timeout peticiones (seg):"
+            placeholder="30"
+            keyboardType="numeric"
+            value={s.timeOut}
+            onChangeText={(t) => configuracion.campoCambiado('timeOut', t)}
+          />
+        </View>
+        <View style={estilos.campo}>
+          <Text style={estilos.etiqueta}>{'Calidad fotografías (0-1): '}</Text>
+          <TextInput
+            style={estilos.entrada}
+            accessibilityLabel="Calidad fotografías (0-1):"
+            placeholder="0.3"
+            keyboardType="numeric"
+            value={s.cameraQuality}
+            onChangeText={(t) => configuracion.campoCambiado('cameraQuality', t)}
+          />
+        </View>
+        <Boton
+          texto="GUARDAR PARÁMETROS"
+          alPulsar={() => void configuracion.guardarParamBDClick()}
+          ocupado={s.isLoading}
+        />
+        <View style={estilos.pie}>
+          <Text style={estilos.pieTexto}>{'Versión: ' + config.versionApp}</Text>
+          <Text style={estilos.pieTexto}>{config.descripcionApp}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: 'white' },
+  panel: { padding: 20, gap: 18 },
+  texto: { fontSize: 15, color: '#333' },
+  filaBoton: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  boton: {
+    flex: 1,
+    backgroundColor: ROJO,
+    borderRadius: 4,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
+  pulsado: { opacity: 0.7 },
+  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  indicador: { width: 28 },
+  campo: { flexDirection: 'row', alignItems: 'center' },
+  etiqueta: { fontSize: 15, color: '#222' },
+  entrada: {
+    flex: 1,
+    borderBottomWidth: 1,
+    borderColor: '#999',
+    paddingVertical: 8,
+    fontSize: 16,
+  },
+  pie: { marginTop: 24, alignItems: 'center', gap: 4 },
+  pieTexto: { fontSize: 13, color: '#666' },
+});

@@ -1,0 +1,90 @@
+import { config, log, user } from '../global';
+import { navegacion, type Parametros } from '../navegacion';
+import { Pantalla } from '../pantalla';
+import { servicios } from '../plataforma';
+import { borrarSql, crearTablasBaseDatos, elimininarTablasBaseDatos, insertarSql } from '../Sql';
+
+const TAG = 'Configuracion/index';
+
+export type CampoConfiguracion = 'timeOut' | 'cameraQuality';
+
+const LIMITES: Record<CampoConfiguracion, number> = { timeOut: 60, cameraQuality: 1 };
+
+/**
+ * The number a field's text stands for: empty is 0; a decimal comma is read as a
+ * point (Spanish keyboards offer it); other text gives null and changes nothing.
+ */
+export function leerNumero(texto: string): number | null {
+  const limpio = texto.trim().replace(',', '.');
+  if (limpio === '') return 0;
+  const n = Number(limpio);
+  return Number.isNaN(n) ? null : n;
+}
+
+export interface EstadoConfiguracion {
+  isLoading: boolean;
+  timeOut: string;
+  cameraQuality: string;
+}
+
+export class Configuracion extends Pantalla<EstadoConfiguracion> {
+  constructor() {
+    super({ isLoading: false, timeOut: '', cameraQuality: '' });
+  }
+
+  inicializar = (_params?: Parametros): void => {
+    this.setState({ timeOut: String(config.timeOut), cameraQuality: String(config.cameraQuality) });
+  };
+
+  campoCambiado = (campo: CampoConfiguracion, texto: string): void => {
+    // The field shows what was typed; the setting takes the clamped number at once.
+    this.setState({ [campo]: texto } as Pick<EstadoConfiguracion, CampoConfiguracion>);
+    const n = leerNumero(texto);
+    if (n === null) return;
+    config[campo] = Math.min(LIMITES[campo], Math.max(0, n));
+  };
+
+  guardarParamBDClick = async (): Promise<void> => {
+    log(TAG, 'Guardando Parámetros de Configuracion...');
+    if ((await borrarSql('DELETE FROM ParametrosConfiguracion')) === 1) {
+      log(TAG, 'ParametrosConfiguracion borrada');
+    }
+    const r = await insertarSql(
+      'INSERT INTO ParametrosConfiguracion (timeOut, cameraQuality) VALUES (?, ?)',
+      [config.timeOut, config.cameraQuality],
+    );
+    log(
+      TAG,
+      r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
+    );
+  };
+
+  reiniciarBDClick = (): void => {
+    servicios.dialogos.mostrar({
+      titulo: 'Reinicio Base de Datos ',
+      texto: 'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
+      botones: [{ texto: 'Sí', alPulsar: () => void this.restaurarBaseDatos() }, { texto: 'No' }],
+    });
+  };
+
+  restaurarBaseDatos = async (): Promise<void> => {
+    this.setState({ isLoading: true });
+    await elimininarTablasBaseDatos();
+    user.userName = '';
+    user.password = '';
+    user.nombre = '';
+    user.correo = '';
+    user.idUser = 0;
+    user.isLogged = false;
+    config.urlConexion = '';
+    config.fechaSyncro = '';
+    config.rutaBaseDocumentacion = '';
+    config.proyecto = '';
+    await crearTablasBaseDatos();
+    this.setState({ isLoading: false });
+    navegacion.navigate('Home', { vieneDeRestaurar: 1 });
+  };
+}
+
+export const configuracion = new Configuracion();
+navegacion.alEnfocar('Configuracion', configuracion.inicializar);

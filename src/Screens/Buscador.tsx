@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { ROJO } from './Cabecera';
+
+/** The search box of both pickers. */
+export function Buscador({
+  valor,
+  alCambiar,
+}: {
+  valor: string;
+  alCambiar: (texto: string) => void;
+}) {
+  return (
+    <View style={estilos.caja}>
+      <Ionicons name="search" size={20} color={ROJO} accessible={false} />
+      <TextInput
+        style={estilos.entrada}
+        placeholder="Búsqueda…"
+        autoCorrect={false}
+        autoCapitalize="none"
+        value={valor}
+        onChangeText={alCambiar}
+      />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caja: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 6,
+  },
+  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
+});
+
+export const estilosLista = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: 'white' },
+  fila: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  texto: { fontSize: 16, color: '#222' },
+});

@@ -1,0 +1,67 @@
+import { log } from '../../global';
+import { navegacion, type Parametros } from '../../navegacion';
+import { Pantalla } from '../../pantalla';
+import { consultaSql } from '../../Sql/sql';
+
+const TAG = 'Screens/Proyectos/index';
+
+const CONSULTA =
+  'SELECT proyecto, urlConexion FROM Proyecto WHERE proyecto LIKE ? ORDER BY proyecto ASC';
+
+export interface FilaProyecto {
+  proyecto: string;
+  urlConexion: string | null;
+}
+
+export interface EstadoProyectos {
+  searchItem: string;
+  flatListItems: FilaProyecto[];
+}
+
+export class Proyectos extends Pantalla<EstadoProyectos> {
+  // Only the latest search may fill the list; older answers are dropped.
+  private ultimaLectura = 0;
+
+  constructor() {
+    super({ searchItem: '', flatListItems: [] });
+  }
+
+  inicializar = async (_params?: Parametros): Promise<void> => {
+    this.setState({ searchItem: '' });
+    await this.lecturaRegistro('');
+  };
+
+  updateSearchItem = (texto: string): Promise<void> => {
+    this.setState({ searchItem: texto });
+    return this.lecturaRegistro(texto);
+  };
+
+  lecturaRegistro = async (texto: string): Promise<void> => {
+    const lectura = ++this.ultimaLectura;
+    this.setState({ flatListItems: [] });
+    const r = await consultaSql<FilaProyecto>(CONSULTA, ['%' + texto + '%']);
+    if (lectura !== this.ultimaLectura) return;
+    if (!r.ok) {
+      log(TAG, 'Error: ', r.error);
+      return;
+    }
+    this.setState({ flatListItems: r.filas });
+  };
+
+  elegirClick = (fila: FilaProyecto): void => {
+    const destino = navegacion.params('Proyectos').vieneDe;
+    // Home is the only caller; without a caller the choice still reaches it.
+    navegacion.navigate(typeof destino === 'string' ? destino : 'Home', {
+      proyecto: fila.proyecto,
+      urlConexion: fila.urlConexion,
+      vieneDeProyecto: 1,
+    });
+  };
+
+  volverClick = (): void => {
+    navegacion.navigate('Home', { proyecto: '', urlConexion: '', vieneDeProyecto: 1 });
+  };
+}
+
+export const proyectos = new Proyectos();
+navegacion.alEnfocar('Proyectos', proyectos.inicializar);
