@@ -378,13 +378,13 @@ function atenderServicio(
     }
     const pag = paginacion(pares);
     if (typeof pag === 'string') return paginaError(400, pag);
-    const criterio = criterioDe(cuerpo, 'user');
-    if (typeof criterio === 'string') return paginaError(400, criterio);
+    const criterio = criterioUsuario(cuerpo);
+    if ('motivo' in criterio) return paginaError(400, criterio.motivo);
     const host = req.headers.host ?? '127.0.0.1';
     const proto = /^https$/i.test(String(req.headers['x-forwarded-proto'] ?? ''))
       ? 'https'
       : 'http';
-    const p = store.directorio(String(criterio), pag.page, pag.ipp);
+    const p = store.directorio(criterio.user, pag.page, pag.ipp);
     return json(
       paginada(
         p.filas.map((x) =>
@@ -466,17 +466,15 @@ function paginacion(pares: [string, string][]): { page: number; ipp: number } | 
   return { page, ipp };
 }
 
-/** The value of a one-key criterion body, or a text saying what is wrong. */
-function criterioDe(cuerpo: Buffer, clave: string): unknown {
+/** The user name of a user criterion body, or the reason it cannot be read. */
+function criterioUsuario(cuerpo: Buffer): { user: string } | { motivo: string } {
   const c = leerCuerpo(cuerpo.toString('utf8'));
-  if (!c.ok) return c.motivo;
+  if (!c.ok) return { motivo: c.motivo };
   const r = resultados(c.json);
-  if (!r) return 'El cuerpo no tiene «results»';
-  const el = r.find((x) => esObjeto(x) && clave in x) as Record<string, unknown> | undefined;
-  if (!el) return `El criterio no tiene «${clave}»`;
-  const v = el[clave];
-  if (clave === 'user' && typeof v !== 'string') return '«user» debe ser un texto';
-  return v;
+  if (!r) return { motivo: 'El cuerpo no tiene «results»' };
+  const el = r.find((x) => esObjeto(x) && 'user' in x) as Record<string, unknown> | undefined;
+  if (!el) return { motivo: 'El criterio no tiene «user»' };
+  return typeof el.user === 'string' ? { user: el.user } : { motivo: '«user» debe ser un texto' };
 }
 
 function leerEdt(
