@@ -31,7 +31,8 @@ export async function obtenerPermisos(): Promise<number> {
   log(TAG, 'Obteniendo permisos de acceso a la memoria interna...');
   let concedido = false;
   try {
-    concedido = await servicios.fototeca.permiso();
+    // Without a photo library (the browser) pictures live in the app's own storage: no permission applies.
+    concedido = !servicios.fototeca.disponible || (await servicios.fototeca.permiso());
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
   }

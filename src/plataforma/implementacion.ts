@@ -2,8 +2,9 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Dialogo, Servicios } from './servicios.types';
+import { nombreConservado } from './nombres';
 import {
   fototecaNoDisponible,
   posicionNoDisponible,
@@ -14,14 +15,24 @@ export const dialogosMostrados: Dialogo[] = [];
 
 const ruta = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
 
+/** Where kept pictures live: beside the database file. */
+export const carpetaFotos = () =>
+  path.join(process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro'), 'fotos');
+
 export const implementacion: Servicios = {
   dialogos: { mostrar: (d) => void dialogosMostrados.push(d) },
   selectorImagen: selectorImagenNoDisponible,
   fototeca: fototecaNoDisponible,
   posicion: posicionNoDisponible,
   archivos: {
-    async conservar(uri) {
-      return uri;
+    async conservar(uri, nombre) {
+      const carpeta = carpetaFotos();
+      await fs.mkdir(carpeta, { recursive: true });
+      const destino = path.join(carpeta, nombreConservado(uri, nombre));
+      // A copy then a delete also works across file systems, unlike a rename.
+      await fs.copyFile(ruta(uri), destino);
+      await fs.rm(ruta(uri), { force: true });
+      return pathToFileURL(destino).href;
     },
     async borrar(uri) {
       await fs.rm(ruta(uri), { force: true });
@@ -36,6 +47,7 @@ export const implementacion: Servicios = {
         () => false,
       );
     },
+    direccionVisible: async (uri) => uri,
   },
   dispositivo: {
     datos: () => ({ nombreSO: os.type(), versionSO: os.release(), idCompilacion: os.version() }),

@@ -1,22 +1,143 @@
-import type { Servicios } from './servicios.types';
+import type {
+  ResultadoImagen,
+  ServicioArchivos,
+  ServicioFototeca,
+  ServicioPosicion,
+  ServicioSelectorImagen,
+  Servicios,
+} from './servicios.types';
 import { colaDialogos } from './colaDialogos';
-import {
-  fototecaNoDisponible,
-  posicionNoDisponible,
-  selectorImagenNoDisponible,
-} from './noDisponible';
+import { borrarFotoWeb, guardarFotoWeb, leerFotoWeb, PREFIJO_WEB } from './fotosWeb';
+import { nombreConservado } from './nombres';
+
+// Closes a chooser still open when another one starts (only one capture at a time).
+let eleccionPendiente: ((r: ResultadoImagen) => void) | null = null;
+
+/** The browser's file chooser; `capture` asks phones for the camera instead. */
+function elegirArchivo(camara: boolean): Promise<ResultadoImagen> {
+  eleccionPendiente?.({ cancelado: true });
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camara) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let hecho = false;
+    const fin = (r: ResultadoImagen) => {
+      if (hecho) return;
+      hecho = true;
+      eleccionPendiente = null;
+      input.remove();
+      resolve(r);
+    };
+    input.addEventListener('change', () => {
+      const f = input.files?.[0];
+      if (!f) return fin({ cancelado: true });
+      fin({
+        cancelado: false,
+        imagenes: [{ uri: URL.createObjectURL(f), nombre: f.name, tipo: f.type }],
+      });
+    });
+    input.addEventListener('cancel', () => fin({ cancelado: true }));
+    document.body.appendChild(input);
+    eleccionPendiente = fin;
+    input.click();
+  });
+}
+
+const selectorImagen: ServicioSelectorImagen = {
+  // The browser asks by itself when the chooser or the camera opens.
+  permisoGaleria: async () => true,
+  permisoCamara: async () => true,
+  abrirGaleria: () => elegirArchivo(false),
+  abrirCamara: () => elegirArchivo(true),
+};
+
+const noHayFototeca = () =>
+  Promise.reject(new Error('El navegador no tiene fototeca: no se guarda copia de seguridad'));
+
+/** Fallback: a browser has no photo library to copy into. */
+const fototeca: ServicioFototeca = {
+  disponible: false,
+  // Nothing to grant: the pictures read back are the app's own, in its storage.
+  permiso: async () => true,
+  guardarElemento: noHayFototeca,
+  moverAAlbum: noHayFototeca,
+  guardarEnAlbum: noHayFototeca,
+};
+
+const visibles = new Map<string, string>();
+
+const archivos: ServicioArchivos = {
+  async conservar(uri, nombre) {
+    const datos = await (await fetch(uri)).blob();
+    const destino = await guardarFotoWeb(nombreConservado(uri, nombre, datos.type), datos);
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+    return destino;
+  },
+  async borrar(uri) {
+    const visible = visibles.get(uri);
+    if (visible) URL.revokeObjectURL(visible);
+    visibles.delete(uri);
+    if (uri.startsWith(PREFIJO_WEB)) await borrarFotoWeb(uri);
+    else if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  },
+  async leer(uri) {
+    if (!uri.startsWith(PREFIJO_WEB)) return (await fetch(uri)).blob();
+    const datos = await leerFotoWeb(uri);
+    if (!datos) throw new Error('No existe la fotografía ' + uri);
+    return datos;
+  },
+  async existe(uri) {
+    if (uri.startsWith(PREFIJO_WEB)) return (await leerFotoWeb(uri)) !== undefined;
+    return fetch(uri).then(
+      (r) => r.ok,
+      () => false,
+    );
+  },
+  async direccionVisible(uri) {
+    if (!uri.startsWith(PREFIJO_WEB)) return uri;
+    const hecha = visibles.get(uri);
+    if (hecha) return hecha;
+    const datos = await leerFotoWeb(uri);
+    if (!datos) return '';
+    const url = URL.createObjectURL(datos);
+    visibles.set(uri, url);
+    return url;
+  },
+};
+
+const ERRORES_POSICION: Record<number, string> = {
+  1: 'Permiso de ubicación denegado',
+  2: 'Posición no disponible',
+  3: 'Tiempo de espera agotado al obtener la posición',
+};
+
+const posicion: ServicioPosicion = {
+  async permiso() {
+    const estado = await navigator.permissions?.query({ name: 'geolocation' });
+    return estado ? estado.state !== 'denied' : 'geolocation' in navigator;
+  },
+  obtener: ({ precisionAlta, tiempoMaximo, edadMaxima }) =>
+    new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) {
+        reject(new Error('Este navegador no da la posición'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitud: p.coords.latitude, longitud: p.coords.longitude }),
+        (e) => reject(new Error(ERRORES_POSICION[e.code] ?? e.message)),
+        { enableHighAccuracy: precisionAlta, timeout: tiempoMaximo, maximumAge: edadMaxima },
+      );
+    }),
+};
 
 export const implementacion: Servicios = {
   dialogos: { mostrar: colaDialogos.mostrar },
-  selectorImagen: selectorImagenNoDisponible,
-  fototeca: fototecaNoDisponible,
-  posicion: posicionNoDisponible,
-  archivos: {
-    conservar: async (uri) => uri,
-    borrar: async () => undefined,
-    leer: async (uri) => (await fetch(uri)).blob(),
-    existe: async () => true,
-  },
+  selectorImagen,
+  fototeca,
+  posicion,
+  archivos,
   dispositivo: {
     datos: () => ({
       nombreSO: 'Web',

@@ -14,6 +14,8 @@ export const selectorImagenNoDisponible: ServicioSelectorImagen = {
 export const fototecaNoDisponible: ServicioFototeca = {
   disponible: false,
   permiso: async () => false,
+  guardarElemento: falta('Fototeca'),
+  moverAAlbum: falta('Fototeca'),
   guardarEnAlbum: falta('Fototeca'),
 };
 

@@ -28,9 +28,14 @@ export interface ServicioSelectorImagen {
 }
 
 export interface ServicioFototeca {
+  /** False where the platform has no photo library (the browser). */
   disponible: boolean;
   permiso(): Promise<boolean>;
-  /** Saves a picture as a library item and places it into the named album. */
+  /** Saves a copy of the picture as a new library item; gives the item's id. */
+  guardarElemento(uri: string): Promise<string>;
+  /** Moves a library item into the named album, creating the album when missing. */
+  moverAAlbum(elemento: string, album: string): Promise<void>;
+  /** Both steps above, one after the other. */
   guardarEnAlbum(uri: string, album: string): Promise<void>;
 }
 
@@ -42,6 +47,8 @@ export interface ServicioArchivos {
   /** The file's bytes for an upload. */
   leer(uri: string): Promise<Blob | { uri: string; name: string; type: string }>;
   existe(uri: string): Promise<boolean>;
+  /** An address an image view can show (the browser turns a stored picture into an object URL). */
+  direccionVisible(uri: string): Promise<string>;
 }
 
 export interface Posicion {

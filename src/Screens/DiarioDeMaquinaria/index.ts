@@ -1,0 +1,44 @@
+import { navegacion } from '../../navegacion';
+import { ListaDiario, ORDEN_FECHA } from '../Diarios/lista';
+
+const ETIQUETA =
+  "'[' || Maquinaria.nIdentificacionMatricula || ']: ' || (SELECT TipoMaquinaria.descripcion FROM TipoMaquinaria WHERE TipoMaquinaria.iden = Maquinaria.idTipoMaquinaria ) || ' ' || Maquinaria.marcaModelo";
+
+export const diarioDeMaquinaria = new ListaDiario({
+  tag: 'Screens/DiarioDeMaquinaria/index',
+  titulo: 'DIARIO DE MAQUINARIA',
+  rutaAyuda: 'DiarioDeMaquinariaAyuda',
+  rutaFormulario: 'DiarioDeMaquinariaFormulario',
+  tabla: 'DiarioDeMaquinaria',
+  tablaFotos: 'DiarioDeMaquinariaFotografia',
+  enlaceFotos: 'idRegDiarioMaquinaria',
+  codigoPantalla: 'PO-REC',
+  consulta:
+    'SELECT DiarioDeMaquinaria.idReg AS idReg, DiarioDeMaquinaria.fecha AS fecha, ' +
+    'DiarioDeMaquinaria.idEstructuraJerarquica AS idEstructuraJerarquica, ' +
+    'EstructuraJerarquica.rutaCompletaDescripcion AS rutaCompletaDescripcion, ' +
+    'DiarioDeMaquinaria.bIncidencia AS bIncidencia, DiarioDeMaquinariaFotografia.uriFoto AS uriFoto, ' +
+    'DiarioDeMaquinaria.idMaquinaria AS idMaquinaria, DiarioDeMaquinaria.observaciones AS observaciones, ' +
+    ETIQUETA +
+    ' AS nIdentificacionMatricula ' +
+    'FROM DiarioDeMaquinaria ' +
+    'LEFT JOIN Maquinaria ON Maquinaria.iden = DiarioDeMaquinaria.idMaquinaria ' +
+    'LEFT JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = DiarioDeMaquinaria.idEstructuraJerarquica ' +
+    'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeMaquinaria.idTipoDiarioDeObra ' +
+    'LEFT JOIN (SELECT idRegDiarioMaquinaria, MIN(idReg) AS idReg FROM DiarioDeMaquinariaFotografia GROUP BY idRegDiarioMaquinaria) DMFotografias ' +
+    'ON DMFotografias.idRegDiarioMaquinaria = DiarioDeMaquinaria.idReg ' +
+    'LEFT JOIN DiarioDeMaquinariaFotografia ON DiarioDeMaquinariaFotografia.idReg = DMFotografias.idReg ' +
+    "WHERE TipoDiarioDeObra.codigoPantalla = 'PO-REC' AND (" +
+    ETIQUETA +
+    ' LIKE ? OR DiarioDeMaquinaria.observaciones LIKE ? OR EstructuraJerarquica.rutaCompletaDescripcion LIKE ?) ' +
+    ORDEN_FECHA('DiarioDeMaquinaria.fecha'),
+  lineas: [
+    { campo: 'nIdentificacionMatricula', negrita: true },
+    { campo: 'rutaCompletaDescripcion' },
+    { campo: 'observaciones' },
+  ],
+  avisoVacio: 'Actualmente no hay registros,',
+  parametrosRegistro: (e) => ({ observaciones: e.observaciones, idMaquinaria: e.idMaquinaria }),
+});
+
+navegacion.alEnfocar('DiarioDeMaquinaria', diarioDeMaquinaria.inicializar);

@@ -1,0 +1,175 @@
+// A demo platform on loopback and a fresh phone store pointed at it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDemo, type DemoServer, type Escala } from '../../demo/server';
+import { cambiarSumidero, config, instalacion, user } from '../../src/global';
+import { restaurarServicios } from '../../src/plataforma';
+import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { crearTablasBaseDatos } from '../../src/Sql';
+import { consultar, ejecutar, type Valor } from '../../src/Sql/sql';
+import { almacenNuevo } from '../support/almacen';
+
+export const JGARCIA = { userName: 'jgarcia', password: 'Obra2026' };
+export const MLOPEZ = { userName: 'mlopez', password: "Señal-Ñandú'26" };
+export const PROYECTO = 'autovia-a7';
+
+export async function arrancarDemo(escala: Escala = 'normal'): Promise<DemoServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-demo-'));
+  return startDemo({ port: 0, dataDir: dir, escala });
+}
+
+export function apuntarA(demo: DemoServer, slug = PROYECTO): void {
+  config.serverUrl = demo.url + '/directorio';
+  config.urlConexion = demo.url + '/plataforma/' + slug;
+  instalacion.urlVersion = demo.url + '/validacionAplicaciones/ValidacionAplicaciones';
+  user.userNameProyectos = demo.directoryAccount.user;
+  user.passwordProyectos = demo.directoryAccount.password;
+}
+
+/** Fresh store with every table, the demo's fault list and recordings cleared. */
+export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise<string> {
+  const dir = await almacenNuevo();
+  await crearTablasBaseDatos();
+  demo.faults.clear();
+  demo.clearRequests();
+  apuntarA(demo, slug);
+  config.timeOut = 30;
+  config.fechaSyncro = '';
+  config.errorSincro = false;
+  dialogosMostrados.length = 0;
+  restaurarServicios();
+  // Lines are only kept where a test captures them.
+  cambiarSumidero(() => undefined);
+  return dir;
+}
+
+export const filas = <T = Record<string, Valor>>(sql: string, valores: Valor[] = []) =>
+  consultar<T>(sql, valores);
+
+export const cuenta = async (tabla: string): Promise<number> =>
+  (await consultar<{ n: number }>('SELECT COUNT(*) AS n FROM ' + tabla))[0].n;
+
+export const sql = (s: string, valores: Valor[] = []) => ejecutar(s, valores);
+
+/** A tiny but real JPEG file (SOI, a comment, EOI). */
+export function jpeg(dir: string, nombre: string, marca = nombre): string {
+  const comentario = Buffer.from(marca, 'utf8');
+  const largo = comentario.length + 2;
+  const bytes = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xfe, largo >> 8, largo & 0xff]),
+    comentario,
+    Buffer.from([0xff, 0xd9]),
+  ]);
+  fs.mkdirSync(dir, { recursive: true });
+  const ruta = path.join(dir, nombre);
+  fs.writeFileSync(ruta, bytes);
+  return ruta;
+}
+
+/** A machinery diary row as the form saves it; gives its idReg. */
+export async function diarioMaquinaria(
+  campos: Partial<Record<string, Valor>> = {},
+): Promise<number> {
+  const fila: Record<string, Valor> = {
+    iden: 0,
+    fecha: '25/03/2021',
+    idMaquinaria: 3,
+    observaciones: 'Revisión de "niveles"\nsin incidencias, ñ',
+    bIncidencia: 0,
+    idEstructuraJerarquica: 12,
+    idTipoDiarioDeObra: 1,
+    idUsrUltimaModificacion: 101,
+    fechaUltimaModificacion: '25/03/2021 10:20:30',
+    latitud: 37.1773,
+    longitud: -3.5986,
+    bControlReg: 1,
+    ...campos,
+  };
+  return insertar('DiarioDeMaquinaria', fila);
+}
+
+export async function diarioObra(campos: Partial<Record<string, Valor>> = {}): Promise<number> {
+  const fila: Record<string, Valor> = {
+    iden: 0,
+    fecha: '05/01/2021',
+    idEstructuraJerarquica: 12,
+    descripcion: "Hormigonado de la zapata 'Z-3'",
+    bIncidencia: 1,
+    idTipoDiarioDeObra: 2,
+    idUsrUltimaModificacion: 101,
+    fechaUltimaModificacion: '05/01/2021 18:00:00',
+    bFinPaqueteWBS: 0,
+    meteorologia: null,
+    bControlReg: 1,
+    ...campos,
+  };
+  return insertar('DiarioDeObra', fila);
+}
+
+export type Diario = 'maquinaria' | 'obra';
+
+export const TABLAS_FOTO = {
+  maquinaria: {
+    tabla: 'DiarioDeMaquinariaFotografia',
+    enlace: 'idDiarioDeMaquinaria',
+    idReg: 'idRegDiarioMaquinaria',
+  },
+  obra: { tabla: 'DiarioDeObraFotografia', enlace: 'idDiarioDeObra', idReg: 'idRegDiarioObra' },
+} as const;
+
+/** A photo row of a diary row, not yet linked to a server id unless `enlace` is given. */
+export async function foto(
+  diario: Diario,
+  idRegDiario: number,
+  uriFoto: string,
+  enlace = 0,
+): Promise<number> {
+  const t = TABLAS_FOTO[diario];
+  return insertar(t.tabla, {
+    iden: 0,
+    [t.enlace]: enlace,
+    [t.idReg]: idRegDiario,
+    fichero: null,
+    ficheroFisico: null,
+    uriFoto,
+    descripcion: 'Foto ' + path.basename(uriFoto),
+    idUsrUltimaModificacion: 101,
+    fechaUltimaModificacion: '25/03/2021 10:21:00',
+    bControlReg: 0,
+  });
+}
+
+async function insertar(tabla: string, fila: Record<string, Valor>): Promise<number> {
+  const columnas = Object.keys(fila);
+  const r = await ejecutar(
+    'INSERT INTO ' +
+      tabla +
+      ' (' +
+      columnas.join(', ') +
+      ') VALUES (' +
+      columnas.map(() => '?').join(', ') +
+      ')',
+    Object.values(fila),
+  );
+  return r.lastInsertRowId;
+}
+
+/** Waits until the platform has received a request that matches (it may still be answering). */
+export async function esperarPeticion(
+  demo: DemoServer,
+  cumple: (r: ReturnType<DemoServer['requests']>[number]) => boolean,
+): Promise<void> {
+  while (!demo.requests().some(cumple)) await new Promise((r) => setTimeout(r, 5));
+}
+
+/** The protocol requests received, without the admin or app ones. */
+export const peticiones = (demo: DemoServer) =>
+  demo.requests().map((r) => ({
+    method: r.method,
+    path: r.path,
+    rawQuery: r.rawQuery,
+    body: r.body,
+    contentType: r.headers['content-type'],
+    user: r.user,
+  }));
