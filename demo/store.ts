@@ -181,6 +181,7 @@ CREATE TABLE IF NOT EXISTS nodo (iden INTEGER PRIMARY KEY AUTOINCREMENT, idProye
   modificado TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS nodo_modificado ON nodo (idProyecto, modificado);
 CREATE INDEX IF NOT EXISTS nodo_padre ON nodo (idEstructuraJerarquica);
+CREATE INDEX IF NOT EXISTS nodo_pagina ON nodo (idProyecto, iden);
 CREATE TABLE IF NOT EXISTS nodo_borrado (iden INTEGER NOT NULL, idProyecto INTEGER NOT NULL, borrado TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS nodo_borrado_fecha ON nodo_borrado (idProyecto, borrado);
 CREATE TABLE IF NOT EXISTS diario (iden INTEGER PRIMARY KEY AUTOINCREMENT, idProyecto INTEGER NOT NULL,
