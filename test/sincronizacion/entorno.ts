@@ -27,8 +27,22 @@ export function apuntarA(demo: DemoServer, slug = PROYECTO): void {
   user.passwordProyectos = demo.directoryAccount.password;
 }
 
+/**
+ * Every log line of the current test. The engine logs a lot with `debug` on; the lines are
+ * kept here for the tests that read them instead of flooding the console.
+ */
+export const lineasLog: string[] = [];
+const capturar = (l: string) => void lineasLog.push(l);
+cambiarSumidero(capturar);
+
+/** The captured lines written under one module's tag, without the tag. */
+export const lineasDe = (tag: string): string[] =>
+  lineasLog.filter((l) => l.startsWith(tag + '=>')).map((l) => l.slice(tag.length + 2));
+
 /** Fresh store with every table, the demo's fault list and recordings cleared. */
 export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise<string> {
+  lineasLog.length = 0;
+  cambiarSumidero(capturar);
   const dir = await almacenNuevo();
   await crearTablasBaseDatos();
   demo.faults.clear();
@@ -39,8 +53,6 @@ export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise
   config.errorSincro = false;
   dialogosMostrados.length = 0;
   restaurarServicios();
-  // Lines are only kept where a test captures them.
-  cambiarSumidero(() => undefined);
   return dir;
 }
 
@@ -173,3 +185,29 @@ export const peticiones = (demo: DemoServer) =>
     contentType: r.headers['content-type'],
     user: r.user,
   }));
+
+/** The HTTP client's own message for a connection cut before any answer. */
+export const SIN_CONEXION = expect.stringMatching(/fetch failed/);
+
+/** What the JSON reader says about a body that is not JSON. */
+export function mensajeJson(cuerpo: string): string {
+  try {
+    JSON.parse(cuerpo);
+  } catch (e) {
+    return (e as Error).message;
+  }
+  throw new Error('Es JSON: ' + cuerpo);
+}
+
+/** A page answer the platform could send, element by element. */
+export const paginaDatos = (
+  elementos: Record<string, unknown>[][],
+  marcador: Record<string, unknown> = { moreResults: 0 },
+): string =>
+  JSON.stringify({
+    results: [...elementos.map((campos) => ({ values: campos })), marcador],
+  });
+
+/** Field entries of one data element, in the given order. */
+export const campos = (valores: Record<string, unknown>): Record<string, unknown>[] =>
+  Object.entries(valores).map(([campo, valor]) => ({ campo, valor }));

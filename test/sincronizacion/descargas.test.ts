@@ -1,0 +1,294 @@
+// Reference downloads against the demo platform: paging, the reading of answers, and every way a
+// page can fail.
+import type { DemoServer } from '../../demo/server';
+import { CUERPO_CORTADO, type FaultSpec } from '../../demo/faults';
+import { config } from '../../src/global';
+import { sincronizarMaquinaria } from '../../src/Sincronizar/Maquinaria/maquinaria';
+import { sincronizarTipoDiarioDeObra } from '../../src/Sincronizar/Maquinaria/tipoDiarioDeObra';
+import { sincronizarTipoEstadoMaquinaria } from '../../src/Sincronizar/Maquinaria/tipoEstadoMaquinaria';
+import { sincronizarTipoMaquinaria } from '../../src/Sincronizar/Maquinaria/tipoMaquinaria';
+import type { Resultado } from '../../src/Sincronizar/protocolo';
+import { sincronizarUsuarios } from '../../src/Sincronizar/Usuarios/usuarios';
+import {
+  arrancarDemo,
+  campos,
+  cuenta,
+  filas,
+  JGARCIA,
+  lineasDe,
+  mensajeJson,
+  paginaDatos,
+  peticiones,
+  prepararPrueba,
+  PROYECTO,
+  SIN_CONEXION,
+  sql,
+} from './entorno';
+
+const { userName, password } = JGARCIA;
+const PERSONAL = 'Personal (lectura)';
+const TAG_USUARIOS = 'Sincronizar/Usuarios/usuarios';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await arrancarDemo();
+});
+afterAll(() => demo.close());
+
+const idProyecto = () => demo.store.proyecto(PROYECTO)!.id;
+const plataforma = <T>(s: string, ...v: unknown[]) => demo.store.db.prepare(s).all(...v) as T[];
+
+describe('1,200 people', () => {
+  beforeAll(() => demo.store.generar(PROYECTO, PERSONAL, 1_200));
+  afterAll(() => demo.reset());
+
+  const enPlataforma = () =>
+    plataforma<{ idUsuario: number }>(
+      'SELECT idUsuario FROM persona WHERE idProyecto = ? ORDER BY rowid',
+      idProyecto(),
+    ).map((r) => r.idUsuario);
+
+  test('arrive as three pages of 500, 500 and 200, stored in that order', async () => {
+    await prepararPrueba(demo);
+    expect(await sincronizarUsuarios(userName, password)).toMatchObject({ err: 0, errDesc: '' });
+
+    expect(peticiones(demo).map((r) => r.rawQuery.replace(/^.*?&/, ''))).toEqual([
+      'page=1&ipp=500',
+      'page=2&ipp=500',
+      'page=3&ipp=500',
+    ]);
+    const locales = await filas<{ idUsuario: number }>(
+      'SELECT idUsuario FROM Usuarios ORDER BY idReg',
+    );
+    expect(locales.map((r) => r.idUsuario)).toEqual(enPlataforma());
+    // The platform sends "NULL" for a person without e-mail: stored as NULL, not as the word.
+    expect(await cuenta("Usuarios WHERE email = 'NULL'")).toBe(0);
+    expect(await cuenta('Usuarios WHERE email IS NULL')).toBeGreaterThan(0);
+    expect(lineasDe(TAG_USUARIOS)).toEqual([
+      'Sincronizando Usuarios... ',
+      'Recibido datos tabla Usuarios ',
+      'Página:  1',
+      'Recibido datos tabla Usuarios ',
+      'Página:  2',
+      'Recibido datos tabla Usuarios ',
+      'Página:  3',
+      'Sincronizar Usuarios: ok ',
+    ]);
+  });
+
+  const HTML_401 = '<html><head><title>401</title></head><body>Acceso denegado</body></html>';
+  const fallos: [string, Omit<FaultSpec, 'target' | 'page'>, unknown][] = [
+    ['an HTML 401 page', { kind: 'htmlError', status: 401, body: HTML_401 }, mensajeJson(HTML_401)],
+    ['an answer cut in the middle', { kind: 'notJson' }, mensajeJson(CUERPO_CORTADO)],
+    ['a dropped connection', { kind: 'drop' }, SIN_CONEXION],
+    ['no headers within the time-out', { delayMs: 1_500 }, 'Timeout'],
+    [
+      'an answer without results',
+      { kind: 'notJson', body: '{"error":"sin datos"}' },
+      'La respuesta no contiene results',
+    ],
+    [
+      'a data element without values',
+      { kind: 'notJson', body: '{"results":[{"valores":[]},{"moreResults":0}]}' },
+      'Elemento de datos sin values',
+    ],
+  ];
+
+  test.each(fallos)(
+    'page 3 failing with %s keeps pages 1 and 2 stored',
+    async (_caso, fallo, errDesc) => {
+      await prepararPrueba(demo);
+      config.timeOut = 0.5;
+      demo.faults.set({ target: PERSONAL, page: 3, ...fallo });
+
+      const r = await sincronizarUsuarios(userName, password);
+      expect(r).toMatchObject({ err: 1, errDesc });
+      expect(peticiones(demo)).toHaveLength(3);
+      const locales = await filas<{ idUsuario: number }>(
+        'SELECT idUsuario FROM Usuarios ORDER BY idReg',
+      );
+      expect(locales.map((r) => r.idUsuario)).toEqual(enPlataforma().slice(0, 1_000));
+      const lineas = lineasDe(TAG_USUARIOS);
+      expect(lineas).toContain('Error obteniendo datos tabla Usuarios:  ' + r.errDesc);
+      expect(lineas.slice(-2)).toEqual(['Página:  3', 'Sincronizar Usuarios: error ']);
+    },
+  );
+});
+
+test('a slow body is read in full: only the headers are under the time-out', async () => {
+  await prepararPrueba(demo);
+  config.timeOut = 0.5;
+  demo.faults.set({ target: PERSONAL, slowBodyMs: 1_500 });
+  expect(await sincronizarUsuarios(userName, password)).toMatchObject({ err: 0 });
+  expect(await cuenta('Usuarios')).toBe(
+    plataforma('SELECT 1 FROM persona WHERE idProyecto = ?', idProyecto()).length,
+  );
+});
+
+describe('"NULL" in a column the schema declares not null refuses the whole page', () => {
+  afterEach(() => demo.reset());
+
+  const casos: [string, string, (u: string, p: string) => Promise<Resultado>, string][] = [
+    [
+      'TipoMaquinaria',
+      'UPDATE tipo_maquinaria SET descripcion = NULL WHERE iden = (SELECT MAX(iden) FROM tipo_maquinaria WHERE idProyecto = ?)',
+      sincronizarTipoMaquinaria,
+      'Error insertando TipoMaquinaria',
+    ],
+    [
+      'TipoEstadoMaquinaria',
+      'UPDATE estado_maquinaria SET color = NULL WHERE iden = (SELECT MIN(iden) FROM estado_maquinaria WHERE idProyecto = ?)',
+      sincronizarTipoEstadoMaquinaria,
+      'Error insertando TipoEstadoMaquinaria',
+    ],
+    [
+      'Maquinaria',
+      'UPDATE maquina SET nIdentificacionMatricula = NULL WHERE iden = (SELECT MIN(iden) FROM maquina WHERE idProyecto = ?)',
+      sincronizarMaquinaria,
+      'Error insertando Maquinaria',
+    ],
+  ];
+
+  test.each(casos)('%s', async (tabla, cambio, paso, errDesc) => {
+    await prepararPrueba(demo);
+    demo.store.db.prepare(cambio).run(idProyecto());
+    expect(await paso(userName, password)).toMatchObject({ err: 1, errDesc });
+    expect(await cuenta(tabla)).toBe(0);
+  });
+
+  test('in the second diary-type document: the first one stays stored', async () => {
+    await prepararPrueba(demo);
+    demo.store.db
+      .prepare(
+        "UPDATE tipo_diario SET codigoPantalla = NULL WHERE idProyecto = ? AND clase = 'plazos'",
+      )
+      .run(idProyecto());
+    expect(await sincronizarTipoDiarioDeObra(userName, password)).toMatchObject({
+      err: 1,
+      errDesc: 'Error insertando TipoDiarioDeObra',
+    });
+    const recursos = plataforma<{ iden: number; codigoPantalla: string }>(
+      "SELECT iden, codigoPantalla FROM tipo_diario WHERE idProyecto = ? AND clase = 'recursos'",
+      idProyecto(),
+    );
+    expect(await filas('SELECT iden, codigoPantalla FROM TipoDiarioDeObra')).toEqual(recursos);
+  });
+});
+
+test('a failed first diary-type document skips the second', async () => {
+  await prepararPrueba(demo);
+  demo.faults.set({ target: 'Tipo diario de obra (recursos)', kind: 'drop' });
+  expect(await sincronizarTipoDiarioDeObra(userName, password)).toMatchObject({
+    err: 1,
+    errDesc: SIN_CONEXION,
+  });
+  expect(peticiones(demo).map((r) => decodeURIComponent(r.rawQuery))).toEqual([
+    'nombreDocumento=Tipo diario de obra (recursos)&page=1&ipp=500',
+  ]);
+});
+
+test('a table that cannot be emptied sends no request', async () => {
+  await prepararPrueba(demo);
+  await sql('DROP TABLE Maquinaria');
+  expect(await sincronizarMaquinaria(userName, password)).toEqual({
+    err: 1,
+    errDesc: 'Error borrando Maquinaria',
+  });
+  expect(peticiones(demo)).toEqual([]);
+  expect(lineasDe('Sincronizar/Maquinaria/maquinaria')).toEqual([
+    'Sincronizando Maquinaria... ',
+    'Sincronizar Maquinaria: error ',
+  ]);
+});
+
+describe('reading an answer', () => {
+  const tipo = (iden: unknown, descripcion: unknown) => campos({ iden, descripcion });
+  const leidos = () => filas('SELECT iden, descripcion FROM TipoMaquinaria ORDER BY idReg');
+
+  test('moreResults 1, "1" or true asks for the next page; 0, "0", false or none ends the read', async () => {
+    await prepararPrueba(demo);
+    const marcadores = [{ moreResults: 1 }, { moreResults: '1' }, { moreResults: true }];
+    marcadores.forEach((marcador, i) =>
+      demo.faults.set({
+        target: 'Tipo de Maquinaria',
+        page: i + 1,
+        kind: 'notJson',
+        body: paginaDatos([tipo(i + 1, 'Tipo ' + (i + 1))], marcador),
+      }),
+    );
+    for (const final of [{ moreResults: 0 }, { moreResults: '0' }, { moreResults: false }, {}]) {
+      demo.clearRequests();
+      demo.faults.set({
+        target: 'Tipo de Maquinaria',
+        page: 4,
+        once: true,
+        kind: 'notJson',
+        body: paginaDatos([tipo(4, 'Último')], final),
+      });
+      expect(await sincronizarTipoMaquinaria(userName, password)).toMatchObject({ err: 0 });
+      expect(peticiones(demo)).toHaveLength(4);
+      expect(await leidos()).toEqual([
+        { iden: 1, descripcion: 'Tipo 1' },
+        { iden: 2, descripcion: 'Tipo 2' },
+        { iden: 3, descripcion: 'Tipo 3' },
+        { iden: 4, descripcion: 'Último' },
+      ]);
+    }
+  });
+
+  test('an empty results ends the read, and a marker alone stores nothing but goes on', async () => {
+    await prepararPrueba(demo);
+    demo.faults.set([
+      {
+        target: 'Tipo de Maquinaria',
+        page: 1,
+        kind: 'notJson',
+        body: paginaDatos([], { moreResults: 1 }),
+      },
+      { target: 'Tipo de Maquinaria', page: 2, kind: 'notJson', body: '{"results":[]}' },
+    ]);
+    expect(await sincronizarTipoMaquinaria(userName, password)).toMatchObject({ err: 0 });
+    expect(peticiones(demo)).toHaveLength(2);
+    expect(await cuenta('TipoMaquinaria')).toBe(0);
+  });
+
+  test('fields in any order, numbers as text, the later duplicate wins, unknown fields and the marker are not stored', async () => {
+    await prepararPrueba(demo);
+    const cuerpo = JSON.stringify({
+      results: [
+        {
+          values: [
+            ...campos({ descripcion: "Grúa 'torre'", iden: '7' }),
+            { campo: 'iden', valor: 8 },
+          ],
+        },
+        { values: campos({ iden: 9, color: 'rojo', descripcion: 'Dúmper' }) },
+        // The last element is the marker, whatever it carries.
+        { values: campos({ iden: 10, descripcion: 'No es un registro' }), moreResults: 0 },
+      ],
+    });
+    demo.faults.set({ target: 'Tipo de Maquinaria', kind: 'notJson', body: cuerpo });
+    expect(await sincronizarTipoMaquinaria(userName, password)).toMatchObject({ err: 0 });
+    expect(await leidos()).toEqual([
+      { iden: 8, descripcion: "Grúa 'torre'" },
+      { iden: 9, descripcion: 'Dúmper' },
+    ]);
+  });
+
+  test.each([
+    ['a mapped field is missing', [tipo(1, 'Grúa'), campos({ iden: 2 })]],
+    ['a numeric field is not a number', [tipo(1, 'Grúa'), tipo('dos', 'Dúmper')]],
+  ])('a page in which %s is refused whole', async (_caso, elementos) => {
+    await prepararPrueba(demo);
+    demo.faults.set({
+      target: 'Tipo de Maquinaria',
+      kind: 'notJson',
+      body: paginaDatos(elementos),
+    });
+    expect(await sincronizarTipoMaquinaria(userName, password)).toMatchObject({
+      err: 1,
+      errDesc: 'Error insertando TipoMaquinaria',
+    });
+    expect(await cuenta('TipoMaquinaria')).toBe(0);
+  });
+});

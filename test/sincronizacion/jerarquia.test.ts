@@ -1,0 +1,220 @@
+// The location hierarchy's three phases against the demo platform: what each sends, what each
+// changes locally, and where each stops.
+import type { DemoServer, FaultSpec } from '../../demo/server';
+import { sincronizarEstructuraJerarquica } from '../../src/Sincronizar/Maquinaria/estructuraJerarquica';
+import {
+  arrancarDemo,
+  campos,
+  cuenta,
+  filas,
+  JGARCIA,
+  lineasDe,
+  mensajeJson,
+  paginaDatos,
+  peticiones,
+  prepararPrueba,
+  PROYECTO,
+  SIN_CONEXION,
+  sql,
+} from './entorno';
+
+const { userName, password } = JGARCIA;
+const EDT = 'Estructura jerárquica (EDT)';
+const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
+const SELLO = '25/03/2021 10:20:30';
+const COLUMNAS =
+  'iden, idEstructuraJerarquica, descripcion, bWBS, nivel, rutaCompletaDescripcion, bObra, codigo, idProyecto';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await arrancarDemo();
+});
+afterAll(() => demo.close());
+
+const sincronizar = (sello: string) => sincronizarEstructuraJerarquica(userName, password, sello);
+const locales = () => filas(`SELECT ${COLUMNAS} FROM EstructuraJerarquica ORDER BY idReg`);
+/** A request that passes untouched, so that a later fault acts on the next one. */
+const pasa: FaultSpec = { target: EDT, once: true, delayMs: 1 };
+/** What each request of the step asked for, after the document name. */
+const enviadas = () =>
+  peticiones(demo).map((r) => [r.rawQuery.replace(/^.*?&/, ''), r.contentType, r.body]);
+
+/** A store that holds the whole hierarchy, as after a first synchronisation. */
+async function conJerarquia(): Promise<void> {
+  await prepararPrueba(demo);
+  expect(await sincronizar('')).toMatchObject({ err: 0 });
+  demo.clearRequests();
+  demo.faults.clear();
+}
+
+const nodo = (n: Record<string, unknown>) =>
+  campos({
+    iden: n.iden,
+    idEstructuraJerarquica: n.idEstructuraJerarquica ?? 'NULL',
+    descripcion: n.descripcion,
+    bWBS: n.bWBS,
+    nivel: n.nivel,
+    rutaCompletaDescripcion: n.rutaCompletaDescripcion,
+    bObra: n.bObra,
+    codigo: n.codigo ?? 'NULL',
+    idProyecto: n.idProyecto,
+  });
+
+describe('a failing phase stops the step there', () => {
+  const HTML = '<html><body>502 Bad Gateway</body></html>';
+  const casos: [string, FaultSpec[], number, unknown, string][] = [
+    [
+      'A',
+      [{ target: EDT, kind: 'htmlError', status: 502, body: HTML }],
+      1,
+      mensajeJson(HTML),
+      'EstructuraJerarquica idens borrados: error ',
+    ],
+    [
+      'B',
+      [pasa, { target: EDT, kind: 'drop' }],
+      2,
+      SIN_CONEXION,
+      'Sincronizar EstructuraJerarquica: error ',
+    ],
+    [
+      'C',
+      [pasa, pasa, { target: EDT, kind: 'notJson', body: '{"results":' }],
+      3,
+      mensajeJson('{"results":'),
+      'Sincronizar EstructuraJerarquica: error ',
+    ],
+  ];
+
+  test.each(casos)('phase %s', async (_fase, fallos, enviadas, errDesc, ultima) => {
+    await conJerarquia();
+    const antes = await locales();
+    demo.faults.set(fallos);
+    const r = await sincronizar(SELLO);
+    expect(r).toMatchObject({ err: 1, errDesc });
+    expect(peticiones(demo)).toHaveLength(enviadas);
+    expect(await locales()).toEqual(antes);
+    const lineas = lineasDe(TAG);
+    expect(lineas.at(-1)).toBe(ultima);
+    const texto =
+      enviadas === 1 ? 'Error obteniendo idens tabla ' : 'Error obteniendo datos tabla ';
+    expect(lineas).toContain(texto + 'EstructuraJerarquica:  ' + r.errDesc);
+  });
+});
+
+test('phase A deletes the ids of every element, twins included; phase B then asks from the highest id left', async () => {
+  await conJerarquia();
+  const antes = await filas<{ iden: number }>(
+    'SELECT iden FROM EstructuraJerarquica ORDER BY iden',
+  );
+  const idens = antes.map((r) => r.iden);
+  const [maximo, segundo] = [idens.at(-1)!, idens.at(-2)!];
+  const gemelo = idens[3];
+  // Two local rows may share an id: both go.
+  await sql(
+    `INSERT INTO EstructuraJerarquica (${COLUMNAS}) SELECT ${COLUMNAS} FROM EstructuraJerarquica WHERE iden = ?`,
+    [gemelo],
+  );
+  demo.faults.set({
+    target: EDT,
+    once: true,
+    kind: 'notJson',
+    body: JSON.stringify({
+      results: [
+        { values: [{ iden: maximo }, { iden: 999_999 }] },
+        { values: [{ iden: gemelo }] },
+        { moreResults: 0 },
+      ],
+    }),
+  });
+
+  expect(await sincronizar(SELLO)).toMatchObject({ err: 0 });
+
+  const sello = '"fechaSincro":"20210325 10:20:30"';
+  expect(enviadas()).toEqual([
+    ['get=1&soloIdens=1&page=1&ipp=500', 'text/html', `dataAppMovil={"results":[{${sello}}]}`],
+    [
+      'get=1&page=1&ipp=500',
+      'application/json',
+      `dataAppMovil={"results":[{"idenMax":${segundo}}]}`,
+    ],
+    ['get=1&page=1&ipp=500', 'application/json', `dataAppMovil={"results":[{${sello}}]}`],
+  ]);
+  // The platform still has the highest row, so phase B brings it back; the twin is gone.
+  const despues = await filas<{ iden: number }>(
+    'SELECT iden FROM EstructuraJerarquica ORDER BY iden',
+  );
+  expect(despues.map((r) => r.iden)).toEqual(idens.filter((i) => i !== gemelo));
+  expect(lineasDe(TAG)).toContain('EstructuraJerarquica idens borrados: ok ');
+});
+
+test('phase C updates held rows one by one; a failing, invalid or unknown row is passed over silently', async () => {
+  await conJerarquia();
+  const todos = demo.store.nodos(PROYECTO);
+  const [nulo, cambiado, incompleto] = [todos[1], todos[2], todos[3]];
+  await sql(
+    `INSERT INTO EstructuraJerarquica (${COLUMNAS}) SELECT ${COLUMNAS} FROM EstructuraJerarquica WHERE iden = ?`,
+    [cambiado.iden],
+  );
+  const antes = await locales();
+  const cuerpo = paginaDatos([
+    // "NULL" in the not-null descripcion: that one update fails.
+    nodo({ ...nulo, descripcion: 'NULL' }),
+    nodo({ ...cambiado, descripcion: "Muro 'M-2'", codigo: 'M2', bWBS: 1 }),
+    nodo({ ...incompleto, descripcion: 'Sin ruta' }).filter(
+      (c) => c.campo !== 'rutaCompletaDescripcion',
+    ),
+    nodo({ ...cambiado, iden: 999_999, descripcion: 'No está en el teléfono' }),
+  ]);
+  demo.faults.set([pasa, pasa, { target: EDT, once: true, kind: 'notJson', body: cuerpo }]);
+
+  expect(await sincronizar(SELLO)).toMatchObject({ err: 0 });
+
+  const esperado = antes.map((f) =>
+    f.iden === cambiado.iden ? { ...f, descripcion: "Muro 'M-2'", codigo: 'M2', bWBS: 1 } : f,
+  );
+  expect(await locales()).toEqual(esperado);
+  expect(await cuenta('EstructuraJerarquica WHERE iden = 999999')).toBe(0);
+  expect(lineasDe(TAG).at(-1)).toBe('Sincronizar EstructuraJerarquica: ok ');
+});
+
+test.each([
+  ['a stamp but an empty table', false, SELLO],
+  ['rows but no stamp', true, ''],
+])('phase C is skipped with %s', async (_caso, lleno, sello) => {
+  if (lleno) await conJerarquia();
+  else await prepararPrueba(demo);
+  expect(await sincronizar(sello)).toMatchObject({ err: 0 });
+  expect(enviadas().map((e) => e[0])).toEqual([
+    'get=1&soloIdens=1&page=1&ipp=500',
+    'get=1&page=1&ipp=500',
+  ]);
+  expect(lineasDe(TAG)).not.toContain(
+    'Recibiendo registros actualizados de EstructuraJerarquica... ',
+  );
+});
+
+describe('1,200 locations', () => {
+  beforeAll(() => demo.store.generar(PROYECTO, EDT, 1_200));
+  afterAll(() => demo.reset());
+
+  test('phase B failing on its second page keeps the first page and skips phase C', async () => {
+    await prepararPrueba(demo);
+    demo.faults.set({ target: EDT, page: 2, kind: 'drop' });
+    expect(await sincronizar(SELLO)).toMatchObject({ err: 1, errDesc: SIN_CONEXION });
+    expect(enviadas().map((e) => e[0])).toEqual([
+      'get=1&soloIdens=1&page=1&ipp=500',
+      'get=1&page=1&ipp=500',
+      'get=1&page=2&ipp=500',
+    ]);
+    const idens = await filas<{ iden: number }>(
+      'SELECT iden FROM EstructuraJerarquica ORDER BY idReg',
+    );
+    expect(idens.map((r) => r.iden)).toEqual(
+      demo.store
+        .nodos(PROYECTO)
+        .slice(0, 500)
+        .map((n) => n.iden),
+    );
+  });
+});
