@@ -1,0 +1,265 @@
+// Login, the projects directory, the stored session and the version check against the demo.
+import { noAutorizado } from '../../demo/protocol';
+import type { DemoServer, FaultSpec } from '../../demo/server';
+import { config, user } from '../../src/global';
+import {
+  actualizarUsuario,
+  cerrarSesion,
+  desencriptar,
+  guardarConfiguracion,
+  login,
+  obtenerProyectos,
+} from '../../src/Login/login';
+import { comprobarVersion } from '../../src/Version/version';
+import {
+  arrancarDemo,
+  cuenta,
+  filas,
+  JGARCIA,
+  lineasDe,
+  mensajeJson,
+  MLOPEZ,
+  peticiones,
+  prepararPrueba,
+  PROYECTO,
+  SIN_CONEXION,
+  sql,
+} from './entorno';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await arrancarDemo();
+});
+afterAll(() => demo.close());
+
+const HTML = '<!DOCTYPE html><html><body><h1>401 Unauthorized</h1></body></html>';
+
+describe('login', () => {
+  test('fills the session from the first element of the answer', async () => {
+    await prepararPrueba(demo, 'hospital-baza');
+    expect(await login(MLOPEZ.userName, MLOPEZ.password)).toEqual({ err: 0, errDesc: '' });
+    expect(user).toMatchObject({
+      ...MLOPEZ,
+      nombre: 'María López Sánchez',
+      correo: 'maria.lopez@teskaro.example',
+      idUser: 102,
+      isLogged: false,
+    });
+    expect(config.rutaBaseDocumentacion).toBe('/documentos/hospital-baza/');
+    expect(peticiones(demo)).toEqual([
+      {
+        method: 'GET',
+        path: '/plataforma/hospital-baza/validacionAppMovil',
+        rawQuery: '',
+        body: '',
+        contentType: 'text/html',
+        user: MLOPEZ.userName,
+      },
+    ]);
+    expect(lineasDe('Login/login')).toEqual(['Autorización correcta ']);
+  });
+
+  const fallos: [string, string, FaultSpec | null, unknown][] = [
+    ['a wrong password', 'mala', null, 'Error recibiendo datos usuario'],
+    [
+      'an HTML page',
+      JGARCIA.password,
+      { target: '@validacion', kind: 'htmlError', status: 401, body: HTML },
+      mensajeJson(HTML),
+    ],
+    [
+      'an answer without results',
+      JGARCIA.password,
+      { target: '@validacion', kind: 'notJson', body: '{"ok":true}' },
+      'La respuesta no contiene results',
+    ],
+    ['no answer in time', JGARCIA.password, { target: '@validacion', delayMs: 1_500 }, 'Timeout'],
+  ];
+
+  test.each(fallos)(
+    'fails on %s and leaves the session alone',
+    async (caso, clave, fallo, errDesc) => {
+      await prepararPrueba(demo);
+      config.timeOut = 0.5;
+      Object.assign(user, { userName: 'previo', password: 'x', nombre: 'Previo', idUser: 7 });
+      config.rutaBaseDocumentacion = '/previa/';
+      if (fallo) demo.faults.set(fallo);
+      const r = await login(JGARCIA.userName, clave);
+      expect(r).toEqual({ err: 1, errDesc });
+      expect(user).toMatchObject({
+        userName: 'previo',
+        password: 'x',
+        nombre: 'Previo',
+        idUser: 7,
+      });
+      expect(config.rutaBaseDocumentacion).toBe('/previa/');
+      expect(lineasDe('Login/login')).toEqual(
+        caso === 'a wrong password' ? [] : ['Autorización incorrecta: ' + r.errDesc],
+      );
+    },
+  );
+});
+
+describe('projects directory', () => {
+  afterEach(() => demo.reset());
+
+  test('1,200 projects come in pages of 500, 500 and 200, each with the same user criterion', async () => {
+    await prepararPrueba(demo);
+    demo.store.generarDirectorio(JGARCIA.userName, 1_200);
+    expect(await obtenerProyectos(JGARCIA.userName)).toMatchObject({ err: 0 });
+
+    expect(peticiones(demo)).toEqual(
+      [1, 2, 3].map((page) => ({
+        method: 'POST',
+        path: '/directorio/edicion/AppMovil',
+        rawQuery: `nombreDocumento=Usuario-Proyecto&page=${page}&ipp=500`,
+        body: 'dataAppMovil={"results":[{"user":"jgarcia"}]}',
+        contentType: 'text/html',
+        user: demo.directoryAccount.user,
+      })),
+    );
+    expect(await cuenta('Proyecto')).toBe(1_200);
+    const [primero] = await filas('SELECT proyecto, urlConexion FROM Proyecto ORDER BY idReg');
+    expect(primero).toEqual({
+      proyecto: demo.store.proyecto(PROYECTO)!.nombre,
+      urlConexion: demo.url + '/plataforma/' + PROYECTO,
+    });
+    expect(lineasDe('Login/login').filter((l) => l.startsWith('Página'))).toEqual([
+      'Página:  1',
+      'Página:  2',
+      'Página:  3',
+    ]);
+    expect(lineasDe('Login/login').at(-1)).toBe('Obtener Proyectos: ok ');
+  });
+
+  test('a failing second page keeps the first', async () => {
+    await prepararPrueba(demo);
+    demo.store.generarDirectorio(JGARCIA.userName, 1_200);
+    demo.faults.set({ target: 'Usuario-Proyecto', page: 2, kind: 'drop' });
+    const r = await obtenerProyectos(JGARCIA.userName);
+    expect(r).toMatchObject({ err: 1, errDesc: SIN_CONEXION });
+    expect(await cuenta('Proyecto')).toBe(500);
+    expect(lineasDe('Login/login')).toContain(
+      'Error obteniendo datos tabla Proyecto:  ' + r.errDesc,
+    );
+    expect(lineasDe('Login/login').at(-1)).toBe('Obtener Proyectos: error ');
+  });
+
+  test('a wrong directory account gets an HTML 401, read as a failure', async () => {
+    await prepararPrueba(demo);
+    user.passwordProyectos = 'mala';
+    const r = await obtenerProyectos(JGARCIA.userName);
+    expect(r.err).toBe(1);
+    expect(r.errDesc).toBe(mensajeJson(noAutorizado().body.toString('utf8')));
+  });
+
+  test('a user the directory does not know gets an empty list', async () => {
+    await prepararPrueba(demo);
+    await sql("INSERT INTO Proyecto (proyecto, urlConexion) VALUES ('viejo', 'http://x')");
+    expect(await obtenerProyectos('nadie')).toMatchObject({ err: 0 });
+    expect(await cuenta('Proyecto')).toBe(0);
+  });
+
+  test('a table that cannot be emptied sends nothing', async () => {
+    await prepararPrueba(demo);
+    await sql('DROP TABLE Proyecto');
+    expect(await obtenerProyectos(JGARCIA.userName)).toEqual({
+      err: 1,
+      errDesc: 'Error borrando Proyectos',
+    });
+    expect(peticiones(demo)).toEqual([]);
+  });
+});
+
+describe('stored session', () => {
+  test('project and user are stored, the password only encrypted, and survive a log-out as far as they should', async () => {
+    await prepararPrueba(demo, 'hospital-baza');
+    await login(MLOPEZ.userName, MLOPEZ.password);
+    config.proyecto = 'Hospital';
+    await guardarConfiguracion();
+    await guardarConfiguracion();
+    expect(await actualizarUsuario()).toBe(1);
+
+    expect(
+      await filas('SELECT urlConexion, rutaBaseDocumentacion, proyecto FROM Configuracion'),
+    ).toEqual([
+      {
+        urlConexion: config.urlConexion,
+        rutaBaseDocumentacion: '/documentos/hospital-baza/',
+        proyecto: 'Hospital',
+      },
+    ]);
+    const [guardado] = await filas<{ password: string }>(
+      'SELECT idUser, userName, password, correo, nombre FROM UsuarioLogueado',
+    );
+    expect(guardado).toMatchObject({
+      idUser: 102,
+      userName: 'mlopez',
+      nombre: 'María López Sánchez',
+    });
+    expect(guardado.password).not.toContain(MLOPEZ.password);
+    expect(desencriptar(guardado.password)).toBe(MLOPEZ.password);
+
+    config.fechaSyncro = '25/03/2021 10:20:30';
+    user.isLogged = true;
+    await cerrarSesion();
+    await cerrarSesion();
+    expect(await cuenta('UsuarioLogueado')).toBe(0);
+    expect(await cuenta('Configuracion')).toBe(1);
+    expect(user).toMatchObject({ ...MLOPEZ, nombre: '', correo: '', idUser: 0, isLogged: false });
+    expect(config.fechaSyncro).toBe('');
+  });
+});
+
+describe('version check', () => {
+  const pagina = (cuerpo: string) => `<html><head></head><body>${cuerpo}</body></html>`;
+  const casos: [string, string][] = [
+    [pagina('Teskaro@v.0.8'), 'v.0.8'],
+    [pagina('Teskaro@v.0.10'), 'v.0.10'],
+    [pagina('Teskaro@v.0.7'), ''],
+    [pagina('Teskaro@v.1.0'), 'v.1.0'],
+    [pagina('Teskaro@v.0.6.5'), 'v.0.6.5'],
+    [pagina('v.0.9'), 'v.0.9'],
+    [pagina('Teskaro@ v.0.9 '), ' v.0.9 '],
+    [pagina('9'), ''],
+    [pagina(''), ''],
+    [pagina('Teskaro@versión'), ''],
+    ['<html>v.0.9</html>', ''],
+    ['', ''],
+  ];
+
+  test.each(casos)('the page %j gives the version %j', async (cuerpo, version) => {
+    await prepararPrueba(demo);
+    demo.faults.set({ target: '@version', kind: 'htmlError', status: 200, body: cuerpo });
+    expect(await comprobarVersion(JGARCIA.userName, JGARCIA.password)).toEqual({
+      err: 0,
+      errDesc: '',
+      version,
+    });
+  });
+
+  test('an HTML error page is still an answer: no newer version, no failure', async () => {
+    await prepararPrueba(demo);
+    expect(await comprobarVersion(JGARCIA.userName, 'mala')).toEqual({
+      err: 0,
+      errDesc: '',
+      version: '',
+    });
+    expect(peticiones(demo)[0]).toMatchObject({ user: JGARCIA.userName, contentType: 'text/html' });
+  });
+
+  test.each([
+    ['an unreachable service', { kind: 'drop' }, SIN_CONEXION],
+    ['no headers in time', { delayMs: 1_500 }, 'Timeout'],
+  ] as const)('%s fails the check', async (_caso, fallo, errDesc) => {
+    await prepararPrueba(demo);
+    config.timeOut = 0.5;
+    demo.faults.set({ target: '@version', ...fallo });
+    const r = await comprobarVersion(JGARCIA.userName, JGARCIA.password);
+    expect(r).toEqual({ err: 1, errDesc, version: '' });
+    expect(lineasDe('Version/version')).toEqual([
+      'Comprobando versión... ',
+      'ComprobarVersion incorrecta: ' + r.errDesc,
+    ]);
+  });
+});
