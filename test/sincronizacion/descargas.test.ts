@@ -23,6 +23,8 @@ import {
   PROYECTO,
   SIN_CONEXION,
   sql,
+  RETRASO,
+  TIEMPO_CORTO,
 } from './entorno';
 
 const { userName, password } = JGARCIA;
@@ -81,7 +83,7 @@ describe('1,200 people', () => {
     ['an HTML 401 page', { kind: 'htmlError', status: 401, body: HTML_401 }, mensajeJson(HTML_401)],
     ['an answer cut in the middle', { kind: 'notJson' }, mensajeJson(CUERPO_CORTADO)],
     ['a dropped connection', { kind: 'drop' }, SIN_CONEXION],
-    ['no headers within the time-out', { delayMs: 1_500 }, 'Timeout'],
+    ['no headers within the time-out', { delayMs: RETRASO }, 'Timeout'],
     [
       'an answer without results',
       { kind: 'notJson', body: '{"error":"sin datos"}' },
@@ -98,7 +100,7 @@ describe('1,200 people', () => {
     'page 3 failing with %s keeps pages 1 and 2 stored',
     async (_caso, fallo, errDesc) => {
       await prepararPrueba(demo);
-      config.timeOut = 0.5;
+      config.timeOut = TIEMPO_CORTO;
       demo.faults.set({ target: PERSONAL, page: 3, ...fallo });
 
       const r = await sincronizarUsuarios(userName, password);
@@ -117,8 +119,8 @@ describe('1,200 people', () => {
 
 test('a slow body is read in full: only the headers are under the time-out', async () => {
   await prepararPrueba(demo);
-  config.timeOut = 0.5;
-  demo.faults.set({ target: PERSONAL, slowBodyMs: 1_500 });
+  config.timeOut = TIEMPO_CORTO;
+  demo.faults.set({ target: PERSONAL, slowBodyMs: RETRASO });
   expect(await sincronizarUsuarios(userName, password)).toMatchObject({ err: 0 });
   expect(await cuenta('Usuarios')).toBe(
     plataforma('SELECT 1 FROM persona WHERE idProyecto = ?', idProyecto()).length,

@@ -41,6 +41,10 @@ export const lineasDe = (tag: string): string[] =>
 
 /** Fresh store with every table, the demo's fault list and recordings cleared. */
 export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise<string> {
+  // A request held back by an earlier test must not land in this one.
+  while (demo.requests().some((r) => r.status === undefined)) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
   lineasLog.length = 0;
   cambiarSumidero(capturar);
   const dir = await almacenNuevo();
@@ -185,6 +189,10 @@ export const peticiones = (demo: DemoServer) =>
     contentType: r.headers['content-type'],
     user: r.user,
   }));
+
+/** A time-out short enough for tests, and a delay well beyond it. */
+export const TIEMPO_CORTO = 1;
+export const RETRASO = 2_500;
 
 /** The HTTP client's own message for a connection cut before any answer. */
 export const SIN_CONEXION = expect.stringMatching(/fetch failed/);

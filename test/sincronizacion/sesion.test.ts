@@ -24,6 +24,8 @@ import {
   PROYECTO,
   SIN_CONEXION,
   sql,
+  RETRASO,
+  TIEMPO_CORTO,
 } from './entorno';
 
 let demo: DemoServer;
@@ -73,14 +75,14 @@ describe('login', () => {
       { target: '@validacion', kind: 'notJson', body: '{"ok":true}' },
       'La respuesta no contiene results',
     ],
-    ['no answer in time', JGARCIA.password, { target: '@validacion', delayMs: 1_500 }, 'Timeout'],
+    ['no answer in time', JGARCIA.password, { target: '@validacion', delayMs: RETRASO }, 'Timeout'],
   ];
 
   test.each(fallos)(
     'fails on %s and leaves the session alone',
     async (caso, clave, fallo, errDesc) => {
       await prepararPrueba(demo);
-      config.timeOut = 0.5;
+      config.timeOut = TIEMPO_CORTO;
       Object.assign(user, { userName: 'previo', password: 'x', nombre: 'Previo', idUser: 7 });
       config.rutaBaseDocumentacion = '/previa/';
       if (fallo) demo.faults.set(fallo);
@@ -250,10 +252,10 @@ describe('version check', () => {
 
   test.each([
     ['an unreachable service', { kind: 'drop' }, SIN_CONEXION],
-    ['no headers in time', { delayMs: 1_500 }, 'Timeout'],
+    ['no headers in time', { delayMs: RETRASO }, 'Timeout'],
   ] as const)('%s fails the check', async (_caso, fallo, errDesc) => {
     await prepararPrueba(demo);
-    config.timeOut = 0.5;
+    config.timeOut = TIEMPO_CORTO;
     demo.faults.set({ target: '@version', ...fallo });
     const r = await comprobarVersion(JGARCIA.userName, JGARCIA.password);
     expect(r).toEqual({ err: 1, errDesc, version: '' });

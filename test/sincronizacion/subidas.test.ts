@@ -29,6 +29,8 @@ import {
   SIN_CONEXION,
   TABLAS_FOTO,
   type Diario,
+  RETRASO,
+  TIEMPO_CORTO,
 } from './entorno';
 
 const { userName, password } = JGARCIA;
@@ -100,7 +102,7 @@ describe.each(GEMELOS)('$tabla', (g) => {
       ['an empty results', { kind: 'notJson', body: '{"results":[]}' }, RECHAZO],
       ['a dropped connection', { kind: 'drop' }, SIN_CONEXION],
       ['an HTML error page', { kind: 'htmlError', body: HTML }, mensajeJson(HTML)],
-      ['no answer within the time-out', { delayMs: 1_500 }, 'Timeout'],
+      ['no answer within the time-out', { delayMs: RETRASO }, 'Timeout'],
       [
         'an accepted answer whose second element has no values',
         { kind: 'notJson', body: '{"results":[{"res":1},{"ids":[]}]}' },
@@ -110,7 +112,7 @@ describe.each(GEMELOS)('$tabla', (g) => {
 
     test.each(fallos)('%s leaves every row and photo as it was', async (_caso, fallo, errDesc) => {
       const dir = await prepararPrueba(demo);
-      config.timeOut = 0.5;
+      config.timeOut = TIEMPO_CORTO;
       const a = await g.crear();
       await g.crear();
       await foto(g.diario, a, jpeg(dir, 'a.jpg'));
