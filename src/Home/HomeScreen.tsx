@@ -46,7 +46,9 @@ function BarraProgreso({ progreso }: { progreso: Progreso }) {
       <View style={estilos.pista}>
         <View style={[estilos.relleno, { width: `${fraccion * 100}%` }]} />
       </View>
-      <Text style={estilos.progresoTexto}>{texto}</Text>
+      <Text style={estilos.progresoTexto} testID="progreso">
+        {texto}
+      </Text>
     </View>
   );
 }

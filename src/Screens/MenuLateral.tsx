@@ -7,7 +7,7 @@ import { entradaClick, fabricanteClick, inicioClick, leerCajon } from './cajon';
 export function MenuLateral() {
   const v = leerCajon();
   return (
-    <View style={estilos.panel} accessibilityLabel="Menú lateral">
+    <View style={estilos.panel} accessibilityLabel="Menú lateral" testID="menu-lateral">
       <ScrollView contentContainerStyle={estilos.contenido}>
         <Text style={estilos.proyecto}>{v.proyecto}</Text>
         <View style={estilos.fila}>
@@ -24,13 +24,16 @@ export function MenuLateral() {
           <Pressable
             key={e.ruta}
             accessibilityRole="button"
+            accessibilityLabel={e.etiqueta}
             style={({ pressed }) => [estilos.entrada, pressed && estilos.pulsada]}
             onPress={() => entradaClick(e)}
           >
             <View style={estilos.icono}>
               <Ionicons name={e.icono} size={24} color={ROJO} />
             </View>
-            <Text style={estilos.etiqueta}>{e.etiqueta}</Text>
+            <Text style={estilos.etiqueta} testID="entrada-cajon">
+              {e.etiqueta}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>

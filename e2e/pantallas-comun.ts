@@ -1,0 +1,113 @@
+// Shared steps of the screen tests: they drive the app the way a person does.
+import { expect, type Page } from '@playwright/test';
+
+export const PROYECTO = 'Autovía A-7 Tramo Motril-Almuñécar';
+export const OTRO_PROYECTO = 'Hospital Comarcal de Baza';
+export const USUARIO = {
+  userName: 'jgarcia',
+  password: 'Obra2026',
+  nombre: 'Juan García Pérez',
+  correo: 'juan.garcia@teskaro.example',
+};
+export const SELLO = /\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/;
+export const DIARIOS = ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'];
+export const SIEMPRE = ['Configuración', 'Ayuda'];
+
+export const estado = (page: Page) => page.getByTestId('estado');
+export const lineaProyecto = (page: Page) => page.getByTestId('proyecto');
+export const boton = (page: Page, nombre: string) =>
+  page.getByRole('button', { name: nombre, exact: true });
+export const dialogo = (page: Page, titulo: string) =>
+  page.getByRole('alert', { name: titulo, exact: true });
+export const cajon = (page: Page) => page.getByTestId('menu-lateral');
+export const titulo = (page: Page, texto: string) =>
+  page.getByRole('heading', { name: texto, exact: true });
+
+/** Opens the app and waits for Home's first initialisation to end. */
+export async function abrir(page: Page): Promise<void> {
+  await page.goto('/app/');
+  await esperarInicio(page);
+}
+
+export async function recargar(page: Page): Promise<void> {
+  await page.reload();
+  await esperarInicio(page);
+}
+
+async function esperarInicio(page: Page): Promise<void> {
+  await expect(page.getByText('Teskaro', { exact: true })).toBeVisible();
+  await expect(boton(page, 'Abrir o cerrar el menú')).toBeVisible();
+  await expect(estado(page)).not.toHaveText('Inicializando...');
+}
+
+/** Closes the dialog on top with the named button (its only one by default). */
+export async function responder(page: Page, tituloDialogo: string, nombre?: string) {
+  const d = dialogo(page, tituloDialogo);
+  await (nombre ? d.getByRole('button', { name: nombre, exact: true }) : d.getByRole('button'))
+    .first()
+    .click();
+  await expect(d).toHaveCount(0);
+}
+
+export async function escribirCredenciales(page: Page, userName: string, password: string) {
+  await page.getByPlaceholder('Usuario').fill(userName);
+  await page.getByPlaceholder('Contraseña').fill(password);
+}
+
+/** From the login form up to the projects picker. */
+export async function abrirSelector(page: Page, userName: string, password: string) {
+  await escribirCredenciales(page, userName, password);
+  await boton(page, 'SINCRONIZAR').click();
+  await expect(titulo(page, 'PROYECTOS DISPONIBLES')).toBeVisible();
+}
+
+export async function esperarFinal(page: Page): Promise<string> {
+  await expect(estado(page)).toHaveText(/^Sincronización finalizada /, { timeout: 60_000 });
+  const texto = (await estado(page).textContent()) ?? '';
+  expect(texto).toMatch(new RegExp('^Sincronización finalizada ' + SELLO.source + '$'));
+  return texto.replace('Sincronización finalizada ', '');
+}
+
+/** A fresh phone that logs in, chooses the project and completes a first synchronisation. */
+export async function primeraSincronizacion(page: Page): Promise<string> {
+  await abrir(page);
+  await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  await page.getByText(PROYECTO, { exact: true }).click();
+  return esperarFinal(page);
+}
+
+const inicio = (page: Page) => cajon(page).getByRole('button', { name: 'Inicio' });
+
+/** Opens the drawer with the menu button of the screen on show (the open drawer covers it). */
+export async function abrirCajon(page: Page): Promise<void> {
+  const caja = await inicio(page).boundingBox();
+  if (caja && caja.x >= 0) return;
+  await boton(page, 'Abrir o cerrar el menú').filter({ visible: true }).first().click();
+  await expect(inicio(page)).toBeInViewport();
+}
+
+export async function irAInicio(page: Page): Promise<void> {
+  await abrirCajon(page);
+  await inicio(page).click();
+  await expect(inicio(page)).not.toBeInViewport();
+}
+
+/** The labels of the drawer's entries, top to bottom. */
+export const entradasCajon = (page: Page) =>
+  cajon(page).getByTestId('entrada-cajon').allTextContents();
+
+export async function irDesdeCajon(page: Page, entrada: string): Promise<void> {
+  await abrirCajon(page);
+  await cajon(page).getByRole('button', { name: entrada, exact: true }).click();
+  await expect(inicio(page)).not.toBeInViewport();
+}
+
+/** Sets a fault on the demo platform; `limpiarFallos` removes them all. */
+export async function fallo(page: Page, spec: Record<string, unknown>): Promise<void> {
+  const r = await page.request.post('/_demo/faults', { data: spec });
+  expect(r.ok()).toBe(true);
+}
+
+export async function limpiarFallos(page: Page): Promise<void> {
+  await page.request.delete('/_demo/faults');
+}

@@ -1,0 +1,222 @@
+// Home, the drawer and the projects picker driven as a person would, against the demo platform.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  abrir,
+  abrirCajon,
+  abrirSelector,
+  boton,
+  cajon,
+  DIARIOS,
+  dialogo,
+  entradasCajon,
+  esperarFinal,
+  estado,
+  fallo,
+  irAInicio,
+  irDesdeCajon,
+  limpiarFallos,
+  lineaProyecto,
+  OTRO_PROYECTO,
+  primeraSincronizacion,
+  PROYECTO,
+  recargar,
+  responder,
+  SIEMPRE,
+  titulo,
+  USUARIO,
+} from './pantallas-comun';
+
+const PASOS = [
+  'Usuarios',
+  'Tipo maquinaria',
+  'Tipo estado maquinaria',
+  'Estructura jerárquica',
+  'Tipo diario de obra',
+  'Maquinaria',
+  'Diario de maquinaria',
+  'Diario de maquinaria fotografías',
+  'Diario de obra',
+  'Diario de obra fotografías',
+];
+
+interface Visto {
+  estado: string;
+  progreso: string;
+  /** Home's header or action buttons were on screen (only Home and the picker are mounted). */
+  botones: boolean;
+}
+
+/** Records, from now on, each state of the status line and the progress bar as it is drawn. */
+async function grabar(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { vistos: Visto[] };
+    w.vistos = [];
+    const texto = (id: string) =>
+      document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+    const anotar = () => {
+      const v = {
+        estado: texto('estado'),
+        progreso: texto('progreso'),
+        botones:
+          document.querySelector('[aria-label="Abrir o cerrar el menú"]') !== null ||
+          document.querySelector('[aria-label="Sincronizar"]') !== null,
+      };
+      const u = w.vistos.at(-1);
+      if (!u || u.estado !== v.estado || u.progreso !== v.progreso) w.vistos.push(v);
+    };
+    new MutationObserver(anotar).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { vistos: Visto[] }).vistos);
+}
+
+const sinRepetir = (xs: string[]) => xs.filter((x, i) => x !== '' && x !== xs[i - 1]);
+
+test.afterEach(async ({ page }) => limpiarFallos(page));
+
+test('a fresh start shows the empty login form and a drawer without diaries', async ({ page }) => {
+  await abrir(page);
+  const usuario = page.getByPlaceholder('Usuario');
+  await expect(usuario).toBeFocused();
+  await expect(page.getByPlaceholder('Contraseña')).toHaveAttribute('type', 'password');
+  await expect(lineaProyecto(page)).toHaveText('');
+  await expect(estado(page)).toHaveText('');
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+  await expect(boton(page, 'Cerrar sesión')).toHaveCount(0);
+  // The user field's confirm key moves on to the password.
+  await usuario.press('Enter');
+  await expect(page.getByPlaceholder('Contraseña')).toBeFocused();
+
+  await abrirCajon(page);
+  expect(await entradasCajon(page)).toEqual(SIEMPRE);
+  await expect(cajon(page).getByText('v.0.7', { exact: true })).toBeVisible();
+});
+
+test('a wrong password shows the platform answer and stores no project', async ({ page }) => {
+  await abrir(page);
+  await abrirSelector(page, USUARIO.userName, 'Obra2025');
+  await page.getByText(PROYECTO, { exact: true }).click();
+  await expect(dialogo(page, 'Error autorización')).toContainText('Error recibiendo datos usuario');
+  await expect(estado(page)).toHaveText('No se ha podido loguear');
+  await responder(page, 'Error autorización');
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+  await expect(page.getByPlaceholder('Contraseña')).toHaveValue('Obra2025');
+  await recargar(page);
+  await expect(lineaProyecto(page)).toHaveText('');
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+});
+
+test('choosing a project runs the whole synchronisation; it survives a reload and a log-out', async ({
+  page,
+}) => {
+  await abrir(page);
+  await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  const lineas = page.getByText(/^(Autovía|Hospital)/);
+  await expect(lineas).toHaveText([PROYECTO, OTRO_PROYECTO]);
+  // Small letters find capitals; the list narrows keystroke by keystroke.
+  await page.getByPlaceholder('Búsqueda…').pressSequentially('tramo');
+  await expect(lineas).toHaveText([PROYECTO]);
+
+  const vistos = await grabar(page);
+  await page.getByText(PROYECTO, { exact: true }).click();
+  const sello = await esperarFinal(page);
+  const v = await vistos();
+  expect(sinRepetir(v.map((x) => x.estado))).toEqual([
+    'Restaurando base de datos...',
+    'Autorizando...',
+    'Guardando configuración...',
+    'Comprobando nueva versión...',
+    ...PASOS.map((p) => 'Sincronizando: ' + p),
+    'Finalizando sincronización...',
+    'Sincronización finalizada ' + sello,
+  ]);
+  // The bar counts the steps and the pages within a download; Home hides its buttons meanwhile.
+  const pasos = sinRepetir(v.map((x) => x.progreso.replace(/ · página \d+$/, '')));
+  expect(pasos).toEqual(PASOS.map((_, i) => `Paso ${i + 1} de 10`));
+  expect(v.some((x) => /^Paso 4 de 10 · página 1$/.test(x.progreso))).toBe(true);
+  const ocupado = v.filter((x) => x.estado.startsWith('Sincronizando: '));
+  expect(ocupado.filter((x) => x.botones)).toEqual([]);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  await expect(lineaProyecto(page)).toHaveText(PROYECTO);
+  for (const b of ['Sincronizar', 'Cerrar sesión', ...DIARIOS]) {
+    await expect(boton(page, b)).toBeVisible();
+  }
+  await expect(page.getByPlaceholder('Usuario')).toHaveCount(0);
+  await abrirCajon(page);
+  expect(await entradasCajon(page)).toEqual([...DIARIOS, ...SIEMPRE]);
+  await expect(cajon(page).getByText(USUARIO.nombre)).toBeVisible();
+  await expect(cajon(page).getByText(USUARIO.correo)).toBeVisible();
+  await expect(cajon(page).getByText(PROYECTO)).toBeVisible();
+
+  await recargar(page);
+  await expect(lineaProyecto(page)).toHaveText(PROYECTO);
+  await expect(estado(page)).toHaveText('Última sincronización: ' + sello);
+  await expect(boton(page, 'Cerrar sesión')).toBeVisible();
+  await abrirCajon(page);
+  await expect(cajon(page).getByText(USUARIO.nombre)).toBeVisible();
+  expect(await entradasCajon(page)).toEqual([...DIARIOS, ...SIEMPRE]);
+  await irAInicio(page);
+
+  // The stored session synchronises again without the picker.
+  await boton(page, 'Sincronizar').click();
+  await expect(estado(page)).toHaveText(/^Sincronización finalizada /, { timeout: 60_000 });
+  await expect(titulo(page, 'PROYECTOS DISPONIBLES')).not.toBeInViewport();
+
+  await boton(page, 'Cerrar sesión').click();
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue('');
+  await expect(page.getByPlaceholder('Contraseña')).toHaveValue('');
+  await expect(lineaProyecto(page)).toHaveText('');
+  await expect(estado(page)).toHaveText('');
+  await abrirCajon(page);
+  expect(await entradasCajon(page)).toEqual(SIEMPRE);
+
+  await recargar(page);
+  await expect(lineaProyecto(page)).toHaveText(PROYECTO);
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue('');
+});
+
+test("the picker's back arrow asks for a project and leaves Home logged out", async ({ page }) => {
+  await abrir(page);
+  await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  await page.getByPlaceholder('Búsqueda…').fill('Hosp');
+  await boton(page, 'Volver').click();
+  const d = dialogo(page, 'Debe seleccionar un proyecto');
+  await expect(d).toBeVisible();
+  await expect(d.getByText(/./)).toHaveText(['Debe seleccionar un proyecto', 'OK']);
+  await expect(estado(page)).toHaveText('Seleccione un proyecto');
+  await responder(page, 'Debe seleccionar un proyecto');
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue(USUARIO.userName);
+  await abrirCajon(page);
+  expect(await entradasCajon(page)).toEqual(SIEMPRE);
+  await irAInicio(page);
+
+  // Back in the picker, the earlier search is gone.
+  await boton(page, 'SINCRONIZAR').click();
+  await expect(page.getByPlaceholder('Búsqueda…')).toHaveValue('');
+  await expect(page.getByText(/^(Autovía|Hospital)/)).toHaveText([PROYECTO, OTRO_PROYECTO]);
+});
+
+test('a failed download stops the run and hides the diary entries', async ({ page }) => {
+  await primeraSincronizacion(page);
+  await fallo(page, { target: 'Maquinaria', kind: 'htmlError' });
+  await boton(page, 'Sincronizar').click();
+  await expect(dialogo(page, 'Error sincronizando Maquinaria')).toBeVisible();
+  await expect(estado(page)).toHaveText('Se ha producido un error al sincronizar Maquinaria');
+  await responder(page, 'Error sincronizando Maquinaria');
+  // The login form comes back with what was typed.
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue(USUARIO.userName);
+  await expect(page.getByPlaceholder('Contraseña')).toHaveValue(USUARIO.password);
+  await abrirCajon(page);
+  await expect(cajon(page).getByText(USUARIO.nombre)).toBeVisible();
+  expect(await entradasCajon(page)).toEqual(SIEMPRE);
+  await irDesdeCajon(page, 'Configuración');
+  await irAInicio(page);
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+  await expect(estado(page)).toHaveText('Se ha producido un error al sincronizar Maquinaria');
+});
