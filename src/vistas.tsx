@@ -3,20 +3,23 @@ import { HomeScreen } from './Home/HomeScreen';
 import type { Ruta } from './navegacion';
 import { ConfiguracionScreen } from './Configuracion/ConfiguracionScreen';
 import { vistaAyuda } from './Screens/Ayuda/AyudaScreen';
-import { EnConstruccion } from './Screens/EnConstruccion';
 import { InspeccionesDeCalidadScreen } from './Screens/InspeccionesDeCalidad/InspeccionesDeCalidadScreen';
 import { LocalizacionesScreen } from './Screens/Localizaciones/LocalizacionesScreen';
 import { ProyectosScreen } from './Screens/Proyectos/ProyectosScreen';
-
-const provisional = (titulo: string) => () => <EnConstruccion titulo={titulo} />;
+import { diarioDeMaquinaria } from './Screens/DiarioDeMaquinaria';
+import { diarioDeMaquinariaFormulario } from './Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
+import { diarioDeObra } from './Screens/DiarioDeObra';
+import { diarioDeObraFormulario } from './Screens/DiarioDeObra/DiarioDeObraFormulario';
+import { vistaFormulario } from './Screens/Diarios/FormularioDiarioScreen';
+import { vistaLista } from './Screens/Diarios/ListaDiarioScreen';
 
 /** The view of each route. */
 export const VISTAS: Record<Ruta, ComponentType> = {
   Home: HomeScreen,
-  DiarioDeMaquinaria: provisional('Diario de maquinaria'),
-  DiarioDeMaquinariaFormulario: provisional('Diario de maquinaria'),
-  DiarioDeObra: provisional('Diario de obra'),
-  DiarioDeObraFormulario: provisional('Diario de obra'),
+  DiarioDeMaquinaria: vistaLista(diarioDeMaquinaria),
+  DiarioDeMaquinariaFormulario: vistaFormulario(diarioDeMaquinariaFormulario),
+  DiarioDeObra: vistaLista(diarioDeObra),
+  DiarioDeObraFormulario: vistaFormulario(diarioDeObraFormulario),
   InspeccionesDeCalidad: InspeccionesDeCalidadScreen,
   Ayuda: vistaAyuda('Ayuda'),
   HomeAyuda: vistaAyuda('HomeAyuda'),

@@ -1,0 +1,241 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { COLORES_MAQUINA, dibujarMaquina } from '../demo/imagenes';
+
+const POSICION = { latitude: 36.7421, longitude: -3.5187 };
+const MAQUINA = '[E 4821 BFK]: Excavadora de cadenas Caterpillar 336 GC';
+const PILA =
+  'Autovía A-7 Tramo Motril-Almuñécar / Tronco principal / Estructuras / Viaducto del río Verde / Pila P-1';
+const ESTRIBO =
+  'Autovía A-7 Tramo Motril-Almuñécar / Tronco principal / Estructuras / Viaducto del río Verde / Estribo E-2';
+const OBSERVACIONES = 'Fuga de aceite en el brazo, "revisar" mañana';
+
+test.use({ geolocation: POSICION, permissions: ['geolocation'], locale: 'es-ES' });
+
+/** Screens of the drawer stay mounted while hidden: only the one on show counts. */
+const vis = (l: Locator) => l.filter({ visible: true });
+
+const foto = (n: number, nombre: string) => ({
+  name: nombre,
+  mimeType: 'image/jpeg',
+  buffer: dibujarMaquina(COLORES_MAQUINA[n], n),
+});
+
+async function sincronizarDesdeCero(page: Page) {
+  await page.goto('/app/');
+  await vis(page.getByPlaceholder('Usuario')).fill('jgarcia');
+  await vis(page.getByPlaceholder('Contraseña')).fill('Obra2026');
+  await vis(page.getByRole('button', { name: 'SINCRONIZAR' })).click();
+  await expect(vis(page.getByRole('heading', { name: 'PROYECTOS DISPONIBLES' }))).toBeVisible();
+  await vis(page.getByRole('button', { name: /^Autovía A-7/ })).click();
+  await expect(vis(page.getByTestId('estado'))).toContainText('Sincronización finalizada', {
+    timeout: 60_000,
+  });
+}
+
+/** The in-app message box: its title, then its single button closes it. */
+async function aviso(page: Page, texto: string) {
+  const caja = vis(page.getByRole('alert', { name: texto }));
+  await expect(caja).toBeVisible();
+  await caja.getByRole('button', { name: 'OK' }).click();
+  await expect(caja).toHaveCount(0);
+}
+
+async function elegirLocalizacion(page: Page, busqueda: string, ruta: string) {
+  await vis(page.getByRole('button', { name: 'Elegir localización' })).click();
+  await expect(vis(page.getByRole('heading', { name: 'LOCALIZACIONES' }))).toBeVisible();
+  await vis(page.getByPlaceholder('Búsqueda…')).fill(busqueda);
+  await vis(page.getByRole('button', { name: ruta, exact: true })).click();
+  await expect(vis(page.getByTestId('localizacion'))).toHaveText(ruta);
+}
+
+async function anadirFoto(page: Page, fichero: ReturnType<typeof foto>) {
+  const elegir = page.waitForEvent('filechooser');
+  await vis(page.getByRole('button', { name: 'Galería' })).click();
+  await (await elegir).setFiles(fichero);
+}
+
+/** A finger drags a row to the left, well past a third of the window. */
+async function deslizar(page: Page, fila: Locator) {
+  await fila.scrollIntoViewIfNeeded();
+  const caja = (await fila.boundingBox())!;
+  const y = caja.y + caja.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await toque('touchStart', caja.x + caja.width - 30);
+  for (let i = 1; i <= 12; i++) await toque('touchMove', caja.x + caja.width - 30 - i * 25);
+  await toque('touchEnd', 0);
+  await cdp.detach();
+}
+
+const cargada = (img: Locator) =>
+  expect
+    .poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+async function abrirDiario(page: Page, nombre: 'Diario de maquinaria' | 'Diario de obra') {
+  await vis(page.getByRole('button', { name: 'Abrir o cerrar el menú' })).click();
+  await page
+    .getByLabel('Menú lateral', { exact: true })
+    .getByRole('button', { name: nombre })
+    .click();
+}
+
+test('diaries: capture, edit, reload, synchronise, received', async ({ page }) => {
+  await sincronizarDesdeCero(page);
+  await abrirDiario(page, 'Diario de maquinaria');
+  await expect(vis(page.getByText('Actualmente no hay registros,'))).toBeVisible();
+  await expect(vis(page.getByText('pulse el "+" para añadir uno nuevo'))).toBeVisible();
+
+  // New machinery record: each validation in its order.
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await expect(vis(page.getByText('Formulario'))).toBeVisible();
+  const guardar = vis(page.getByRole('button', { name: 'GUARDAR' }));
+  await guardar.click();
+  await aviso(page, 'Debe seleccionar una máquina');
+  const selector = vis(page.getByRole('combobox', { name: 'Máquina' }));
+  await selector.selectOption({ label: MAQUINA });
+  await cargada(vis(page.getByRole('img', { name: 'Imagen de la máquina' })));
+  await guardar.click();
+  await aviso(page, 'Debe rellenar el campo observaciones');
+  await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(OBSERVACIONES);
+  await guardar.click();
+  await aviso(page, 'Debe seleccionar una localización');
+  // The placeholder again counts as no machine.
+  await selector.selectOption({ label: 'Seleccione una máquina...' });
+  await expect(vis(page.getByRole('img', { name: 'Imagen de la máquina' }))).toHaveCount(0);
+  await guardar.click();
+  await aviso(page, 'Debe seleccionar una máquina');
+  await selector.selectOption({ label: MAQUINA });
+
+  await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
+  await elegirLocalizacion(page, 'pila p-1', PILA);
+  // Back from the picker, what was entered stays.
+  await expect(vis(page.getByRole('textbox', { name: 'Observaciones' }))).toHaveValue(
+    OBSERVACIONES,
+  );
+  await expect(selector).toHaveValue(/\d+/);
+  await expect(vis(page.getByRole('switch', { name: 'Incidencia' }))).toBeChecked();
+
+  await anadirFoto(page, foto(0, 'brazo.jpg'));
+  await anadirFoto(page, foto(2, 'fuga aceite.jpg'));
+  await cargada(vis(page.getByRole('img', { name: 'Miniatura de la fotografía 2' })));
+  await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill('Brazo');
+  await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 2' })).fill('Fuga');
+  await guardar.click();
+
+  // First in the list, with its first photograph.
+  await expect(vis(page.getByRole('heading', { name: 'DIARIO DE MAQUINARIA' }))).toBeVisible();
+  const hoy = await page.evaluate(() =>
+    new Date().toLocaleDateString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+  );
+  const entrada = vis(page.getByRole('button')).filter({ hasText: OBSERVACIONES });
+  await expect(entrada).toContainText(hoy);
+  await expect(entrada).toContainText(MAQUINA);
+  await expect(entrada).toContainText(PILA);
+  await cargada(entrada.getByRole('img', { name: 'Primera fotografía' }));
+
+  // Search by a middle segment of its location path, then by nothing found.
+  const busqueda = vis(page.getByPlaceholder('Búsqueda…'));
+  await busqueda.fill('viaducto');
+  await expect(entrada).toBeVisible();
+  await busqueda.fill('no existe en ningún sitio');
+  await expect(entrada).toHaveCount(0);
+  await expect(vis(page.getByText('Actualmente no hay registros,'))).toBeVisible();
+  await busqueda.fill('');
+
+  // Edit: the date cannot change, captions update, one photo swiped away.
+  await entrada.click();
+  await expect(vis(page.getByRole('textbox', { name: 'Observaciones' }))).toHaveValue(
+    OBSERVACIONES,
+  );
+  await cargada(vis(page.getByRole('img', { name: 'Imagen de la máquina' })));
+  await expect(
+    vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })),
+  ).toHaveValue('Brazo');
+  await vis(page.getByLabel('Elegir fecha')).fill('2020-01-15');
+  await expect(vis(page.getByText('15/01/2020'))).toBeVisible();
+  await page
+    .getByRole('textbox', { name: 'Descripción de la fotografía 1' })
+    .fill('Brazo articulado');
+  await deslizar(page, vis(page.getByTestId('foto-2')));
+  await expect(vis(page.getByTestId('foto-2'))).toHaveCount(0);
+  await expect(vis(page.getByTestId('foto-1'))).toBeVisible();
+  await guardar.click();
+  await expect(entrada).toContainText(hoy);
+  await expect(vis(page.getByText('15/01/2020'))).toHaveCount(0);
+
+  // A works record with weather and the end of a work package.
+  await abrirDiario(page, 'Diario de obra');
+  await expect(vis(page.getByText('Actualmente no hay trabajos,'))).toBeVisible();
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await expect(vis(page.getByRole('heading', { name: 'DIARIO DE OBRA' }))).toBeVisible();
+  await guardar.click();
+  await aviso(page, 'Debe rellenar el campo descripción');
+  await page
+    .getByRole('textbox', { name: 'Descripción', exact: true })
+    .fill("Hormigonado del estribo 'E-2'");
+  await guardar.click();
+  await aviso(page, 'Debe seleccionar una localización');
+  await vis(page.getByRole('switch', { name: 'Fin de paquete' })).click();
+  await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
+  await vis(page.getByRole('textbox', { name: 'Meteorología' })).fill('Soleado, 18 °C');
+  await anadirFoto(page, foto(1, 'estribo.png.jpg'));
+  await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill('Vertido');
+  await guardar.click();
+  const trabajo = vis(page.getByRole('button')).filter({
+    hasText: "Hormigonado del estribo 'E-2'",
+  });
+  await expect(trabajo).toContainText(ESTRIBO);
+
+  // A reload before synchronising loses nothing, photographs included.
+  await page.reload();
+  await expect(vis(page.getByRole('button', { name: 'Sincronizar' }))).toBeVisible();
+  await abrirDiario(page, 'Diario de obra');
+  await cargada(trabajo.getByRole('img', { name: 'Primera fotografía' }));
+  await abrirDiario(page, 'Diario de maquinaria');
+  await cargada(entrada.getByRole('img', { name: 'Primera fotografía' }));
+
+  // Second synchronisation: both records and their photographs reach the platform.
+  await vis(page.getByRole('button', { name: 'Abrir o cerrar el menú' }))
+    .first()
+    .click();
+  await vis(page.getByRole('button', { name: 'Inicio' })).click();
+  await vis(page.getByRole('button', { name: 'Sincronizar' })).click();
+  await expect(vis(page.getByTestId('estado'))).toContainText('Sincronización finalizada', {
+    timeout: 60_000,
+  });
+  await abrirDiario(page, 'Diario de maquinaria');
+  await expect(vis(page.getByText('Actualmente no hay registros,'))).toBeVisible();
+  await abrirDiario(page, 'Diario de obra');
+  await expect(vis(page.getByText('Actualmente no hay trabajos,'))).toBeVisible();
+
+  await page.goto('/');
+  const proyecto = page.locator('section', {
+    has: vis(page.getByRole('heading', { name: /^Autovía A-7/ })),
+  });
+  const maquinaria = proyecto.locator('table').nth(0).locator('tr').nth(1);
+  await expect(maquinaria).toContainText('Caterpillar 336 GC (E 4821 BFK)');
+  await expect(maquinaria).toContainText(PILA);
+  await expect(maquinaria).toContainText(OBSERVACIONES);
+  await expect(maquinaria).toContainText(hoy);
+  await expect(maquinaria.locator('td').nth(5)).toHaveText('Sí');
+  await expect(maquinaria.locator('td').nth(6)).toHaveText(
+    `${POSICION.latitude}, ${POSICION.longitude}`,
+  );
+  await expect(maquinaria.locator('figure')).toHaveCount(1);
+  await expect(maquinaria.locator('figcaption')).toHaveText('Brazo articulado');
+  await cargada(maquinaria.locator('figure img'));
+
+  const trabajoRecibido = proyecto.locator('table').nth(1).locator('tr').nth(1);
+  await expect(trabajoRecibido).toContainText(ESTRIBO);
+  await expect(trabajoRecibido).toContainText("Hormigonado del estribo 'E-2'");
+  await expect(trabajoRecibido).toContainText('Soleado, 18 °C');
+  await expect(trabajoRecibido.locator('td').nth(5)).toHaveText('No');
+  await expect(trabajoRecibido.locator('td').nth(6)).toHaveText('Sí');
+  await expect(trabajoRecibido.locator('figcaption')).toHaveText('Vertido');
+  await cargada(trabajoRecibido.locator('figure img'));
+});

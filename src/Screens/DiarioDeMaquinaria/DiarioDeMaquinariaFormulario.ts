@@ -1,0 +1,77 @@
+import { navegacion } from '../../navegacion';
+import {
+  bit,
+  FormularioDiario,
+  numero,
+  texto,
+  VALIDA_FECHA,
+  VALIDA_LOCALIZACION,
+  type EstadoFormulario,
+  type Fila,
+} from '../Diarios/formulario';
+
+const comunes = (s: EstadoFormulario): Fila => [
+  ['idMaquinaria', numero(s.idMaquinaria)],
+  ['observaciones', s.observaciones],
+  ['bIncidencia', bit(s.incidencia)],
+  ['idEstructuraJerarquica', s.idEstructuraJerarquica],
+  ['idTipoDiarioDeObra', s.idTipoDiarioDeObra],
+];
+
+export const diarioDeMaquinariaFormulario = new FormularioDiario({
+  tag: 'Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario',
+  titulo: 'DIARIO DE MAQUINARIA',
+  ruta: 'DiarioDeMaquinariaFormulario',
+  rutaLista: 'DiarioDeMaquinaria',
+  rutaAyuda: 'DiarioDeMaquinariaFormularioAyuda',
+  tabla: 'DiarioDeMaquinaria',
+  tablaFotos: 'DiarioDeMaquinariaFotografia',
+  enlaceFotos: 'idRegDiarioMaquinaria',
+  enlaceServidor: 'idDiarioDeMaquinaria',
+  controles: [
+    { tipo: 'fecha' },
+    { tipo: 'maquina' },
+    {
+      tipo: 'texto',
+      campo: 'observaciones',
+      etiqueta: 'Observaciones: ',
+      lineas: 20,
+      maximo: 3900,
+    },
+    { tipo: 'interruptor', campo: 'incidencia', etiqueta: 'Incidencia: ' },
+    { tipo: 'localizacion' },
+    { tipo: 'fotos' },
+  ],
+  maquinas: true,
+  posicion: true,
+  validaciones: [
+    VALIDA_FECHA,
+    { falla: (s) => !(numero(s.idMaquinaria) > 0), mensaje: 'Debe seleccionar una máquina' },
+    { falla: (s) => s.observaciones === '', mensaje: 'Debe rellenar el campo observaciones' },
+    VALIDA_LOCALIZACION,
+  ],
+  filaNueva: (s, c) => [
+    ['iden', 0],
+    ['fecha', s.fecha],
+    ...comunes(s),
+    ['idUsrUltimaModificacion', c.idUser],
+    ['fechaUltimaModificacion', c.sello],
+    ['latitud', s.gps.latitude],
+    ['longitud', s.gps.longitude],
+    ['bControlReg', 0],
+  ],
+  // The date and the position stay those of the first save.
+  filaCambiada: (s, c) => [
+    ...comunes(s),
+    ['idUsrUltimaModificacion', c.idUser],
+    ['fechaUltimaModificacion', c.sello],
+    ['bControlReg', 0],
+  ],
+  desdeParametros: (p) => ({
+    observaciones: texto(p.observaciones),
+    incidencia: numero(p.incidencia) !== 0,
+    idMaquinaria: numero(p.idMaquinaria),
+  }),
+});
+
+navegacion.alEnfocar('DiarioDeMaquinariaFormulario', diarioDeMaquinariaFormulario.inicializar);

@@ -1,0 +1,70 @@
+import { navegacion } from '../../navegacion';
+import {
+  bit,
+  FormularioDiario,
+  numero,
+  texto,
+  VALIDA_FECHA,
+  VALIDA_LOCALIZACION,
+} from '../Diarios/formulario';
+
+export const diarioDeObraFormulario = new FormularioDiario({
+  tag: 'Screens/DiarioDeObra/DiarioDeObraFormulario',
+  titulo: 'DIARIO DE OBRA',
+  ruta: 'DiarioDeObraFormulario',
+  rutaLista: 'DiarioDeObra',
+  rutaAyuda: 'DiarioDeObraFormularioAyuda',
+  tabla: 'DiarioDeObra',
+  tablaFotos: 'DiarioDeObraFotografia',
+  enlaceFotos: 'idRegDiarioObra',
+  enlaceServidor: 'idDiarioDeObra',
+  controles: [
+    { tipo: 'fecha' },
+    { tipo: 'texto', campo: 'descripcion', etiqueta: 'Descripción: ', lineas: 20, maximo: 3900 },
+    { tipo: 'interruptor', campo: 'incidencia', etiqueta: 'Incidencia: ' },
+    { tipo: 'interruptor', campo: 'finWBS', etiqueta: 'Fin de paquete: ' },
+    { tipo: 'localizacion' },
+    { tipo: 'texto', campo: 'meteorologia', etiqueta: 'Meteorología: ', lineas: 10, maximo: 500 },
+    { tipo: 'fotos' },
+  ],
+  maquinas: false,
+  posicion: false,
+  validaciones: [
+    VALIDA_FECHA,
+    { falla: (s) => s.descripcion === '', mensaje: 'Debe rellenar el campo descripción' },
+    VALIDA_LOCALIZACION,
+  ],
+  filaNueva: (s, c) => [
+    ['iden', 0],
+    ['fecha', s.fecha],
+    ['idEstructuraJerarquica', s.idEstructuraJerarquica],
+    ['descripcion', s.descripcion],
+    ['bIncidencia', bit(s.incidencia)],
+    ['idTipoDiarioDeObra', s.idTipoDiarioDeObra],
+    ['idUsrUltimaModificacion', c.idUser],
+    ['fechaUltimaModificacion', c.sello],
+    ['bFinPaqueteWBS', bit(s.finWBS)],
+    ['meteorologia', s.meteorologia],
+    ['bControlReg', 0],
+  ],
+  // The date stays that of the first save.
+  filaCambiada: (s, c) => [
+    ['descripcion', s.descripcion],
+    ['meteorologia', s.meteorologia],
+    ['bFinPaqueteWBS', bit(s.finWBS)],
+    ['bIncidencia', bit(s.incidencia)],
+    ['idEstructuraJerarquica', s.idEstructuraJerarquica],
+    ['idTipoDiarioDeObra', s.idTipoDiarioDeObra],
+    ['idUsrUltimaModificacion', c.idUser],
+    ['fechaUltimaModificacion', c.sello],
+    ['bControlReg', 0],
+  ],
+  desdeParametros: (p) => ({
+    descripcion: texto(p.descripcion),
+    meteorologia: texto(p.meteorologia),
+    finWBS: numero(p.finWBS) !== 0,
+    incidencia: numero(p.incidencia) !== 0,
+  }),
+});
+
+navegacion.alEnfocar('DiarioDeObraFormulario', diarioDeObraFormulario.inicializar);

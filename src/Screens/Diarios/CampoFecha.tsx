@@ -1,0 +1,40 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { Pressable, Text, View } from 'react-native';
+import { ROJO } from '../Cabecera';
+import { estilosCampo } from './estilos';
+
+export interface PropsFecha {
+  fecha: string;
+  dia: Date | '';
+  abierto: boolean;
+  mostrar: () => void;
+  ocultar: () => void;
+  cambiar: (dia: Date) => void;
+}
+
+const valido = (d: Date | '') => (d instanceof Date && !isNaN(d.getTime()) ? d : new Date());
+
+/** Phones: the date text and a calendar icon opening the system's date picker. */
+export function CampoFecha({ fecha, dia, abierto, mostrar, ocultar, cambiar }: PropsFecha) {
+  return (
+    <View style={estilosCampo.filaFecha}>
+      <Text style={estilosCampo.textoFecha}>{fecha}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Elegir fecha"
+        hitSlop={12}
+        onPress={mostrar}
+      >
+        <Ionicons name="calendar" size={30} color={ROJO} />
+      </Pressable>
+      {abierto && (
+        <DateTimePicker
+          value={valido(dia)}
+          mode="date"
+          onChange={(e, d) => (e.type === 'set' && d ? cambiar(d) : ocultar())}
+        />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,220 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Picker } from '@react-native-picker/picker';
+import { useSyncExternalStore } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
+import { CampoFecha } from './CampoFecha';
+import { estilosCampo } from './estilos';
+import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
+import { TiraFotos } from './TiraFotos';
+
+const ALTO_LINEA = 20;
+
+function Campo({
+  control,
+  form,
+  s,
+}: {
+  control: Control;
+  form: FormularioDiario;
+  s: EstadoFormulario;
+}) {
+  switch (control.tipo) {
+    case 'fecha':
+      return (
+        <>
+          <Text style={estilosCampo.etiqueta}>Fecha: </Text>
+          <CampoFecha
+            fecha={s.fecha}
+            dia={s.fechaDate}
+            abierto={s.showCalendar}
+            mostrar={form.mostrarCalendario}
+            ocultar={form.ocultarCalendario}
+            cambiar={form.calendarioCambiado}
+          />
+        </>
+      );
+    case 'maquina':
+      return (
+        <>
+          <Text style={estilosCampo.etiqueta}>Máquina: </Text>
+          <View style={[estilosCampo.caja, estilos.maquina]}>
+            {s.fotoMaquinaBase64 ? (
+              <Image
+                source={{ uri: s.fotoMaquinaBase64 }}
+                style={estilos.fotoMaquina}
+                accessibilityLabel="Imagen de la máquina"
+              />
+            ) : (
+              <View style={estilos.fotoMaquina} />
+            )}
+            <Picker
+              style={estilos.selector}
+              accessibilityLabel="Máquina"
+              selectedValue={s.idMaquinaria === null ? '' : String(s.idMaquinaria || '')}
+              onValueChange={(v) => form.seleccionarMaquina(v === '' ? null : String(v))}
+            >
+              <Picker.Item label="Seleccione una máquina..." value="" />
+              {s.maquinas.map((m) => (
+                <Picker.Item key={m.value} label={m.label} value={m.value} />
+              ))}
+            </Picker>
+            {Platform.OS === 'web' && (
+              <Ionicons name="chevron-down" size={20} color={ROJO} accessible={false} />
+            )}
+          </View>
+        </>
+      );
+    case 'texto':
+      return (
+        <>
+          <Text style={estilosCampo.etiqueta}>{control.etiqueta}</Text>
+          <TextInput
+            style={[estilosCampo.caja, { height: control.lineas * ALTO_LINEA }, estilos.area]}
+            accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
+            multiline
+            numberOfLines={control.lineas}
+            maxLength={control.maximo}
+            value={s[control.campo]}
+            onChangeText={(t) => form.campoCambiado(control.campo, t)}
+          />
+        </>
+      );
+    case 'interruptor':
+      return (
+        <View style={estilos.interruptor}>
+          <Text style={[estilosCampo.etiqueta, estilos.sinMargen]}>{control.etiqueta}</Text>
+          <Switch
+            accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
+            value={s[control.campo]}
+            onValueChange={(v) => form.interruptorCambiado(control.campo, v)}
+            trackColor={{ true: ROJO, false: '#bbb' }}
+            thumbColor="white"
+            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+          />
+        </View>
+      );
+    case 'localizacion':
+      return (
+        <>
+          <Text style={estilosCampo.etiqueta}>Localización: </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Elegir localización"
+            style={[estilosCampo.caja, estilos.localizacion]}
+            onPress={form.abrirLocalizaciones}
+          >
+            <Text
+              style={[estilos.textoLocalizacion, !s.localizacion && estilos.marcador]}
+              testID="localizacion"
+            >
+              {s.localizacion || 'Seleccione una localización...'}
+            </Text>
+            <Ionicons name="chevron-down" size={22} color={ROJO} />
+          </Pressable>
+        </>
+      );
+    case 'fotos':
+      return (
+        <>
+          <Text style={estilosCampo.etiqueta}>Fotografías: </Text>
+          <TiraFotos form={form} s={s} />
+        </>
+      );
+  }
+}
+
+/** The view of a diary form: its fields in the definition's order, then the footer. */
+export function vistaFormulario(form: FormularioDiario) {
+  return function FormularioDiarioScreen() {
+    const s = useSyncExternalStore(form.subscribe, form.getSnapshot);
+    return (
+      <KeyboardAvoidingView
+        style={estilos.pantalla}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Cabecera
+          titulo={form.def.titulo}
+          subtitulo="Formulario"
+          derecha={<BotonAyuda rutaAyuda={form.def.rutaAyuda} />}
+        />
+        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+          {form.def.controles.map((c, i) => (
+            <Campo key={i} control={c} form={form} s={s} />
+          ))}
+        </ScrollView>
+        <View style={estilos.pie}>
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [estilos.boton, estilos.cancelar, pressed && estilos.pulsado]}
+            onPress={form.cancelarClick}
+          >
+            <Text style={[estilos.botonTexto, estilos.cancelarTexto]}>CANCELAR</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: s.guardando, busy: s.guardando }}
+            disabled={s.guardando}
+            style={({ pressed }) => [
+              estilos.boton,
+              estilos.guardar,
+              (pressed || s.guardando) && estilos.pulsado,
+            ]}
+            onPress={() => void form.guardarRegistro()}
+          >
+            <Text style={estilos.botonTexto}>GUARDAR</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    );
+  };
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: 'white' },
+  cuerpo: { paddingHorizontal: 16, paddingBottom: 24 },
+  maquina: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  fotoMaquina: { width: 44, height: 44, borderRadius: 4, backgroundColor: '#eee' },
+  selector: {
+    flex: 1,
+    borderWidth: 0,
+    fontSize: 16,
+    backgroundColor: 'transparent',
+    minHeight: 44,
+  },
+  area: { textAlignVertical: 'top' },
+  interruptor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+  },
+  sinMargen: { marginTop: 0, marginBottom: 0 },
+  localizacion: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 8 },
+  textoLocalizacion: { flex: 1, fontSize: 16, color: '#222' },
+  marcador: { color: '#888' },
+  pie: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  boton: { flex: 1, paddingVertical: 14, borderRadius: 6, alignItems: 'center' },
+  cancelar: { backgroundColor: 'white', borderWidth: 1, borderColor: ROJO },
+  guardar: { backgroundColor: ROJO },
+  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  cancelarTexto: { color: ROJO },
+  pulsado: { opacity: 0.6 },
+});

@@ -1,0 +1,144 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useSyncExternalStore } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Buscador } from '../Buscador';
+import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
+import { FilaDeslizable } from './FilaDeslizable';
+import type { EntradaLista, ListaDiario } from './lista';
+
+export const MINIATURA = 64;
+
+const Entrada = memo(function Entrada({
+  lista,
+  entrada,
+}: {
+  lista: ListaDiario;
+  entrada: EntradaLista;
+}) {
+  const lineas = lista.def.lineas.map(({ campo, negrita }) => {
+    const v = entrada[campo];
+    return (
+      <Text key={campo} style={negrita ? estilos.negrita : estilos.linea} numberOfLines={3}>
+        {v === null || v === undefined ? '' : String(v)}
+      </Text>
+    );
+  });
+  return (
+    <FilaDeslizable
+      etiqueta={'Registro del ' + entrada.fecha}
+      alEliminar={() => void lista.itemEliminado(entrada.key)}
+    >
+      <Pressable
+        accessibilityRole="button"
+        testID={'entrada-' + entrada.idReg}
+        style={estilos.entrada}
+        onPress={() => lista.itemSeleccionado(entrada)}
+      >
+        {entrada.uriVista ? (
+          <Image
+            source={{ uri: entrada.uriVista }}
+            style={estilos.miniatura}
+            accessibilityLabel="Primera fotografía"
+          />
+        ) : (
+          <View style={[estilos.miniatura, estilos.vacia]} />
+        )}
+        <View style={estilos.columna}>
+          <Text style={estilos.fecha}>{entrada.fecha}</Text>
+          {lineas}
+        </View>
+      </Pressable>
+    </FilaDeslizable>
+  );
+});
+
+/** The list view of a diary screen. */
+export function vistaLista(lista: ListaDiario) {
+  return function ListaDiarioScreen() {
+    const s = useSyncExternalStore(lista.subscribe, lista.getSnapshot);
+    return (
+      <View style={estilos.pantalla}>
+        <Cabecera
+          titulo={lista.def.titulo}
+          derecha={<BotonAyuda rutaAyuda={lista.def.rutaAyuda} />}
+        />
+        <View style={estilos.busqueda}>
+          <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+        </View>
+        <FlatList
+          data={s.listItems}
+          keyExtractor={(e) => e.key}
+          renderItem={({ item }) => <Entrada lista={lista} entrada={item} />}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={estilos.contenido}
+        />
+        {s.listItems.length === 0 && (
+          <View style={estilos.aviso} pointerEvents="none">
+            <View>
+              <Text style={estilos.avisoTexto}>{lista.def.avisoVacio}</Text>
+              <Text style={estilos.avisoTexto}>pulse el &quot;+&quot; para añadir uno nuevo</Text>
+            </View>
+            <Ionicons name="caret-down" size={28} color={ROJO} />
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nuevo registro"
+          style={({ pressed }) => [estilos.fab, pressed && estilos.pulsado]}
+          onPress={lista.nuevoRegistro}
+        >
+          <Ionicons name="add" size={34} color="white" />
+        </Pressable>
+      </View>
+    );
+  };
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: 'white' },
+  busqueda: { backgroundColor: 'white' },
+  contenido: { paddingBottom: 96 },
+  entrada: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    backgroundColor: 'white',
+  },
+  miniatura: { width: MINIATURA, height: MINIATURA, borderRadius: 4 },
+  vacia: { backgroundColor: '#eee' },
+  columna: { flex: 1, gap: 2 },
+  fecha: { fontSize: 12, color: '#666', textAlign: 'right' },
+  negrita: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  linea: { fontSize: 15, color: '#333' },
+  aviso: {
+    position: 'absolute',
+    bottom: 28,
+    left: 16,
+    right: 96,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    justifyContent: 'flex-end',
+  },
+  avisoTexto: { fontSize: 15, color: '#555', textAlign: 'right' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: ROJO,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pulsado: { opacity: 0.7 },
+});

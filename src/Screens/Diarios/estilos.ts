@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+
+export const estilosCampo = StyleSheet.create({
+  etiqueta: { fontSize: 15, fontWeight: 'bold', color: '#333', marginTop: 14, marginBottom: 6 },
+  filaFecha: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  textoFecha: { fontSize: 17, color: '#222', minWidth: 110 },
+  caja: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: '#222',
+    backgroundColor: 'white',
+  },
+});

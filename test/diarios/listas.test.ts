@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
+import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
+import {
+  almacenConReferencias,
+  ficheroFoto,
+  filas,
+  fotoMaquinaria,
+  maquinaria,
+  obra,
+  RUTA_PILA,
+  TIPO_MAQUINARIA,
+} from './entorno';
+import { capturarLog } from '../support/registro';
+
+let dir: string;
+let registro: ReturnType<typeof capturarLog>;
+beforeEach(async () => {
+  registro = capturarLog();
+  dir = await almacenConReferencias();
+});
+afterEach(() => registro.soltar());
+
+const fechas = () => diarioDeMaquinaria.state.listItems.map((e) => e.fecha);
+
+describe('machinery list', () => {
+  test('latest date first by year, month and day; type 0 and other codes never listed', async () => {
+    await maquinaria('31/01/2020', 'a');
+    await maquinaria('02/01/2021', 'b');
+    await maquinaria('15/08/2020', 'c');
+    await maquinaria('01/01/2030', 'sin tipo', { tipo: 0 });
+    await maquinaria('01/01/2031', 'otro código', { tipo: 9 });
+    await diarioDeMaquinaria.lecturaRegistro('');
+    expect(fechas()).toEqual(['02/01/2021', '15/08/2020', '31/01/2020']);
+    expect(diarioDeMaquinaria.state.listItems.map((e) => e.key)).toEqual(['1', '2', '3']);
+    expect(diarioDeMaquinaria.state.idTipoDiarioDeObra).toBe(TIPO_MAQUINARIA);
+    await diarioDeMaquinaria.lecturaRegistro('tipo');
+    expect(diarioDeMaquinaria.state.listItems).toEqual([]);
+  });
+
+  test('a machine whose type is missing has no label and is found by remarks or path only', async () => {
+    await maquinaria('01/02/2024', 'volquete en acopio', { maquina: 12 });
+    await maquinaria('02/02/2024', 'excavando', { maquina: 11 });
+    await diarioDeMaquinaria.lecturaRegistro('');
+    expect(diarioDeMaquinaria.state.listItems.map((e) => e.nIdentificacionMatricula)).toEqual([
+      '[E 4821 BFK]: Excavadora Caterpillar 336',
+      null,
+    ]);
+    const busca = async (t: string) => {
+      await diarioDeMaquinaria.updateSearchItem(t);
+      return diarioDeMaquinaria.state.listItems.map((e) => e.observaciones);
+    };
+    expect(await busca('M 0001')).toEqual([]);
+    expect(await busca('volquete')).toEqual(['volquete en acopio']);
+    expect(await busca('pila p-1')).toEqual(['excavando', 'volquete en acopio']);
+    expect(await busca('BFK')).toEqual(['excavando']);
+  });
+
+  test('a quote in the search is matched literally; % acts as a wildcard', async () => {
+    await maquinaria('01/02/2024', "Brian O'Donnell revisó la grúa");
+    await maquinaria('02/02/2024', 'sin comillas');
+    await diarioDeMaquinaria.updateSearchItem("O'Don");
+    expect(diarioDeMaquinaria.state.listItems.map((e) => e.observaciones)).toEqual([
+      "Brian O'Donnell revisó la grúa",
+    ]);
+    await diarioDeMaquinaria.updateSearchItem('sin%illas');
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
+  });
+
+  test('the first photograph is the smallest idReg; none gives NULL', async () => {
+    const con = await maquinaria('01/02/2024', 'con fotos');
+    await maquinaria('02/02/2024', 'sin fotos');
+    await fotoMaquinaria(con, 'file:///f/primera.jpg');
+    await fotoMaquinaria(con, 'file:///f/segunda.jpg');
+    await diarioDeMaquinaria.lecturaRegistro('');
+    expect(diarioDeMaquinaria.state.listItems.map((e) => [e.observaciones, e.uriFoto])).toEqual([
+      ['sin fotos', null],
+      ['con fotos', 'file:///f/primera.jpg'],
+    ]);
+  });
+
+  test('swiping away deletes the record and its photo rows, keeps the files, and does not reread', async () => {
+    const fichero = pathToFileURL(ficheroFoto(dir, 'a.jpg')).href;
+    const id = await maquinaria('01/02/2024', 'a borrar');
+    await maquinaria('02/02/2024', 'queda');
+    await fotoMaquinaria(id, fichero);
+    await diarioDeMaquinaria.lecturaRegistro('');
+    const entrada = diarioDeMaquinaria.state.listItems.find((e) => e.idReg === id)!;
+    await diarioDeMaquinaria.itemEliminado(entrada.key);
+    expect(diarioDeMaquinaria.state.listItems.map((e) => e.observaciones)).toEqual(['queda']);
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toHaveLength(1);
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toEqual([]);
+    expect(fs.existsSync(new URL(fichero))).toBe(true);
+  });
+});
+
+describe('works list', () => {
+  test('searches description and path, never the weather', async () => {
+    await obra('03/03/2024', 'Hormigonado de la pila', { meteorologia: 'lluvia débil' });
+    await obra('04/03/2024', 'Encofrado', { lugar: 22 });
+    await diarioDeObra.updateSearchItem('lluvia');
+    expect(diarioDeObra.state.listItems).toEqual([]);
+    await diarioDeObra.updateSearchItem('estribo');
+    expect(diarioDeObra.state.listItems.map((e) => e.descripcion)).toEqual(['Encofrado']);
+    await diarioDeObra.updateSearchItem('');
+    expect(diarioDeObra.state.listItems.map((e) => e.rutaCompletaDescripcion)).toEqual([
+      'Autovía / Estribo E-1',
+      RUTA_PILA,
+    ]);
+  });
+});
