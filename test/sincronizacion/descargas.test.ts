@@ -117,6 +117,22 @@ describe('1,200 people', () => {
   );
 });
 
+test('120 machines come in pages of 50, 50 and 20, each with its thumbnail', async () => {
+  await prepararPrueba(demo);
+  demo.store.generar(PROYECTO, 'Maquinaria', 120);
+  const r = await sincronizarMaquinaria(userName, password);
+  const enviadas = peticiones(demo);
+  demo.reset();
+  expect(r).toMatchObject({ err: 0 });
+  expect(enviadas.map((e) => e.rawQuery.replace(/^.*?&/, ''))).toEqual(
+    [1, 2, 3].map((p) => `page=${p}&ipp=50&download=1&miniatura=1&width=50&height=50`),
+  );
+  expect(await cuenta('Maquinaria')).toBe(120);
+  const [{ imagen }] = await filas<{ imagen: string }>('SELECT imagen FROM Maquinaria LIMIT 1');
+  // A JPEG in Base64 starts with the encoded SOI marker.
+  expect(imagen.startsWith('/9j/')).toBe(true);
+});
+
 test('a slow body is read in full: only the headers are under the time-out', async () => {
   await prepararPrueba(demo);
   config.timeOut = TIEMPO_CORTO;
@@ -265,6 +281,8 @@ describe('reading an answer', () => {
           ],
         },
         { values: campos({ iden: 9, color: 'rojo', descripcion: 'Dúmper' }) },
+        // Sent twice, stored twice: the local tables hold no uniqueness.
+        { values: campos({ iden: 9, color: 'rojo', descripcion: 'Dúmper' }) },
         // The last element is the marker, whatever it carries.
         { values: campos({ iden: 10, descripcion: 'No es un registro' }), moreResults: 0 },
       ],
@@ -273,6 +291,7 @@ describe('reading an answer', () => {
     expect(await sincronizarTipoMaquinaria(userName, password)).toMatchObject({ err: 0 });
     expect(await leidos()).toEqual([
       { iden: 8, descripcion: "Grúa 'torre'" },
+      { iden: 9, descripcion: 'Dúmper' },
       { iden: 9, descripcion: 'Dúmper' },
     ]);
   });
