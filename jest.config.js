@@ -11,6 +11,11 @@ module.exports = {
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
       // @noble ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
+      // No log line of a test may carry a password, a ciphertext or an Authorization value.
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/sinSecretosEnLog.ts',
+        '<rootDir>/test/support/sqliteNativo.ts',
+      ],
     },
     {
       displayName: 'views',
@@ -18,6 +23,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/sinSecretosEnLog.ts'],
     },
   ],
 };

@@ -31,6 +31,9 @@ export const USUARIOS_DEMO = [
   },
 ];
 
+/** The projects-directory account unless TESKARO_USER_PROYECTOS / TESKARO_PASSWORD_PROYECTOS say otherwise. */
+export const CUENTA_DIRECTORIO = { user: 'directorio-demo', password: 'Dir3ctorio!demo' };
+
 /** Only in the "pruebas" scale: a user whose directory lists 1,200 projects. */
 export const USUARIO_PRUEBAS = {
   userName: 'pruebas',

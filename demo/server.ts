@@ -33,6 +33,7 @@ import {
   type Respuesta,
 } from './protocol';
 import { paginaRecibidos } from './recibidos';
+import { CUENTA_DIRECTORIO } from './seed';
 import {
   DemoStore,
   DOC_DIRECTORIO,
@@ -84,10 +85,7 @@ export interface DemoServer {
   reset(escala?: Escala): void;
 }
 
-export const CUENTA_DIRECTORIO_DEFECTO: Credenciales = {
-  user: 'directorio-demo',
-  password: 'Dir3ctorio!demo',
-};
+export const CUENTA_DIRECTORIO_DEFECTO: Credenciales = CUENTA_DIRECTORIO;
 
 const MAX_CUERPO = 64 * 1024 * 1024;
 const RUTA_VERSION = '/validacionAplicaciones/ValidacionAplicaciones';
