@@ -53,6 +53,8 @@ const GEMELOS = [
     crear: diarioMaquinaria,
     subir: sincronizarDiarioDeMaquinaria,
     subirFotos: sincronizarDiarioDeMaquinariaFotografia,
+    tag: 'Sincronizar/Maquinaria/diarioDeMaquinaria',
+    borrando: 'Borrando DiarioMaquinaria...',
     tagFotos: 'Sincronizar/Maquinaria/diarioDeMaquinariaFotografia',
   },
   {
@@ -63,6 +65,8 @@ const GEMELOS = [
     crear: diarioObra,
     subir: sincronizarDiarioDeObra,
     subirFotos: sincronizarDiarioDeObraFotografia,
+    tag: 'Sincronizar/Obra/diarioDeObra',
+    borrando: 'Borrando DiarioObra...',
     tagFotos: 'Sincronizar/Obra/diarioDeObraFotografia',
   },
 ];
@@ -159,6 +163,14 @@ describe.each(GEMELOS)('$tabla', (g) => {
       expect(cuerpo.results[2].values.map((v) => v.idReg)).toEqual([7, 8, 9]);
       expect(await cuenta(g.tabla)).toBe(0);
       expect(await enlaces()).toEqual([1201, 1203, 1202, 1203, 0]);
+      expect(lineasDe(g.tag)).toEqual([
+        `Sincronizando ${g.tabla}... `,
+        `Obteniendo registros que han cambiado en la tabla ${g.tabla}... `,
+        `Enviados datos de ${g.tabla} `,
+        'Respuesta: OK ',
+        `subida${g.tabla}: ok `,
+        g.borrando + ' ',
+      ]);
     });
 
     test('a record saved while the upload is in flight stays, with its photo, for the next run', async () => {
@@ -276,6 +288,22 @@ describe.each(GEMELOS)('$tabla', (g) => {
       expect(await filas(`SELECT uriFoto FROM ${t.tabla}`)).toEqual([{ uriFoto: suelta }]);
       expect(uris.map((u) => fs.existsSync(u))).toEqual([false, false, false]);
       expect(fs.existsSync(suelta)).toBe(true);
+      expect(lineasDe(g.tagFotos)).toEqual([
+        `Sincronizando ${t.tabla}... `,
+        `Obteniendo registros que han cambiado en la tabla ${t.tabla}... `,
+        `Enviados datos de ${t.tabla} `,
+        'Respuesta: OK ',
+        `subida${t.tabla}: ok `,
+        `Borrando ${t.tabla} iden=0 `,
+      ]);
+      expect(lineasDe('Sincronizar/fotografias')).toEqual(
+        uris.flatMap((u) => [
+          'Subiendo foto:  ' + u,
+          'Obteniendo permisos de acceso a la memoria interna... ',
+          'obtenerPermisos: ok ',
+          'subidaFotografia: ok ',
+        ]),
+      );
     });
 
     const HTML = '<html><body>413 Request Entity Too Large</body></html>';
