@@ -222,6 +222,25 @@ describe('schema lifecycle', () => {
     );
     expect(fila.sql).toContain('bIncidencia int not null,  idTipoDiarioDeObra');
   });
+
+  test('lookups by iden use an index, which goes with its table on a drop', async () => {
+    await crearTablasBaseDatos();
+    const plan = async (sql: string) =>
+      (await consultar<{ detail: string }>('EXPLAIN QUERY PLAN ' + sql, [1]))
+        .map((f) => f.detail)
+        .join('\n');
+    expect(await plan('UPDATE EstructuraJerarquica SET descripcion = 1 WHERE iden = ?')).toMatch(
+      /USING (COVERING )?INDEX EstructuraJerarquica_iden/,
+    );
+    expect(
+      await plan('SELECT uriFoto FROM DiarioDeObraFotografia WHERE idRegDiarioObra = ?'),
+    ).toMatch(/INDEX DiarioDeObraFotografia_diario/);
+    await elimininarTablasBaseDatos();
+    const indices = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL";
+    expect(await consultar(indices)).toEqual([]);
+    await crearTablasBaseDatos();
+    expect((await consultar(indices)).length).toBeGreaterThanOrEqual(7);
+  });
 });
 
 describe('stored session readers', () => {

@@ -33,3 +33,34 @@ export const DEFINICIONES = {
 } as const;
 
 export type Tabla = keyof typeof DEFINICIONES;
+
+/**
+ * Indexes created right after their table. They store no column of their own and go with
+ * their table when it is dropped. Without them every lookup by `iden` scans the table (or
+ * SQLite builds a throwaway index on each query): the hierarchy's updates by `iden`, the
+ * list joins and the picker's join on the project row. The wider ones cover what the lists
+ * read, so a join never visits the table row.
+ */
+export const INDICES: Partial<Record<Tabla, readonly string[]>> = {
+  EstructuraJerarquica: [
+    'CREATE INDEX IF NOT EXISTS EstructuraJerarquica_iden ON EstructuraJerarquica (iden, rutaCompletaDescripcion);',
+  ],
+  Maquinaria: [
+    'CREATE INDEX IF NOT EXISTS Maquinaria_iden ON Maquinaria (iden, idTipoMaquinaria, nIdentificacionMatricula, marcaModelo);',
+  ],
+  TipoMaquinaria: [
+    'CREATE INDEX IF NOT EXISTS TipoMaquinaria_iden ON TipoMaquinaria (iden, descripcion);',
+  ],
+  DiarioDeMaquinaria: [
+    'CREATE INDEX IF NOT EXISTS DiarioDeMaquinaria_tipo ON DiarioDeMaquinaria (idTipoDiarioDeObra);',
+  ],
+  DiarioDeObra: [
+    'CREATE INDEX IF NOT EXISTS DiarioDeObra_tipo ON DiarioDeObra (idTipoDiarioDeObra);',
+  ],
+  DiarioDeMaquinariaFotografia: [
+    'CREATE INDEX IF NOT EXISTS DiarioDeMaquinariaFotografia_diario ON DiarioDeMaquinariaFotografia (idRegDiarioMaquinaria, idReg);',
+  ],
+  DiarioDeObraFotografia: [
+    'CREATE INDEX IF NOT EXISTS DiarioDeObraFotografia_diario ON DiarioDeObraFotografia (idRegDiarioObra, idReg);',
+  ],
+};

@@ -1,5 +1,5 @@
 import { config, log, user } from '../global';
-import { DEFINICIONES, type Tabla } from './definiciones';
+import { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 import {
   anunciarBorrado,
   borrarTablaSql,
@@ -132,8 +132,20 @@ async function crearGrupo(tablas: readonly Tabla[]): Promise<number> {
       log(TAG, 'Error de creación de tabla ' + (t === 'Configuracion' ? 'Configuración' : t));
       return 0;
     }
+    await crearIndices(t);
   }
   return 1;
+}
+
+/** A missing index only makes reads slower: its failure is logged and the table stays usable. */
+async function crearIndices(t: Tabla): Promise<void> {
+  for (const sql of INDICES[t] ?? []) {
+    try {
+      await ejecutar(sql);
+    } catch (e) {
+      log(TAG, 'Error creando índice: ' + sql, e);
+    }
+  }
 }
 
 async function eliminarGrupo(tablas: readonly Tabla[]): Promise<void> {
