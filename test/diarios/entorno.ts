@@ -6,10 +6,23 @@ import { crearTablasBaseDatos } from '../../src/Sql';
 import type { Valor } from '../../src/Sql/driver.types';
 import { consultar, ejecutar } from '../../src/Sql/sql';
 import { almacenNuevo } from '../support/almacen';
+import { capturarLog } from '../support/registro';
 
 export const TIPO_MAQUINARIA = 7;
 export const TIPO_OBRA = 8;
 export const RUTA_PILA = 'Autovía / Estructuras / Pila P-1';
+
+/** Each test gets a fresh store with reference rows, its log lines captured; gives its folder. */
+export function almacenPorPrueba(): { dir: string } {
+  const actual = { dir: '' };
+  let registro: ReturnType<typeof capturarLog>;
+  beforeEach(async () => {
+    registro = capturarLog();
+    actual.dir = await almacenConReferencias();
+  });
+  afterEach(() => registro.soltar());
+  return actual;
+}
 
 /** A fresh store with the reference rows both diaries read. */
 export async function almacenConReferencias(): Promise<string> {

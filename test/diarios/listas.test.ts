@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import {
-  almacenConReferencias,
+  almacenPorPrueba,
   ficheroFoto,
   filas,
   fotoMaquinaria,
@@ -12,15 +12,8 @@ import {
   RUTA_PILA,
   TIPO_MAQUINARIA,
 } from './entorno';
-import { capturarLog } from '../support/registro';
 
-let dir: string;
-let registro: ReturnType<typeof capturarLog>;
-beforeEach(async () => {
-  registro = capturarLog();
-  dir = await almacenConReferencias();
-});
-afterEach(() => registro.soltar());
+const prueba = almacenPorPrueba();
 
 const fechas = () => diarioDeMaquinaria.state.listItems.map((e) => e.fecha);
 
@@ -81,7 +74,7 @@ describe('machinery list', () => {
   });
 
   test('swiping away deletes the record and its photo rows, keeps the files, and does not reread', async () => {
-    const fichero = pathToFileURL(ficheroFoto(dir, 'a.jpg')).href;
+    const fichero = pathToFileURL(ficheroFoto(prueba.dir, 'a.jpg')).href;
     const id = await maquinaria('01/02/2024', 'a borrar');
     await maquinaria('02/02/2024', 'queda');
     await fotoMaquinaria(id, fichero);

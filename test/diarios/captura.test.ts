@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { escogerFotoGaleria, hacerFotoCamara } from '../../src/CamaraGallery/indexed';
+import { config } from '../../src/global';
+import { instalarServicios, restaurarServicios } from '../../src/plataforma';
+import type { ResultadoImagen } from '../../src/plataforma';
+import { capturarLog } from '../support/registro';
+import { almacenNuevo } from '../support/almacen';
+import { ficheroFoto } from './entorno';
+
+// The phone's camera and photo library cannot run here: these stand in for them and
+// record what they were asked, in order. Files are real and kept by the Node service.
+let pasos: string[];
+let dir: string;
+let registro: ReturnType<typeof capturarLog>;
+
+function dispositivo(o: {
+  permisoFototeca?: boolean;
+  permisoCamara?: boolean;
+  foto?: ResultadoImagen;
+  guardarFalla?: boolean;
+}) {
+  instalarServicios({
+    selectorImagen: {
+      permisoGaleria: async () => true,
+      permisoCamara: async () => (pasos.push('permiso cámara'), o.permisoCamara ?? true),
+      abrirGaleria: async () => (pasos.push('galería'), o.foto ?? { cancelado: true }),
+      abrirCamara: async (calidad) => (
+        pasos.push('cámara ' + calidad),
+        o.foto ?? { cancelado: true }
+      ),
+    },
+    fototeca: {
+      disponible: true,
+      permiso: async () => (pasos.push('permiso fototeca'), o.permisoFototeca ?? true),
+      guardarElemento: async (uri) => {
+        pasos.push(
+          'guardar ' + (fs.existsSync(new URL(uri)) ? 'fichero existente' : 'sin fichero'),
+        );
+        if (o.guardarFalla) throw new Error('sin espacio');
+        return 'elemento-1';
+      },
+      moverAAlbum: async (elemento, album) => void pasos.push('mover ' + elemento + ' a ' + album),
+      guardarEnAlbum: async () => void pasos.push('guardarEnAlbum'),
+    },
+  });
+}
+
+beforeEach(async () => {
+  registro = capturarLog();
+  dir = await almacenNuevo();
+  pasos = [];
+  config.cameraQuality = 0.3;
+});
+afterEach(() => {
+  restaurarServicios();
+  registro.soltar();
+});
+
+const tomada = () => ({
+  cancelado: false as const,
+  imagenes: [{ uri: pathToFileURL(ficheroFoto(dir, 'IMG_0001.jpg')).href }],
+});
+
+describe('camera', () => {
+  test.each([
+    [
+      'a refused library stops before the camera is asked',
+      { permisoFototeca: false },
+      ['permiso fototeca'],
+    ],
+    [
+      'a refused camera opens nothing',
+      { permisoCamara: false },
+      ['permiso fototeca', 'permiso cámara'],
+    ],
+    [
+      'a cancel saves nothing to the library',
+      {},
+      ['permiso fototeca', 'permiso cámara', 'cámara 0.3'],
+    ],
+  ])('%s', async (_, o, esperado) => {
+    dispositivo(o);
+    expect(await hacerFotoCamara()).toBe('');
+    expect(pasos).toEqual(esperado);
+  });
+
+  test('a picture is kept in the app, copied to the library and moved into the album', async () => {
+    dispositivo({ foto: tomada() });
+    const uri = await hacerFotoCamara();
+    expect(uri).toMatch(/_IMG_0001\.jpg$/);
+    expect(fs.existsSync(new URL(uri))).toBe(true);
+    expect(fs.existsSync(`${dir}/IMG_0001.jpg`)).toBe(false);
+    expect(pasos.slice(3)).toEqual(['guardar fichero existente', 'mover elemento-1 a Teskaro']);
+  });
+
+  test('a failed library copy adds no picture and leaves no file', async () => {
+    dispositivo({ foto: tomada(), guardarFalla: true });
+    expect(await hacerFotoCamara()).toBe('');
+    expect(fs.readdirSync(`${dir}/fotos`)).toEqual([]);
+  });
+});
+
+describe('gallery', () => {
+  test('no permission is asked, the picture is not copied to the library', async () => {
+    dispositivo({ foto: tomada() });
+    const uri = await escogerFotoGaleria();
+    expect(fs.existsSync(new URL(uri))).toBe(true);
+    expect(pasos).toEqual(['galería']);
+  });
+
+  test('a cancel gives ""', async () => {
+    dispositivo({});
+    expect(await escogerFotoGaleria()).toBe('');
+    expect(registro.lineas).toContain('CamaraGallery/indexed=>Selección de imágen cancelada ');
+  });
+});

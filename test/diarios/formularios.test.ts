@@ -1,0 +1,306 @@
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { user } from '../../src/global';
+import { navegacion } from '../../src/navegacion';
+import { instalarServicios } from '../../src/plataforma';
+import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
+import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
+import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
+import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
+import { MENSAJE_ERROR_GUARDAR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
+import type { ListaDiario } from '../../src/Screens/Diarios/lista';
+import { ejecutar } from '../../src/Sql/sql';
+import {
+  almacenPorPrueba,
+  ficheroFoto,
+  filas,
+  fotoMaquinaria,
+  maquinaria,
+  RUTA_PILA,
+  TIPO_MAQUINARIA,
+  TIPO_OBRA,
+} from './entorno';
+
+const prueba = almacenPorPrueba();
+beforeEach(() => {
+  user.idUser = 101;
+  instalarServicios({
+    posicion: {
+      permiso: async () => true,
+      obtener: async () => ({ latitud: 36.74, longitud: -3.52 }),
+    },
+  });
+});
+
+const titulos = () => dialogosMostrados.map((d) => d.titulo);
+
+/** Opens a new record the way the list's "+" does, and waits for the filling. */
+async function nuevo(lista: ListaDiario, form: FormularioDiario) {
+  await lista.lecturaRegistro('');
+  lista.nuevoRegistro();
+  await form.lecturaRegistro(navegacion.params(form.def.ruta));
+}
+
+/** Opens the list's entry of `idReg` the way a tap does, and waits for the filling. */
+async function abrir(lista: ListaDiario, form: FormularioDiario, idReg: number) {
+  await lista.lecturaRegistro('');
+  lista.itemSeleccionado(lista.state.listItems.find((e) => e.idReg === idReg)!);
+  await form.lecturaRegistro(navegacion.params(form.def.ruta));
+}
+
+/** What the locations picker sends back on a choice. */
+async function elegirLugar(form: FormularioDiario, iden: number, ruta: string) {
+  navegacion.navigate(form.def.ruta, {
+    localizacion: ruta,
+    idEstructuraJerarquica: iden,
+    vieneDeLocalizacion: 1,
+  });
+  await form.lecturaRegistro(navegacion.params(form.def.ruta));
+}
+
+/** A gallery that hands over the given picture files, one per opening. */
+function galeria(...rutas: string[]) {
+  const cola = [...rutas];
+  instalarServicios({
+    selectorImagen: {
+      permisoGaleria: async () => true,
+      permisoCamara: async () => true,
+      abrirGaleria: async () => {
+        const uri = cola.shift();
+        return uri ? { cancelado: false, imagenes: [{ uri }] } : { cancelado: true };
+      },
+      abrirCamara: async () => ({ cancelado: true }),
+    },
+  });
+}
+
+describe('validations', () => {
+  test.each([
+    ['Debe introducir una fecha', maq, { fecha: '' }],
+    ['Debe seleccionar una máquina', maq, { idMaquinaria: null, observaciones: '' }],
+    ['Debe rellenar el campo observaciones', maq, { observaciones: '', idEstructuraJerarquica: 0 }],
+    ['Debe seleccionar una localización', maq, { idEstructuraJerarquica: 0 }],
+    [
+      'Debe rellenar el campo descripción',
+      obraForm,
+      { descripcion: '', idEstructuraJerarquica: 0 },
+    ],
+    ['Debe seleccionar una localización', obraForm, { idEstructuraJerarquica: 0 }],
+  ] as const)(
+    '"%s" is the first failing check; nothing is written',
+    async (mensaje, form, cambio) => {
+      form.setState({
+        nuevo: true,
+        fecha: '01/02/2024',
+        idMaquinaria: '11',
+        observaciones: 'x',
+        descripcion: 'x',
+        idEstructuraJerarquica: 21,
+        ...cambio,
+      });
+      await form.guardarRegistro();
+      expect(titulos()).toEqual([mensaje]);
+      expect(await filas('SELECT idReg FROM ' + form.def.tabla)).toEqual([]);
+    },
+  );
+});
+
+describe('machinery form', () => {
+  test('a new record stores the position, its photos link to the id from the insert', async () => {
+    galeria(ficheroFoto(prueba.dir, 'uno.jpg'), ficheroFoto(prueba.dir, 'dos.jpg'));
+    await nuevo(diarioDeMaquinaria, maq);
+    expect(maq.state.gps).toEqual({ latitude: 36.74, longitude: -3.52 });
+    maq.seleccionarMaquina('11');
+    maq.campoCambiado('observaciones', 'Revisión del "brazo" y l\'aceite');
+    maq.interruptorCambiado('incidencia', true);
+    await elegirLugar(maq, 21, RUTA_PILA);
+    await maq.abrirGaleria();
+    await maq.abrirGaleria();
+    maq.actualizarDescripcion('Brazo', '1');
+    await maq.guardarRegistro();
+
+    expect(titulos()).toEqual([]);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
+    const [d] = await filas<Record<string, unknown>>('SELECT * FROM DiarioDeMaquinaria');
+    expect(d).toMatchObject({
+      iden: 0,
+      idMaquinaria: 11,
+      observaciones: 'Revisión del "brazo" y l\'aceite',
+      bIncidencia: 1,
+      idEstructuraJerarquica: 21,
+      idTipoDiarioDeObra: TIPO_MAQUINARIA,
+      idUsrUltimaModificacion: 101,
+      latitud: 36.74,
+      longitud: -3.52,
+      bControlReg: 0,
+    });
+    const fotos = await filas<Record<string, unknown>>(
+      'SELECT * FROM DiarioDeMaquinariaFotografia ORDER BY idReg',
+    );
+    expect(
+      fotos.map((f) => [f.idRegDiarioMaquinaria, f.idDiarioDeMaquinaria, f.descripcion]),
+    ).toEqual([
+      [d.idReg, 0, 'Brazo'],
+      [d.idReg, 0, ''],
+    ]);
+    expect(fotos.every((f) => f.fechaUltimaModificacion === d.fechaUltimaModificacion)).toBe(true);
+    // The pictures now live in the app's own folder, not where the picker left them.
+    for (const f of fotos) {
+      expect(String(f.uriFoto)).toMatch(/_uno\.jpg$|_dos\.jpg$/);
+      expect(fs.existsSync(new URL(String(f.uriFoto)))).toBe(true);
+    }
+    expect(fs.existsSync(`${prueba.dir}/uno.jpg`)).toBe(false);
+  });
+
+  test('an existing record keeps its date and position; photo rows are rewritten in strip order', async () => {
+    const id = await maquinaria('05/03/2020', 'original', { maquina: 11 });
+    await fotoMaquinaria(id, 'file:///f/a.jpg', 'A');
+    await fotoMaquinaria(id, 'file:///f/b.jpg', 'B');
+    const antes = await filas<{ idReg: number }>('SELECT idReg FROM DiarioDeMaquinariaFotografia');
+    await abrir(diarioDeMaquinaria, maq, id);
+    expect(maq.state.fotos.map((f) => [f.key, f.descripcion])).toEqual([
+      ['1', 'A'],
+      ['2', 'B'],
+    ]);
+    // The machine's picture shows once the machine list is read.
+    expect(maq.state.fotoMaquinaBase64).toBe('data:image/jpg;base64,QUJD');
+    maq.calendarioCambiado(new Date(2024, 0, 1));
+    maq.actualizarDescripcion('B editada', '2');
+    maq.campoCambiado('observaciones', 'cambiada');
+    await maq.guardarRegistro();
+
+    expect(titulos()).toEqual([]);
+    expect(
+      await filas('SELECT fecha, observaciones, latitud, longitud FROM DiarioDeMaquinaria'),
+    ).toEqual([{ fecha: '05/03/2020', observaciones: 'cambiada', latitud: 1.5, longitud: 2.5 }]);
+    const despues = await filas<{ idReg: number; uriFoto: string; descripcion: string }>(
+      'SELECT idReg, uriFoto, descripcion FROM DiarioDeMaquinariaFotografia ORDER BY idReg',
+    );
+    expect(despues.map((f) => [f.uriFoto, f.descripcion])).toEqual([
+      ['file:///f/a.jpg', 'A'],
+      ['file:///f/b.jpg', 'B editada'],
+    ]);
+    expect(despues.some((f) => antes.some((a) => a.idReg === f.idReg))).toBe(false);
+  });
+
+  test('a record removed meanwhile: the error box, no photo rows written', async () => {
+    const id = await maquinaria('05/03/2020', 'se irá');
+    await fotoMaquinaria(id, 'file:///f/a.jpg');
+    await abrir(diarioDeMaquinaria, maq, id);
+    // The upload deletes the diary rows while the form is open.
+    await ejecutar('DELETE FROM DiarioDeMaquinaria');
+    await ejecutar('DELETE FROM DiarioDeMaquinariaFotografia');
+    await maq.guardarRegistro();
+    expect(titulos()).toEqual([MENSAJE_ERROR_GUARDAR]);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toEqual([]);
+    expect(maq.state.observaciones).toBe('se irá');
+  });
+
+  test('a location gone from the hierarchy shows an empty path and saves with its stored id', async () => {
+    const id = await maquinaria('05/03/2020', 'lugar borrado', { lugar: 404 });
+    await abrir(diarioDeMaquinaria, maq, id);
+    expect(maq.state.localizacion).toBe('');
+    await maq.guardarRegistro();
+    expect(titulos()).toEqual([]);
+    expect(await filas('SELECT idEstructuraJerarquica FROM DiarioDeMaquinaria')).toEqual([
+      { idEstructuraJerarquica: 404 },
+    ]);
+  });
+
+  test('two taps on GUARDAR write one record', async () => {
+    await nuevo(diarioDeMaquinaria, maq);
+    maq.seleccionarMaquina('11');
+    maq.campoCambiado('observaciones', 'una vez');
+    await elegirLugar(maq, 21, RUTA_PILA);
+    await Promise.all([maq.guardarRegistro(), maq.guardarRegistro()]);
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toHaveLength(1);
+  });
+
+  test('a refused position shows its text and the record saves with the last one held', async () => {
+    await nuevo(diarioDeMaquinaria, maq);
+    instalarServicios({
+      posicion: {
+        permiso: async () => false,
+        obtener: async () => Promise.reject(new Error('Permiso de ubicación denegado')),
+      },
+    });
+    await maq.obtenerCoordenadasGPS();
+    expect(titulos()).toEqual(['Permiso de ubicación denegado']);
+    expect(maq.state.gps).toEqual({ latitude: 36.74, longitude: -3.52 });
+  });
+
+  test('a machine without a type row is still offered', async () => {
+    await nuevo(diarioDeMaquinaria, maq);
+    // Its NULL label sorts first.
+    expect(maq.state.maquinas).toEqual([
+      { label: 'Máquina 12', value: '12' },
+      { label: '[E 4821 BFK]: Excavadora Caterpillar 336', value: '11' },
+    ]);
+    maq.seleccionarMaquina('12');
+    expect(maq.state.fotoMaquinaBase64).toBe('data:image/jpg;base64,');
+    maq.seleccionarMaquina(null);
+    expect(maq.state.fotoMaquinaBase64).toBeNull();
+  });
+});
+
+describe('photo strip', () => {
+  test('keys stay unique after removals; a stored photo goes from table and device at once', async () => {
+    const id = await maquinaria('05/03/2020', 'tres fotos');
+    const uris = ['a.jpg', 'b.jpg', 'c.jpg'].map(
+      (n) => pathToFileURL(ficheroFoto(prueba.dir, n)).href,
+    );
+    for (const u of uris) await fotoMaquinaria(id, u);
+    galeria(ficheroFoto(prueba.dir, 'nueva.jpg'));
+    await abrir(diarioDeMaquinaria, maq, id);
+    await maq.fotoEliminada('1');
+    await maq.abrirGaleria();
+    expect(maq.state.fotos.map((f) => f.key)).toEqual(['2', '3', '4']);
+    const nueva = maq.state.fotos[2].uriFoto;
+    await maq.fotoEliminada('4');
+    expect(maq.state.fotos.map((f) => f.uriFoto)).toEqual(uris.slice(1));
+    // The row deletion is not awaited by the swipe; the next statement runs after it.
+    expect(
+      await filas<{ uriFoto: string }>('SELECT uriFoto FROM DiarioDeMaquinariaFotografia'),
+    ).toEqual(uris.slice(1).map((uriFoto) => ({ uriFoto })));
+    expect(uris.map((u) => fs.existsSync(new URL(u)))).toEqual([false, true, true]);
+    // A picture never saved is only taken off the strip.
+    expect(fs.existsSync(new URL(nueva))).toBe(true);
+    // Leaving without saving keeps the removal.
+    maq.cancelarClick();
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
+  });
+});
+
+describe('works form', () => {
+  test('new, then edited: weather, end of package and quotes stored as typed; the date stays', async () => {
+    await nuevo(diarioDeObra, obraForm);
+    obraForm.campoCambiado('descripcion', 'Hormigón \'HA-30\' en "pila"');
+    obraForm.interruptorCambiado('finWBS', true);
+    await elegirLugar(obraForm, 22, 'Autovía / Estribo E-1');
+    // Back from the picker, the description and the switch stay.
+    expect(obraForm.state.descripcion).toBe('Hormigón \'HA-30\' en "pila"');
+    await obraForm.guardarRegistro();
+    const [d] = await filas<Record<string, unknown>>('SELECT * FROM DiarioDeObra');
+    expect(d).toMatchObject({
+      descripcion: 'Hormigón \'HA-30\' en "pila"',
+      meteorologia: '',
+      bFinPaqueteWBS: 1,
+      bIncidencia: 0,
+      idEstructuraJerarquica: 22,
+      idTipoDiarioDeObra: TIPO_OBRA,
+    });
+    expect(await filas('SELECT idReg FROM DiarioDeObraFotografia')).toEqual([]);
+
+    await abrir(diarioDeObra, obraForm, Number(d.idReg));
+    expect(obraForm.state.finWBS).toBe(true);
+    obraForm.calendarioCambiado(new Date(2030, 5, 6));
+    obraForm.campoCambiado('meteorologia', 'Niebla');
+    obraForm.interruptorCambiado('finWBS', false);
+    await obraForm.guardarRegistro();
+    expect(await filas('SELECT fecha, meteorologia, bFinPaqueteWBS FROM DiarioDeObra')).toEqual([
+      { fecha: d.fecha, meteorologia: 'Niebla', bFinPaqueteWBS: 0 },
+    ]);
+  });
+});
