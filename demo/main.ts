@@ -86,15 +86,25 @@ async function main(): Promise<void> {
     return;
   }
   const inicio = Date.now();
-  const demo = await startDemo({
-    port: flags.puerto,
-    dataDir: flags.datos,
-    escala: flags.escala,
-    reset: flags.reiniciar,
-    webDir: flags.web,
-    host: flags.host,
-    log: flags.silencio ? undefined : (l) => console.log(`  ${l}`),
-  });
+  let demo: Awaited<ReturnType<typeof startDemo>>;
+  try {
+    demo = await startDemo({
+      port: flags.puerto,
+      dataDir: flags.datos,
+      escala: flags.escala,
+      reset: flags.reiniciar,
+      webDir: flags.web,
+      host: flags.host,
+      log: flags.silencio ? undefined : (l) => console.log(`  ${l}`),
+    });
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'EADDRINUSE') throw e;
+    process.stderr.write(
+      `El puerto ${flags.puerto} de ${flags.host} ya está en uso: indique otro con --puerto <n> o TESKARO_DEMO_PORT (0 = cualquiera libre).\n`,
+    );
+    process.exitCode = 1;
+    return;
+  }
   const escala = demo.store.meta('escala');
   const usuarios = demo.store.usuarios();
   const contraseña = (u: string): string =>

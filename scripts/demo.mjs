@@ -1,6 +1,8 @@
 // npm run demo: build the web app for the demo platform, then start the platform serving it.
-import { construirWeb, instalarSiFalta, obligatorio } from './comun.mjs';
+import { construirWeb, dist, instalarSiFalta, obligatorio } from './comun.mjs';
 
 instalarSiFalta();
 construirWeb();
-obligatorio('npx', ['tsx', 'demo/main.ts', ...process.argv.slice(2)]);
+// Serve the folder just built, unless told otherwise.
+const env = { ...process.env, TESKARO_DEMO_WEB: process.env.TESKARO_DEMO_WEB ?? dist };
+obligatorio('npx', ['tsx', 'demo/main.ts', ...process.argv.slice(2)], { env });
