@@ -136,3 +136,38 @@ describe('version service', () => {
     expect(await r.text()).not.toContain('@');
   });
 });
+
+describe('what the platform keeps of a request', () => {
+  test('its recording and its log lines name the user, never a password or Basic value', async () => {
+    const lineas: string[] = [];
+    const d = await nuevaDemo({ log: (l) => lineas.push(l) });
+    try {
+      const malo = { user: 'jgarcia', password: 'Equivocada-77' };
+      const enviadas: [{ user: string; password: string }, string, RequestInit?][] = [
+        [JGARCIA, urlDocumento(d, 'autovia-a7', 'Tipo de Maquinaria', '&page=1&ipp=500')],
+        [malo, urlDocumento(d, 'autovia-a7', 'Tipo de Maquinaria', '&page=1&ipp=500')],
+        [MLOPEZ, `${d.url}/plataforma/hospital-baza/validacionAppMovil`],
+        [
+          DIRECTORIO,
+          `${d.url}/directorio/edicion/AppMovil?nombreDocumento=Usuario-Proyecto&page=1&ipp=500`,
+          { method: 'POST', body: cuerpo([{ user: 'jgarcia' }]) },
+        ],
+      ];
+      for (const [u, url, init] of enviadas) {
+        await fetch(url, { ...init, headers: { Authorization: basic(u.user, u.password) } });
+      }
+      const grabadas = d.requests();
+      expect(grabadas.map((r) => [r.user, r.headers.authorization])).toEqual(
+        enviadas.map(([u]) => [u.user, 'Basic [oculto]']),
+      );
+      expect(lineas).toHaveLength(enviadas.length);
+      const todo = JSON.stringify(grabadas) + '\n' + lineas.join('\n');
+      for (const [u] of enviadas) {
+        expect(todo).not.toContain(u.password);
+        expect(todo).not.toContain(basic(u.user, u.password).slice('Basic '.length));
+      }
+    } finally {
+      await d.close();
+    }
+  });
+});

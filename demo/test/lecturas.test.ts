@@ -124,6 +124,32 @@ describe('paged reads of 1,200 rows', () => {
     expect([grande.width, grande.height]).toEqual([80, 30]);
     expect(await leer('')).toBe('NULL');
   });
+
+  // Last in this block: it deletes the hierarchy the reads above use.
+  test('the stamp read and the ids-only read page 1,200 rows alike', async () => {
+    const EDT = 'Estructura jerárquica (EDT)';
+    const criterio = (resto: string, tipo: string) =>
+      leerTodo((page) =>
+        fetch(urlDocumento(demo, 'autovia-a7', EDT, `&get=1${resto}&page=${page}&ipp=500`), {
+          method: 'POST',
+          headers: { ...AUTH, 'Content-Type': tipo },
+          body: cuerpo([{ fechaSincro: '20000101 00:00:00' }]),
+        }),
+      );
+    expect((await criterio('', 'application/json')).tamaños).toEqual([500, 500, 200]);
+
+    // A project node and 1,200 nodes below it, all deleted.
+    demo.store.generar('autovia-a7', EDT, 1201);
+    const nodos = demo.store.nodos('autovia-a7');
+    const raiz = nodos.find((n) => n.idEstructuraJerarquica === null);
+    for (const n of nodos.filter((x) => x.idEstructuraJerarquica === raiz?.iden)) {
+      demo.store.borrarNodo('autovia-a7', n.iden);
+    }
+    const ids = await criterio('&soloIdens=1', 'text/html');
+    expect(ids.tamaños).toEqual([500, 500, 200]);
+    const borrados = ids.datos.flatMap((d) => (d as { values: { iden: number }[] }).values);
+    expect(new Set(borrados.map((v) => v.iden)).size).toBe(1200);
+  });
 });
 
 describe('reference data of a works project', () => {
