@@ -81,9 +81,10 @@ const inicio = (page: Page) => cajon(page).getByRole('button', { name: 'Inicio' 
 /** Opens the drawer with the menu button of the screen on show (the open drawer covers it). */
 export async function abrirCajon(page: Page): Promise<void> {
   const caja = await inicio(page).boundingBox();
-  if (caja && caja.x >= 0) return;
-  await boton(page, 'Abrir o cerrar el menú').filter({ visible: true }).first().click();
-  await expect(inicio(page)).toBeInViewport();
+  if (!caja || caja.x + caja.width <= 0) {
+    await boton(page, 'Abrir o cerrar el menú').filter({ visible: true }).first().click();
+  }
+  await expect(inicio(page)).toBeInViewport({ ratio: 1 });
 }
 
 export async function irAInicio(page: Page): Promise<void> {

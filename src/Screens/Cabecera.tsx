@@ -70,7 +70,11 @@ export function Cabecera({
         <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={1}>
           {titulo}
         </Text>
-        {subtitulo !== undefined && <Text style={estilos.subtitulo}>{subtitulo}</Text>}
+        {subtitulo !== undefined && (
+          <Text style={estilos.subtitulo} testID="subtitulo">
+            {subtitulo}
+          </Text>
+        )}
       </View>
       <View style={[estilos.lado, estilos.derecha]}>{derecha}</View>
     </View>

@@ -28,7 +28,7 @@ function Elemento({ e }: { e: ElementoAyuda }) {
 function PaginaAyuda({ ruta }: { ruta: RutaAyuda }) {
   const pagina = PAGINAS[ruta];
   return (
-    <View style={estilos.pantalla}>
+    <View style={estilos.pantalla} testID="pagina-ayuda">
       <Cabecera
         titulo="AYUDA"
         subtitulo={pagina.subtitulo}
@@ -37,7 +37,11 @@ function PaginaAyuda({ ruta }: { ruta: RutaAyuda }) {
       <ScrollView contentContainerStyle={estilos.panel}>
         {pagina.tarjetas.map((t, i) => (
           <View key={i} style={estilos.tarjeta}>
-            {t.titulo !== undefined && <Text style={estilos.titulo}>{t.titulo}</Text>}
+            {t.titulo !== undefined && (
+              <Text style={estilos.titulo} testID="titulo-tarjeta">
+                {t.titulo}
+              </Text>
+            )}
             {t.elementos.map((e, j) => (
               <Elemento key={j} e={e} />
             ))}

@@ -1,0 +1,208 @@
+// Configuration, the database reset, quality inspections and the help pages in the browser.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  abrir,
+  abrirCajon,
+  abrirSelector,
+  boton,
+  cajon,
+  dialogo,
+  entradasCajon,
+  esperarFinal,
+  estado,
+  irAInicio,
+  irDesdeCajon,
+  lineaProyecto,
+  primeraSincronizacion,
+  PROYECTO,
+  recargar,
+  responder,
+  SIEMPRE,
+  titulo,
+  USUARIO,
+} from './pantallas-comun';
+
+// The diary forms ask for the position when they open.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 36.74, longitude: -3.52 } });
+
+const TIMEOUT = 'Timeout peticiones (seg):';
+const CALIDAD = 'Calidad fotografías (0-1):';
+const REINICIO = 'Reinicio Base de Datos';
+
+const TARJETAS_INICIO = [
+  'Teskaro - Aplicación móvil',
+  '¿Cómo empezar?',
+  '¿En qué consiste la sincronización?',
+];
+const FORMULARIO = [
+  'Seleccionar localización',
+  'Seleccionar fotografías',
+  'Guardar datos',
+  'Cancelar modificación',
+];
+const DIARIOS_AYUDA = [
+  {
+    entrada: 'Diario de maquinaria',
+    titulo: 'DIARIO DE MAQUINARIA',
+    subtitulo: 'Diario de Maquinaria',
+    lista: [
+      'Nuevo registro',
+      'Edición de un registro',
+      'Eliminación de un registro',
+      'Búsqueda',
+      'Sincronización de datos',
+    ],
+  },
+  {
+    entrada: 'Diario de obra',
+    titulo: 'DIARIO DE OBRA',
+    subtitulo: 'Diario de Obra',
+    lista: [
+      'Nuevo trabajo',
+      'Edición de un trabajo',
+      'Eliminación de un trabajo',
+      'Búsqueda',
+      'Sincronización de datos',
+    ],
+  },
+];
+
+const campo = (page: Page, etiqueta: string) => page.getByLabel(etiqueta, { exact: true });
+/** A button of the screen on show, not of the drawer beside it. */
+const visible = (page: Page, nombre: string) =>
+  boton(page, nombre)
+    .filter({ visible: true })
+    .and(page.locator(':not([data-testid="menu-lateral"] *)'));
+
+async function abrirConfiguracion(page: Page): Promise<void> {
+  await irDesdeCajon(page, 'Configuración');
+  await expect(titulo(page, 'CONFIGURACIÓN')).toBeVisible();
+}
+
+/** The help page on show: its title, subtitle and card headings. */
+async function enAyuda(page: Page, subtitulo: string, tarjetas: string[] = []): Promise<void> {
+  const pagina = page.getByTestId('pagina-ayuda').filter({ visible: true });
+  await expect(pagina.getByRole('heading', { name: 'AYUDA' })).toBeVisible();
+  await expect(pagina.getByTestId('subtitulo')).toHaveText(subtitulo);
+  await expect(pagina.getByTestId('titulo-tarjeta')).toHaveText(tarjetas);
+  await expect(pagina.getByRole('button', { name: 'Ayuda', exact: true })).toHaveCount(0);
+}
+
+test('configuration clamps at once, and only saved values survive a reload', async ({ page }) => {
+  await abrir(page);
+  await abrirConfiguracion(page);
+  await expect(campo(page, TIMEOUT)).toHaveValue('30');
+  await expect(campo(page, CALIDAD)).toHaveValue('0.3');
+  await expect(page.getByText('Versión: v.0.7', { exact: true })).toBeVisible();
+  await expect(visible(page, 'Ayuda')).toHaveCount(0);
+
+  // The field keeps what was typed; the next showing shows the value in force.
+  await campo(page, TIMEOUT).fill('90');
+  await campo(page, CALIDAD).fill('1.5');
+  await expect(campo(page, TIMEOUT)).toHaveValue('90');
+  await irDesdeCajon(page, 'Ayuda');
+  await abrirConfiguracion(page);
+  await expect(campo(page, TIMEOUT)).toHaveValue('60');
+  await expect(campo(page, CALIDAD)).toHaveValue('1');
+
+  await recargar(page);
+  await abrirConfiguracion(page);
+  await expect(campo(page, TIMEOUT)).toHaveValue('30');
+  await expect(campo(page, CALIDAD)).toHaveValue('0.3');
+
+  await campo(page, TIMEOUT).fill('90');
+  await campo(page, CALIDAD).fill('-2');
+  // Saving shows nothing to the user; its log line tells when the row is in.
+  const guardado = page.waitForEvent('console', (m) =>
+    m.text().endsWith('ParametrosConfiguracion insertada '),
+  );
+  await boton(page, 'GUARDAR PARÁMETROS').click();
+  await guardado;
+  await recargar(page);
+  await abrirConfiguracion(page);
+  await expect(campo(page, TIMEOUT)).toHaveValue('60');
+  await expect(campo(page, CALIDAD)).toHaveValue('0');
+});
+
+test('the reset asks first, then returns to an empty logged-out Home', async ({ page }) => {
+  await primeraSincronizacion(page);
+  await abrirConfiguracion(page);
+  await boton(page, 'REINICIAR BASE DE DATOS').click();
+  const d = dialogo(page, REINICIO);
+  await expect(d).toContainText(
+    'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
+  );
+  await expect(d.getByRole('button')).toHaveText(['Sí', 'No'], { ignoreCase: true });
+  await responder(page, REINICIO, 'No');
+  await irAInicio(page);
+  await expect(lineaProyecto(page)).not.toHaveText('');
+  await expect(boton(page, 'Cerrar sesión')).toBeVisible();
+
+  await abrirConfiguracion(page);
+  await boton(page, 'REINICIAR BASE DE DATOS').click();
+  await responder(page, REINICIO, 'Sí');
+  await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue('');
+  await expect(page.getByPlaceholder('Contraseña')).toHaveValue('');
+  await expect(lineaProyecto(page)).toHaveText('');
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+  await abrirCajon(page);
+  expect(await entradasCajon(page)).toEqual(SIEMPRE);
+  await expect(cajon(page).getByText(USUARIO.nombre)).toHaveCount(0);
+
+  await recargar(page);
+  await expect(lineaProyecto(page)).toHaveText('');
+  await expect(estado(page)).toHaveText('');
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+});
+
+test("every help page's back arrow returns where it belongs", async ({ page }) => {
+  await abrir(page);
+  await irDesdeCajon(page, 'Ayuda');
+  await enAyuda(page, 'General', ['Teskaro']);
+  await expect(visible(page, 'Volver')).toHaveCount(0);
+  await abrirCajon(page);
+  await irAInicio(page);
+
+  // Home's page returns to Home as it was left: the status line is not reloaded.
+  await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  await boton(page, 'Volver').click();
+  await responder(page, 'Debe seleccionar un proyecto');
+  await visible(page, 'Ayuda').click();
+  await enAyuda(page, 'Inicio', TARJETAS_INICIO);
+  await visible(page, 'Volver').click();
+  await expect(estado(page)).toHaveText('Seleccione un proyecto');
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue(USUARIO.userName);
+
+  await boton(page, 'SINCRONIZAR').click();
+  await page.getByText(PROYECTO, { exact: true }).click();
+  const final = 'Sincronización finalizada ' + (await esperarFinal(page));
+  await visible(page, 'Ayuda').click();
+  await enAyuda(page, 'Inicio', TARJETAS_INICIO);
+  await visible(page, 'Volver').click();
+  await expect(estado(page)).toHaveText(final);
+
+  await visible(page, 'Inspecciones de calidad').click();
+  await expect(titulo(page, 'INSPECCIONES DE CALIDAD')).toBeVisible();
+  await visible(page, 'Ayuda').click();
+  await enAyuda(page, 'Inspecciones de Calidad');
+  await visible(page, 'Volver').click();
+  await expect(titulo(page, 'INSPECCIONES DE CALIDAD')).toBeVisible();
+
+  for (const d of DIARIOS_AYUDA) {
+    await irDesdeCajon(page, d.entrada);
+    await expect(visible(page, 'Nuevo registro')).toBeVisible();
+    await visible(page, 'Ayuda').click();
+    await enAyuda(page, d.subtitulo, d.lista);
+    await visible(page, 'Volver').click();
+    await expect(titulo(page, d.titulo)).toBeVisible();
+    await visible(page, 'Nuevo registro').click();
+
+    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
+    await visible(page, 'Ayuda').click();
+    await enAyuda(page, d.subtitulo + ' - Formulario', FORMULARIO);
+    await visible(page, 'Volver').click();
+    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
+    await expect(titulo(page, d.titulo)).toBeVisible();
+  }
+});
