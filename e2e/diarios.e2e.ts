@@ -158,9 +158,9 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   ).toHaveValue('Brazo');
   await vis(page.getByLabel('Elegir fecha')).fill('2020-01-15');
   await expect(vis(page.getByText('15/01/2020'))).toBeVisible();
-  await page
-    .getByRole('textbox', { name: 'Descripción de la fotografía 1' })
-    .fill('Brazo articulado');
+  await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill(
+    'Brazo articulado',
+  );
   await deslizar(page, vis(page.getByTestId('foto-2')));
   await expect(vis(page.getByTestId('foto-2'))).toHaveCount(0);
   await expect(vis(page.getByTestId('foto-1'))).toBeVisible();
@@ -175,9 +175,9 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(vis(page.getByRole('heading', { name: 'DIARIO DE OBRA' }))).toBeVisible();
   await guardar.click();
   await aviso(page, 'Debe rellenar el campo descripción');
-  await page
-    .getByRole('textbox', { name: 'Descripción', exact: true })
-    .fill("Hormigonado del estribo 'E-2'");
+  await vis(page.getByRole('textbox', { name: 'Descripción', exact: true })).fill(
+    "Hormigonado del estribo 'E-2'",
+  );
   await guardar.click();
   await aviso(page, 'Debe seleccionar una localización');
   await vis(page.getByRole('switch', { name: 'Fin de paquete' })).click();
@@ -190,6 +190,17 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
     hasText: "Hormigonado del estribo 'E-2'",
   });
   await expect(trabajo).toContainText(ESTRIBO);
+
+  // A record swiped off the list is gone at once, with "Borrar" behind it.
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await vis(page.getByRole('textbox', { name: 'Descripción', exact: true })).fill('Sobra');
+  await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
+  await guardar.click();
+  const sobra = vis(page.getByRole('button')).filter({ hasText: 'Sobra' });
+  await expect(sobra).toBeVisible();
+  await deslizar(page, sobra);
+  await expect(sobra).toHaveCount(0);
+  await expect(trabajo).toBeVisible();
 
   // A reload before synchronising loses nothing, photographs included.
   await page.reload();
@@ -217,6 +228,7 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   const proyecto = page.locator('section', {
     has: vis(page.getByRole('heading', { name: /^Autovía A-7/ })),
   });
+  await expect(proyecto.getByRole('heading', { name: 'Diario de maquinaria (1)' })).toBeVisible();
   const maquinaria = proyecto.locator('table').nth(0).locator('tr').nth(1);
   await expect(maquinaria).toContainText('Caterpillar 336 GC (E 4821 BFK)');
   await expect(maquinaria).toContainText(PILA);
@@ -230,6 +242,7 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(maquinaria.locator('figcaption')).toHaveText('Brazo articulado');
   await cargada(maquinaria.locator('figure img'));
 
+  await expect(proyecto.getByRole('heading', { name: 'Diario de obra (1)' })).toBeVisible();
   const trabajoRecibido = proyecto.locator('table').nth(1).locator('tr').nth(1);
   await expect(trabajoRecibido).toContainText(ESTRIBO);
   await expect(trabajoRecibido).toContainText("Hormigonado del estribo 'E-2'");
@@ -238,4 +251,66 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(trabajoRecibido.locator('td').nth(6)).toHaveText('Sí');
   await expect(trabajoRecibido.locator('figcaption')).toHaveText('Vertido');
   await cargada(trabajoRecibido.locator('figure img'));
+});
+
+test.describe('screenshots', () => {
+  // Phone size at one pixel per point keeps the pictures small.
+  test.use({ deviceScaleFactor: 1 });
+
+  test('both lists and both forms into docs/screenshots', async ({ page }) => {
+    test.skip(!process.env.TESKARO_CAPTURAS, 'refreshes docs/screenshots only when asked');
+    const captura = (nombre: string) =>
+      page.screenshot({ path: `docs/screenshots/${nombre}.png`, animations: 'disabled' });
+    const guardar = vis(page.getByRole('button', { name: 'GUARDAR' }));
+    await sincronizarDesdeCero(page);
+
+    await abrirDiario(page, 'Diario de maquinaria');
+    await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+    await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({
+      label: '[E 3310 BGM]: Excavadora de cadenas Komatsu PC210LC-11',
+    });
+    await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(
+      'Cambio de cazo. Sin incidencias en la jornada.',
+    );
+    await elegirLocalizacion(
+      page,
+      'desmonte',
+      'Autovía A-7 Tramo Motril-Almuñécar / Tronco principal / Movimiento de tierras / Desmonte en roca PK 1+200 a 1+850',
+    );
+    await anadirFoto(page, foto(3, 'cazo.jpg'));
+    await guardar.click();
+
+    await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+    await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+    await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(OBSERVACIONES);
+    await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
+    await elegirLocalizacion(page, 'pila p-1', PILA);
+    await anadirFoto(page, foto(0, 'brazo.jpg'));
+    await anadirFoto(page, foto(2, 'fuga.jpg'));
+    await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill('Brazo');
+    await cargada(vis(page.getByRole('img', { name: 'Imagen de la máquina' })));
+    await vis(page.getByText('Fecha:')).scrollIntoViewIfNeeded();
+    await captura('diario-maquinaria-formulario');
+    await guardar.click();
+    await expect(vis(page.getByRole('img', { name: 'Primera fotografía' }))).toHaveCount(2);
+    await captura('diario-maquinaria-lista');
+
+    await abrirDiario(page, 'Diario de obra');
+    await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+    await vis(page.getByRole('textbox', { name: 'Descripción', exact: true })).fill(
+      'Hormigonado del alzado del estribo, 42 m³ de HA-30.',
+    );
+    await vis(page.getByRole('switch', { name: 'Fin de paquete' })).click();
+    await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
+    await vis(page.getByRole('textbox', { name: 'Meteorología' })).fill('Soleado, 18 °C');
+    await anadirFoto(page, foto(1, 'vertido.jpg'));
+    await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill(
+      'Vertido',
+    );
+    await vis(page.getByRole('button', { name: 'Galería' })).scrollIntoViewIfNeeded();
+    await captura('diario-obra-formulario');
+    await guardar.click();
+    await cargada(vis(page.getByRole('img', { name: 'Primera fotografía' })));
+    await captura('diario-obra-lista');
+  });
 });

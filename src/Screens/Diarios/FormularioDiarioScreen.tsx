@@ -59,20 +59,19 @@ function Campo({
             ) : (
               <View style={estilos.fotoMaquina} />
             )}
-            <Picker
-              style={estilos.selector}
-              accessibilityLabel="Máquina"
-              selectedValue={s.idMaquinaria === null ? '' : String(s.idMaquinaria || '')}
-              onValueChange={(v) => form.seleccionarMaquina(v === '' ? null : String(v))}
-            >
-              <Picker.Item label="Seleccione una máquina..." value="" />
-              {s.maquinas.map((m) => (
-                <Picker.Item key={m.value} label={m.label} value={m.value} />
-              ))}
-            </Picker>
-            {Platform.OS === 'web' && (
-              <Ionicons name="chevron-down" size={20} color={ROJO} accessible={false} />
-            )}
+            <View style={estilos.envoltorio}>
+              <Picker
+                style={estilos.selector}
+                accessibilityLabel="Máquina"
+                selectedValue={s.idMaquinaria === null ? '' : String(s.idMaquinaria || '')}
+                onValueChange={(v) => form.seleccionarMaquina(v === '' ? null : String(v))}
+              >
+                <Picker.Item label="Seleccione una máquina..." value="" />
+                {s.maquinas.map((m) => (
+                  <Picker.Item key={m.value} label={m.label} value={m.value} />
+                ))}
+              </Picker>
+            </View>
           </View>
         </>
       );
@@ -186,8 +185,10 @@ const estilos = StyleSheet.create({
   cuerpo: { paddingHorizontal: 16, paddingBottom: 24 },
   maquina: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   fotoMaquina: { width: 44, height: 44, borderRadius: 4, backgroundColor: '#eee' },
+  // A long label must shrink inside the box instead of pushing past it.
+  envoltorio: { flex: 1, minWidth: 0, overflow: 'hidden' },
   selector: {
-    flex: 1,
+    width: '100%',
     borderWidth: 0,
     fontSize: 16,
     backgroundColor: 'transparent',
