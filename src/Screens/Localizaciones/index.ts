@@ -7,7 +7,7 @@ const TAG = 'Screens/Localizaciones/index';
 
 // The trailing keys only fix the order of equal paths, so that pages of the
 // same query never overlap or skip a row.
-const CONSULTA =
+export const CONSULTA =
   'SELECT EstructuraJerarquica.iden, EstructuraJerarquica.rutaCompletaDescripcion' +
   ' FROM EstructuraJerarquica' +
   ' INNER JOIN EstructuraJerarquica AS Proyecto ON Proyecto.iden = EstructuraJerarquica.idProyecto' +

@@ -1,0 +1,192 @@
+// A: the first synchronisation of a big project into an empty store, against a client that
+// sends the very same requests and stores each page with one prepared statement.
+import fs from 'node:fs';
+import path from 'node:path';
+import { home } from '../src/Home';
+import { config } from '../src/global';
+import { crearTablasBaseDatos } from '../src/Sql';
+import { consultar } from '../src/Sql/sql';
+import type { RecordedRequest } from '../demo/server';
+import {
+  abrirSuelo,
+  ahora,
+  basica,
+  cpuMs,
+  entregar,
+  ms,
+  picoMB,
+  prepararApp,
+  USUARIO,
+} from './comun';
+
+export const TABLAS_REFERENCIA = [
+  'Usuarios',
+  'TipoMaquinaria',
+  'TipoEstadoMaquinaria',
+  'EstructuraJerarquica',
+  'TipoDiarioDeObra',
+  'Maquinaria',
+] as const;
+
+export async function contarReferencia(): Promise<number> {
+  let n = 0;
+  for (const t of TABLAS_REFERENCIA)
+    n += (await consultar<{ n: number }>('SELECT COUNT(*) AS n FROM ' + t))[0].n;
+  return n;
+}
+
+/** The app's own run, from Home, as after choosing the project. */
+export async function appA(url: string, dir: string): Promise<void> {
+  fs.rmSync(dir, { recursive: true, force: true });
+  await prepararApp(url, dir);
+  await crearTablasBaseDatos();
+  home.setState({ userName: USUARIO.userName, password: USUARIO.password });
+  const base = picoMB();
+  const cpu = process.cpuUsage();
+  const t = ahora();
+  await home.continuaSincronizacion();
+  const tiempo = ms(t);
+  const cpuPropio = cpuMs(cpu);
+  if (!home.state.msgRes.startsWith('Sincronización finalizada'))
+    throw new Error('La sincronización no terminó: ' + home.state.msgRes);
+  entregar({
+    ms: tiempo,
+    cpuMs: cpuPropio,
+    filas: await contarReferencia(),
+    picoAntesMB: base,
+    sello: config.fechaSyncro,
+  });
+}
+
+// Where each downloaded document goes in the floor's store.
+const TABLA_DE: Record<string, string> = {
+  'Personal (lectura)': 'Usuarios',
+  'Tipo de Maquinaria': 'TipoMaquinaria',
+  'Tipo estado de Maquinaria': 'TipoEstadoMaquinaria',
+  'Estructura jerárquica (EDT)': 'EstructuraJerarquica',
+  'Tipo diario de obra (recursos)': 'TipoDiarioDeObra',
+  'Tipo diario de obra (plazos)': 'TipoDiarioDeObra',
+  Maquinaria: 'Maquinaria',
+};
+
+export type Peticion = Pick<
+  RecordedRequest,
+  'method' | 'path' | 'rawQuery' | 'headers' | 'body' | 'query'
+>;
+
+export function enviar(url: string, p: Peticion): Promise<Response> {
+  return fetch(url + p.path + (p.rawQuery ? '?' + p.rawQuery : ''), {
+    method: p.method,
+    headers: {
+      ...(p.headers['content-type'] ? { 'Content-Type': p.headers['content-type'] } : {}),
+      Authorization: basica(USUARIO.userName, USUARIO.password),
+    },
+    body: p.method === 'GET' ? undefined : p.body,
+  });
+}
+
+interface Elemento {
+  values: { campo: string; valor: unknown }[];
+}
+
+/** The data elements of a paged answer (the last element is the marker). */
+export const elementosDe = (json: unknown): Elemento[] =>
+  ((json as { results: Elemento[] }).results ?? []).slice(0, -1);
+
+export const valorSuelo = (v: unknown) => (v === 'NULL' || v === undefined ? null : v);
+
+/** A page as rows for a table: the fields the table has, in the table's column order. */
+export function preparadorDe(db: import('better-sqlite3').Database) {
+  const sentencias = new Map<
+    string,
+    { columnas: string[]; ins: import('better-sqlite3').Statement }
+  >();
+  return (tabla: string) => {
+    let s = sentencias.get(tabla);
+    if (!s) {
+      const columnas = (db.prepare(`PRAGMA table_info(${tabla})`).all() as { name: string }[])
+        .map((c) => c.name)
+        .filter((c) => c !== 'idReg');
+      const ins = db.prepare(
+        `INSERT INTO ${tabla} (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`,
+      );
+      s = { columnas, ins };
+      sentencias.set(tabla, s);
+    }
+    return s;
+  };
+}
+
+export function filaSuelo(e: Elemento, columnas: readonly string[]): unknown[] {
+  const porCampo = new Map<string, unknown>();
+  for (const v of e.values) porCampo.set(v.campo === 'imagen_base64' ? 'imagen' : v.campo, v.valor);
+  return columnas.map((c) => valorSuelo(porCampo.get(c)));
+}
+
+const ACTUALIZAR_NODO =
+  'UPDATE EstructuraJerarquica SET idEstructuraJerarquica = ?, descripcion = ?, bWBS = ?, nivel = ?, ' +
+  'rutaCompletaDescripcion = ?, bObra = ?, codigo = ?, idProyecto = ? WHERE iden = ?';
+
+/**
+ * Sends the recorded requests again, one after another, and stores each answer the plain way:
+ * a page of ids in one delete, a page of rows with one prepared insert in one transaction, a
+ * page of changed hierarchy rows with one prepared update in one transaction. Gives the rows.
+ */
+export async function reproducir(
+  url: string,
+  db: import('better-sqlite3').Database,
+  peticiones: readonly Peticion[],
+): Promise<number> {
+  const sentencia = preparadorDe(db);
+  const actualizar = db.prepare(ACTUALIZAR_NODO);
+  let filas = 0;
+  for (const p of peticiones) {
+    const r = await enviar(url, p);
+    const texto = await r.text();
+    const q = new Map(p.query);
+    const tabla = TABLA_DE[q.get('nombreDocumento') ?? ''];
+    if (!tabla || !q.has('page')) continue;
+    const elementos = elementosDe(JSON.parse(texto));
+    if (q.get('soloIdens') === '1') {
+      const idens = elementos.flatMap((e) => e.values.map((v) => (v as { iden?: unknown }).iden));
+      if (idens.length > 0)
+        db.prepare(`DELETE FROM ${tabla} WHERE iden IN (${idens.map(() => '?').join(', ')})`).run(
+          idens,
+        );
+      filas += idens.length;
+      continue;
+    }
+    const { columnas, ins } = sentencia(tabla);
+    const cambios = tabla === 'EstructuraJerarquica' && p.body.includes('fechaSincro');
+    db.transaction(() => {
+      for (const e of elementos) {
+        const f = filaSuelo(e, columnas);
+        if (cambios) actualizar.run([...f.slice(1), f[0]]);
+        else ins.run(f);
+      }
+    })();
+    filas += elementos.length;
+  }
+  return filas;
+}
+
+export async function sueloA(url: string, dir: string, peticionesJson: string): Promise<void> {
+  const peticiones = JSON.parse(fs.readFileSync(peticionesJson, 'utf8')) as Peticion[];
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const db = abrirSuelo(path.join(dir, 'suelo.db'));
+  const base = picoMB();
+  const cpu = process.cpuUsage();
+  const t = ahora();
+  const filas = await reproducir(url, db, peticiones);
+  const tiempo = ms(t);
+  const cpuPropio = cpuMs(cpu);
+  db.close();
+  entregar({
+    ms: tiempo,
+    cpuMs: cpuPropio,
+    filas,
+    picoAntesMB: base,
+    peticiones: peticiones.length,
+  });
+}

@@ -1,0 +1,318 @@
+// npm run bench [-- A C ...]: every scenario prints the app's figure, the floor measured in the
+// same run and their ratio; the whole table also goes to .tmp/bench/resultados.json.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { cambiarPlataforma, CAMBIOS } from './b-incremental';
+import { admin, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
+
+const TMP = path.join(RAIZ, '.tmp', 'bench');
+const PUERTO_PLATAFORMA = 18791;
+const REPETICIONES = 3;
+const ESCENARIOS = ['A', 'B', 'C', 'D', 'E'] as const;
+type Escenario = (typeof ESCENARIOS)[number];
+
+export interface Fila {
+  escenario: Escenario;
+  medida: string;
+  app: number;
+  suelo: number | null;
+  unidad: string;
+  /** The target, said in words, and whether this run met it. */
+  objetivo: string;
+  cumple: boolean | null;
+}
+
+type Datos = Record<string, number> & { sello?: string };
+
+/** Runs one role in a fresh process and gives the figures it handed back. */
+function parte(...args: string[]): Datos {
+  const salida = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', path.join(RAIZ, 'bench', 'parte.ts'), ...args],
+    {
+      cwd: RAIZ,
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const linea = salida
+    .split('\n')
+    .filter((l) => l.startsWith('@@RESULTADO '))
+    .pop();
+  if (!linea) throw new Error(`${args[0]} no dio resultado:\n${salida.slice(-2000)}`);
+  return JSON.parse(linea.slice('@@RESULTADO '.length)) as Datos;
+}
+
+const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
+const medianaDe = (lista: Datos[], k: string) => mediana(lista.map((d) => d[k]));
+const redondo = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+
+/** The client's own processor time: the run's work without the waits for the platform. */
+const filaCpu = (escenario: Escenario, apps: Datos[], suelos: Datos[]): Fila => ({
+  escenario,
+  medida: 'tiempo de procesador del cliente',
+  app: medianaDe(apps, 'cpuMs'),
+  suelo: medianaDe(suelos, 'cpuMs'),
+  unidad: 'ms',
+  objetivo: 'informativo',
+  cumple: null,
+});
+
+function aviso(texto: string) {
+  process.stdout.write(`› ${texto}\n`);
+}
+
+async function escenarioA(p: Plataforma, filas: Fila[]): Promise<{ almacen: string }> {
+  const apps: Datos[] = [];
+  const suelos: Datos[] = [];
+  const peticiones = path.join(TMP, 'a-peticiones.json');
+  for (let i = 1; i <= REPETICIONES; i++) {
+    await admin(p.url, 'DELETE', 'requests');
+    aviso(`A: primera sincronización de la aplicación (${i}/${REPETICIONES})`);
+    apps.push(parte('appA', p.url, path.join(TMP, `a-app-${i}`)));
+    if (i === 1)
+      fs.writeFileSync(peticiones, JSON.stringify(await admin(p.url, 'GET', 'requests')));
+    aviso(`A: suelo (${i}/${REPETICIONES})`);
+    suelos.push(parte('sueloA', p.url, path.join(TMP, 'a-suelo'), peticiones));
+  }
+  const app = medianaDe(apps, 'ms');
+  const suelo = medianaDe(suelos, 'ms');
+  const filasApp = apps[0].filas;
+  filas.push(
+    {
+      escenario: 'A',
+      medida: 'tiempo total',
+      app,
+      suelo,
+      unidad: 'ms',
+      objetivo: 'razón ≤ 1,3',
+      cumple: app / suelo <= 1.3,
+    },
+    {
+      escenario: 'A',
+      medida: `filas por segundo (${filasApp} filas)`,
+      app: (filasApp / app) * 1000,
+      suelo: (suelos[0].filas / suelo) * 1000,
+      unidad: 'filas/s',
+      objetivo: '≥ 100.000 filas/s',
+      cumple: (filasApp / app) * 1000 >= 100_000,
+    },
+    filaCpu('A', apps, suelos),
+    {
+      escenario: 'A',
+      medida: 'pico de memoria (RSS)',
+      app: medianaDe(apps, 'picoMB'),
+      suelo: medianaDe(suelos, 'picoMB'),
+      unidad: 'MB',
+      objetivo: 'informativo',
+      cumple: null,
+    },
+  );
+  return { almacen: path.join(TMP, 'a-app-1') };
+}
+
+async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promise<void> {
+  aviso(
+    `B: la plataforma borra ${CAMBIOS.borrados}, añade ${CAMBIOS.añadidos} y cambia ${CAMBIOS.cambiados} nodos`,
+  );
+  await cambiarPlataforma(p.url);
+  const peticiones = path.join(TMP, 'b-peticiones.json');
+  const apps: Datos[] = [];
+  const suelos: Datos[] = [];
+  for (let i = 1; i <= REPETICIONES; i++) {
+    await admin(p.url, 'DELETE', 'requests');
+    aviso(`B: sincronización incremental de la aplicación (${i}/${REPETICIONES})`);
+    apps.push(parte('appB', p.url, almacen, path.join(TMP, 'b-app')));
+    if (i === 1)
+      fs.writeFileSync(peticiones, JSON.stringify(await admin(p.url, 'GET', 'requests')));
+    aviso(`B: suelo (${i}/${REPETICIONES})`);
+    suelos.push(parte('sueloB', p.url, almacen, path.join(TMP, 'b-suelo'), peticiones));
+  }
+  if (apps[0].despues !== suelos[0].despues)
+    throw new Error(
+      `B: la aplicación deja ${apps[0].despues} nodos y el suelo ${suelos[0].despues}`,
+    );
+  const app = medianaDe(apps, 'ms');
+  const suelo = medianaDe(suelos, 'ms');
+  filas.push(
+    {
+      escenario: 'B',
+      medida: 'tiempo total',
+      app,
+      suelo,
+      unidad: 'ms',
+      objetivo: 'razón ≤ 3',
+      cumple: app / suelo <= 3,
+    },
+    filaCpu('B', apps, suelos),
+  );
+}
+
+function escenarioC(p: Plataforma, filas: Fila[], almacen: string): void {
+  for (const [n, limite] of [
+    [1_000, 16],
+    [10_000, 50],
+  ] as const) {
+    aviso(`C: búsqueda con ${n} registros`);
+    const app = parte('appC', p.url, almacen, path.join(TMP, 'c-app'), String(n));
+    const suelo = parte('sueloC', p.url, almacen, path.join(TMP, 'c-suelo'), String(n));
+    filas.push({
+      escenario: 'C',
+      medida: `lista, p95 por pulsación, ${n} registros`,
+      app: app.listaP95,
+      suelo: suelo.listaP95,
+      unidad: 'ms',
+      objetivo: `≤ ${limite} ms`,
+      cumple: app.listaP95 <= limite,
+    });
+    if (n === 10_000) {
+      filas.push(
+        {
+          escenario: 'C',
+          medida: 'lista completa al abrir, 10000 registros',
+          app: app.listaCompletaMs,
+          suelo: null,
+          unidad: 'ms',
+          objetivo: 'informativo',
+          cumple: null,
+        },
+        {
+          escenario: 'C',
+          medida: 'selector, primera pantalla, p95 por pulsación',
+          app: app.selectorP95,
+          suelo: suelo.selectorP95,
+          unidad: 'ms',
+          objetivo: '≤ 50 ms',
+          cumple: app.selectorP95 <= 50,
+        },
+        {
+          escenario: 'C',
+          medida: 'selector, página siguiente al desplazar, p95',
+          app: app.desplazarP95,
+          suelo: suelo.desplazarP95,
+          unidad: 'ms',
+          objetivo: 'informativo',
+          cumple: null,
+        },
+      );
+    }
+  }
+}
+
+function escenarioD(p: Plataforma, filas: Fila[]): void {
+  aviso('D: subida de 500 registros con 500 fotografías');
+  const quinientas = parte('appD', p.url, path.join(TMP, 'd-app'), '1');
+  aviso('D: subida de 500 registros con 1000 fotografías');
+  const mil = parte('appD', p.url, path.join(TMP, 'd-app'), '2');
+  aviso('D: suelo con 1000 fotografías');
+  const suelo = parte('sueloD', p.url, path.join(TMP, 'd-suelo'), '2');
+  fs.rmSync(path.join(TMP, 'd-app'), { recursive: true, force: true });
+  fs.rmSync(path.join(TMP, 'd-suelo'), { recursive: true, force: true });
+  fs.rmSync(path.join(TMP, 'plataforma', 'ficheros'), { recursive: true, force: true });
+  fs.mkdirSync(path.join(TMP, 'plataforma', 'ficheros'), { recursive: true });
+  const crecimiento = mil.crecimientoMB - quinientas.crecimientoMB;
+  filas.push(
+    {
+      escenario: 'D',
+      medida: 'subida de 1000 fotografías de 1 MB',
+      app: mil.ms,
+      suelo: suelo.ms,
+      unidad: 'ms',
+      objetivo: 'razón ≤ 1,5',
+      cumple: mil.ms / suelo.ms <= 1.5,
+    },
+    {
+      escenario: 'D',
+      medida: 'crecimiento de memoria con 1000 fotografías',
+      app: mil.crecimientoMB,
+      suelo: suelo.crecimientoMB,
+      unidad: 'MB',
+      objetivo: 'informativo',
+      cumple: null,
+    },
+    {
+      escenario: 'D',
+      medida: 'crecimiento con 1000 menos con 500 fotografías',
+      app: crecimiento,
+      suelo: null,
+      unidad: 'MB',
+      // Below the size of a few photos, the growth does not follow the number of photos.
+      objetivo: '< 5 MB (no depende del número de fotos)',
+      cumple: crecimiento < 5,
+    },
+  );
+}
+
+function imprimir(filas: Fila[]): void {
+  const cab = ['', 'medida', 'aplicación', 'suelo', 'razón', 'objetivo', ''];
+  const cuerpo = filas.map((f) => [
+    f.escenario,
+    f.medida,
+    `${redondo(f.app)} ${f.unidad}`,
+    f.suelo === null ? '—' : `${redondo(f.suelo)} ${f.unidad}`,
+    f.suelo === null || f.suelo === 0 ? '—' : redondo(f.app / f.suelo, 2).toFixed(2),
+    f.objetivo,
+    f.cumple === null ? '' : f.cumple ? 'sí' : 'NO',
+  ]);
+  const anchos = cab.map((c, i) => Math.max(c.length, ...cuerpo.map((r) => r[i].length)));
+  const linea = (r: string[]) => r.map((c, i) => c.padEnd(anchos[i])).join(' │ ');
+  console.log('\n' + linea(cab) + '\n' + anchos.map((a) => '─'.repeat(a)).join('─┼─'));
+  for (const r of cuerpo) console.log(linea(r));
+}
+
+async function main(): Promise<void> {
+  const pedidos = process.argv
+    .slice(2)
+    .map((a) => a.toUpperCase())
+    .filter((a): a is Escenario => (ESCENARIOS as readonly string[]).includes(a));
+  const elegidos = new Set<Escenario>(pedidos.length ? pedidos : ESCENARIOS);
+  fs.mkdirSync(TMP, { recursive: true });
+  const inicio = Date.now();
+  const filas: Fila[] = [];
+  const necesitaPlataforma = ['A', 'B', 'C', 'D'].some((e) => elegidos.has(e as Escenario));
+  if (necesitaPlataforma) {
+    aviso('Arrancando la plataforma de demostración (escala grande)');
+    const p = await arrancarPlataforma({
+      puerto: PUERTO_PLATAFORMA,
+      datos: path.join(TMP, 'plataforma'),
+      escala: 'grande',
+    });
+    try {
+      let almacen = path.join(TMP, 'a-app-1');
+      if (elegidos.has('A')) almacen = (await escenarioA(p, filas)).almacen;
+      else if (elegidos.has('B') || elegidos.has('C')) {
+        aviso('Preparando el almacén sincronizado que usan B y C');
+        parte('appA', p.url, almacen);
+      }
+      if (elegidos.has('C')) escenarioC(p, filas, almacen);
+      if (elegidos.has('B')) await escenarioB(p, filas, almacen);
+      if (elegidos.has('D')) escenarioD(p, filas);
+    } finally {
+      await p.cerrar();
+    }
+  }
+  if (elegidos.has('E')) {
+    const { escenarioE } = await import('./e-web');
+    await escenarioE(filas, aviso);
+  }
+  filas.sort((a, b) => a.escenario.localeCompare(b.escenario));
+  imprimir(filas);
+  const resultado = {
+    fecha: new Date().toISOString(),
+    nucleos: os.cpus().length,
+    segundos: Math.round((Date.now() - inicio) / 1000),
+    filas,
+  };
+  fs.writeFileSync(path.join(TMP, 'resultados.json'), JSON.stringify(resultado, null, 2));
+  console.log(
+    `\n${os.cpus().length} núcleos · ${resultado.segundos} s · ${path.join(TMP, 'resultados.json')}`,
+  );
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

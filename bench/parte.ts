@@ -1,0 +1,31 @@
+// One measuring process: `node --import tsx bench/parte.ts <papel> <argumentos...>`. Each role
+// runs alone in a fresh process so that its peak memory is its own.
+import { appA, sueloA } from './a-primera';
+import { appB, sueloB } from './b-incremental';
+import { appC, sueloC } from './c-busqueda';
+import { appD, sueloD } from './d-fotos';
+
+const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
+  appA,
+  sueloA,
+  appB,
+  sueloB,
+  appC,
+  sueloC,
+  appD,
+  sueloD,
+};
+
+const [papel, ...args] = process.argv.slice(2);
+const fn = PAPELES[papel];
+if (!fn) {
+  console.error('Papel desconocido: ' + papel);
+  process.exit(2);
+}
+fn(...args).then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

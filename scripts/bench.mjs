@@ -1,0 +1,13 @@
+// npm run bench [-- A B C D E]: installs what is missing, builds the web app into its own folder
+// when scenario E runs, then runs the performance scenarios.
+import path from 'node:path';
+
+const pedidos = process.argv.slice(2).map((a) => a.toUpperCase());
+const conE = pedidos.length === 0 || pedidos.includes('E');
+// Its own build folder, so that a bench never races a test run over dist/.
+process.env.TESKARO_WEB_DIST ??= path.join('.tmp', 'dist-bench');
+const { construirWeb, instalarSiFalta, obligatorio } = await import('./comun.mjs');
+
+instalarSiFalta();
+if (conE) construirWeb();
+obligatorio('npx', ['tsx', 'bench/main.ts', ...process.argv.slice(2)]);
