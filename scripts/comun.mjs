@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import os from 'node:os';
 
 export const raiz = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -77,8 +78,19 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
     return;
   }
   console.log(`› Construyendo la versión web (${dist}/)...`);
+  // Metro's transform cache does not key on the app config, so a build could pick up the settings
+  // of another build running at the same time: each set of settings gets a cache of its own.
+  const cache = path.join(os.tmpdir(), `teskaro-metro-${huella.slice(0, 12)}`);
+  fs.mkdirSync(cache, { recursive: true });
   obligatorio('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    env: { ...process.env, ...entorno, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...entorno,
+      TMPDIR: cache,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   });
   fs.writeFileSync(marca, huella);
 }
