@@ -33,20 +33,28 @@ beforeEach(() => {
   });
 });
 
+// Awaits the form's own focus step, the one each navigation starts.
+let llenado: Promise<void> = Promise.resolve();
+beforeAll(() => {
+  for (const f of [maq, obraForm]) {
+    navegacion.alEnfocar(f.def.ruta, (p) => (llenado = f.inicializar(p)));
+  }
+});
+
 const titulos = () => dialogosMostrados.map((d) => d.titulo);
 
 /** Opens a new record the way the list's "+" does, and waits for the filling. */
 async function nuevo(lista: ListaDiario, form: FormularioDiario) {
   await lista.lecturaRegistro('');
   lista.nuevoRegistro();
-  await form.lecturaRegistro(navegacion.params(form.def.ruta));
+  await llenado;
 }
 
 /** Opens the list's entry of `idReg` the way a tap does, and waits for the filling. */
 async function abrir(lista: ListaDiario, form: FormularioDiario, idReg: number) {
   await lista.lecturaRegistro('');
   lista.itemSeleccionado(lista.state.listItems.find((e) => e.idReg === idReg)!);
-  await form.lecturaRegistro(navegacion.params(form.def.ruta));
+  await llenado;
 }
 
 /** What the locations picker sends back on a choice. */
@@ -56,7 +64,7 @@ async function elegirLugar(form: FormularioDiario, iden: number, ruta: string) {
     idEstructuraJerarquica: iden,
     vieneDeLocalizacion: 1,
   });
-  await form.lecturaRegistro(navegacion.params(form.def.ruta));
+  await llenado;
 }
 
 /** A gallery that hands over the given picture files, one per opening. */
@@ -207,6 +215,18 @@ describe('machinery form', () => {
     expect(await filas('SELECT idEstructuraJerarquica FROM DiarioDeMaquinaria')).toEqual([
       { idEstructuraJerarquica: 404 },
     ]);
+  });
+
+  test('a return from help or from the picker without a choice keeps what was typed', async () => {
+    await nuevo(diarioDeMaquinaria, maq);
+    maq.campoCambiado('observaciones', 'a medias');
+    navegacion.navigate('DiarioDeMaquinariaFormularioAyuda');
+    navegacion.navigate('DiarioDeMaquinariaFormulario');
+    await llenado;
+    expect(maq.state.observaciones).toBe('a medias');
+    // The list still opens it afresh.
+    await nuevo(diarioDeMaquinaria, maq);
+    expect(maq.state.observaciones).toBe('');
   });
 
   test('two taps on GUARDAR write one record', async () => {

@@ -170,6 +170,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return;
     }
     const n = ++this.llenado;
+    // Only the list opens the form afresh (it sends 0): a return from help, or from the
+    // picker without a choice, must not wipe what was typed.
+    navegacion.params(this.def.ruta).vieneDeLocalizacion = 1;
     const fecha = texto(p.fecha);
     const nuevo = numero(p.nuevo) === 1;
     const comun = {
