@@ -44,14 +44,14 @@ beforeAll(() => {
 const titulos = () => dialogosMostrados.map((d) => d.titulo);
 
 /** Opens a new record the way the list's "+" does, and waits for the filling. */
-async function nuevo(lista: ListaDiario, form: FormularioDiario) {
+async function nuevo(lista: ListaDiario) {
   await lista.lecturaRegistro('');
   lista.nuevoRegistro();
   await llenado;
 }
 
 /** Opens the list's entry of `idReg` the way a tap does, and waits for the filling. */
-async function abrir(lista: ListaDiario, form: FormularioDiario, idReg: number) {
+async function abrir(lista: ListaDiario, idReg: number) {
   await lista.lecturaRegistro('');
   lista.itemSeleccionado(lista.state.listItems.find((e) => e.idReg === idReg)!);
   await llenado;
@@ -117,7 +117,7 @@ describe('validations', () => {
 describe('machinery form', () => {
   test('a new record stores the position, its photos link to the id from the insert', async () => {
     galeria(ficheroFoto(prueba.dir, 'uno.jpg'), ficheroFoto(prueba.dir, 'dos.jpg'));
-    await nuevo(diarioDeMaquinaria, maq);
+    await nuevo(diarioDeMaquinaria);
     expect(maq.state.gps).toEqual({ latitude: 36.74, longitude: -3.52 });
     maq.seleccionarMaquina('11');
     maq.campoCambiado('observaciones', 'Revisión del "brazo" y l\'aceite');
@@ -166,7 +166,7 @@ describe('machinery form', () => {
     await fotoMaquinaria(id, 'file:///f/a.jpg', 'A');
     await fotoMaquinaria(id, 'file:///f/b.jpg', 'B');
     const antes = await filas<{ idReg: number }>('SELECT idReg FROM DiarioDeMaquinariaFotografia');
-    await abrir(diarioDeMaquinaria, maq, id);
+    await abrir(diarioDeMaquinaria, id);
     expect(maq.state.fotos.map((f) => [f.key, f.descripcion])).toEqual([
       ['1', 'A'],
       ['2', 'B'],
@@ -195,7 +195,7 @@ describe('machinery form', () => {
   test('a record removed meanwhile: the error box, no photo rows written', async () => {
     const id = await maquinaria('05/03/2020', 'se irá');
     await fotoMaquinaria(id, 'file:///f/a.jpg');
-    await abrir(diarioDeMaquinaria, maq, id);
+    await abrir(diarioDeMaquinaria, id);
     // The upload deletes the diary rows while the form is open.
     await ejecutar('DELETE FROM DiarioDeMaquinaria');
     await ejecutar('DELETE FROM DiarioDeMaquinariaFotografia');
@@ -208,7 +208,7 @@ describe('machinery form', () => {
 
   test('a location gone from the hierarchy shows an empty path and saves with its stored id', async () => {
     const id = await maquinaria('05/03/2020', 'lugar borrado', { lugar: 404 });
-    await abrir(diarioDeMaquinaria, maq, id);
+    await abrir(diarioDeMaquinaria, id);
     expect(maq.state.localizacion).toBe('');
     await maq.guardarRegistro();
     expect(titulos()).toEqual([]);
@@ -218,19 +218,19 @@ describe('machinery form', () => {
   });
 
   test('a return from help or from the picker without a choice keeps what was typed', async () => {
-    await nuevo(diarioDeMaquinaria, maq);
+    await nuevo(diarioDeMaquinaria);
     maq.campoCambiado('observaciones', 'a medias');
     navegacion.navigate('DiarioDeMaquinariaFormularioAyuda');
     navegacion.navigate('DiarioDeMaquinariaFormulario');
     await llenado;
     expect(maq.state.observaciones).toBe('a medias');
     // The list still opens it afresh.
-    await nuevo(diarioDeMaquinaria, maq);
+    await nuevo(diarioDeMaquinaria);
     expect(maq.state.observaciones).toBe('');
   });
 
   test('two taps on GUARDAR write one record', async () => {
-    await nuevo(diarioDeMaquinaria, maq);
+    await nuevo(diarioDeMaquinaria);
     maq.seleccionarMaquina('11');
     maq.campoCambiado('observaciones', 'una vez');
     await elegirLugar(maq, 21, RUTA_PILA);
@@ -239,7 +239,7 @@ describe('machinery form', () => {
   });
 
   test('a refused position shows its text and the record saves with the last one held', async () => {
-    await nuevo(diarioDeMaquinaria, maq);
+    await nuevo(diarioDeMaquinaria);
     instalarServicios({
       posicion: {
         permiso: async () => false,
@@ -252,7 +252,7 @@ describe('machinery form', () => {
   });
 
   test('a machine without a type row is still offered', async () => {
-    await nuevo(diarioDeMaquinaria, maq);
+    await nuevo(diarioDeMaquinaria);
     // Its NULL label sorts first.
     expect(maq.state.maquinas).toEqual([
       { label: 'Máquina 12', value: '12' },
@@ -273,7 +273,7 @@ describe('photo strip', () => {
     );
     for (const u of uris) await fotoMaquinaria(id, u);
     galeria(ficheroFoto(prueba.dir, 'nueva.jpg'));
-    await abrir(diarioDeMaquinaria, maq, id);
+    await abrir(diarioDeMaquinaria, id);
     await maq.fotoEliminada('1');
     await maq.abrirGaleria();
     expect(maq.state.fotos.map((f) => f.key)).toEqual(['2', '3', '4']);
@@ -295,7 +295,7 @@ describe('photo strip', () => {
 
 describe('works form', () => {
   test('new, then edited: weather, end of package and quotes stored as typed; the date stays', async () => {
-    await nuevo(diarioDeObra, obraForm);
+    await nuevo(diarioDeObra);
     obraForm.campoCambiado('descripcion', 'Hormigón \'HA-30\' en "pila"');
     obraForm.interruptorCambiado('finWBS', true);
     await elegirLugar(obraForm, 22, 'Autovía / Estribo E-1');
@@ -313,7 +313,7 @@ describe('works form', () => {
     });
     expect(await filas('SELECT idReg FROM DiarioDeObraFotografia')).toEqual([]);
 
-    await abrir(diarioDeObra, obraForm, Number(d.idReg));
+    await abrir(diarioDeObra, Number(d.idReg));
     expect(obraForm.state.finWBS).toBe(true);
     obraForm.calendarioCambiado(new Date(2030, 5, 6));
     obraForm.campoCambiado('meteorologia', 'Niebla');
