@@ -31,15 +31,31 @@ function Contenido(_: DrawerContentComponentProps) {
   return <MenuLateral key={String(abierto)} />;
 }
 
+// The last route the model asked the navigator for; its arrival is not a change of ours.
+let pedida: string | null = null;
+
 /** Makes React Navigation follow the app's own navigation model. */
 function Vinculo() {
   const { ruta, cajonAbierto } = useSyncExternalStore(navegacion.subscribe, navegacion.getSnapshot);
   useEffect(() => {
     if (!ref.isReady()) return;
-    if (ref.getCurrentRoute()?.name !== ruta) ref.navigate(ruta);
+    if (ref.getCurrentRoute()?.name !== ruta) {
+      pedida = ruta;
+      ref.navigate(ruta);
+    }
     ref.dispatch(cajonAbierto ? DrawerActions.openDrawer() : DrawerActions.closeDrawer());
   }, [ruta, cajonAbierto]);
   return null;
+}
+
+/**
+ * A route shown by the navigator itself (the device's back action) goes through the model
+ * too, so that its screen runs its loading step; the model's own changes arrive here as no-ops.
+ */
+function seguirNavegador() {
+  const ruta = ref.getCurrentRoute()?.name;
+  if (ruta === undefined || ruta === navegacion.rutaActual || ruta === pedida) return;
+  navegacion.navigate(ruta);
 }
 
 type Apertura = 'abriendo' | 'lista' | { error: string };
@@ -68,7 +84,11 @@ export default function App() {
   return (
     <GestureHandlerRootView style={estilos.raiz}>
       <SafeAreaProvider>
-        <NavigationContainer ref={ref} onReady={() => navegacion.iniciar()}>
+        <NavigationContainer
+          ref={ref}
+          onReady={() => navegacion.iniciar()}
+          onStateChange={seguirNavegador}
+        >
           <Drawer.Navigator
             initialRouteName="Home"
             drawerContent={(p) => <Contenido {...p} />}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { navegacion, type Ruta } from '../navegacion';
 import { BotonAyuda, BotonMenu, ROJO } from '../Screens/Cabecera';
-import { home, type Progreso } from './index';
+import { home, type CampoHome, type Progreso } from './index';
 
 // On phones a tap outside the fields hides the keyboard; browsers blur on their own.
 function FueraDelTeclado({ children }: { children: ReactNode }) {
@@ -29,7 +29,8 @@ function FueraDelTeclado({ children }: { children: ReactNode }) {
 }
 
 function BarraProgreso({ progreso }: { progreso: Progreso }) {
-  const fraccion = progreso.total > 0 ? Math.min(1, progreso.paso / progreso.total) : 0;
+  // The bar shows the steps already done; the text names the one under way.
+  const fraccion = progreso.total > 0 ? Math.min(1, (progreso.paso - 1) / progreso.total) : 0;
   const texto =
     'Paso ' +
     progreso.paso +
@@ -73,6 +74,7 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
 export function HomeScreen() {
   const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
   const contrasena = useRef<TextInput>(null);
+  const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
     <KeyboardAvoidingView
       style={estilos.pantalla}
@@ -116,7 +118,7 @@ export function HomeScreen() {
             </Text>
             {!s.isLogged && (
               <View style={estilos.formulario}>
-                <View style={estilos.campo}>
+                <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
                   <Ionicons name="person" size={22} color={ROJO} accessible={false} />
                   <TextInput
                     style={estilos.entrada}
@@ -129,9 +131,11 @@ export function HomeScreen() {
                     value={s.userName}
                     onChangeText={(t) => home.campoCambiado('userName', t)}
                     onSubmitEditing={() => contrasena.current?.focus()}
+                    onFocus={() => setFoco('userName')}
+                    onBlur={() => setFoco(null)}
                   />
                 </View>
-                <View style={estilos.campo}>
+                <View style={[estilos.campo, foco === 'password' && estilos.campoFoco]}>
                   <Ionicons name="lock-closed" size={22} color={ROJO} accessible={false} />
                   <TextInput
                     ref={contrasena}
@@ -141,7 +145,10 @@ export function HomeScreen() {
                     autoCapitalize="none"
                     autoCorrect={false}
                     returnKeyType="next"
+                    submitBehavior="submit"
                     value={s.password}
+                    onFocus={() => setFoco('password')}
+                    onBlur={() => setFoco(null)}
                     onChangeText={(t) => home.campoCambiado('password', t)}
                   />
                 </View>
@@ -218,7 +225,9 @@ const estilos = StyleSheet.create({
     borderColor: '#999',
     gap: 10,
   },
-  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
+  campoFoco: { borderColor: ROJO },
+  // The field's underline shows the focus, instead of the browser's ring.
+  entrada: { flex: 1, paddingVertical: 10, fontSize: 16, outlineWidth: 0 },
   botonAncho: {
     width: '100%',
     maxWidth: 360,

@@ -56,39 +56,56 @@ export interface EstadoHome {
 
 export type CampoHome = 'userName' | 'password';
 
+/** What Home holds before its first showing has been handled. */
+export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
+  isLoading: false,
+  msgRes: '',
+  isLogged: true,
+  userName: '',
+  password: '',
+  proyecto: '',
+  progreso: null,
+};
+
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
-    super({
-      isLoading: false,
-      msgRes: '',
-      isLogged: true,
-      userName: '',
-      password: '',
-      proyecto: '',
-      progreso: null,
-    });
+    super({ ...ESTADO_INICIAL_HOME });
   }
 
   campoCambiado = (campo: CampoHome, texto: string): void => {
     this.setState({ [campo]: texto } as Partial<EstadoHome>);
   };
 
+  // The picker was opened and has not answered yet: Home is busy on its behalf.
+  private esperandoSelector = false;
+
   inicializar = async (params: Parametros): Promise<void> => {
     if (params.vieneDeProyecto === 1) return this.vueltaDeProyectos(params);
     if (params.vieneDeRestaurar === 0) {
+      this.selectorAbandonado();
       if (config.errorSincro) this.setState({ isLogged: false });
       return;
     }
     if (params.vieneDeRestaurar === 1) {
       params.vieneDeRestaurar = 0;
+      this.selectorAbandonado();
       this.setState({ userName: '', password: '', proyecto: '', isLogged: false });
       return;
     }
+    this.esperandoSelector = false;
     await this.inicializacionCompleta();
   };
 
+  /** The picker was left through the drawer: no answer will come, so the wait ends here. */
+  private selectorAbandonado(): void {
+    if (!this.esperandoSelector) return;
+    this.esperandoSelector = false;
+    this.setState({ isLoading: false, msgRes: '' });
+  }
+
   private async vueltaDeProyectos(params: Parametros): Promise<void> {
     params.vieneDeProyecto = 0;
+    this.esperandoSelector = false;
     const elegido = typeof params.proyecto === 'string' ? params.proyecto : '';
     log(TAG, 'Proyecto actual: ', config.proyecto);
     log(TAG, 'Proyecto elegido: ', elegido);
@@ -204,6 +221,7 @@ export class Home extends Pantalla<EstadoHome> {
       return;
     }
     // Home stays busy: the picker's return continues the sequence.
+    this.esperandoSelector = true;
     navegacion.navigate('Proyectos', { vieneDe: 'Home' });
   };
 

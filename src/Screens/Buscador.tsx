@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { ROJO } from './Cabecera';
 
@@ -10,8 +11,10 @@ export function Buscador({
   valor: string;
   alCambiar: (texto: string) => void;
 }) {
+  // The box itself shows the focus, instead of the browser's ring inside it.
+  const [foco, setFoco] = useState(false);
   return (
-    <View style={estilos.caja}>
+    <View style={[estilos.caja, foco && estilos.cajaFoco]}>
       <Ionicons name="search" size={20} color={ROJO} accessible={false} />
       <TextInput
         style={estilos.entrada}
@@ -20,6 +23,8 @@ export function Buscador({
         autoCapitalize="none"
         value={valor}
         onChangeText={alCambiar}
+        onFocus={() => setFoco(true)}
+        onBlur={() => setFoco(false)}
       />
     </View>
   );
@@ -36,7 +41,8 @@ const estilos = StyleSheet.create({
     borderColor: '#ccc',
     borderRadius: 6,
   },
-  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
+  cajaFoco: { borderColor: ROJO },
+  entrada: { flex: 1, paddingVertical: 10, fontSize: 16, outlineWidth: 0 },
 });
 
 export const estilosLista = StyleSheet.create({

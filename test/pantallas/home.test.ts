@@ -1,0 +1,281 @@
+// Home's showings and its busy state on a real store, logging in against the demo platform.
+import type { DemoServer } from '../../demo/server';
+import { encriptar } from '../../src/cifrado';
+import { config, user } from '../../src/global';
+import { ESTADO_INICIAL_HOME, home, type EstadoHome } from '../../src/Home';
+import { navegacion, type Parametros } from '../../src/navegacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import {
+  arrancarDemo,
+  cuenta,
+  diarioObra,
+  filas,
+  JGARCIA,
+  prepararPrueba,
+  sql,
+} from '../sincronizacion/entorno';
+
+const PROYECTO = 'Autovía A-7 Tramo Motril-Almuñécar';
+const OTRO = 'Hospital Comarcal de Baza';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await arrancarDemo();
+});
+afterAll(() => demo.close());
+
+const INICIAL = ESTADO_INICIAL_HOME;
+
+let estados: EstadoHome[];
+let soltar: () => void;
+
+beforeEach(async () => {
+  await prepararPrueba(demo);
+  Object.assign(user, { nombre: '', correo: '', idUser: 0, isLogged: false });
+  Object.assign(user, { userName: '', password: '' });
+  config.proyecto = '';
+  home.setState(INICIAL);
+  // Each showing starts from an ordinary start, which also forgets a pending picker.
+  await home.inicializar({});
+  home.setState(INICIAL);
+  dialogosMostrados.length = 0;
+  estados = [];
+  soltar = home.subscribe(() => estados.push(home.state));
+});
+afterEach(() => soltar());
+
+/** Polls until the condition holds; for flows that a dialog button starts without a promise. */
+async function hasta(cumple: () => boolean): Promise<void> {
+  while (!cumple()) await new Promise((r) => setTimeout(r, 5));
+}
+
+const titulos = () => dialogosMostrados.map((d) => d.titulo);
+const proyectoAlmacenado = (nombre: string) =>
+  sql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', [nombre, 'https://x']);
+
+describe('a full initialisation', () => {
+  test('a fresh store: the login form under empty lines, and every table created', async () => {
+    config.fechaSyncro = '01/01/2026 10:00:00';
+    await home.inicializar({});
+    expect(home.state).toMatchObject({
+      isLoading: false,
+      isLogged: false,
+      proyecto: '',
+      msgRes: '',
+    });
+    expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
+    expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(
+      15,
+    );
+  });
+
+  test.each([
+    ['a stored user with a password shows the logged-in controls', JGARCIA.password, true],
+    ['a stored user without a password shows the login form', '', false],
+  ])('%s, the project and the last stamp', async (_, clave, conectado) => {
+    await sql(
+      'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
+      [101, JGARCIA.userName, clave && encriptar(clave), 'j@x', 'Juan'],
+    );
+    await sql(
+      'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
+      ['https://p', '/doc', PROYECTO],
+    );
+    for (const s of ['01/03/2026 08:00:00', '02/03/2026 09:30:15']) {
+      await sql('INSERT INTO Sincronizacion (fechaSyncro) VALUES (?)', [s]);
+    }
+    await sql('INSERT INTO ParametrosConfiguracion (timeOut, cameraQuality) VALUES (?, ?)', [
+      45,
+      '0.8',
+    ]);
+    await home.inicializar({});
+    expect(home.state).toMatchObject({
+      isLoading: false,
+      isLogged: conectado,
+      proyecto: PROYECTO,
+      msgRes: 'Última sincronización: 02/03/2026 09:30:15',
+    });
+    if (conectado) expect(home.state).toMatchObject({ userName: 'jgarcia', password: 'Obra2026' });
+    expect([config.timeOut, config.cameraQuality]).toEqual([45, 0.8]);
+  });
+});
+
+describe('back from the projects picker', () => {
+  const eleccion = (proyecto: string): Parametros => ({
+    vieneDeProyecto: 1,
+    proyecto,
+    urlConexion: proyecto === '' ? '' : demo.url + '/plataforma/autovia-a7',
+  });
+
+  beforeEach(() =>
+    home.setState({ userName: JGARCIA.userName, password: 'mala', isLogged: false }),
+  );
+
+  test('the project in use: no reset, the login sequence runs at once', async () => {
+    config.proyecto = PROYECTO;
+    await proyectoAlmacenado('Guardado');
+    const p = eleccion(PROYECTO);
+    await home.inicializar(p);
+    expect(p.vieneDeProyecto).toBe(0);
+    expect(await cuenta('Proyecto')).toBe(1);
+    expect(estados.map((e) => e.msgRes)).not.toContain('Restaurando base de datos...');
+    expect(home.state.msgRes).toBe('No se ha podido loguear');
+    expect(titulos()).toEqual(['Error autorización']);
+    expect(demo.requests().map((r) => r.path)).toEqual([
+      '/plataforma/autovia-a7/validacionAppMovil',
+    ]);
+  });
+
+  test('another project: every table dropped and the session forgotten before logging in', async () => {
+    config.proyecto = OTRO;
+    config.fechaSyncro = '02/03/2026 09:30:15';
+    Object.assign(user, { nombre: 'Juan', correo: 'j@x', idUser: 101, isLogged: true });
+    await proyectoAlmacenado('Guardado');
+    await home.inicializar(eleccion(PROYECTO));
+    expect(estados.map((e) => e.msgRes)).toEqual(
+      expect.arrayContaining(['Restaurando base de datos...', 'Autorizando...']),
+    );
+    expect(await cuenta('Proyecto')).toBe(0);
+    expect(user).toMatchObject({ nombre: '', correo: '', idUser: 0, isLogged: false });
+    expect(config).toMatchObject({ proyecto: PROYECTO, fechaSyncro: '' });
+    expect(config.urlConexion).toBe(demo.url + '/plataforma/autovia-a7');
+    expect(home.state).toMatchObject({ proyecto: PROYECTO, isLoading: false });
+  });
+
+  test('unsent diary rows: "No" keeps the project, its rows and the logged-out form', async () => {
+    config.proyecto = OTRO;
+    await diarioObra();
+    await diarioObra();
+    home.setState({ isLoading: true });
+    await home.inicializar(eleccion(PROYECTO));
+    const aviso = dialogosMostrados[0];
+    expect(aviso.texto).toMatch(
+      /^Hay 2 registros .* proyecto Autovía A-7 Tramo Motril-Almuñécar\./,
+    );
+    expect(aviso.botones?.map((b) => b.texto)).toEqual(['Sí', 'No']);
+    aviso.botones?.[1].alPulsar?.();
+    expect(await cuenta('DiarioDeObra')).toBe(2);
+    expect(config.proyecto).toBe(OTRO);
+    expect(home.state).toMatchObject({ isLoading: false, isLogged: false, proyecto: OTRO });
+    expect(demo.requests()).toEqual([]);
+  });
+
+  test('unsent diary rows: "Sí" drops them and logs in to the new project', async () => {
+    config.proyecto = OTRO;
+    await diarioObra();
+    await home.inicializar(eleccion(PROYECTO));
+    dialogosMostrados[0].botones?.[0].alPulsar?.();
+    await hasta(() => titulos().includes('Error autorización'));
+    expect(await cuenta('DiarioDeObra')).toBe(0);
+    expect(config.proyecto).toBe(PROYECTO);
+  });
+
+  test('the back arrow: a dialog without text, the login form, and the drawer loses its diaries', async () => {
+    home.setState({ isLoading: true, isLogged: true });
+    user.isLogged = true;
+    // A reset request waiting in the same set does not take over.
+    const p = { ...eleccion(''), vieneDeRestaurar: 1 };
+    await home.inicializar(p);
+    expect(dialogosMostrados).toEqual([{ titulo: 'Debe seleccionar un proyecto' }]);
+    expect(home.state).toMatchObject({
+      msgRes: 'Seleccione un proyecto',
+      isLogged: false,
+      isLoading: false,
+      userName: 'jgarcia',
+    });
+    expect([config.errorSincro, user.isLogged, p.vieneDeRestaurar]).toEqual([true, false, 1]);
+  });
+});
+
+describe('shown from the drawer, a help page or a reset', () => {
+  test.each([
+    [true, false],
+    [false, true],
+  ])('errorSincro %s: logged-in controls %s, nothing else changes', async (error, conectado) => {
+    config.errorSincro = error;
+    home.setState({ msgRes: 'Sincronización finalizada 02/03/2026 09:30:15', userName: 'ana' });
+    await home.inicializar({ vieneDeRestaurar: 0 });
+    expect(home.state).toMatchObject({
+      isLogged: conectado,
+      msgRes: 'Sincronización finalizada 02/03/2026 09:30:15',
+      userName: 'ana',
+    });
+    expect(demo.requests()).toEqual([]);
+  });
+
+  test('after a reset: empty fields and project line, the login form, the status kept; once', async () => {
+    home.setState({ userName: 'ana', password: 'x', proyecto: PROYECTO, msgRes: 'Hola' });
+    const p: Parametros = { vieneDeRestaurar: 1 };
+    await home.inicializar(p);
+    expect(home.state).toMatchObject({
+      userName: '',
+      password: '',
+      proyecto: '',
+      isLogged: false,
+      msgRes: 'Hola',
+    });
+    expect(p.vieneDeRestaurar).toBe(0);
+    // The same set shown again is an ordinary return.
+    home.setState({ isLogged: true, userName: 'ana' });
+    await home.inicializar(p);
+    expect(home.state).toMatchObject({ isLogged: true, userName: 'ana' });
+  });
+});
+
+describe('the busy state of the synchronise action', () => {
+  beforeEach(() => {
+    home.setState({ isLogged: false, userName: JGARCIA.userName });
+    estados.length = 0;
+  });
+
+  test('busy from the tap until the picker answers; leaving it through the drawer ends the wait', async () => {
+    await home.sincronizarClick();
+    expect(estados[0].isLoading).toBe(true);
+    expect(estados.every((e) => e.isLoading)).toBe(true);
+    expect(estados.map((e) => e.msgRes)).toContain('Obteniendo proyectos disponibles...');
+    expect(navegacion.rutaActual).toBe('Proyectos');
+    expect(navegacion.params('Proyectos').vieneDe).toBe('Home');
+    expect((await filas('SELECT proyecto FROM Proyecto ORDER BY proyecto')).length).toBe(2);
+
+    await home.inicializar({ vieneDeRestaurar: 0 });
+    expect(home.state).toMatchObject({ isLoading: false, msgRes: '' });
+  });
+
+  test('a directory that cannot be read: its dialog, the login form, not busy', async () => {
+    demo.faults.set({ target: 'Usuario-Proyecto', kind: 'htmlError' });
+    home.setState({ isLogged: true });
+    await home.sincronizarClick();
+    expect(home.state).toMatchObject({
+      msgRes: 'Se ha producido un error al obtener la lista de proyectos',
+      isLogged: false,
+      isLoading: false,
+    });
+    expect(titulos()).toEqual(['Error obteniendo proyectos:']);
+    expect(dialogosMostrados[0].texto).not.toBe('');
+    expect([config.errorSincro, user.isLogged]).toEqual([true, false]);
+  });
+
+  test('log-out enters no busy state and keeps the stored project', async () => {
+    await sql(
+      'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
+      ['https://p', '/doc', PROYECTO],
+    );
+    home.setState({
+      isLogged: true,
+      userName: 'ana',
+      password: 'x',
+      proyecto: PROYECTO,
+      msgRes: 'Hola',
+    });
+    await home.cerrarSesionClick();
+    expect(estados.some((e) => e.isLoading)).toBe(false);
+    expect(home.state).toMatchObject({
+      isLogged: false,
+      userName: '',
+      password: '',
+      proyecto: '',
+      msgRes: '',
+    });
+    expect(await filas('SELECT proyecto FROM Configuracion')).toEqual([{ proyecto: PROYECTO }]);
+  });
+});
