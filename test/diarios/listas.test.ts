@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
+import { PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
 import {
   almacenPorPrueba,
   ficheroFoto,
@@ -85,6 +86,27 @@ describe('machinery list', () => {
     expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toHaveLength(1);
     expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toEqual([]);
     expect(fs.existsSync(new URL(fichero))).toBe(true);
+  });
+
+  test('a long list comes a page at a time; a swipe between pages skips and repeats no row', async () => {
+    const total = PRIMERA_PAGINA + 30;
+    // Several records per date, so the pages also split records of one date.
+    for (let i = 0; i < total; i++) {
+      await maquinaria(String((i % 7) + 1).padStart(2, '0') + '/01/2024', 'r' + i);
+    }
+    await diarioDeMaquinaria.lecturaRegistro('');
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(PRIMERA_PAGINA);
+    expect(diarioDeMaquinaria.state.completo).toBe(false);
+    const primera = diarioDeMaquinaria.state.listItems[0];
+    await diarioDeMaquinaria.itemEliminado(primera.key);
+    await diarioDeMaquinaria.cargarMas();
+    const lista = diarioDeMaquinaria.state.listItems;
+    const todas = new Set(lista.map((e) => e.observaciones));
+    expect(todas.size).toBe(total - 1);
+    expect(todas.has(primera.observaciones)).toBe(false);
+    expect(new Set(lista.map((e) => e.key)).size).toBe(lista.length);
+    expect(fechas()).toEqual([...fechas()].sort().reverse());
+    expect(diarioDeMaquinaria.state.completo).toBe(true);
   });
 });
 

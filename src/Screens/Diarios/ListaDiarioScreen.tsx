@@ -71,6 +71,10 @@ export function vistaLista(lista: ListaDiario) {
           renderItem={({ item }) => <Entrada lista={lista} entrada={item} />}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={estilos.contenido}
+          initialNumToRender={12}
+          windowSize={9}
+          onEndReachedThreshold={2}
+          onEndReached={() => void lista.cargarMas()}
         />
         {s.listItems.length === 0 && (
           <View style={estilos.aviso} pointerEvents="none">

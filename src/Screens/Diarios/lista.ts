@@ -50,7 +50,21 @@ export interface EstadoLista {
   listItems: EntradaLista[];
   searchItem: string;
   idTipoDiarioDeObra: number;
+  /** Every row of the current search is loaded. */
+  completo: boolean;
 }
+
+/** Rows read at first: more than a phone shows, so a keystroke answers at once. */
+export const PRIMERA_PAGINA = 50;
+/** Rows read each time the user scrolls near the end of what is loaded. */
+export const PAGINA = 200;
+
+/**
+ * The list query read a page at a time. The query ends in its date order; the row id after
+ * it only fixes the order of records of one date, so that pages never overlap or skip a row.
+ */
+export const consultaPaginada = (def: DefinicionLista) =>
+  def.consulta + ', ' + def.tabla + '.idReg LIMIT ? OFFSET ?';
 
 // Orders the "DD/MM/YYYY" text by year, then month, then day.
 export const ORDEN_FECHA = (columna: string) =>
@@ -58,9 +72,16 @@ export const ORDEN_FECHA = (columna: string) =>
 
 export class ListaDiario extends Pantalla<EstadoLista> {
   private lectura = 0;
+  private leyendoMas = false;
+  /** Rows of the current search read so far and still in the table (the next page's offset). */
+  private leidas = 0;
+  /** Keys handed out in the current search: a key is never reused while its entry may show. */
+  private claves = 0;
+  /** The text of the current reading; after a focus it is "" while the field may show more. */
+  private texto = '';
 
   constructor(readonly def: DefinicionLista) {
-    super({ listItems: [], searchItem: '', idTipoDiarioDeObra: 0 });
+    super({ listItems: [], searchItem: '', idTipoDiarioDeObra: 0, completo: true });
   }
 
   inicializar = async (): Promise<void> => {
@@ -74,7 +95,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   lecturaRegistro = async (texto: string): Promise<void> => {
     const n = ++this.lectura;
-    this.setState({ listItems: [] });
+    this.setState({ listItems: [], completo: false });
     const tipo = await consultaSql<{ idTipoDiarioDeObra: number }>(
       "SELECT iden AS idTipoDiarioDeObra FROM TipoDiarioDeObra WHERE codigoPantalla = '" +
         this.def.codigoPantalla +
@@ -84,19 +105,50 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     else if (tipo.filas.length > 0) {
       this.setState({ idTipoDiarioDeObra: Number(tipo.filas[0].idTipoDiarioDeObra) || 0 });
     }
-    const patron = '%' + texto + '%';
-    const huecos = this.def.consulta.split('?').length - 1;
-    const r = await consultaSql<FilaLista>(this.def.consulta, Array(huecos).fill(patron));
-    if (!r.ok) {
-      log(this.def.tag, 'Error: ', r.error);
-      return;
-    }
+    const filas = await this.leer(texto, PRIMERA_PAGINA, 0);
     // A newer reading started meanwhile: its result wins.
     if (n !== this.lectura) return;
-    const entradas = r.filas.map((f, i) => ({ ...f, key: String(i + 1), uriVista: '' }));
-    this.setState({ listItems: entradas });
+    this.leidas = 0;
+    this.claves = 0;
+    this.texto = texto;
+    const entradas = this.entradasDe(filas ?? []);
+    this.setState({ listItems: entradas, completo: !filas || filas.length < PRIMERA_PAGINA });
     await this.resolverMiniaturas(n, entradas);
   };
+
+  /** Appends the next rows of the same search; the list calls it as the user scrolls. */
+  cargarMas = async (): Promise<void> => {
+    if (this.estado.completo || this.leyendoMas) return;
+    this.leyendoMas = true;
+    const n = this.lectura;
+    const filas = await this.leer(this.texto, PAGINA, this.leidas);
+    this.leyendoMas = false;
+    if (n !== this.lectura) return;
+    const entradas = this.entradasDe(filas ?? []);
+    this.setState({
+      listItems: this.estado.listItems.concat(entradas),
+      completo: !filas || filas.length < PAGINA,
+    });
+    await this.resolverMiniaturas(n, entradas);
+  };
+
+  private async leer(texto: string, limite: number, desde: number): Promise<FilaLista[] | null> {
+    const patron = '%' + texto + '%';
+    const huecos = this.def.consulta.split('?').length - 1;
+    const r = await consultaSql<FilaLista>(consultaPaginada(this.def), [
+      ...Array<string>(huecos).fill(patron),
+      limite,
+      desde,
+    ]);
+    if (r.ok) return r.filas;
+    log(this.def.tag, 'Error: ', r.error);
+    return null;
+  }
+
+  private entradasDe(filas: FilaLista[]): EntradaLista[] {
+    this.leidas += filas.length;
+    return filas.map((f) => ({ ...f, key: String(++this.claves), uriVista: '' }));
+  }
 
   private async resolverMiniaturas(n: number, entradas: EntradaLista[]): Promise<void> {
     const vistas = await Promise.all(
@@ -112,7 +164,10 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     if (n !== this.lectura || vistas.every((v) => v === '')) return;
     const porClave = new Map(entradas.map((e, i) => [e.key, vistas[i]]));
     this.setState({
-      listItems: this.state.listItems.map((e) => ({ ...e, uriVista: porClave.get(e.key) ?? '' })),
+      listItems: this.state.listItems.map((e) => {
+        const v = porClave.get(e.key);
+        return v === undefined ? e : { ...e, uriVista: v };
+      }),
     });
   }
 
@@ -145,18 +200,21 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     this.state.listItems.find((e) => e.key === key)?.idReg ?? 0;
 
   /** Swiped past the window's width: the record goes at once, without asking. */
-  itemEliminado = (key: string): Promise<void> => {
+  itemEliminado = async (key: string): Promise<void> => {
     const id = this.getRegistro(key);
+    const n = this.lectura;
     this.setState({ listItems: this.state.listItems.filter((e) => e.key !== key) });
-    return this.borrarRegistro(id);
+    // A row gone from the table moves the rows after it one place up.
+    if ((await this.borrarRegistro(id)) === 1 && n === this.lectura && id > 0) this.leidas -= 1;
   };
 
-  borrarRegistro = async (idReg: number): Promise<void> => {
+  /** 1 when the diary row was deleted, 0 when it was not. */
+  borrarRegistro = async (idReg: number): Promise<number> => {
     const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
     log(tag, 'Borrando registro');
     if ((await borrarSql('DELETE FROM ' + tabla + ' WHERE idReg = ?', [idReg])) !== 1) {
       log(tag, 'Error al borrar el registro de ' + tabla);
-      return;
+      return 0;
     }
     log(tag, 'Registro borrado de ' + tabla);
     const fotos = await borrarSql('DELETE FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ?', [
@@ -168,5 +226,6 @@ export class ListaDiario extends Pantalla<EstadoLista> {
         ? 'Registro borrado de ' + tablaFotos
         : 'Error al borrar el registro de ' + tablaFotos,
     );
+    return 1;
   };
 }
