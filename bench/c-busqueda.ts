@@ -4,6 +4,11 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { bdName } from '../src/global';
 import { diarioDeMaquinaria } from '../src/Screens/DiarioDeMaquinaria';
+import {
+  consultaPaginada,
+  PAGINA as PAGINA_LISTA,
+  PRIMERA_PAGINA as PRIMERA_LISTA,
+} from '../src/Screens/Diarios/lista';
 import { CONSULTA, localizaciones, PAGINA, PRIMERA_PAGINA } from '../src/Screens/Localizaciones';
 import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './comun';
 
@@ -100,6 +105,13 @@ export async function appC(url: string, origen: string, dir: string, n: string):
   const filasCompleta = lista.state.listItems.length;
   const tecleoLista = await teclear(lista.updateSearchItem, lista.inicializar, TEXTO_LISTA);
   const filasLista = lista.state.listItems.length;
+  await lista.inicializar();
+  const desplazarLista: number[] = [];
+  for (let i = 0; i < DESPLAZAMIENTOS; i++) {
+    t = ahora();
+    await lista.cargarMas();
+    desplazarLista.push(ms(t));
+  }
 
   const sel = localizaciones;
   await sel.inicializar();
@@ -121,6 +133,7 @@ export async function appC(url: string, origen: string, dir: string, n: string):
     listaP95: percentil(tecleoLista, 95),
     listaMediana: percentil(tecleoLista, 50),
     listaCompletaMs: listaCompleta,
+    listaDesplazarP95: percentil(desplazarLista, 95),
     filasCompleta,
     filasLista,
     selectorP95: percentil(tecleoSelector, 95),
@@ -139,15 +152,29 @@ export async function sueloC(_url: string, origen: string, dir: string, n: strin
   const tipo = db.prepare(
     "SELECT iden AS idTipoDiarioDeObra FROM TipoDiarioDeObra WHERE codigoPantalla = 'PO-REC'",
   );
-  const consulta = lista();
-  const huecos = consulta.split('?').length - 1;
-  const st = db.prepare(consulta);
+  const def = diarioDeMaquinaria.def;
+  const huecos = def.consulta.split('?').length - 1;
+  const patrones = (texto: string) => Array<string>(huecos).fill('%' + texto + '%');
+  const st = db.prepare(consultaPaginada(def));
   const listaSql = async (texto: string) => {
     tipo.all();
-    st.all(Array(huecos).fill('%' + texto + '%'));
+    st.all([...patrones(texto), PRIMERA_LISTA, 0]);
   };
   await listaSql('');
   const tecleoLista = await teclear(listaSql, () => listaSql(''), TEXTO_LISTA);
+  const desplazarLista: number[] = [];
+  for (let i = 0; i < DESPLAZAMIENTOS; i++) {
+    const t = ahora();
+    st.all([...patrones(''), PAGINA_LISTA, PRIMERA_LISTA + i * PAGINA_LISTA]);
+    desplazarLista.push(ms(t));
+  }
+  // The whole result in one read, as the list took it before it read by pages.
+  const entera = db.prepare(def.consulta);
+  const tecleoEntera = await teclear(
+    async (texto) => void entera.all(patrones(texto)),
+    async () => undefined,
+    TEXTO_LISTA,
+  );
   const sel = db.prepare(CONSULTA);
   const selectorSql = async (texto: string) => void sel.all('%' + texto + '%', PRIMERA_PAGINA, 0);
   await selectorSql('');
@@ -162,10 +189,10 @@ export async function sueloC(_url: string, origen: string, dir: string, n: strin
   entregar({
     listaP95: percentil(tecleoLista, 95),
     listaMediana: percentil(tecleoLista, 50),
+    listaDesplazarP95: percentil(desplazarLista, 95),
+    listaEnteraP95: percentil(tecleoEntera, 95),
     selectorP95: percentil(tecleoSelector, 95),
     selectorMediana: percentil(tecleoSelector, 50),
     desplazarP95: percentil(desplazar, 95),
   });
 }
-
-const lista = () => diarioDeMaquinaria.def.consulta;

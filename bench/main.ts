@@ -168,8 +168,26 @@ function escenarioC(p: Plataforma, filas: Fila[], almacen: string): void {
       objetivo: `≤ ${limite} ms`,
       cumple: app.listaP95 <= limite,
     });
+    filas.push({
+      escenario: 'C',
+      medida: `lista, página siguiente al desplazar, p95, ${n} registros`,
+      app: app.listaDesplazarP95,
+      suelo: suelo.listaDesplazarP95,
+      unidad: 'ms',
+      objetivo: 'informativo',
+      cumple: null,
+    });
     if (n === 10_000) {
       filas.push(
+        {
+          escenario: 'C',
+          medida: 'SQL de la lista entera (sin páginas), p95, 10000 registros',
+          app: suelo.listaEnteraP95,
+          suelo: null,
+          unidad: 'ms',
+          objetivo: 'informativo',
+          cumple: null,
+        },
         {
           escenario: 'C',
           medida: 'lista completa al abrir, 10000 registros',
