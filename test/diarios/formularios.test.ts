@@ -285,11 +285,40 @@ describe('photo strip', () => {
       await filas<{ uriFoto: string }>('SELECT uriFoto FROM DiarioDeMaquinariaFotografia'),
     ).toEqual(uris.slice(1).map((uriFoto) => ({ uriFoto })));
     expect(uris.map((u) => fs.existsSync(new URL(u)))).toEqual([false, true, true]);
-    // A picture never saved is only taken off the strip.
-    expect(fs.existsSync(new URL(nueva))).toBe(true);
+    // A picture never saved leaves no row behind, and its kept copy goes.
+    expect(fs.existsSync(new URL(nueva))).toBe(false);
     // Leaving without saving keeps the removal.
-    maq.cancelarClick();
+    await maq.cancelarClick();
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
+    expect(
+      await filas<{ uriFoto: string }>('SELECT uriFoto FROM DiarioDeMaquinariaFotografia'),
+    ).toHaveLength(2);
+  });
+
+  test('copies of pictures never saved go on CANCELAR or when the list reopens the form; saved ones stay', async () => {
+    const [a, b, c] = ['a.jpg', 'b.jpg', 'c.jpg'].map((n) => ficheroFoto(prueba.dir, n));
+    galeria(a, b, c);
+    await nuevo(diarioDeMaquinaria);
+    await maq.abrirGaleria();
+    const cancelada = maq.state.fotos[0].uriFoto;
+    await maq.cancelarClick();
+    await nuevo(diarioDeMaquinaria);
+    await maq.abrirGaleria();
+    const abandonada = maq.state.fotos[0].uriFoto;
+    // Left through the drawer, then opened afresh from the list.
+    await nuevo(diarioDeMaquinaria);
+    await maq.abrirGaleria();
+    const guardada = maq.state.fotos[0].uriFoto;
+    maq.seleccionarMaquina('11');
+    maq.campoCambiado('observaciones', 'con foto');
+    await elegirLugar(maq, 21, RUTA_PILA);
+    await maq.guardarRegistro();
+    await nuevo(diarioDeMaquinaria);
+    expect([cancelada, abandonada, guardada].map((u) => fs.existsSync(new URL(u)))).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });
 

@@ -157,7 +157,7 @@ export function vistaFormulario(form: FormularioDiario) {
           <Pressable
             accessibilityRole="button"
             style={({ pressed }) => [estilos.boton, estilos.cancelar, pressed && estilos.pulsado]}
-            onPress={form.cancelarClick}
+            onPress={() => void form.cancelarClick()}
           >
             <Text style={[estilos.botonTexto, estilos.cancelarTexto]}>CANCELAR</Text>
           </Pressable>

@@ -153,6 +153,8 @@ const inicial = (): EstadoFormulario => ({
 export class FormularioDiario extends Pantalla<EstadoFormulario> {
   /** Bumped by every filling, so a late read of an older one is dropped. */
   private llenado = 0;
+  /** The strip's pictures are in photo rows since the last filling. */
+  private guardado = false;
 
   constructor(readonly def: DefinicionFormulario) {
     super(inicial());
@@ -170,6 +172,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return;
     }
     const n = ++this.llenado;
+    if (!this.guardado) await this.descartarNoGuardadas(this.state.fotos);
+    this.guardado = false;
     // Only the list opens the form afresh (it sends 0): a return from help, or from the
     // picker without a choice, must not wipe what was typed.
     navegacion.params(this.def.ruta).vieneDeLocalizacion = 1;
@@ -308,9 +312,28 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     navegacion.navigate('Localizaciones', { vieneDe: this.def.ruta });
   };
 
-  cancelarClick = (): void => {
+  cancelarClick = async (): Promise<void> => {
+    const fotos = this.state.fotos;
+    this.setState({ fotos: fotos.filter((f) => f.idReg !== undefined) });
     navegacion.navigate(this.def.rutaLista);
+    await this.descartarNoGuardadas(fotos);
   };
+
+  /**
+   * Picked pictures are copies kept in the app's own storage (the originals stay in the
+   * gallery or the photo library), so one that no photo row names would only fill it up.
+   */
+  private async descartarNoGuardadas(fotos: readonly EntradaFoto[]): Promise<void> {
+    await Promise.all(
+      fotos
+        .filter((f) => f.idReg === undefined && f.uriFoto !== '')
+        .map((f) =>
+          servicios.archivos
+            .borrar(f.uriFoto)
+            .catch((e: unknown) => log(this.def.tag, 'Error: ', mensajeDe(e))),
+        ),
+    );
+  }
 
   // ---- Photo strip ----
 
@@ -346,13 +369,14 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   /** Swiped past the window's width: a stored photo goes from the table and the device at once. */
   fotoEliminada = async (key: string): Promise<void> => {
     const { idReg, uriFoto } = this.getRegistro(key);
+    const entrada = this.state.fotos.find((f) => f.key === key);
     this.setState({ fotos: this.state.fotos.filter((f) => f.key !== key) });
     if (idReg > 0) void this.borrarRegistroFoto(idReg);
     if (uriFoto !== '') {
       await servicios.archivos
         .borrar(uriFoto)
         .catch((e: unknown) => log(this.def.tag, 'Error: ', mensajeDe(e)));
-    }
+    } else if (entrada) await this.descartarNoGuardadas([entrada]);
   };
 
   borrarRegistroFoto = async (idReg: number): Promise<void> => {
@@ -407,8 +431,10 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return;
     }
     const ok = s.nuevo ? await this.insertar(s, c) : await this.actualizar(s, c);
-    if (ok) navegacion.navigate(this.def.rutaLista);
-    else servicios.dialogos.mostrar({ titulo: MENSAJE_ERROR_GUARDAR });
+    if (ok) {
+      this.guardado = true;
+      navegacion.navigate(this.def.rutaLista);
+    } else servicios.dialogos.mostrar({ titulo: MENSAJE_ERROR_GUARDAR });
   }
 
   private async insertar(s: EstadoFormulario, c: ContextoGuardado): Promise<boolean> {
