@@ -1,0 +1,151 @@
+// Configuration on a real store, what the drawer shows, and where each help page leads back.
+import { configuracion } from '../../src/Configuracion';
+import { cambiarSumidero, config, user } from '../../src/global';
+import { navegacion } from '../../src/navegacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
+import { leerCajon } from '../../src/Screens/cajon';
+import { crearTablasBaseDatos } from '../../src/Sql';
+import { consultar, ejecutar } from '../../src/Sql/sql';
+import { almacenNuevo } from '../support/almacen';
+
+beforeEach(async () => {
+  // Lines are only kept where a test captures them.
+  cambiarSumidero(() => undefined);
+  await almacenNuevo();
+  await crearTablasBaseDatos();
+  Object.assign(config, { timeOut: 30, cameraQuality: 0.3, errorSincro: false });
+  dialogosMostrados.length = 0;
+});
+
+describe('configuration', () => {
+  test.each([
+    ['timeOut', '90', 60],
+    ['timeOut', '0', 0],
+    ['timeOut', '', 0],
+    ['timeOut', '-5', 0],
+    ['timeOut', '12,5', 12.5],
+    ['cameraQuality', '1.5', 1],
+    ['cameraQuality', '-0.2', 0],
+    ['cameraQuality', '.75', 0.75],
+  ] as const)('%s typed as %j is %d at once; the field keeps the text', (campo, texto, valor) => {
+    configuracion.campoCambiado(campo, texto);
+    expect(config[campo]).toBe(valor);
+    expect(configuracion.state[campo]).toBe(texto);
+  });
+
+  test('text that is no number leaves the setting as it was', () => {
+    configuracion.campoCambiado('timeOut', '4O');
+    expect(config.timeOut).toBe(30);
+  });
+
+  test('saving keeps one row with the values in force, which the next showing displays', async () => {
+    configuracion.campoCambiado('timeOut', '90');
+    await configuracion.guardarParamBDClick();
+    configuracion.campoCambiado('cameraQuality', '0.55');
+    await configuracion.guardarParamBDClick();
+    expect(await consultar('SELECT timeOut, cameraQuality FROM ParametrosConfiguracion')).toEqual([
+      { timeOut: 60, cameraQuality: '0.55' },
+    ]);
+    configuracion.inicializar();
+    expect(configuracion.state).toMatchObject({ timeOut: '60', cameraQuality: '0.55' });
+  });
+
+  test('the reset forgets login, project and data but not the parameters in force', async () => {
+    await ejecutar(
+      'INSERT INTO DiarioDeObra (fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (?, ?, ?, ?, ?, ?)',
+      ['01/03/2026', 1, 'x', 0, 1, 0],
+    );
+    Object.assign(user, {
+      userName: 'jgarcia',
+      password: 'x',
+      nombre: 'Juan',
+      correo: 'j@x',
+      idUser: 101,
+      isLogged: true,
+    });
+    Object.assign(config, {
+      proyecto: 'P',
+      urlConexion: 'https://p',
+      fechaSyncro: '01/03/2026 10:00:00',
+      errorSincro: true,
+    });
+    configuracion.campoCambiado('timeOut', '45');
+
+    configuracion.reiniciarBDClick();
+    const [aviso] = dialogosMostrados;
+    expect(aviso).toMatchObject({
+      titulo: 'Reinicio Base de Datos ',
+      texto: 'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
+    });
+    expect(aviso.botones?.map((b) => b.texto)).toEqual(['Sí', 'No']);
+    aviso.botones?.[1].alPulsar?.();
+    expect(user.isLogged).toBe(true);
+
+    const ocupado: boolean[] = [];
+    const soltar = configuracion.subscribe(() => ocupado.push(configuracion.state.isLoading));
+    await configuracion.restaurarBaseDatos();
+    soltar();
+    expect(ocupado).toEqual([true, false]);
+    expect(navegacion.rutaActual).toBe('Home');
+    expect(navegacion.params('Home').vieneDeRestaurar).toBe(1);
+    expect(await consultar('SELECT COUNT(*) AS n FROM DiarioDeObra')).toEqual([{ n: 0 }]);
+    expect(user).toMatchObject({
+      userName: '',
+      password: '',
+      nombre: '',
+      correo: '',
+      idUser: 0,
+      isLogged: false,
+    });
+    expect(config).toMatchObject({
+      proyecto: '',
+      urlConexion: '',
+      fechaSyncro: '',
+      timeOut: 45,
+      errorSincro: true,
+    });
+  });
+});
+
+test.each([
+  ['Juan', 'j@x', false, true],
+  ['Juan', '', false, false],
+  ['', 'j@x', false, false],
+  ['Juan', 'j@x', true, false],
+])(
+  'drawer with name %j, e-mail %j, errorSincro %s: diary entries %s',
+  (nombre, correo, error, diarios) => {
+    Object.assign(user, { nombre, correo });
+    config.errorSincro = error;
+    const etiquetas = leerCajon().entradas.map((e) => e.etiqueta);
+    expect(etiquetas).toEqual([
+      ...(diarios ? ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'] : []),
+      'Configuración',
+      'Ayuda',
+    ]);
+  },
+);
+
+test.each([
+  ['HomeAyuda', 'Home', { vieneDeRestaurar: 0 }],
+  ['DiarioDeMaquinariaAyuda', 'DiarioDeMaquinaria', {}],
+  ['DiarioDeMaquinariaFormularioAyuda', 'DiarioDeMaquinariaFormulario', {}],
+  ['DiarioDeObraAyuda', 'DiarioDeObra', {}],
+  ['DiarioDeObraFormularioAyuda', 'DiarioDeObraFormulario', {}],
+  ['InspeccionesDeCalidadAyuda', 'InspeccionesDeCalidad', {}],
+  ['InspeccionesDeCalidadFormularioAyuda', 'DiarioDeObraFormulario', {}],
+] as const)("%s's back arrow shows %s, keeping its parameters", (pagina, destino, enviados) => {
+  navegacion.navigate('Ayuda');
+  navegacion.params(destino).marca = 'antes';
+  volverClick(pagina as RutaAyuda);
+  expect(navegacion.rutaActual).toBe(destino);
+  expect(navegacion.params(destino)).toMatchObject({ marca: 'antes', ...enviados });
+  if (destino !== 'Home') expect(navegacion.params(destino)).not.toHaveProperty('vieneDeRestaurar');
+});
+
+test('the inspections form page is the works form page; the general page has no back arrow', () => {
+  expect(PAGINAS.InspeccionesDeCalidadFormularioAyuda).toEqual(PAGINAS.DiarioDeObraFormularioAyuda);
+  expect(PAGINAS.Ayuda.volver).toBeNull();
+  expect(PAGINAS.InspeccionesDeCalidadAyuda.tarjetas).toEqual([]);
+});
