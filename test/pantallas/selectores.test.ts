@@ -38,39 +38,25 @@ describe('projects picker', () => {
 
   const nombres = () => proyectos.state.flatListItems.map((f) => f.proyecto);
 
+  // Byte order: digits, capitals, small letters, then accented letters; NULL names never.
+  const TODOS = [
+    '100% hormigón',
+    'Nave-2',
+    'Nave_1',
+    "O'Donnell 12",
+    'Obra Norte',
+    'Zamora',
+    'Zamora',
+    'obra sur',
+    'Ávila centro',
+  ];
+
   test.each([
-    // Byte order: digits, capitals, small letters, then accented letters; NULL names never.
-    [
-      '',
-      [
-        '100% hormigón',
-        'Nave-2',
-        'Nave_1',
-        "O'Donnell 12",
-        'Obra Norte',
-        'Zamora',
-        'Zamora',
-        'obra sur',
-        'Ávila centro',
-      ],
-    ],
+    ['', TODOS],
     ['OBRA', ['Obra Norte', 'obra sur']],
     ["o'd", ["O'Donnell 12"]],
     ['0%h', ['100% hormigón']],
-    [
-      '%',
-      [
-        '100% hormigón',
-        'Nave-2',
-        'Nave_1',
-        "O'Donnell 12",
-        'Obra Norte',
-        'Zamora',
-        'Zamora',
-        'obra sur',
-        'Ávila centro',
-      ],
-    ],
+    ['%', TODOS],
     ['nave_', ['Nave-2', 'Nave_1']],
     ['ávila', []],
     ['Ávila', ['Ávila centro']],
