@@ -206,6 +206,44 @@ describe('machinery form', () => {
     expect(maq.state.observaciones).toBe('se irá');
   });
 
+  test('a save that fails part way leaves the store as it was; the next try writes once', async () => {
+    galeria(ficheroFoto(prueba.dir, 'uno.jpg'));
+    await nuevo(diarioDeMaquinaria);
+    maq.seleccionarMaquina('11');
+    maq.campoCambiado('observaciones', 'con foto');
+    await elegirLugar(maq, 21, RUTA_PILA);
+    await maq.abrirGaleria();
+    // The photo table is out of reach while saving, as on a damaged store.
+    await ejecutar('ALTER TABLE DiarioDeMaquinariaFotografia RENAME TO Apartada');
+    await maq.guardarRegistro();
+    expect(titulos()).toEqual([MENSAJE_ERROR_GUARDAR]);
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toEqual([]);
+    await ejecutar('ALTER TABLE Apartada RENAME TO DiarioDeMaquinariaFotografia');
+    await maq.guardarRegistro();
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toHaveLength(1);
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toHaveLength(1);
+  });
+
+  test('an existing record whose photo rows cannot be rewritten keeps the old ones', async () => {
+    const id = await maquinaria('05/03/2020', 'dos fotos');
+    await fotoMaquinaria(id, 'file:///f/a.jpg', 'A');
+    await fotoMaquinaria(id, 'file:///f/b.jpg', 'B');
+    await abrir(diarioDeMaquinaria, id);
+    maq.campoCambiado('observaciones', 'no llega');
+    // A trigger refuses new photo rows, so the rewrite fails after its delete.
+    await ejecutar(
+      "CREATE TRIGGER rechazo BEFORE INSERT ON DiarioDeMaquinariaFotografia BEGIN SELECT RAISE(ABORT, 'lleno'); END",
+    );
+    await maq.guardarRegistro();
+    expect(titulos()).toEqual([MENSAJE_ERROR_GUARDAR]);
+    expect(await filas('SELECT observaciones FROM DiarioDeMaquinaria')).toEqual([
+      { observaciones: 'dos fotos' },
+    ]);
+    expect(
+      await filas('SELECT descripcion FROM DiarioDeMaquinariaFotografia ORDER BY idReg'),
+    ).toEqual([{ descripcion: 'A' }, { descripcion: 'B' }]);
+  });
+
   test('a location gone from the hierarchy shows an empty path and saves with its stored id', async () => {
     const id = await maquinaria('05/03/2020', 'lugar borrado', { lugar: 404 });
     await abrir(diarioDeMaquinaria, id);

@@ -5,9 +5,9 @@ import { dameSello, formateaFechaDate, formateaFechaVisualizacion } from '../../
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
-import { actualizarSql, borrarSql, insertarFilasSql, insertarSqlConId } from '../../Sql';
+import { borrarSql } from '../../Sql';
 import type { Valor } from '../../Sql/driver.types';
-import { consultaSql } from '../../Sql/sql';
+import { consultaSql, transaccion, type Ejecutor } from '../../Sql/sql';
 
 export interface EntradaFoto {
   key: string;
@@ -430,43 +430,58 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       servicios.dialogos.mostrar({ titulo: fallo.mensaje });
       return;
     }
-    const ok = s.nuevo ? await this.insertar(s, c) : await this.actualizar(s, c);
+    const ok = await this.escribir(s, c);
     if (ok) {
       this.guardado = true;
       navegacion.navigate(this.def.rutaLista);
     } else servicios.dialogos.mostrar({ titulo: MENSAJE_ERROR_GUARDAR });
   }
 
-  private async insertar(s: EstadoFormulario, c: ContextoGuardado): Promise<boolean> {
-    const { tag, tabla } = this.def;
-    const fila = this.def.filaNueva(s, c);
-    const r = await insertarSqlConId(
-      'INSERT INTO ' +
-        tabla +
-        ' (' +
-        fila.map(([col]) => col).join(', ') +
-        ') VALUES (' +
-        fila.map(() => '?').join(', ') +
-        ')',
-      fila.map(([, v]) => v),
-    );
-    if (r.resultado !== 1) {
-      log(tag, 'Insertado nuevo resgistro de ' + tabla + ': error');
+  /**
+   * One save is one transaction: a failure part way leaves the store as it was, so a new
+   * record is never stored without its photos (and stored again by the next try), nor an
+   * existing one left without the photo rows just deleted.
+   */
+  private async escribir(s: EstadoFormulario, c: ContextoGuardado): Promise<boolean> {
+    try {
+      await transaccion((tx) => (s.nuevo ? this.insertar(tx, s, c) : this.actualizar(tx, s, c)));
+      return true;
+    } catch (e) {
+      log(this.def.tag, 'Error: ', mensajeDe(e));
       return false;
     }
-    log(tag, 'Insertado nuevo resgistro de ' + tabla + ': ok');
-    // Photo rows linked to 0 would belong to no record.
-    if (!(r.idReg > 0)) {
-      log(tag, 'Error: ', 'el registro insertado no tiene idReg');
-      return false;
-    }
-    return this.insertarFotos(s.fotos, r.idReg, c);
   }
 
-  private async actualizar(s: EstadoFormulario, c: ContextoGuardado): Promise<boolean> {
+  private async insertar(tx: Ejecutor, s: EstadoFormulario, c: ContextoGuardado): Promise<void> {
+    const { tag, tabla } = this.def;
+    const fila = this.def.filaNueva(s, c);
+    const r = await tx
+      .ejecutar(
+        'INSERT INTO ' +
+          tabla +
+          ' (' +
+          fila.map(([col]) => col).join(', ') +
+          ') VALUES (' +
+          fila.map(() => '?').join(', ') +
+          ')',
+        fila.map(([, v]) => v),
+      )
+      .catch((e: unknown) => {
+        log(tag, 'Insertado nuevo resgistro de ' + tabla + ': error');
+        throw e;
+      });
+    log(tag, 'Insertado nuevo resgistro de ' + tabla + ': ok');
+    // The id comes from the insert itself; photo rows linked to 0 would belong to no record.
+    if (!(r.changes > 0 && r.lastInsertRowId > 0)) {
+      throw new Error('el registro insertado no tiene idReg');
+    }
+    await this.insertarFotos(tx, s.fotos, r.lastInsertRowId, c);
+  }
+
+  private async actualizar(tx: Ejecutor, s: EstadoFormulario, c: ContextoGuardado): Promise<void> {
     const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
     const fila = this.def.filaCambiada(s, c);
-    const r = await actualizarSql(
+    const r = await tx.ejecutar(
       'UPDATE ' +
         tabla +
         ' SET ' +
@@ -474,44 +489,60 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
         ' WHERE idReg = ?',
       [...fila.map(([, v]) => v), s.idReg],
     );
-    if (r !== 1) {
+    // No row changed: the record was removed meanwhile (an upload deletes what it sent).
+    if (r.changes === 0) {
       log(tag, 'Actualizado registro de ' + tabla + ': error');
-      return false;
+      throw new Error('el registro ya no existe');
     }
     log(tag, 'Actualizado registro de ' + tabla + ': ok');
-    const b = await borrarSql('DELETE FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ?', [
-      s.idReg,
-    ]);
-    if (b !== 1) {
-      log(tag, 'Borrado de fotos en ' + tablaFotos + ': error');
-      return false;
-    }
+    await tx
+      .ejecutar('DELETE FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ?', [s.idReg])
+      .catch((e: unknown) => {
+        log(tag, 'Borrado de fotos en ' + tablaFotos + ': error');
+        throw e;
+      });
     log(tag, 'Borrado de fotos en ' + tablaFotos + ': ok');
-    return this.insertarFotos(s.fotos, s.idReg, c);
+    await this.insertarFotos(tx, s.fotos, s.idReg, c);
   }
 
+  /** All photo rows, as few multi-row statements as the bound-value limit allows. */
   private async insertarFotos(
+    tx: Ejecutor,
     fotos: readonly EntradaFoto[],
     idReg: number,
     c: ContextoGuardado,
-  ): Promise<boolean> {
-    if (fotos.length === 0) return true;
+  ): Promise<void> {
+    if (fotos.length === 0) return;
     const { tag, tablaFotos, enlaceFotos, enlaceServidor } = this.def;
-    const r = await insertarFilasSql(
-      tablaFotos,
-      [
-        'iden',
-        enlaceServidor,
-        enlaceFotos,
-        'uriFoto',
-        'descripcion',
-        'idUsrUltimaModificacion',
-        'fechaUltimaModificacion',
-        'bControlReg',
-      ],
-      fotos.map((f) => [0, 0, idReg, f.uriFoto, f.descripcion, c.idUser, c.sello, 0]),
-    );
-    log(tag, 'Insertado de fotos en ' + tablaFotos + (r === 1 ? ': ok' : ': error'));
-    return r === 1;
+    const columnas = [
+      'iden',
+      enlaceServidor,
+      enlaceFotos,
+      'uriFoto',
+      'descripcion',
+      'idUsrUltimaModificacion',
+      'fechaUltimaModificacion',
+      'bControlReg',
+    ];
+    const tupla = '(' + columnas.map(() => '?').join(', ') + ')';
+    const porSentencia = Math.max(1, Math.floor(tx.limiteVariables / columnas.length));
+    try {
+      for (let i = 0; i < fotos.length; i += porSentencia) {
+        const parte = fotos.slice(i, i + porSentencia);
+        await tx.ejecutar(
+          'INSERT INTO ' +
+            tablaFotos +
+            ' (' +
+            columnas.join(', ') +
+            ') VALUES ' +
+            parte.map(() => tupla).join(', '),
+          parte.flatMap((f) => [0, 0, idReg, f.uriFoto, f.descripcion, c.idUser, c.sello, 0]),
+        );
+      }
+    } catch (e) {
+      log(tag, 'Insertado de fotos en ' + tablaFotos + ': error');
+      throw e;
+    }
+    log(tag, 'Insertado de fotos en ' + tablaFotos + ': ok');
   }
 }
