@@ -93,6 +93,11 @@ test('a fresh start shows the empty login form and a drawer without diaries', as
   await abrirCajon(page);
   expect(await entradasCajon(page)).toEqual(SIEMPRE);
   await expect(cajon(page).getByText('v.0.7', { exact: true })).toBeVisible();
+  // The footer caption opens the maker's site in a new browser page.
+  await page.context().route('https://example.com/**', (r) => r.fulfill({ body: 'KORVANE' }));
+  const sitio = page.context().waitForEvent('page');
+  await cajon(page).getByRole('link', { name: 'Teskaro © 2026 KORVANE' }).click();
+  await expect(await sitio).toHaveURL('https://example.com/korvane');
 });
 
 test('a wrong password shows the platform answer and stores no project', async ({ page }) => {
