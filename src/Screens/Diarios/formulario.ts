@@ -172,7 +172,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return;
     }
     const n = ++this.llenado;
-    if (!this.guardado) await this.descartarNoGuardadas(this.state.fotos);
+    const sinGuardar = this.guardado ? [] : this.state.fotos;
     this.guardado = false;
     // Only the list opens the form afresh (it sends 0): a return from help, or from the
     // picker without a choice, must not wipe what was typed.
@@ -207,6 +207,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       // Shown once the machines are read, instead of after a fixed delay that raced the read.
       if (!nuevo && n === this.llenado) this.seleccionaFotoMaquina(this.state.idMaquinaria);
     }
+    // Last, so that the form shows at once.
+    await this.descartarNoGuardadas(sinGuardar);
   };
 
   private async leerFotos(n: number, idReg: number): Promise<void> {
