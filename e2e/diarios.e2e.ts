@@ -48,10 +48,19 @@ async function elegirLocalizacion(page: Page, busqueda: string, ruta: string) {
   await expect(vis(page.getByTestId('localizacion'))).toHaveText(ruta);
 }
 
-async function anadirFoto(page: Page, fichero: ReturnType<typeof foto>) {
+/** The browser's file chooser stands for both; the camera's asks phones for the camera. */
+async function anadirFoto(
+  page: Page,
+  fichero: ReturnType<typeof foto>,
+  origen: 'Galería' | 'Cámara' = 'Galería',
+) {
   const elegir = page.waitForEvent('filechooser');
-  await vis(page.getByRole('button', { name: 'Galería' })).click();
-  await (await elegir).setFiles(fichero);
+  await vis(page.getByRole('button', { name: origen })).click();
+  const selector = await elegir;
+  expect(await selector.element().getAttribute('capture')).toBe(
+    origen === 'Cámara' ? 'environment' : null,
+  );
+  await selector.setFiles(fichero);
 }
 
 /** A finger drags a row to the left, well past a third of the window. */
@@ -183,7 +192,7 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await vis(page.getByRole('switch', { name: 'Fin de paquete' })).click();
   await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
   await vis(page.getByRole('textbox', { name: 'Meteorología' })).fill('Soleado, 18 °C');
-  await anadirFoto(page, foto(1, 'estribo.png.jpg'));
+  await anadirFoto(page, foto(1, 'estribo.png.jpg'), 'Cámara');
   await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill('Vertido');
   await guardar.click();
   const trabajo = vis(page.getByRole('button')).filter({
