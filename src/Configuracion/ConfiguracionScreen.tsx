@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,8 +9,9 @@ import {
   View,
 } from 'react-native';
 import { config } from '../global';
+import { sinAnilloWeb } from '../Screens/Buscador';
 import { Cabecera, ROJO } from '../Screens/Cabecera';
-import { configuracion } from './index';
+import { configuracion, type CampoConfiguracion } from './index';
 
 function Boton({
   texto,
@@ -37,6 +38,35 @@ function Boton({
   );
 }
 
+/** A label, one blank, then the numeric field; its underline shows the focus. */
+function CampoNumerico({
+  campo,
+  etiqueta,
+  ejemplo,
+}: {
+  campo: CampoConfiguracion;
+  etiqueta: string;
+  ejemplo: string;
+}) {
+  const valor = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot)[campo];
+  const [foco, setFoco] = useState(false);
+  return (
+    <View style={estilos.campo}>
+      <Text style={estilos.etiqueta}>{etiqueta + ' '}</Text>
+      <TextInput
+        style={[estilos.entrada, foco && estilos.entradaFoco, sinAnilloWeb]}
+        accessibilityLabel={etiqueta}
+        placeholder={ejemplo}
+        keyboardType="numeric"
+        value={valor}
+        onChangeText={(t) => configuracion.campoCambiado(campo, t)}
+        onFocus={() => setFoco(true)}
+        onBlur={() => setFoco(false)}
+      />
+    </View>
+  );
+}
+
 export function ConfiguracionScreen() {
   const s = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot);
   return (
@@ -51,28 +81,8 @@ export function ConfiguracionScreen() {
           alPulsar={configuracion.reiniciarBDClick}
           ocupado={s.isLoading}
         />
-        <View style={estilos.campo}>
-          <Text style={estilos.etiqueta}>{'Timeout peticiones (seg): '}</Text>
-          <TextInput
-            style={estilos.entrada}
-            accessibilityLabel="Timeout peticiones (seg):"
-            placeholder="30"
-            keyboardType="numeric"
-            value={s.timeOut}
-            onChangeText={(t) => configuracion.campoCambiado('timeOut', t)}
-          />
-        </View>
-        <View style={estilos.campo}>
-          <Text style={estilos.etiqueta}>{'Calidad fotografías (0-1): '}</Text>
-          <TextInput
-            style={estilos.entrada}
-            accessibilityLabel="Calidad fotografías (0-1):"
-            placeholder="0.3"
-            keyboardType="numeric"
-            value={s.cameraQuality}
-            onChangeText={(t) => configuracion.campoCambiado('cameraQuality', t)}
-          />
-        </View>
+        <CampoNumerico campo="timeOut" etiqueta="Timeout peticiones (seg):" ejemplo="30" />
+        <CampoNumerico campo="cameraQuality" etiqueta="Calidad fotografías (0-1):" ejemplo="0.3" />
         <Boton
           texto="GUARDAR PARÁMETROS"
           alPulsar={() => void configuracion.guardarParamBDClick()}
@@ -111,6 +121,7 @@ const estilos = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 16,
   },
+  entradaFoco: { borderColor: ROJO },
   pie: { marginTop: 24, alignItems: 'center', gap: 4 },
   pieTexto: { fontSize: 13, color: '#666' },
 });

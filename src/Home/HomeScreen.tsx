@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 import { navegacion, type Ruta } from '../navegacion';
+import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, ROJO } from '../Screens/Cabecera';
 import { home, type CampoHome, type Progreso } from './index';
 
@@ -121,7 +122,7 @@ export function HomeScreen() {
                 <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
                   <Ionicons name="person" size={22} color={ROJO} accessible={false} />
                   <TextInput
-                    style={estilos.entrada}
+                    style={[estilos.entrada, sinAnilloWeb]}
                     placeholder="Usuario"
                     autoFocus
                     autoCapitalize="none"
@@ -139,7 +140,7 @@ export function HomeScreen() {
                   <Ionicons name="lock-closed" size={22} color={ROJO} accessible={false} />
                   <TextInput
                     ref={contrasena}
-                    style={estilos.entrada}
+                    style={[estilos.entrada, sinAnilloWeb]}
                     placeholder="Contraseña"
                     secureTextEntry
                     autoCapitalize="none"
@@ -225,9 +226,9 @@ const estilos = StyleSheet.create({
     borderColor: '#999',
     gap: 10,
   },
+  // The underline shows the focus.
   campoFoco: { borderColor: ROJO },
-  // The field's underline shows the focus, instead of the browser's ring.
-  entrada: { flex: 1, paddingVertical: 10, fontSize: 16, outlineWidth: 0 },
+  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
   botonAncho: {
     width: '100%',
     maxWidth: 360,

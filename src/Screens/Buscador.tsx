@@ -1,7 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ROJO } from './Cabecera';
+
+/**
+ * Drops the browser's focus ring from a field whose frame shows the focus itself
+ * ("none" is a web value that React Native's types do not list).
+ */
+export const sinAnilloWeb: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 /** The search box of both pickers. */
 export function Buscador({
@@ -17,7 +24,7 @@ export function Buscador({
     <View style={[estilos.caja, foco && estilos.cajaFoco]}>
       <Ionicons name="search" size={20} color={ROJO} accessible={false} />
       <TextInput
-        style={estilos.entrada}
+        style={[estilos.entrada, sinAnilloWeb]}
         placeholder="Búsqueda…"
         autoCorrect={false}
         autoCapitalize="none"
@@ -42,7 +49,7 @@ const estilos = StyleSheet.create({
     borderRadius: 6,
   },
   cajaFoco: { borderColor: ROJO },
-  entrada: { flex: 1, paddingVertical: 10, fontSize: 16, outlineWidth: 0 },
+  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
 });
 
 export const estilosLista = StyleSheet.create({

@@ -1,0 +1,70 @@
+// Phone-size pictures of the screens for docs/screenshots/; runs only when asked:
+// TESKARO_CAPTURAS=1 npm run e2e -- e2e/pantallas.capturas.e2e.ts
+import { expect, test, type Page } from '@playwright/test';
+import {
+  abrir,
+  abrirCajon,
+  abrirSelector,
+  boton,
+  fallo,
+  irAInicio,
+  irDesdeCajon,
+  limpiarFallos,
+  primeraSincronizacion,
+  PROYECTO,
+  titulo,
+  USUARIO,
+} from './pantallas-comun';
+
+test.skip(!process.env.TESKARO_CAPTURAS, 'solo cuando se piden las capturas');
+// One CSS pixel per image pixel keeps the files small.
+test.use({
+  deviceScaleFactor: 1,
+  permissions: ['geolocation'],
+  geolocation: { latitude: 36.74, longitude: -3.52 },
+});
+test.afterEach(async ({ page }) => limpiarFallos(page));
+
+const capturar = (page: Page, nombre: string) =>
+  page.screenshot({ path: `docs/screenshots/${nombre}.png`, animations: 'disabled' });
+
+const enPantalla = (page: Page, nombre: string) =>
+  boton(page, nombre)
+    .filter({ visible: true })
+    .and(page.locator(':not([data-testid="menu-lateral"] *)'));
+
+test('Home, the projects picker and the run in progress', async ({ page }) => {
+  await abrir(page);
+  await capturar(page, 'home-inicio');
+  await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  await page.getByPlaceholder('Búsqueda…').click();
+  await capturar(page, 'selector-proyectos');
+  // Holds the hierarchy's first page so the bar can be seen mid-run.
+  await fallo(page, { target: 'Estructura jerárquica (EDT)', delayMs: 2_000, once: true });
+  await page.getByText(PROYECTO, { exact: true }).click();
+  await expect(page.getByTestId('progreso')).toHaveText(/^Paso 4 de 10/);
+  await capturar(page, 'home-sincronizando');
+  await expect(page.getByTestId('estado')).toHaveText(/^Sincronización finalizada /);
+  await capturar(page, 'home-sesion');
+});
+
+test('the drawer, configuration, a help page and the locations picker', async ({ page }) => {
+  await primeraSincronizacion(page);
+  await abrirCajon(page);
+  await capturar(page, 'cajon');
+  await irAInicio(page);
+  await enPantalla(page, 'Ayuda').click();
+  await expect(page.getByText('¿Cómo empezar?')).toBeVisible();
+  await capturar(page, 'ayuda-inicio');
+  await enPantalla(page, 'Volver').click();
+  await irDesdeCajon(page, 'Configuración');
+  await expect(titulo(page, 'CONFIGURACIÓN')).toBeVisible();
+  await capturar(page, 'configuracion');
+  await irDesdeCajon(page, 'Diario de obra');
+  await enPantalla(page, 'Nuevo registro').click();
+  await enPantalla(page, 'Elegir localización').click();
+  await expect(titulo(page, 'LOCALIZACIONES')).toBeVisible();
+  await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('Viaducto');
+  await expect(page.getByText(/Viaducto/).first()).toBeVisible();
+  await capturar(page, 'selector-localizaciones');
+});
