@@ -10,7 +10,16 @@ async function conservarElegida(r: ResultadoImagen): Promise<string> {
   if (r.cancelado) return '';
   const imagen = r.imagenes[0];
   if (!imagen) return '';
-  return servicios.archivos.conservar(imagen.uri, imagen.nombre);
+  try {
+    return await servicios.archivos.conservar(imagen.uri, imagen.nombre);
+  } catch (e) {
+    // A picture the app could not keep is not added; the user must know, since it would vanish.
+    servicios.dialogos.mostrar({
+      titulo: 'No se ha podido guardar la fotografía',
+      texto: textoError(e),
+    });
+    throw e;
+  }
 }
 
 export async function escogerFotoGaleria(): Promise<string> {

@@ -4,6 +4,7 @@ import { escogerFotoGaleria, hacerFotoCamara } from '../../src/CamaraGallery/ind
 import { config } from '../../src/global';
 import { instalarServicios, restaurarServicios } from '../../src/plataforma';
 import type { ResultadoImagen } from '../../src/plataforma';
+import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { capturarLog } from '../support/registro';
 import { almacenNuevo } from '../support/almacen';
 import { ficheroFoto } from './entorno';
@@ -107,6 +108,17 @@ describe('gallery', () => {
     const uri = await escogerFotoGaleria();
     expect(fs.existsSync(new URL(uri))).toBe(true);
     expect(pasos).toEqual(['galería']);
+  });
+
+  test('a picture that cannot be kept is not added, and the user is told', async () => {
+    dispositivo({
+      foto: { cancelado: false, imagenes: [{ uri: pathToFileURL(`${dir}/ido.jpg`).href }] },
+    });
+    dialogosMostrados.length = 0;
+    expect(await escogerFotoGaleria()).toBe('');
+    expect(dialogosMostrados.map((d) => d.titulo)).toEqual([
+      'No se ha podido guardar la fotografía',
+    ]);
   });
 
   test('a cancel gives ""', async () => {
