@@ -75,7 +75,13 @@ async function grabar(page: Page) {
 
 const sinRepetir = (xs: string[]) => xs.filter((x, i) => x !== '' && x !== xs[i - 1]);
 
-test.afterEach(async ({ page }) => limpiarFallos(page));
+const publicarVersion = async (page: Page, version: string) =>
+  expect((await page.request.put('/_demo/version', { data: { version } })).ok()).toBe(true);
+
+test.afterEach(async ({ page }) => {
+  await limpiarFallos(page);
+  await publicarVersion(page, 'v.0.7');
+});
 
 test('a fresh start shows the empty login form and a drawer without diaries', async ({ page }) => {
   await abrir(page);
@@ -166,9 +172,17 @@ test('choosing a project runs the whole synchronisation; it survives a reload an
   expect(await entradasCajon(page)).toEqual([...DIARIOS, ...SIEMPRE]);
   await irAInicio(page);
 
-  // The stored session synchronises again without the picker.
+  // The stored session synchronises again without the picker; a newer version is announced
+  // and the run goes on under the notice.
+  await publicarVersion(page, 'v.0.8');
   await boton(page, 'Sincronizar').click();
+  const aviso = dialogo(page, 'Nueva versión');
+  await expect(aviso).toContainText(
+    'Está disponible la versión v.0.8, antes de instalarla asegúrese de haber sincronizado todos los registros',
+  );
   await expect(estado(page)).toHaveText(/^Sincronización finalizada /, { timeout: 60_000 });
+  await expect(aviso).toBeVisible();
+  await responder(page, 'Nueva versión');
   await expect(titulo(page, 'PROYECTOS DISPONIBLES')).not.toBeInViewport();
 
   await boton(page, 'Cerrar sesión').click();
