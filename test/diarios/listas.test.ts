@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
+import { ejecutar as sql } from '../../src/Sql/sql';
 import {
   almacenPorPrueba,
   ficheroFoto,
@@ -122,6 +123,26 @@ describe('works list', () => {
     expect(diarioDeObra.state.listItems.map((e) => e.rutaCompletaDescripcion)).toEqual([
       'Autovía / Estribo E-1',
       RUTA_PILA,
+    ]);
+  });
+
+  test('the first photograph is the smallest idReg of its own record', async () => {
+    const con = await obra('03/03/2024', 'con fotos');
+    const otra = await obra('04/03/2024', 'sin fotos');
+    for (const [idReg, uri] of [
+      [con, 'file:///f/segunda.jpg'],
+      [con, 'file:///f/tercera.jpg'],
+      [otra + 100, 'file:///f/ajena.jpg'],
+    ] as const) {
+      await sql(
+        'INSERT INTO DiarioDeObraFotografia (iden, idDiarioDeObra, idRegDiarioObra, uriFoto) VALUES (0, 0, ?, ?)',
+        [idReg, uri],
+      );
+    }
+    await diarioDeObra.lecturaRegistro('');
+    expect(diarioDeObra.state.listItems.map((e) => [e.descripcion, e.uriFoto])).toEqual([
+      ['sin fotos', null],
+      ['con fotos', 'file:///f/segunda.jpg'],
     ]);
   });
 });

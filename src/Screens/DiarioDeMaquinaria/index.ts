@@ -13,11 +13,13 @@ export const diarioDeMaquinaria = new ListaDiario({
   tablaFotos: 'DiarioDeMaquinariaFotografia',
   enlaceFotos: 'idRegDiarioMaquinaria',
   codigoPantalla: 'PO-REC',
+  // The first photo (smallest idReg) is read per listed row through the photo link index;
+  // a grouped sub-select of the whole photo table cost more than the page it fed.
   consulta:
     'SELECT DiarioDeMaquinaria.idReg AS idReg, DiarioDeMaquinaria.fecha AS fecha, ' +
     'DiarioDeMaquinaria.idEstructuraJerarquica AS idEstructuraJerarquica, ' +
     'EstructuraJerarquica.rutaCompletaDescripcion AS rutaCompletaDescripcion, ' +
-    'DiarioDeMaquinaria.bIncidencia AS bIncidencia, DiarioDeMaquinariaFotografia.uriFoto AS uriFoto, ' +
+    'DiarioDeMaquinaria.bIncidencia AS bIncidencia, (SELECT F.uriFoto FROM DiarioDeMaquinariaFotografia F WHERE F.idRegDiarioMaquinaria = DiarioDeMaquinaria.idReg ORDER BY F.idReg LIMIT 1) AS uriFoto, ' +
     'DiarioDeMaquinaria.idMaquinaria AS idMaquinaria, DiarioDeMaquinaria.observaciones AS observaciones, ' +
     ETIQUETA +
     ' AS nIdentificacionMatricula ' +
@@ -25,9 +27,6 @@ export const diarioDeMaquinaria = new ListaDiario({
     'LEFT JOIN Maquinaria ON Maquinaria.iden = DiarioDeMaquinaria.idMaquinaria ' +
     'LEFT JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = DiarioDeMaquinaria.idEstructuraJerarquica ' +
     'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeMaquinaria.idTipoDiarioDeObra ' +
-    'LEFT JOIN (SELECT idRegDiarioMaquinaria, MIN(idReg) AS idReg FROM DiarioDeMaquinariaFotografia GROUP BY idRegDiarioMaquinaria) DMFotografias ' +
-    'ON DMFotografias.idRegDiarioMaquinaria = DiarioDeMaquinaria.idReg ' +
-    'LEFT JOIN DiarioDeMaquinariaFotografia ON DiarioDeMaquinariaFotografia.idReg = DMFotografias.idReg ' +
     "WHERE TipoDiarioDeObra.codigoPantalla = 'PO-REC' AND (" +
     ETIQUETA +
     ' LIKE ? OR DiarioDeMaquinaria.observaciones LIKE ? OR EstructuraJerarquica.rutaCompletaDescripcion LIKE ?) ' +

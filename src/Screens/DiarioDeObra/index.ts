@@ -10,19 +10,18 @@ export const diarioDeObra = new ListaDiario({
   tablaFotos: 'DiarioDeObraFotografia',
   enlaceFotos: 'idRegDiarioObra',
   codigoPantalla: 'PO-PLA',
+  // The first photo (smallest idReg) is read per listed row through the photo link index;
+  // a grouped sub-select of the whole photo table cost more than the page it fed.
   consulta:
     'SELECT DiarioDeObra.idReg AS idReg, DiarioDeObra.fecha AS fecha, ' +
     'DiarioDeObra.idEstructuraJerarquica AS idEstructuraJerarquica, ' +
     'EstructuraJerarquica.rutaCompletaDescripcion AS rutaCompletaDescripcion, ' +
-    'DiarioDeObra.bIncidencia AS bIncidencia, DiarioDeObraFotografia.uriFoto AS uriFoto, ' +
+    'DiarioDeObra.bIncidencia AS bIncidencia, (SELECT F.uriFoto FROM DiarioDeObraFotografia F WHERE F.idRegDiarioObra = DiarioDeObra.idReg ORDER BY F.idReg LIMIT 1) AS uriFoto, ' +
     'DiarioDeObra.descripcion AS descripcion, DiarioDeObra.meteorologia AS meteorologia, ' +
     'DiarioDeObra.bFinPaqueteWBS AS bFinPaqueteWBS ' +
     'FROM DiarioDeObra ' +
     'LEFT JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = DiarioDeObra.idEstructuraJerarquica ' +
     'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeObra.idTipoDiarioDeObra ' +
-    'LEFT JOIN (SELECT idRegDiarioObra, MIN(idReg) AS idReg FROM DiarioDeObraFotografia GROUP BY idRegDiarioObra) DMFotografias ' +
-    'ON DMFotografias.idRegDiarioObra = DiarioDeObra.idReg ' +
-    'LEFT JOIN DiarioDeObraFotografia ON DiarioDeObraFotografia.idReg = DMFotografias.idReg ' +
     "WHERE TipoDiarioDeObra.codigoPantalla = 'PO-PLA' AND (DiarioDeObra.descripcion LIKE ? " +
     'OR EstructuraJerarquica.rutaCompletaDescripcion LIKE ?) ' +
     ORDEN_FECHA('DiarioDeObra.fecha'),
