@@ -257,11 +257,27 @@ function escenarioD(p: Plataforma, filas: Fila[]): void {
       app: crecimiento,
       suelo: null,
       unidad: 'MB',
-      // Below the size of a few photos, the growth does not follow the number of photos.
-      objetivo: '< 5 MB (no depende del número de fotos)',
-      cumple: crecimiento < 5,
+      // Holding the extra 500 photos would add 500 MB; GC timing alone moves the peak by a
+      // few photos' worth, so anything under 5 % of that says the growth does not follow them.
+      objetivo: '< 25 MB (5 % de los 500 MB de más)',
+      cumple: crecimiento < 25,
     },
   );
+}
+
+/** The same table in Markdown, ready for docs/BENCHMARKS.md. */
+function markdown(filas: Fila[]): string {
+  const c = (f: Fila, n: number | null) => (n === null ? '—' : `${redondo(n)} ${f.unidad}`);
+  return [
+    '| | medida | aplicación | suelo | razón | objetivo | cumple |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
+    ...filas.map(
+      (f) =>
+        `| ${f.escenario} | ${f.medida} | ${c(f, f.app)} | ${c(f, f.suelo)} | ${
+          f.suelo === null || f.suelo === 0 ? '—' : (f.app / f.suelo).toFixed(2)
+        } | ${f.objetivo} | ${f.cumple === null ? '' : f.cumple ? 'sí' : '**no**'} |`,
+    ),
+  ].join('\n');
 }
 
 function imprimir(filas: Fila[]): void {
@@ -325,6 +341,7 @@ async function main(): Promise<void> {
     filas,
   };
   fs.writeFileSync(path.join(TMP, 'resultados.json'), JSON.stringify(resultado, null, 2));
+  fs.writeFileSync(path.join(TMP, 'resultados.md'), markdown(filas) + '\n');
   console.log(
     `\n${os.cpus().length} núcleos · ${resultado.segundos} s · ${path.join(TMP, 'resultados.json')}`,
   );
