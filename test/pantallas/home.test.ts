@@ -279,3 +279,33 @@ describe('the busy state of the synchronise action', () => {
     expect(await filas('SELECT proyecto FROM Configuracion')).toEqual([{ proyecto: PROYECTO }]);
   });
 });
+
+test('the progress bar counts the steps and the pages of a long download; the status keeps its texts', async () => {
+  const grande = await arrancarDemo('pruebas');
+  try {
+    await prepararPrueba(grande);
+    config.proyecto = PROYECTO;
+    home.setState({ userName: JGARCIA.userName, password: JGARCIA.password, isLogged: false });
+    estados.length = 0;
+    await home.continuaSincronizacion();
+    expect(home.state.msgRes).toMatch(/^Sincronización finalizada /);
+    expect(home.state.progreso).toBeNull();
+    const marcas = [
+      ...new Set(
+        estados.flatMap((e) =>
+          e.progreso ? [`${e.progreso.paso}:${e.progreso.pagina ?? '-'}`] : [],
+        ),
+      ),
+    ];
+    // 1,200 rows in pages of 500 (50 for machines): three pages, and 24 for machines.
+    expect(marcas.filter((m) => m.startsWith('4:'))).toEqual(['4:-', '4:1', '4:2', '4:3']);
+    expect(marcas.filter((m) => m.startsWith('6:')).at(-1)).toBe('6:24');
+    expect([...new Set(estados.map((e) => e.progreso?.paso ?? 0))].filter((p) => p > 0)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+    ]);
+    expect(estados.filter((e) => e.msgRes.startsWith('Paso'))).toEqual([]);
+    expect(estados.every((e, i) => e.isLoading || i === estados.length - 1)).toBe(true);
+  } finally {
+    await grande.close();
+  }
+});
