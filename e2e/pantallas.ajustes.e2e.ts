@@ -133,6 +133,9 @@ test('the reset asks first, then returns to an empty logged-out Home', async ({ 
     'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
   );
   await expect(d.getByRole('button')).toHaveText(['Sí', 'No'], { ignoreCase: true });
+  // Only its buttons answer it.
+  await d.getByRole('button').last().press('Escape');
+  await expect(d).toBeVisible();
   await responder(page, REINICIO, 'No');
   await irAInicio(page);
   await expect(lineaProyecto(page)).not.toHaveText('');
