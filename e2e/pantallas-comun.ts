@@ -25,16 +25,21 @@ export const titulo = (page: Page, texto: string) =>
 
 /** Opens the app and waits for Home's first initialisation to end. */
 export async function abrir(page: Page): Promise<void> {
-  await page.goto('/app/');
-  await esperarInicio(page);
+  await iniciar(page, () => page.goto('/app/'));
 }
 
 export async function recargar(page: Page): Promise<void> {
-  await page.reload();
-  await esperarInicio(page);
+  await iniciar(page, () => page.reload());
 }
 
-async function esperarInicio(page: Page): Promise<void> {
+async function iniciar(page: Page, cargar: () => Promise<unknown>): Promise<void> {
+  // Before its first showing Home draws its initial state, which looks logged in: the last
+  // reader's log line tells that the stored session has been read.
+  const leido = page.waitForEvent('console', (m) =>
+    m.text().startsWith('Sql/index=>Leyendo sincronización'),
+  );
+  await cargar();
+  await leido;
   await expect(page.getByText('Teskaro', { exact: true })).toBeVisible();
   await expect(boton(page, 'Abrir o cerrar el menú')).toBeVisible();
   await expect(estado(page)).not.toHaveText('Inicializando...');
