@@ -136,12 +136,16 @@ export async function reproducir(
   url: string,
   db: import('better-sqlite3').Database,
   peticiones: readonly Peticion[],
-): Promise<number> {
+): Promise<{ filas: number; esperaMs: number }> {
   const sentencia = preparadorDe(db);
   const actualizar = db.prepare(ACTUALIZAR_NODO);
   let filas = 0;
+  // Until each answer's headers arrive: the platform's share, which no client can save.
+  let esperaMs = 0;
   for (const p of peticiones) {
+    const t = ahora();
     const r = await enviar(url, p);
+    esperaMs += ms(t);
     const texto = await r.text();
     const q = new Map(p.query);
     const tabla = TABLA_DE[q.get('nombreDocumento') ?? ''];
@@ -167,7 +171,7 @@ export async function reproducir(
     })();
     filas += elementos.length;
   }
-  return filas;
+  return { filas, esperaMs };
 }
 
 export async function sueloA(url: string, dir: string, peticionesJson: string): Promise<void> {
@@ -178,13 +182,14 @@ export async function sueloA(url: string, dir: string, peticionesJson: string): 
   const base = picoMB();
   const cpu = process.cpuUsage();
   const t = ahora();
-  const filas = await reproducir(url, db, peticiones);
+  const { filas, esperaMs } = await reproducir(url, db, peticiones);
   const tiempo = ms(t);
   const cpuPropio = cpuMs(cpu);
   db.close();
   entregar({
     ms: tiempo,
     cpuMs: cpuPropio,
+    esperaMs,
     filas,
     picoAntesMB: base,
     peticiones: peticiones.length,

@@ -100,7 +100,7 @@ export async function sueloB(
   db.exec('CREATE INDEX IF NOT EXISTS suelo_iden ON EstructuraJerarquica (iden)');
   const cpu = process.cpuUsage();
   const t = ahora();
-  const filas = await reproducir(url, db, peticiones);
+  const { filas } = await reproducir(url, db, peticiones);
   const tiempo = ms(t);
   const despues = (
     db.prepare('SELECT COUNT(*) AS n FROM EstructuraJerarquica').get() as { n: number }

@@ -100,6 +100,15 @@ async function escenarioA(p: Plataforma, filas: Fila[]): Promise<{ almacen: stri
       objetivo: '≥ 100.000 filas/s',
       cumple: (filasApp / app) * 1000 >= 100_000,
     },
+    {
+      escenario: 'A',
+      medida: 'espera a las respuestas de la plataforma (medida en el suelo)',
+      app: medianaDe(suelos, 'esperaMs'),
+      suelo: null,
+      unidad: 'ms',
+      objetivo: 'informativo',
+      cumple: null,
+    },
     filaCpu('A', apps, suelos),
     {
       escenario: 'A',
