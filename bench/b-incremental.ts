@@ -97,7 +97,10 @@ export async function sueloB(
   const peticiones = JSON.parse(fs.readFileSync(peticionesJson, 'utf8')) as Peticion[];
   copiarAlmacen(origen, dir);
   const db = abrirSuelo(path.join(dir, bdName), false);
-  db.exec('CREATE INDEX IF NOT EXISTS suelo_iden ON EstructuraJerarquica (iden)');
+  // Only the plain index on iden: the floor keeps no other index up to date.
+  db.exec(
+    'DROP INDEX IF EXISTS EstructuraJerarquica_iden; CREATE INDEX suelo_iden ON EstructuraJerarquica (iden)',
+  );
   const cpu = process.cpuUsage();
   const t = ahora();
   const { filas } = await reproducir(url, db, peticiones);
