@@ -20,6 +20,11 @@ export const boton = (page: Page, nombre: string) =>
 export const dialogo = (page: Page, titulo: string) =>
   page.getByRole('alert', { name: titulo, exact: true });
 export const cajon = (page: Page) => page.getByTestId('menu-lateral');
+/** A button of the screen on show (hidden screens stay mounted), not of the drawer beside it. */
+export const enPantalla = (page: Page, nombre: string) =>
+  boton(page, nombre)
+    .filter({ visible: true })
+    .and(page.locator(':not([data-testid="menu-lateral"] *)'));
 export const titulo = (page: Page, texto: string) =>
   page.getByRole('heading', { name: texto, exact: true });
 

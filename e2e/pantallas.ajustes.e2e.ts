@@ -7,6 +7,7 @@ import {
   boton,
   cajon,
   dialogo,
+  enPantalla,
   entradasCajon,
   esperarFinal,
   estado,
@@ -68,11 +69,6 @@ const DIARIOS_AYUDA = [
 ];
 
 const campo = (page: Page, etiqueta: string) => page.getByLabel(etiqueta, { exact: true });
-/** A button of the screen on show, not of the drawer beside it. */
-const visible = (page: Page, nombre: string) =>
-  boton(page, nombre)
-    .filter({ visible: true })
-    .and(page.locator(':not([data-testid="menu-lateral"] *)'));
 
 async function abrirConfiguracion(page: Page): Promise<void> {
   await irDesdeCajon(page, 'Configuración');
@@ -94,7 +90,7 @@ test('configuration clamps at once, and only saved values survive a reload', asy
   await expect(campo(page, TIMEOUT)).toHaveValue('30');
   await expect(campo(page, CALIDAD)).toHaveValue('0.3');
   await expect(page.getByText('Versión: v.0.7', { exact: true })).toBeVisible();
-  await expect(visible(page, 'Ayuda')).toHaveCount(0);
+  await expect(enPantalla(page, 'Ayuda')).toHaveCount(0);
 
   // The field keeps what was typed; the next showing shows the value in force.
   await campo(page, TIMEOUT).fill('90');
@@ -163,7 +159,7 @@ test("every help page's back arrow returns where it belongs", async ({ page }) =
   await abrir(page);
   await irDesdeCajon(page, 'Ayuda');
   await enAyuda(page, 'General', ['Teskaro']);
-  await expect(visible(page, 'Volver')).toHaveCount(0);
+  await expect(enPantalla(page, 'Volver')).toHaveCount(0);
   await abrirCajon(page);
   await irAInicio(page);
 
@@ -171,40 +167,40 @@ test("every help page's back arrow returns where it belongs", async ({ page }) =
   await abrirSelector(page, USUARIO.userName, USUARIO.password);
   await boton(page, 'Volver').click();
   await responder(page, 'Debe seleccionar un proyecto');
-  await visible(page, 'Ayuda').click();
+  await enPantalla(page, 'Ayuda').click();
   await enAyuda(page, 'Inicio', TARJETAS_INICIO);
-  await visible(page, 'Volver').click();
+  await enPantalla(page, 'Volver').click();
   await expect(estado(page)).toHaveText('Seleccione un proyecto');
   await expect(page.getByPlaceholder('Usuario')).toHaveValue(USUARIO.userName);
 
   await boton(page, 'SINCRONIZAR').click();
   await page.getByText(PROYECTO, { exact: true }).click();
   const final = 'Sincronización finalizada ' + (await esperarFinal(page));
-  await visible(page, 'Ayuda').click();
+  await enPantalla(page, 'Ayuda').click();
   await enAyuda(page, 'Inicio', TARJETAS_INICIO);
-  await visible(page, 'Volver').click();
+  await enPantalla(page, 'Volver').click();
   await expect(estado(page)).toHaveText(final);
 
-  await visible(page, 'Inspecciones de calidad').click();
+  await enPantalla(page, 'Inspecciones de calidad').click();
   await expect(titulo(page, 'INSPECCIONES DE CALIDAD')).toBeVisible();
-  await visible(page, 'Ayuda').click();
+  await enPantalla(page, 'Ayuda').click();
   await enAyuda(page, 'Inspecciones de Calidad');
-  await visible(page, 'Volver').click();
+  await enPantalla(page, 'Volver').click();
   await expect(titulo(page, 'INSPECCIONES DE CALIDAD')).toBeVisible();
 
   for (const d of DIARIOS_AYUDA) {
     await irDesdeCajon(page, d.entrada);
-    await expect(visible(page, 'Nuevo registro')).toBeVisible();
-    await visible(page, 'Ayuda').click();
+    await expect(enPantalla(page, 'Nuevo registro')).toBeVisible();
+    await enPantalla(page, 'Ayuda').click();
     await enAyuda(page, d.subtitulo, d.lista);
-    await visible(page, 'Volver').click();
+    await enPantalla(page, 'Volver').click();
     await expect(titulo(page, d.titulo)).toBeVisible();
-    await visible(page, 'Nuevo registro').click();
+    await enPantalla(page, 'Nuevo registro').click();
 
     await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
-    await visible(page, 'Ayuda').click();
+    await enPantalla(page, 'Ayuda').click();
     await enAyuda(page, d.subtitulo + ' - Formulario', FORMULARIO);
-    await visible(page, 'Volver').click();
+    await enPantalla(page, 'Volver').click();
     await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
     await expect(titulo(page, d.titulo)).toBeVisible();
   }

@@ -5,7 +5,7 @@ import {
   abrir,
   abrirCajon,
   abrirSelector,
-  boton,
+  enPantalla,
   fallo,
   irAInicio,
   irDesdeCajon,
@@ -27,11 +27,6 @@ test.afterEach(async ({ page }) => limpiarFallos(page));
 
 const capturar = (page: Page, nombre: string) =>
   page.screenshot({ path: `docs/screenshots/${nombre}.png`, animations: 'disabled' });
-
-const enPantalla = (page: Page, nombre: string) =>
-  boton(page, nombre)
-    .filter({ visible: true })
-    .and(page.locator(':not([data-testid="menu-lateral"] *)'));
 
 test('Home, the projects picker and the run in progress', async ({ page }) => {
   await abrir(page);

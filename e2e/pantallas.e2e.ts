@@ -8,6 +8,7 @@ import {
   cajon,
   DIARIOS,
   dialogo,
+  enPantalla,
   entradasCajon,
   esperarFinal,
   estado,
@@ -25,6 +26,13 @@ import {
   titulo,
   USUARIO,
 } from './pantallas-comun';
+
+// The diary form asks for the position when it opens.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 36.74, longitude: -3.52 } });
+
+const MAQUINA = '[E 4821 BFK]: Excavadora de cadenas Caterpillar 336 GC';
+const PILA =
+  'Autovía A-7 Tramo Motril-Almuñécar / Tronco principal / Estructuras / Viaducto del río Verde / Pila P-1';
 
 const PASOS = [
   'Usuarios',
@@ -238,4 +246,58 @@ test('a failed download stops the run and hides the diary entries', async ({ pag
   await irAInicio(page);
   await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
   await expect(estado(page)).toHaveText('Se ha producido un error al sincronizar Maquinaria');
+});
+
+test('a change of project with an unsent record asks first; "No" keeps project and record', async ({
+  page,
+}) => {
+  await primeraSincronizacion(page);
+  await irDesdeCajon(page, 'Diario de maquinaria');
+  await enPantalla(page, 'Nuevo registro').click();
+  await page
+    .getByRole('combobox', { name: 'Máquina' })
+    .filter({ visible: true })
+    .selectOption({ label: MAQUINA });
+  await page
+    .getByRole('textbox', { name: 'Observaciones' })
+    .filter({ visible: true })
+    .fill('Revisión diaria');
+  await enPantalla(page, 'Elegir localización').click();
+  await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('pila p-1');
+  await enPantalla(page, PILA).click();
+  await enPantalla(page, 'GUARDAR').click();
+  await expect(page.getByText('Revisión diaria').filter({ visible: true })).toBeVisible();
+
+  await irAInicio(page);
+  await boton(page, 'Cerrar sesión').click();
+  await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  await page.getByText(OTRO_PROYECTO, { exact: true }).click();
+  const aviso = dialogo(page, 'Registros sin sincronizar');
+  await expect(aviso).toContainText(
+    'Hay 1 registro de diario o fotografía sin sincronizar que se perderá si cambia al proyecto ' +
+      OTRO_PROYECTO +
+      '. ¿Desea cambiar de proyecto?',
+  );
+  await responder(page, 'Registros sin sincronizar', 'No');
+  await expect(lineaProyecto(page)).toHaveText(PROYECTO);
+  await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
+
+  // The same project again: no question, and the run takes the record to the platform.
+  await boton(page, 'SINCRONIZAR').click();
+  await expect(titulo(page, 'PROYECTOS DISPONIBLES')).toBeVisible();
+  await enPantalla(page, PROYECTO).click();
+  await esperarFinal(page);
+  await expect(dialogo(page, 'Registros sin sincronizar')).toHaveCount(0);
+  const recibidos = await page.request.get('/_demo/recibidos?proyecto=autovia-a7');
+  expect(JSON.stringify((await recibidos.json()).diarios)).toContain('Revisión diaria');
+  await irDesdeCajon(page, 'Diario de maquinaria');
+  await expect(page.getByText('Revisión diaria').filter({ visible: true })).toHaveCount(0);
+
+  // Nothing pending now: the other project is taken without a question.
+  await irAInicio(page);
+  await boton(page, 'Cerrar sesión').click();
+  await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  await page.getByText(OTRO_PROYECTO, { exact: true }).click();
+  await esperarFinal(page);
+  await expect(lineaProyecto(page)).toHaveText(OTRO_PROYECTO);
 });
