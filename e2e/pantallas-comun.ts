@@ -9,6 +9,11 @@ export const USUARIO = {
   nombre: 'Juan García Pérez',
   correo: 'juan.garcia@teskaro.example',
 };
+/** The diary forms ask for the position when they open; headless Chromium needs one given. */
+export const CON_POSICION = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 36.74, longitude: -3.52 },
+};
 export const SELLO = /\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/;
 export const DIARIOS = ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'];
 export const SIEMPRE = ['Configuración', 'Ayuda'];

@@ -5,6 +5,7 @@ import {
   abrirCajon,
   abrirSelector,
   boton,
+  CON_POSICION,
   cajon,
   dialogo,
   enPantalla,
@@ -23,8 +24,7 @@ import {
   USUARIO,
 } from './pantallas-comun';
 
-// The diary forms ask for the position when they open.
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 36.74, longitude: -3.52 } });
+test.use(CON_POSICION);
 
 const TIMEOUT = 'Timeout peticiones (seg):';
 const CALIDAD = 'Calidad fotografías (0-1):';

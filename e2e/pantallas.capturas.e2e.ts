@@ -5,6 +5,7 @@ import {
   abrir,
   abrirCajon,
   abrirSelector,
+  CON_POSICION,
   enPantalla,
   fallo,
   irAInicio,
@@ -18,11 +19,7 @@ import {
 
 test.skip(!process.env.TESKARO_CAPTURAS, 'solo cuando se piden las capturas');
 // One CSS pixel per image pixel keeps the files small.
-test.use({
-  deviceScaleFactor: 1,
-  permissions: ['geolocation'],
-  geolocation: { latitude: 36.74, longitude: -3.52 },
-});
+test.use({ ...CON_POSICION, deviceScaleFactor: 1 });
 test.afterEach(async ({ page }) => limpiarFallos(page));
 
 const capturar = (page: Page, nombre: string) =>

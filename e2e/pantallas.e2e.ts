@@ -5,6 +5,7 @@ import {
   abrirCajon,
   abrirSelector,
   boton,
+  CON_POSICION,
   cajon,
   DIARIOS,
   dialogo,
@@ -27,8 +28,7 @@ import {
   USUARIO,
 } from './pantallas-comun';
 
-// The diary form asks for the position when it opens.
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 36.74, longitude: -3.52 } });
+test.use(CON_POSICION);
 
 const MAQUINA = '[E 4821 BFK]: Excavadora de cadenas Caterpillar 336 GC';
 const PILA =
