@@ -128,6 +128,9 @@ export async function startDemo(opts: StartOptions): Promise<DemoServer> {
       else res.destroy();
     });
   });
+  // A client whose event loop was busy for a while reuses its idle connection without knowing
+  // it went stale; a real platform behind a proxy keeps connections longer than Node's 5 s.
+  server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve());
