@@ -8,7 +8,9 @@ config.resolver.blockList = [/\/demo\/.*/, /\/e2e\/.*/, /\/test\/.*/, /\/bench\/
 // The installation settings reach the bundle through the app config, which Metro's transform cache
 // does not key on: a change of settings must not reuse a bundle built with others.
 const ajustes = Object.keys(process.env)
-  .filter((k) => k.startsWith('TESKARO_') && !/DATA_DIR|WEB_DIST|E2E|^TESKARO_DEMO_/.test(k))
+  .filter(
+    (k) => k.startsWith('TESKARO_') && !/DATA_DIR|WEB_DIST|E2E|CAPTURAS|^TESKARO_DEMO_/.test(k),
+  )
   .sort()
   .map((k) => k + '=' + process.env[k])
   .join('\n');

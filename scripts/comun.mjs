@@ -56,7 +56,7 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
   // Only build-time settings count: the data folder, the build folder, the browser tests' and the
   // demo server's own variables change nothing in the build.
   for (const k of Object.keys(process.env))
-    if (k.startsWith('TESKARO_') && !/DATA_DIR|WEB_DIST|E2E|^TESKARO_DEMO_/.test(k))
+    if (k.startsWith('TESKARO_') && !/DATA_DIR|WEB_DIST|E2E|CAPTURAS|^TESKARO_DEMO_/.test(k))
       entorno[k] = process.env[k];
   const huella = crypto.createHash('sha256').update(JSON.stringify(entorno)).digest('hex');
   const marca = path.join(raiz, dist, '.huella');
