@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { COLORES_MAQUINA, dibujarMaquina } from '../demo/imagenes';
+import { abrirCajon } from './pantallas-comun';
 
 const POSICION = { latitude: 36.7421, longitude: -3.5187 };
 const MAQUINA = '[E 4821 BFK]: Excavadora de cadenas Caterpillar 336 GC';
@@ -21,6 +22,8 @@ const foto = (n: number, nombre: string) => ({
 });
 
 async function sincronizarDesdeCero(page: Page) {
+  // The received page must hold this test's records only, whatever ran before on the platform.
+  expect((await page.request.post('/_demo/reset', { data: {} })).ok()).toBe(true);
   await page.goto('/app/');
   await vis(page.getByPlaceholder('Usuario')).fill('jgarcia');
   await vis(page.getByPlaceholder('Contraseña')).fill('Obra2026');
@@ -86,7 +89,7 @@ const cargada = (img: Locator) =>
     .toBeGreaterThan(0);
 
 async function abrirDiario(page: Page, nombre: 'Diario de maquinaria' | 'Diario de obra') {
-  await vis(page.getByRole('button', { name: 'Abrir o cerrar el menú' })).click();
+  await abrirCajon(page);
   await page
     .getByLabel('Menú lateral', { exact: true })
     .getByRole('button', { name: nombre })
@@ -220,9 +223,7 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await cargada(entrada.getByRole('img', { name: 'Primera fotografía' }));
 
   // Second synchronisation: both records and their photographs reach the platform.
-  await vis(page.getByRole('button', { name: 'Abrir o cerrar el menú' }))
-    .first()
-    .click();
+  await abrirCajon(page);
   await vis(page.getByRole('button', { name: 'Inicio' })).click();
   await vis(page.getByRole('button', { name: 'Sincronizar' })).click();
   await expect(vis(page.getByTestId('estado'))).toContainText('Sincronización finalizada', {

@@ -95,11 +95,18 @@ const inicio = (page: Page) => cajon(page).getByRole('button', { name: 'Inicio' 
 
 /** Opens the drawer with the menu button of the screen on show (the open drawer covers it). */
 export async function abrirCajon(page: Page): Promise<void> {
-  const caja = await inicio(page).boundingBox();
-  if (!caja || caja.x + caja.width <= 0) {
-    await boton(page, 'Abrir o cerrar el menú').filter({ visible: true }).first().click();
-  }
-  await expect(inicio(page)).toBeInViewport({ ratio: 1 });
+  // Each attempt looks the button up again: right after a change of screen the one found first
+  // can be the leaving screen's, which is hidden a moment later.
+  await expect(async () => {
+    const caja = await inicio(page).boundingBox();
+    if (!caja || caja.x + caja.width <= 0) {
+      await boton(page, 'Abrir o cerrar el menú')
+        .filter({ visible: true })
+        .first()
+        .click({ timeout: 2_000 });
+    }
+    await expect(inicio(page)).toBeInViewport({ ratio: 1, timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 export async function irAInicio(page: Page): Promise<void> {
