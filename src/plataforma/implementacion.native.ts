@@ -47,7 +47,12 @@ export const implementacion: Servicios = {
       Alert.alert(
         d.titulo,
         d.texto,
-        d.botones?.map((b) => ({ text: b.texto, onPress: b.alPulsar })),
+        // "No" is the way out of a question: the platform shows it as such.
+        d.botones?.map((b) => ({
+          text: b.texto,
+          onPress: b.alPulsar,
+          style: b.texto === 'No' ? ('cancel' as const) : ('default' as const),
+        })),
       ),
   },
   selectorImagen: {
