@@ -1,0 +1,76 @@
+import { memo, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
+import { Buscador, estilosLista } from './Buscador';
+import { BotonAtras, BotonAyuda, Cabecera } from './Cabecera';
+
+/** What a picker's logic object offers its view. */
+export interface LogicaSelector<F> {
+  subscribe(oyente: () => void): () => void;
+  getSnapshot(): { searchItem: string; flatListItems: F[] };
+  updateSearchItem(texto: string): Promise<void>;
+  elegirClick(fila: F): void;
+  volverClick(): void;
+  /** Pickers that read their rows a page at a time. */
+  cargarMas?(): Promise<void>;
+}
+
+interface Props<F> {
+  logica: LogicaSelector<F>;
+  titulo: string;
+  rutaAyuda: string;
+  texto: (fila: F) => string | null;
+}
+
+// Its props stay the same from one keystroke to the next, so a row already drawn is not drawn again.
+const Fila = memo(function Fila({
+  fila,
+  logica,
+  texto,
+}: {
+  fila: unknown;
+  logica: LogicaSelector<unknown>;
+  texto: (fila: unknown) => string | null;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={estilosLista.fila}
+      onPress={() => logica.elegirClick(fila)}
+    >
+      <Text style={estilosLista.texto}>{texto(fila)}</Text>
+    </Pressable>
+  );
+});
+
+/** A searchable list to choose one row from: the projects and the locations pickers. */
+export function Selector<F>({ logica, titulo, rutaAyuda, texto }: Props<F>) {
+  const s = useSyncExternalStore(logica.subscribe, logica.getSnapshot);
+  const { cargarMas } = logica;
+  return (
+    <View style={estilosLista.pantalla}>
+      <Cabecera
+        titulo={titulo}
+        izquierda={<BotonAtras alPulsar={logica.volverClick} />}
+        derecha={<BotonAyuda rutaAyuda={rutaAyuda} />}
+      />
+      <Buscador valor={s.searchItem} alCambiar={(t) => void logica.updateSearchItem(t)} />
+      <FlatList
+        data={s.flatListItems}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => (
+          <Fila
+            fila={item}
+            logica={logica as LogicaSelector<unknown>}
+            texto={texto as (fila: unknown) => string | null}
+          />
+        )}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        onEndReachedThreshold={2}
+        onEndReached={cargarMas && (() => void cargarMas())}
+      />
+    </View>
+  );
+}
