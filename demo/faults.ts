@@ -10,7 +10,7 @@ export type FaultKind = 'htmlError' | 'drop' | 'refuse' | 'noIdPairs' | 'notJson
 
 const KINDS: FaultKind[] = ['htmlError', 'drop', 'refuse', 'noIdPairs', 'notJson'];
 
-export interface FaultSpec {
+export interface FaultRule {
   /** A `nombreDocumento` (any project), or "@validacion", "@version", "@fichero". */
   target: string;
   /** Only this `page` of the document. */
@@ -29,7 +29,7 @@ export interface FaultSpec {
   body?: string;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultRule {
   id: string;
   hits: number;
 }
@@ -41,9 +41,9 @@ export class Faults {
   private activos: ActiveFault[] = [];
   private siguiente = 1;
 
-  /** Adds faults; throws on a spec that could never act as meant. */
-  set(specs: FaultSpec | FaultSpec[]): string[] {
-    const lista = Array.isArray(specs) ? specs : [specs];
+  /** Adds faults; throws on a rule that could never act as meant. */
+  set(rules: FaultRule | FaultRule[]): string[] {
+    const lista = Array.isArray(rules) ? rules : [rules];
     lista.forEach(validar);
     return lista.map((s) => {
       const id = `f${this.siguiente++}`;
@@ -72,7 +72,7 @@ export class Faults {
   }
 }
 
-function validar(s: FaultSpec): void {
+function validar(s: FaultRule): void {
   if (typeof s !== 'object' || s === null) throw new Error('Un fallo es un objeto');
   if (typeof s.target !== 'string' || s.target === '') throw new Error('Falta «target»');
   for (const k of ['delayMs', 'slowBodyMs', 'page', 'status'] as const) {

@@ -47,7 +47,7 @@ import {
 } from './store';
 import { CABECERAS_APP, servirApp, servirRaiz } from './web';
 
-export type { ActiveFault, FaultKind, FaultSpec } from './faults';
+export type { ActiveFault, FaultKind, FaultRule } from './faults';
 export type { RecordedRequest } from './grabacion';
 export type { DemoStore, Escala } from './store';
 

@@ -126,8 +126,8 @@ export async function irDesdeCajon(page: Page, entrada: string): Promise<void> {
 }
 
 /** Sets a fault on the demo platform; `limpiarFallos` removes them all. */
-export async function fallo(page: Page, spec: Record<string, unknown>): Promise<void> {
-  const r = await page.request.post('/_demo/faults', { data: spec });
+export async function fallo(page: Page, rule: Record<string, unknown>): Promise<void> {
+  const r = await page.request.post('/_demo/faults', { data: rule });
   expect(r.ok()).toBe(true);
 }
 

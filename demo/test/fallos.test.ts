@@ -2,7 +2,7 @@
 // the order in which headers and body pieces arrive.
 import * as http from 'node:http';
 
-import { CUERPO_CORTADO, type FaultSpec } from '../faults';
+import { CUERPO_CORTADO, type FaultRule } from '../faults';
 import { paginaError } from '../protocol';
 import type { DemoServer } from '../server';
 import { basic, cuerpo, DIRECTORIO, JGARCIA, nuevaDemo, urlDocumento } from './ayuda';
@@ -149,7 +149,7 @@ const recibidos = () => ({
 
 type Caso = [
   string,
-  FaultSpec,
+  FaultRule,
   () => Peticion | Promise<Peticion>,
   Partial<Visto> & { cuerpo?: string | Buffer },
   Partial<ReturnType<typeof recibidos>>,
@@ -242,23 +242,23 @@ const casos: Caso[] = [
 ];
 
 describe('each fault kind on the wire', () => {
-  test.each(casos)('%s', async (_, spec, peticion, esperado, cambios) => {
+  test.each(casos)('%s', async (_, rule, peticion, esperado, cambios) => {
     const antes = recibidos();
-    const [id] = demo.faults.set(spec);
+    const [id] = demo.faults.set(rule);
     demo.clearRequests();
     const { cuerpo: bytes, ...resto } = esperado;
     const visto = await enviar(await peticion());
 
     expect(visto).toMatchObject(resto);
     if (bytes !== undefined) expect(visto.body.equals(Buffer.from(bytes))).toBe(true);
-    if (spec.kind === 'notJson') expect(() => JSON.parse(visto.body.toString())).toThrow();
+    if (rule.kind === 'notJson') expect(() => JSON.parse(visto.body.toString())).toThrow();
     const despues = recibidos();
     for (const [k, n] of Object.entries(cambios)) {
       expect(despues[k as keyof typeof despues] - antes[k as keyof typeof antes]).toBe(n);
     }
     // The recording says which fault acted, and that a dropped request got no status.
     expect(demo.requests()).toMatchObject([
-      { fault: id, status: spec.kind === 'drop' ? 0 : esperado.status },
+      { fault: id, status: rule.kind === 'drop' ? 0 : esperado.status },
     ]);
   });
 });
@@ -281,7 +281,7 @@ describe('which requests a fault acts on', () => {
     expect(await status(otro)).toBe(500);
   });
 
-  test('faults are set, listed and cleared over HTTP; a spec that cannot act is refused', async () => {
+  test('faults are set, listed and cleared over HTTP; a rule that cannot act is refused', async () => {
     const admin = (method: string, ruta = '', body?: unknown) =>
       fetch(`${demo.url}/_demo/faults${ruta}`, {
         method,
@@ -318,7 +318,7 @@ describe('timing faults, seen as the order of events', () => {
 
   // While the faulted request is held ("recibida": on the platform, "cabeceras": its headers at
   // the client), another whole exchange is served; the order of events shows where the wait is.
-  const casos: [string, FaultSpec, 'recibida' | 'cabeceras', string[]][] = [
+  const casos: [string, FaultRule, 'recibida' | 'cabeceras', string[]][] = [
     [
       'delayMs: no headers until after another whole exchange, then the normal answer',
       { target: 'Tipo de Maquinaria', delayMs: 1500 },
@@ -339,9 +339,9 @@ describe('timing faults, seen as the order of events', () => {
     ],
   ];
 
-  test.each(casos)('%s', async (_, spec, hasta, orden) => {
+  test.each(casos)('%s', async (_, rule, hasta, orden) => {
     const normal = await enviar(lectura('Tipo de Maquinaria'));
-    const [id] = demo.faults.set(spec);
+    const [id] = demo.faults.set(rule);
     const eventos: string[] = [];
     let lento!: Promise<Visto>;
     await new Promise<void>((listo) => {
@@ -353,12 +353,12 @@ describe('timing faults, seen as the order of events', () => {
     const visto = await lento;
 
     expect(eventos).toEqual(orden);
-    if (spec.kind === 'drop') {
+    if (rule.kind === 'drop') {
       expect(visto.error).toBe('socket hang up');
     } else {
       expect(visto.status).toBe(200);
       expect(visto.body.equals(normal.body)).toBe(true);
     }
-    if (spec.slowBodyMs) expect(visto.piezas).toBeGreaterThan(1);
+    if (rule.slowBodyMs) expect(visto.piezas).toBeGreaterThan(1);
   });
 });

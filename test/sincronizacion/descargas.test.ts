@@ -1,7 +1,7 @@
 // Reference downloads against the demo platform: paging, the reading of answers, and every way a
 // page can fail.
 import type { DemoServer } from '../../demo/server';
-import { CUERPO_CORTADO, type FaultSpec } from '../../demo/faults';
+import { CUERPO_CORTADO, type FaultRule } from '../../demo/faults';
 import { config } from '../../src/global';
 import { sincronizarMaquinaria } from '../../src/Sincronizar/Maquinaria/maquinaria';
 import { sincronizarTipoDiarioDeObra } from '../../src/Sincronizar/Maquinaria/tipoDiarioDeObra';
@@ -79,7 +79,7 @@ describe('1,200 people', () => {
   });
 
   const HTML_401 = '<html><head><title>401</title></head><body>Acceso denegado</body></html>';
-  const fallos: [string, Omit<FaultSpec, 'target' | 'page'>, unknown][] = [
+  const fallos: [string, Omit<FaultRule, 'target' | 'page'>, unknown][] = [
     ['an HTML 401 page', { kind: 'htmlError', status: 401, body: HTML_401 }, mensajeJson(HTML_401)],
     ['an answer cut in the middle', { kind: 'notJson' }, mensajeJson(CUERPO_CORTADO)],
     ['a dropped connection', { kind: 'drop' }, SIN_CONEXION],

@@ -1,6 +1,6 @@
 // The login sequence and the run from Home against the demo platform: the texts the user sees,
 // the dialogs, what is recorded, and where each failure stops everything.
-import type { DemoServer, FaultSpec } from '../../demo/server';
+import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
 import { config, user } from '../../src/global';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -58,7 +58,7 @@ const INICIO = [
   'Sincronizando, espere por favor',
 ];
 
-const PASOS: [string, string, Omit<FaultSpec, 'target'>, string][] = [];
+const PASOS: [string, string, Omit<FaultRule, 'target'>, string][] = [];
 const HTML = '<html><body><h1>500 Internal Server Error</h1></body></html>';
 const caida = { kind: 'htmlError', status: 500, body: HTML } as const;
 for (const [nombre, documento] of [
@@ -182,7 +182,7 @@ describe('before the run', () => {
   const PAGINA = '<html><body>401 Unauthorized</body></html>';
   const casos: [
     string,
-    { password?: string; fallo?: FaultSpec; logueado: boolean },
+    { password?: string; fallo?: FaultRule; logueado: boolean },
     string,
     { titulo: string; texto: unknown },
     string[],

@@ -1,6 +1,6 @@
 // The location hierarchy's three phases against the demo platform: what each sends, what each
 // changes locally, and where each stops.
-import type { DemoServer, FaultSpec } from '../../demo/server';
+import type { DemoServer, FaultRule } from '../../demo/server';
 import { sincronizarEstructuraJerarquica } from '../../src/Sincronizar/Maquinaria/estructuraJerarquica';
 import {
   arrancarDemo,
@@ -34,7 +34,7 @@ afterAll(() => demo.close());
 const sincronizar = (sello: string) => sincronizarEstructuraJerarquica(userName, password, sello);
 const locales = () => filas(`SELECT ${COLUMNAS} FROM EstructuraJerarquica ORDER BY idReg`);
 /** A request that passes untouched, so that a later fault acts on the next one. */
-const pasa: FaultSpec = { target: EDT, once: true, delayMs: 1 };
+const pasa: FaultRule = { target: EDT, once: true, delayMs: 1 };
 /** What each request of the step asked for, after the document name. */
 const enviadas = () =>
   peticiones(demo).map((r) => [r.rawQuery.replace(/^.*?&/, ''), r.contentType, r.body]);
@@ -62,7 +62,7 @@ const nodo = (n: Record<string, unknown>) =>
 
 describe('a failing phase stops the step there', () => {
   const HTML = '<html><body>502 Bad Gateway</body></html>';
-  const casos: [string, FaultSpec[], number, unknown, string][] = [
+  const casos: [string, FaultRule[], number, unknown, string][] = [
     [
       'A',
       [{ target: EDT, kind: 'htmlError', status: 502, body: HTML }],

@@ -1,6 +1,6 @@
 // Login, the projects directory, the stored session and the version check against the demo.
 import { noAutorizado } from '../../demo/protocol';
-import type { DemoServer, FaultSpec } from '../../demo/server';
+import type { DemoServer, FaultRule } from '../../demo/server';
 import { config, user } from '../../src/global';
 import {
   actualizarUsuario,
@@ -61,7 +61,7 @@ describe('login', () => {
     expect(lineasDe('Login/login')).toEqual(['Autorización correcta ']);
   });
 
-  const fallos: [string, string, FaultSpec | null, unknown][] = [
+  const fallos: [string, string, FaultRule | null, unknown][] = [
     ['a wrong password', 'mala', null, 'Error recibiendo datos usuario'],
     [
       'an HTML page',

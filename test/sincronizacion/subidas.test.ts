@@ -2,7 +2,7 @@
 // phone keeps after each kind of answer, and what it lets go.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DemoServer, FaultSpec } from '../../demo/server';
+import type { DemoServer, FaultRule } from '../../demo/server';
 import { config } from '../../src/global';
 import { instalarServicios } from '../../src/plataforma';
 import { fototecaNoDisponible } from '../../src/plataforma/noDisponible';
@@ -101,7 +101,7 @@ describe.each(GEMELOS)('$tabla', (g) => {
   describe('diary upload', () => {
     const RECHAZO = `Error al subir los registros de ${g.tabla} al servidor`;
     const HTML = '<html><body>Internal Server Error</body></html>';
-    const fallos: [string, Omit<FaultSpec, 'target'>, unknown][] = [
+    const fallos: [string, Omit<FaultRule, 'target'>, unknown][] = [
       ['a refusal', { kind: 'refuse' }, RECHAZO],
       ['an empty results', { kind: 'notJson', body: '{"results":[]}' }, RECHAZO],
       ['a dropped connection', { kind: 'drop' }, SIN_CONEXION],
