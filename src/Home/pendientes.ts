@@ -11,18 +11,36 @@ const TABLAS = [
   'DiarioDeObraFotografia',
 ] as const;
 
-/** Diary and photo rows a reset would lose; null when they could not be counted. */
-export async function contarPendientes(): Promise<number | null> {
-  let total = 0;
+export type TablaPendiente = (typeof TABLAS)[number];
+
+/** Unsent rows of each diary and photo table. */
+export type SinEnviar = Record<TablaPendiente, number>;
+
+/** Unsent rows per table, one query each; null when they could not be counted. */
+export async function contarSinEnviar(): Promise<SinEnviar | null> {
+  const cuenta = {} as SinEnviar;
   for (const t of TABLAS) {
     const r = await consultaSql<{ n: number }>('SELECT COUNT(*) AS n FROM ' + t);
-    if (r.ok) total += Number(r.filas[0]?.n ?? 0);
-    else if (!/no such table/i.test(r.error)) {
+    if (r.ok) cuenta[t] = Number(r.filas[0]?.n ?? 0);
+    // A table not created yet holds nothing.
+    else if (/no such table/i.test(r.error)) cuenta[t] = 0;
+    else {
       log(TAG, 'Error: ', r.error);
       return null;
     }
   }
-  return total;
+  return cuenta;
+}
+
+/** Diary rows and photo rows of a count. */
+export const registrosDe = (c: SinEnviar): number => c.DiarioDeMaquinaria + c.DiarioDeObra;
+export const fotografiasDe = (c: SinEnviar): number =>
+  c.DiarioDeMaquinariaFotografia + c.DiarioDeObraFotografia;
+
+/** Diary and photo rows a reset would lose; null when they could not be counted. */
+export async function contarPendientes(): Promise<number | null> {
+  const c = await contarSinEnviar();
+  return c === null ? null : registrosDe(c) + fotografiasDe(c);
 }
 
 export const TITULO_PENDIENTES = 'Registros sin sincronizar';
