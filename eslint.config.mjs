@@ -1,6 +1,10 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const HERRAMIENTAS = ['**/demo', '**/demo/*', '**/bench', '**/bench/*', '**/test', '**/test/*'];
+const AVISO_HERRAMIENTAS =
+  'The app does not import the demo platform, the benchmarks or the tests.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +35,53 @@ export default tseslint.config(
       ],
       'no-empty': 'error',
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // The app never reaches into the demo platform, the benchmarks or the tests.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS }] },
+      ],
+    },
+  },
+  {
+    // Core logic runs in plain Node: no React, React Native or Expo module. Views (.tsx), platform
+    // services and the per-platform files (.native, .web, .expo) are where those belong.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/plataforma/**',
+      'src/**/*.native.ts',
+      'src/**/*.web.ts',
+      'src/**/*.expo.ts',
+      'src/**/estilos.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS },
+            {
+              group: [
+                'react',
+                'react-*',
+                'react/*',
+                'expo',
+                'expo-*',
+                'expo/*',
+                '@expo/*',
+                '@react-navigation/*',
+                '@react-native*/*',
+              ],
+              message:
+                'Core modules stay free of React, React Native and Expo: put this in a view or in src/plataforma/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -107,3 +107,25 @@ export function buscarChromium() {
   }
   return null;
 }
+
+/**
+ * Bundles the app for Android into a throwaway folder: an import that only the phone's
+ * resolver reaches fails here instead of on a device.
+ */
+export function empaquetarAndroid(ajustes = AJUSTES_DEMO) {
+  const salida = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-android-'));
+  console.log('› Empaquetando la app para Android (comprobación del paquete del teléfono)...');
+  try {
+    obligatorio('npx', ['expo', 'export', '--platform', 'android', '--output-dir', salida], {
+      env: {
+        ...process.env,
+        ...ajustes,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    });
+  } finally {
+    fs.rmSync(salida, { recursive: true, force: true });
+  }
+}

@@ -1,11 +1,19 @@
 // npm test: type check, lint, format, unit and integration tests, then the browser tests.
-import { buscarChromium, construirWeb, ejecutar, instalarSiFalta, obligatorio } from './comun.mjs';
+import {
+  buscarChromium,
+  construirWeb,
+  empaquetarAndroid,
+  ejecutar,
+  instalarSiFalta,
+  obligatorio,
+} from './comun.mjs';
 
 instalarSiFalta();
 obligatorio('npx', ['tsc', '--noEmit', '-p', '.']);
 obligatorio('npx', ['eslint', '.', '--max-warnings', '0']);
 obligatorio('npx', ['prettier', '--check', '.']);
 obligatorio('npx', ['jest', '--ci']);
+empaquetarAndroid();
 
 const chromium = buscarChromium();
 if (!chromium) {
