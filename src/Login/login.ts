@@ -39,7 +39,8 @@ export async function login(userName: string, password: string): Promise<Resulta
     return falloDe(f);
   }
   // The platform answers a wrong user or password with no user in it.
-  if (results.length === 0) return { ...fallo('Error recibiendo datos usuario'), tipo: 'autorizacion' };
+  if (results.length === 0)
+    return { ...fallo('Error recibiendo datos usuario'), tipo: 'autorizacion' };
   const datos = esObjeto(results[0]) ? results[0] : {};
   user.userName = userName;
   user.password = password;

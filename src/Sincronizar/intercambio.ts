@@ -33,7 +33,9 @@ export interface Fallo {
 export type Lectura<T> = { ok: true; valor: T; status: number } | ({ ok: false } & Fallo);
 
 /** Reads an answer's text: its value, or the reader's message when the text is not readable. */
-export type Interpretar<T> = (texto: string) => { ok: true; valor: T } | { ok: false; error: string };
+export type Interpretar<T> = (
+  texto: string,
+) => { ok: true; valor: T } | { ok: false; error: string };
 
 /** Waits before the 1st, 2nd and 3rd further try; a test may shorten them. */
 export const reintentos = { esperasMs: [1000, 2000, 4000] as readonly number[], variacion: 0.2 };
