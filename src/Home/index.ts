@@ -76,8 +76,11 @@ export class Home extends Pantalla<EstadoHome> {
     super({ ...ESTADO_INICIAL_HOME });
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
-      const { reintento: _, ...resto } = this.estado.progreso ?? { paso: 0, total: PASOS.length };
-      this.setState({ progreso: k > 0 ? { ...resto, reintento: { k, de } } : resto });
+      const actual = this.estado.progreso ?? { paso: 0, total: PASOS.length };
+      if (k > 0) return this.setState({ progreso: { ...actual, reintento: { k, de } } });
+      const { reintento: _, ...resto } = actual;
+      // Before the first step (login, version check) there is no step to show.
+      this.setState({ progreso: resto.paso > 0 ? resto : null });
     });
   }
 
@@ -254,7 +257,7 @@ export class Home extends Pantalla<EstadoHome> {
     const acceso = await login(userName, password);
     if (acceso.err !== 0) {
       await this.mostrarFallo('Error autorización', acceso);
-      this.setState({ msgRes: 'No se ha podido loguear', isLoading: false });
+      this.setState({ msgRes: 'No se ha podido loguear', isLoading: false, progreso: null });
       return;
     }
     user.isLogged = true;
@@ -272,6 +275,7 @@ export class Home extends Pantalla<EstadoHome> {
       this.setState({
         msgRes: 'Se ha producido un error al comprobar la versión',
         isLoading: false,
+        progreso: null,
       });
       return;
     }
