@@ -10,7 +10,7 @@ import { admin, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
 const TMP = path.join(RAIZ, '.tmp', 'bench');
 const PUERTO_PLATAFORMA = 18791;
 const REPETICIONES = 3;
-const ESCENARIOS = ['A', 'B', 'C', 'D', 'E'] as const;
+const ESCENARIOS = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
 type Escenario = (typeof ESCENARIOS)[number];
 
 export interface Fila {
@@ -340,6 +340,10 @@ async function main(): Promise<void> {
   if (elegidos.has('E')) {
     const { escenarioE } = await import('./e-web');
     await escenarioE(filas, aviso);
+  }
+  if (elegidos.has('F')) {
+    const { escenarioF } = await import('./f-reintentos');
+    await escenarioF(filas, aviso, parte);
   }
   filas.sort((a, b) => a.escenario.localeCompare(b.escenario));
   imprimir(filas);

@@ -4,6 +4,7 @@ import { appA, sueloA } from './a-primera';
 import { appB, sueloB } from './b-incremental';
 import { appC, sueloC } from './c-busqueda';
 import { appD, sueloD } from './d-fotos';
+import { appF } from './f-reintentos';
 
 const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   appA,
@@ -14,6 +15,7 @@ const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   sueloC,
   appD,
   sueloD,
+  appF,
 };
 
 const [papel, ...args] = process.argv.slice(2);

@@ -16,6 +16,7 @@ import {
   type ActiveFault,
 } from './faults';
 import { cabecerasSeguras, Grabacion, type RecordedRequest } from './grabacion';
+import { Idempotencia } from './idempotencia';
 import {
   decodificar,
   elementoCampos,
@@ -89,11 +90,14 @@ export const CUENTA_DIRECTORIO_DEFECTO: Credenciales = CUENTA_DIRECTORIO;
 
 const MAX_CUERPO = 64 * 1024 * 1024;
 const RUTA_VERSION = '/validacionAplicaciones/ValidacionAplicaciones';
+// A stalled answer is held at most this long when its client never gives up.
+const MAX_DETENIDA_MS = 10 * 60_000;
 
 export interface Contexto {
   store: DemoStore;
   faults: Faults;
   grabacion: Grabacion;
+  idempotencia: Idempotencia;
   cuenta: Credenciales;
   webDir?: string;
   log: (linea: string) => void;
@@ -111,6 +115,7 @@ export async function startDemo(opts: StartOptions): Promise<DemoServer> {
     store,
     faults: new Faults(),
     grabacion: new Grabacion(),
+    idempotencia: new Idempotencia(),
     cuenta,
     webDir: opts.webDir,
     log: opts.log ?? (() => undefined),
@@ -118,6 +123,7 @@ export async function startDemo(opts: StartOptions): Promise<DemoServer> {
       store.reiniciar(escala ?? (store.meta('escala') as Escala | undefined) ?? 'normal');
       ctx.faults.clear();
       ctx.grabacion.clear();
+      ctx.idempotencia.clear();
     },
   };
 
@@ -240,7 +246,7 @@ function preflight(req: http.IncomingMessage): Respuesta {
     headers: {
       ...cabecerasCors(req),
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
       'Access-Control-Max-Age': '600',
     },
     body: Buffer.alloc(0),
@@ -306,9 +312,28 @@ async function protocolo(
     req.socket.destroy();
     return;
   }
-  const respuesta =
-    respuestaDeFallo(fallo, servicio) ??
-    atenderServicio(ctx, servicio, req, pares, cuerpo, partes, fallo);
+  if (fallo?.kind === 'stall') {
+    grabada.status = 200;
+    ctx.log(`${req.method} ${ruta} -> respuesta detenida (${fallo.id})`);
+    await detener(res);
+    return;
+  }
+  const esSubida =
+    servicio.tipo === 'documento' && (esFichero || valorConsulta(pares, 'get') === '2');
+  const clave = esSubida
+    ? Idempotencia.clave(req.headers['idempotency-key'], credenciales?.user, ruta, rawQuery)
+    : undefined;
+  let respuesta = respuestaDeFallo(fallo, servicio) ?? ctx.idempotencia.repetida(clave);
+  if (!respuesta) {
+    respuesta = atenderServicio(ctx, servicio, req, pares, cuerpo, partes, fallo);
+    if (respuesta.status === 200) ctx.idempotencia.recordar(clave, respuesta);
+  }
+  if (fallo?.kind === 'lostAnswer') {
+    grabada.status = 0;
+    ctx.log(`${req.method} ${ruta} -> atendida, respuesta perdida (${fallo.id})`);
+    req.socket.destroy();
+    return;
+  }
   Object.assign(respuesta.headers, cabecerasCors(req));
   grabada.status = respuesta.status;
   ctx.log(
@@ -661,6 +686,23 @@ function leerTodo(req: http.IncomingMessage): Promise<Buffer> {
 const esperar = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** Writes an answer; with slowMs the headers go at once and the body in pieces over that time. */
+/** Headers and the start of a body, then nothing until the client gives up. */
+async function detener(res: http.ServerResponse): Promise<void> {
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(CUERPO_CORTADO.length * 4),
+  });
+  res.write(CUERPO_CORTADO);
+  await new Promise<void>((resolve) => {
+    const tope = setTimeout(resolve, MAX_DETENIDA_MS);
+    res.once('close', () => {
+      clearTimeout(tope);
+      resolve();
+    });
+  });
+  res.destroy();
+}
+
 async function escribir(res: http.ServerResponse, r: Respuesta, slowMs?: number): Promise<void> {
   res.writeHead(r.status, { ...r.headers, 'Content-Length': String(r.body.length) });
   if (!slowMs || r.body.length === 0) {

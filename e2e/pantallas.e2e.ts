@@ -118,7 +118,9 @@ test('a wrong password shows the platform answer and stores no project', async (
   await abrir(page);
   await abrirSelector(page, USUARIO.userName, 'Obra2025');
   await page.getByText(PROYECTO, { exact: true }).click();
-  await expect(dialogo(page, 'Error autorización')).toContainText('Error recibiendo datos usuario');
+  await expect(dialogo(page, 'Error autorización')).toContainText(
+    'El usuario o la contraseña no son correctos.',
+  );
   await expect(estado(page)).toHaveText('No se ha podido loguear');
   await responder(page, 'Error autorización');
   await expect(boton(page, 'SINCRONIZAR')).toBeVisible();
@@ -231,9 +233,13 @@ test("the picker's back arrow asks for a project and leaves Home logged out", as
 
 test('a failed download stops the run and hides the diary entries', async ({ page }) => {
   await primeraSincronizacion(page);
+  // Lasting: a single error page would be tried again and pass.
   await fallo(page, { target: 'Maquinaria', kind: 'htmlError' });
   await boton(page, 'Sincronizar').click();
-  await expect(dialogo(page, 'Error sincronizando Maquinaria')).toBeVisible();
+  await expect(dialogo(page, 'Error sincronizando Maquinaria')).toContainText(
+    'El servidor ha respondido con una página de error (HTTP 500).',
+    { timeout: 30_000 },
+  );
   await expect(estado(page)).toHaveText('Se ha producido un error al sincronizar Maquinaria');
   await responder(page, 'Error sincronizando Maquinaria');
   // The login form comes back with what was typed.

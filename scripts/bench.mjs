@@ -1,4 +1,4 @@
-// npm run bench [-- A B C D E]: installs what is missing, builds the web app into its own folder
+// npm run bench [-- A B C D E F]: installs what is missing, builds the web app into its own folder
 // when scenario E runs, then runs the performance scenarios.
 import path from 'node:path';
 

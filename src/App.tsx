@@ -9,12 +9,13 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { MenuLateral } from './Screens/MenuLateral';
+import { cancelarIntercambios } from './Sincronizar/intercambio';
 import { abrirBaseDatos } from './Sql/sql';
 import { VISTAS } from './vistas';
 import './Home';
@@ -62,6 +63,13 @@ type Apertura = 'abriendo' | 'lista' | { error: string };
 
 export default function App() {
   const [apertura, setApertura] = useState<Apertura>('abriendo');
+  // Closing the page stops any exchange and any wait before a further try at once; a phone
+  // that closes the app ends its process, and one merely sent to the background keeps going.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    window.addEventListener('pagehide', cancelarIntercambios);
+    return () => window.removeEventListener('pagehide', cancelarIntercambios);
+  }, []);
   useEffect(() => {
     abrirBaseDatos().then(
       () => setApertura('lista'),

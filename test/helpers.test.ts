@@ -104,9 +104,19 @@ describe('fetchTimeOut', () => {
       if (req.url === '/lento-cabeceras') {
         setTimeout(() => res.end('tarde'), 600);
       } else if (req.url === '/cuerpo-lento') {
+        // Four pieces, one a second: longer than the time-out in all, never silent that long.
         res.writeHead(200, { 'Content-Type': 'text/plain' });
+        const piezas = ['{"a":', '1', ',"b":', '2}'];
+        const reloj = setInterval(() => {
+          const p = piezas.shift();
+          if (p === undefined) {
+            clearInterval(reloj);
+            res.end();
+          } else res.write(p);
+        }, 1000);
+      } else if (req.url === '/cuerpo-detenido') {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '100' });
         res.write('{"a":');
-        setTimeout(() => res.end('1}'), 600);
       } else if (req.url === '/error') {
         res.writeHead(500, { 'Content-Type': 'text/html' });
         res.end('<html><body>Error interno</body></html>');
@@ -143,10 +153,18 @@ describe('fetchTimeOut', () => {
     await expect(fetchTimeOut(base + '/eco')).rejects.toThrow('Timeout');
   });
 
-  test('a slow body is not cut by the time-out', async () => {
-    config.timeOut = 0.3;
+  test('a body that keeps arriving, one piece a second, is not cut by a 1.5 s time-out', async () => {
+    config.timeOut = 1.5;
     const r = await fetchTimeOut(base + '/cuerpo-lento');
-    expect(await r.json()).toEqual({ a: 1 });
+    expect(await r.json()).toEqual({ a: 1, b: 2 });
+  }, 15_000);
+
+  test('a body that stops after its headers fails with "Timeout" and cancels the request', async () => {
+    config.timeOut = 0.3;
+    const r = await fetchTimeOut(base + '/cuerpo-detenido');
+    await expect(r.text()).rejects.toThrow('Timeout');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(abortadas).toContain('/cuerpo-detenido');
   });
 
   test('an HTTP 500 is handed over; reading it as JSON is what fails', async () => {

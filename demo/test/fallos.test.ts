@@ -362,3 +362,80 @@ describe('timing faults, seen as the order of events', () => {
     if (rule.slowBodyMs) expect(visto.piezas).toBeGreaterThan(1);
   });
 });
+
+describe('faults of a flaky connection', () => {
+  /** Which of `n` reads of a document a rule acted on, as a row of 0 and 1. */
+  async function actuaciones(rules: FaultRule[], n: number): Promise<string> {
+    demo.faults.clear();
+    demo.faults.set(rules);
+    let fila = '';
+    for (let i = 0; i < n; i++) {
+      fila += (await enviar(lectura('Tipo de Maquinaria'))).status === 200 ? '0' : '1';
+    }
+    return fila;
+  }
+
+  test('a rate acts on about that share of requests, and the same seed on the same ones', async () => {
+    const regla: FaultRule = { target: '*', kind: 'htmlError', status: 503, rate: 0.2, seed: 7 };
+    const una = await actuaciones([regla], 200);
+    expect(await actuaciones([regla], 200)).toBe(una);
+    expect(await actuaciones([{ ...regla, seed: 8 }], 200)).not.toBe(una);
+    const share = [...una].filter((c) => c === '1').length / una.length;
+    expect(share).toBeGreaterThan(0.1);
+    expect(share).toBeLessThan(0.3);
+    // A request one rule spares goes on to the next; rate 0 never acts, rate 1 always.
+    expect(await actuaciones([{ ...regla, rate: 0 }], 20)).toBe('0'.repeat(20));
+    expect(
+      await actuaciones(
+        [
+          { ...regla, rate: 0 },
+          { target: '*', kind: 'drop', rate: 1 },
+        ],
+        5,
+      ),
+    ).toBe('11111');
+  });
+
+  test('a stalled answer sends its headers and a piece of body, then nothing', async () => {
+    demo.faults.set({ target: 'Tipo de Maquinaria', kind: 'stall' });
+    const visto = await new Promise<{ status?: number; body: string; fin: boolean }>((resolve) => {
+      const out = { status: undefined as number | undefined, body: '', fin: false };
+      const req = http.request(lectura('Tipo de Maquinaria').url, {
+        headers: { Authorization: AUTH },
+        agent: false,
+      });
+      req.on('response', (res) => {
+        out.status = res.statusCode;
+        res.on('data', (b: Buffer) => (out.body += b.toString()));
+        res.on('end', () => (out.fin = true));
+        setTimeout(() => {
+          req.destroy();
+          resolve(out);
+        }, 500);
+      });
+      req.end();
+    });
+    expect(visto).toEqual({ status: 200, body: CUERPO_CORTADO, fin: false });
+  });
+
+  test('a lost answer: the upload is stored, no answer comes; the same key again is stored once', async () => {
+    const antes = recibidos();
+    const conClave = (clave: string): Peticion => {
+      const p = subida('Diario de obra', [{ idReg: 31, descripcion: 'Muro M-7' }]);
+      return { ...p, headers: { ...p.headers, 'Idempotency-Key': clave } };
+    };
+    demo.faults.set({ target: 'Diario de obra', kind: 'lostAnswer', once: true });
+    expect((await enviar(conClave('k-1'))).status).toBeUndefined();
+    expect(recibidos().diarios - antes.diarios).toBe(1);
+
+    const repetida = await enviar(conClave('k-1'));
+    expect(repetida.status).toBe(200);
+    expect(JSON.parse(repetida.body.toString())).toMatchObject({
+      results: [{ res: 1 }, { values: [{ idReg: 31 }] }],
+    });
+    expect(recibidos().diarios - antes.diarios).toBe(1);
+    // Another key is another upload.
+    await enviar(conClave('k-2'));
+    expect(recibidos().diarios - antes.diarios).toBe(2);
+  });
+});

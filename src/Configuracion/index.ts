@@ -2,6 +2,7 @@ import { config, log, user } from '../global';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
+import { cancelarIntercambios } from '../Sincronizar/intercambio';
 import { borrarSql, crearTablasBaseDatos, elimininarTablasBaseDatos, insertarSql } from '../Sql';
 
 const TAG = 'Configuracion/index';
@@ -68,6 +69,8 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
   };
 
   restaurarBaseDatos = async (): Promise<void> => {
+    // Nothing may still be waiting to write into the tables about to go.
+    cancelarIntercambios();
     this.setState({ isLoading: true });
     await elimininarTablasBaseDatos();
     user.userName = '';

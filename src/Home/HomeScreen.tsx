@@ -31,13 +31,15 @@ function FueraDelTeclado({ children }: { children: ReactNode }) {
 
 function BarraProgreso({ progreso }: { progreso: Progreso }) {
   // The bar shows the steps already done; the text names the one under way.
-  const fraccion = progreso.total > 0 ? Math.min(1, (progreso.paso - 1) / progreso.total) : 0;
-  const texto =
-    'Paso ' +
-    progreso.paso +
-    ' de ' +
-    progreso.total +
-    (progreso.pagina ? ' · página ' + progreso.pagina : '');
+  const fraccion =
+    progreso.total > 0 ? Math.min(1, Math.max(0, progreso.paso - 1) / progreso.total) : 0;
+  const texto = progreso.reintento
+    ? 'Reintentando (' + progreso.reintento.k + ' de ' + progreso.reintento.de + ')…'
+    : 'Paso ' +
+      progreso.paso +
+      ' de ' +
+      progreso.total +
+      (progreso.pagina ? ' · página ' + progreso.pagina : '');
   return (
     <View
       style={estilos.progreso}

@@ -20,6 +20,8 @@ import { sincronizarTipoEstadoMaquinaria } from '../Sincronizar/Maquinaria/tipoE
 import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquinaria';
 import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
 import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
+import { alReintentar, cancelarIntercambios } from '../Sincronizar/intercambio';
+import { textoDeFallo } from '../Sincronizar/mensajes';
 import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
@@ -42,6 +44,8 @@ export interface Progreso {
   total: number;
   /** Page being read within a download, when the step pages. */
   pagina?: number;
+  /** While an exchange waits to be tried again: the further try (k of `de`) it waits for. */
+  reintento?: { k: number; de: number };
 }
 
 export interface EstadoHome {
@@ -70,6 +74,21 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
     super({ ...ESTADO_INICIAL_HOME });
+    alReintentar((k, de) => {
+      if (!this.estado.isLoading) return;
+      const actual = this.estado.progreso ?? { paso: 0, total: PASOS.length };
+      if (k > 0) return this.setState({ progreso: { ...actual, reintento: { k, de } } });
+      const { reintento: _, ...resto } = actual;
+      // Before the first step (login, version check) there is no step to show.
+      this.setState({ progreso: resto.paso > 0 ? resto : null });
+    });
+  }
+
+  /** A failure's dialog: the plain sentence for the user, the raw text for the log. */
+  private async mostrarFallo(titulo: string, r: Resultado): Promise<void> {
+    log(TAG, titulo + ' ', r.errDesc);
+    const texto = textoDeFallo(r, await contarPendientes());
+    servicios.dialogos.mostrar({ titulo, texto });
   }
 
   campoCambiado = (campo: CampoHome, texto: string): void => {
@@ -211,7 +230,7 @@ export class Home extends Pantalla<EstadoHome> {
     const r = await obtenerProyectos(userName);
     if (r.err === 1) {
       config.errorSincro = true;
-      servicios.dialogos.mostrar({ titulo: 'Error obteniendo proyectos:', texto: r.errDesc });
+      await this.mostrarFallo('Error obteniendo proyectos:', r);
       user.isLogged = false;
       this.setState({
         msgRes: 'Se ha producido un error al obtener la lista de proyectos',
@@ -226,6 +245,7 @@ export class Home extends Pantalla<EstadoHome> {
   };
 
   cerrarSesionClick = async (): Promise<void> => {
+    cancelarIntercambios();
     await cerrarSesion();
     this.setState({ userName: '', password: '', proyecto: '', isLogged: false, msgRes: '' });
   };
@@ -236,8 +256,8 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ isLoading: true, msgRes: 'Autorizando...' });
     const acceso = await login(userName, password);
     if (acceso.err !== 0) {
-      servicios.dialogos.mostrar({ titulo: 'Error autorización', texto: acceso.errDesc });
-      this.setState({ msgRes: 'No se ha podido loguear', isLoading: false });
+      await this.mostrarFallo('Error autorización', acceso);
+      this.setState({ msgRes: 'No se ha podido loguear', isLoading: false, progreso: null });
       return;
     }
     user.isLogged = true;
@@ -251,10 +271,11 @@ export class Home extends Pantalla<EstadoHome> {
     const version = await comprobarVersion(userName, password);
     if (version.err === 1) {
       config.errorSincro = true;
-      servicios.dialogos.mostrar({ titulo: 'Error comprobando versión:', texto: version.errDesc });
+      await this.mostrarFallo('Error comprobando versión:', version);
       this.setState({
         msgRes: 'Se ha producido un error al comprobar la versión',
         isLoading: false,
+        progreso: null,
       });
       return;
     }
@@ -296,10 +317,7 @@ export class Home extends Pantalla<EstadoHome> {
       if (r.err === 1) {
         if (i < PRIMERA_SUBIDA) config.errorSincro = true;
         this.setState({ msgRes: 'Se ha producido un error al sincronizar ' + paso.nombre });
-        servicios.dialogos.mostrar({
-          titulo: 'Error sincronizando ' + paso.nombre,
-          texto: r.errDesc,
-        });
+        await this.mostrarFallo('Error sincronizando ' + paso.nombre, r);
         return 1;
       }
     }

@@ -9,6 +9,7 @@ import {
   esObjeto,
   exito,
   fallo,
+  falloDe,
   lecturaPaginada,
   mensajeDe,
   numeroDe,
@@ -31,12 +32,15 @@ export async function login(userName: string, password: string): Promise<Resulta
     usuario: userName,
     password,
   });
-  const results = r.ok ? resultsDe(r.json) : r.error;
-  if (typeof results === 'string') {
-    log(TAG, 'Autorización incorrecta:', results);
-    return fallo(results);
+  const results = r.ok ? resultsDe(r.json) : r;
+  if (typeof results === 'string' || !Array.isArray(results)) {
+    const f = typeof results === 'string' ? { error: results, tipo: 'ilegible' as const } : results;
+    log(TAG, 'Autorización incorrecta:', f.error);
+    return falloDe(f);
   }
-  if (results.length === 0) return fallo('Error recibiendo datos usuario');
+  // The platform answers a wrong user or password with no user in it.
+  if (results.length === 0)
+    return { ...fallo('Error recibiendo datos usuario'), tipo: 'autorizacion' };
   const datos = esObjeto(results[0]) ? results[0] : {};
   user.userName = userName;
   user.password = password;

@@ -1,8 +1,9 @@
 // Picture files go to the platform one request each, before their photo records.
 import { config, log } from '../global';
-import { autorizacionBasica, fetchTimeOut } from '../helpers';
+import { autorizacionBasica } from '../helpers';
 import { servicios } from '../plataforma';
-import { direccionDocumento, esObjeto, mensajeDe, type Resultado } from './protocolo';
+import { comoJson, intercambiar, type Fallo } from './intercambio';
+import { direccionDocumento, esObjeto, falloDe, mensajeDe, type Resultado } from './protocolo';
 
 const TAG = 'Sincronizar/fotografias';
 const AVISO_PERMISO = 'Es necesario otorgar permisos para poder acceder a las fotografías';
@@ -64,38 +65,43 @@ export async function subidaFotografia(
 ): Promise<ResultadoFichero> {
   log(TAG, 'Subiendo foto: ', uriFoto);
   const { nombre, tipo } = nombreYTipo(uriFoto);
-  const falla = (errDesc: string): ResultadoFichero => ({
-    err: 1,
-    errDesc,
-    fichero: nombre,
-    ficheroFisico: '',
-  });
+  const falla = (f: Fallo | string): ResultadoFichero => {
+    const r = typeof f === 'string' ? { err: 1 as const, errDesc: f } : falloDe(f);
+    if (typeof f !== 'string') log(TAG, 'Error al subir la fotografía:', f.error);
+    return { ...r, fichero: nombre, ficheroFisico: '' };
+  };
   if ((await obtenerPermisos()) === 0) return falla(AVISO_PERMISO);
+  let cuerpo: FormData;
   try {
-    const respuesta = await fetchTimeOut(
-      direccionDocumento(
-        config.urlConexion,
-        'Diario de maquinaria (fotografías)',
-        '&campo=fichero&upload=1',
-      ),
-      {
-        method: 'POST',
-        // The multipart Content-Type with its boundary is set from the form itself.
-        headers: {
-          Accept: 'application/json',
-          Authorization: autorizacionBasica(userName, password),
-        },
-        body: await formulario(uriFoto, nombre, tipo),
-      },
-    );
-    const json: unknown = JSON.parse(await respuesta.text());
-    const res = esObjeto(json) ? json.res : undefined;
-    // A record naming no stored file would point at nothing on the platform.
-    if (typeof res !== 'string' || res === '') throw new Error('La respuesta no contiene res');
-    log(TAG, 'subidaFotografia: ok');
-    return { err: 0, errDesc: '', fichero: nombre, ficheroFisico: res };
+    cuerpo = await formulario(uriFoto, nombre, tipo);
   } catch (e) {
-    log(TAG, 'Error al subir la fotografía:', mensajeDe(e));
-    return falla(mensajeDe(e));
+    return falla({ error: mensajeDe(e), tipo: 'cliente' });
   }
+  // The same form is sent again on a further try.
+  const r = await intercambiar(
+    direccionDocumento(
+      config.urlConexion,
+      'Diario de maquinaria (fotografías)',
+      '&campo=fichero&upload=1',
+    ),
+    {
+      method: 'POST',
+      // The multipart Content-Type with its boundary is set from the form itself.
+      headers: {
+        Accept: 'application/json',
+        Authorization: autorizacionBasica(userName, password),
+      },
+      body: cuerpo,
+    },
+    comoJson,
+  );
+  if (!r.ok) return falla(r);
+  const res = esObjeto(r.valor) ? r.valor.res : undefined;
+  // A record naming no stored file would point at nothing on the platform.
+  if (typeof res !== 'string' || res === '') {
+    log(TAG, 'Error al subir la fotografía:', 'La respuesta no contiene res');
+    return falla('La respuesta no contiene res');
+  }
+  log(TAG, 'subidaFotografia: ok');
+  return { err: 0, errDesc: '', fichero: nombre, ficheroFisico: res };
 }

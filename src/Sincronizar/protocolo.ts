@@ -1,7 +1,8 @@
 // The document exchange shared by every request to the project platform and the projects directory.
 import { log } from '../global';
-import { autorizacionBasica, fetchTimeOut } from '../helpers';
+import { autorizacionBasica } from '../helpers';
 import type { Valor } from '../Sql/sql';
+import { comoJson, intercambiar, type Fallo, type TipoFallo } from './intercambio';
 
 /** What every exchange and every synchronisation step completes with. */
 export interface Resultado {
@@ -9,10 +10,21 @@ export interface Resultado {
   err: 0 | 1;
   errDesc: string;
   moreResults?: unknown;
+  /** What kind of failure an exchange met; absent for the steps' own refusals. */
+  tipo?: TipoFallo;
+  /** The HTTP status of the failed answer, when one came. */
+  status?: number;
 }
 
 export const exito = (): Resultado => ({ err: 0, errDesc: '' });
 export const fallo = (errDesc: string): Resultado => ({ err: 1, errDesc });
+/** A failed exchange as a result record: its raw message and its kind. */
+export const falloDe = (f: Fallo): Resultado => ({
+  err: 1,
+  errDesc: f.error,
+  tipo: f.tipo,
+  ...(f.status !== undefined ? { status: f.status } : {}),
+});
 
 export const mensajeDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -36,6 +48,8 @@ export interface Peticion {
   password: string;
   /** Already formed ("dataAppMovil=" and the JSON); absent for GET. */
   cuerpo?: string;
+  /** Sent as the `Idempotency-Key` header, so a repeated upload is stored once. */
+  idempotencyKey?: string;
 }
 
 /**
@@ -49,24 +63,21 @@ export function direccionDocumento(base: string, documento: string, resto = ''):
 export const cuerpoDatos = (results: readonly unknown[]): string =>
   'dataAppMovil=' + JSON.stringify({ results });
 
-export type Respuesta = { ok: true; json: unknown } | { ok: false; error: string };
+export type Respuesta = { ok: true; json: unknown } | ({ ok: false } & Fallo);
 
-/** Sends one request and reads its body as JSON whatever the status. */
+/**
+ * Sends one request and reads its body as JSON whatever the status; the exchange layer tries
+ * a transient failure again with exactly this request.
+ */
 export async function enviarJson(p: Peticion): Promise<Respuesta> {
-  try {
-    const respuesta = await fetchTimeOut(p.url, {
-      method: p.metodo,
-      headers: {
-        'Content-Type': p.contentType,
-        Authorization: autorizacionBasica(p.usuario, p.password),
-      },
-      body: p.cuerpo,
-    });
-    const texto = await respuesta.text();
-    return { ok: true, json: JSON.parse(texto) as unknown };
-  } catch (e) {
-    return { ok: false, error: mensajeDe(e) };
-  }
+  const headers: Record<string, string> = {
+    'Content-Type': p.contentType,
+    Authorization: autorizacionBasica(p.usuario, p.password),
+  };
+  if (p.idempotencyKey !== undefined) headers['Idempotency-Key'] = p.idempotencyKey;
+  const r = await intercambiar(p.url, { method: p.metodo, headers, body: p.cuerpo }, comoJson);
+  if (!r.ok) return r;
+  return { ok: true, json: r.valor };
 }
 
 /** The `results` array of an answer, or the reason the answer is not in that form. */
@@ -165,20 +176,22 @@ export interface LecturaPaginada {
 
 async function leerPagina(l: LecturaPaginada, pagina: number): Promise<Resultado> {
   const respuesta = await enviarJson(l.peticion(pagina, l.tamPagina));
-  const falla = (error: string): Resultado => {
-    log(l.tag, l.textoError, error);
-    return fallo(error);
+  const falla = (f: Fallo): Resultado => {
+    log(l.tag, l.textoError, f.error);
+    return falloDe(f);
   };
-  if (!respuesta.ok) return falla(respuesta.error);
+  if (!respuesta.ok) return falla(respuesta);
   log(l.tag, l.textoRecibido);
   const results = resultsDe(respuesta.json);
-  if (typeof results === 'string') return falla(results);
+  if (typeof results === 'string') return falla({ error: results, tipo: 'ilegible' });
   if (results.length === 0) return exito();
   const marcador = results[results.length - 1];
   const datos = results.slice(0, -1);
   const elementos: ElementoDatos[] = [];
   for (const d of datos) {
-    if (!esObjeto(d) || !Array.isArray(d.values)) return falla('Elemento de datos sin values');
+    if (!esObjeto(d) || !Array.isArray(d.values)) {
+      return falla({ error: 'Elemento de datos sin values', tipo: 'ilegible' });
+    }
     elementos.push({ values: d.values });
   }
   const r: Resultado = {

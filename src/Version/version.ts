@@ -1,8 +1,9 @@
 // Asks the version service whether a newer application exists.
 import { config, instalacion, log } from '../global';
-import { autorizacionBasica, extractWord, fetchTimeOut } from '../helpers';
+import { autorizacionBasica, extractWord } from '../helpers';
 import { servicios } from '../plataforma';
-import { mensajeDe, type Resultado } from '../Sincronizar/protocolo';
+import { comoTexto, intercambiar } from '../Sincronizar/intercambio';
+import { falloDe, mensajeDe, type Resultado } from '../Sincronizar/protocolo';
 
 const TAG = 'Version/version';
 
@@ -39,10 +40,10 @@ export async function comprobarVersion(
   password: string,
 ): Promise<ResultadoVersion> {
   log(TAG, 'Comprobando versión...');
-  let pagina: string;
+  let query: string;
   try {
     const d = servicios.dispositivo.datos();
-    const query =
+    query =
       '?serialNumber=' +
       encodeURIComponent(d.idCompilacion) +
       '&IP=' +
@@ -50,18 +51,26 @@ export async function comprobarVersion(
       '&SO=' +
       encodeURIComponent(d.nombreSO + ' ' + d.versionSO) +
       '&aplicacion=DovanaMobile';
-    const respuesta = await fetchTimeOut(instalacion.urlVersion + query, {
+  } catch (e) {
+    log(TAG, 'ComprobarVersion incorrecta:', mensajeDe(e));
+    return { err: 1, errDesc: mensajeDe(e), tipo: 'cliente', version: '' };
+  }
+  const r = await intercambiar(
+    instalacion.urlVersion + query,
+    {
       method: 'GET',
       headers: {
         'Content-Type': 'text/html',
         Authorization: autorizacionBasica(userName, password),
       },
-    });
-    pagina = await respuesta.text();
-  } catch (e) {
-    log(TAG, 'ComprobarVersion incorrecta:', mensajeDe(e));
-    return { err: 1, errDesc: mensajeDe(e), version: '' };
+    },
+    comoTexto,
+  );
+  if (!r.ok) {
+    log(TAG, 'ComprobarVersion incorrecta:', r.error);
+    return { ...falloDe(r), version: '' };
   }
+  const pagina = r.valor;
   if (pagina === '') return { err: 0, errDesc: '', version: '' };
   const servidor = versionDePagina(pagina);
   const version = esMasNueva(servidor, config.versionApp) ? servidor : '';

@@ -251,7 +251,9 @@ describe('the busy state of the synchronise action', () => {
       isLoading: false,
     });
     expect(titulos()).toEqual(['Error obteniendo proyectos:']);
-    expect(dialogosMostrados[0].texto).not.toBe('');
+    expect(dialogosMostrados[0].texto).toBe(
+      'El servidor ha respondido con una página de error (HTTP 500).',
+    );
     expect([config.errorSincro, user.isLogged]).toEqual([true, false]);
   });
 

@@ -79,33 +79,42 @@ describe('1,200 people', () => {
   });
 
   const HTML_401 = '<html><head><title>401</title></head><body>Acceso denegado</body></html>';
-  const fallos: [string, Omit<FaultRule, 'target' | 'page'>, unknown][] = [
-    ['an HTML 401 page', { kind: 'htmlError', status: 401, body: HTML_401 }, mensajeJson(HTML_401)],
-    ['an answer cut in the middle', { kind: 'notJson' }, mensajeJson(CUERPO_CORTADO)],
-    ['a dropped connection', { kind: 'drop' }, SIN_CONEXION],
-    ['no headers within the time-out', { delayMs: RETRASO }, 'Timeout'],
+  // The lasting fault, the step's errDesc, and how often page 3 was sent: a transient failure
+  // is tried three more times, a time-out once more, a refusal or a readable answer not again.
+  const fallos: [string, Omit<FaultRule, 'target' | 'page'>, unknown, number][] = [
+    [
+      'an HTML 401 page',
+      { kind: 'htmlError', status: 401, body: HTML_401 },
+      mensajeJson(HTML_401),
+      1,
+    ],
+    ['an answer cut in the middle', { kind: 'notJson' }, mensajeJson(CUERPO_CORTADO), 4],
+    ['a dropped connection', { kind: 'drop' }, SIN_CONEXION, 4],
+    ['no headers within the time-out', { delayMs: RETRASO }, 'Timeout', 2],
     [
       'an answer without results',
       { kind: 'notJson', body: '{"error":"sin datos"}' },
       'La respuesta no contiene results',
+      1,
     ],
     [
       'a data element without values',
       { kind: 'notJson', body: '{"results":[{"valores":[]},{"moreResults":0}]}' },
       'Elemento de datos sin values',
+      1,
     ],
   ];
 
   test.each(fallos)(
     'page 3 failing with %s keeps pages 1 and 2 stored',
-    async (_caso, fallo, errDesc) => {
+    async (_caso, fallo, errDesc, envios) => {
       await prepararPrueba(demo);
       config.timeOut = TIEMPO_CORTO;
       demo.faults.set({ target: PERSONAL, page: 3, ...fallo });
 
       const r = await sincronizarUsuarios(userName, password);
       expect(r).toMatchObject({ err: 1, errDesc });
-      expect(peticiones(demo)).toHaveLength(3);
+      expect(peticiones(demo)).toHaveLength(2 + envios);
       const locales = await filas<{ idUsuario: number }>(
         'SELECT idUsuario FROM Usuarios ORDER BY idReg',
       );
@@ -200,9 +209,9 @@ test('a failed first diary-type document skips the second', async () => {
     err: 1,
     errDesc: SIN_CONEXION,
   });
-  expect(peticiones(demo).map((r) => decodeURIComponent(r.rawQuery))).toEqual([
-    'nombreDocumento=Tipo diario de obra (recursos)&page=1&ipp=500',
-  ]);
+  expect(peticiones(demo).map((r) => decodeURIComponent(r.rawQuery))).toEqual(
+    Array(4).fill('nombreDocumento=Tipo diario de obra (recursos)&page=1&ipp=500'),
+  );
 });
 
 test('a table that cannot be emptied sends no request', async () => {

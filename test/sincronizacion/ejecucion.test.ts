@@ -58,9 +58,11 @@ const INICIO = [
   'Sincronizando, espere por favor',
 ];
 
-const PASOS: [string, string, Omit<FaultRule, 'target'>, string][] = [];
+/** Step name, document, lasting fault, the raw errDesc (logged) and the dialog's sentence. */
+const PASOS: [string, string, Omit<FaultRule, 'target'>, string, string][] = [];
 const HTML = '<html><body><h1>500 Internal Server Error</h1></body></html>';
 const caida = { kind: 'htmlError', status: 500, body: HTML } as const;
+const A_SALVO = ' Los registros sin enviar siguen en el teléfono.';
 for (const [nombre, documento] of [
   ['Usuarios', 'Personal (lectura)'],
   ['Tipo maquinaria', 'Tipo de Maquinaria'],
@@ -69,7 +71,13 @@ for (const [nombre, documento] of [
   ['Tipo diario de obra', 'Tipo diario de obra (recursos)'],
   ['Maquinaria', 'Maquinaria'],
 ]) {
-  PASOS.push([nombre, documento, caida, mensajeJson(HTML)]);
+  PASOS.push([
+    nombre,
+    documento,
+    caida,
+    mensajeJson(HTML),
+    'El servidor ha respondido con una página de error (HTTP 500).' + A_SALVO,
+  ]);
 }
 for (const [nombre, documento, tabla] of [
   ['Diario de maquinaria', 'Diario de maquinaria', 'DiarioDeMaquinaria'],
@@ -81,18 +89,15 @@ for (const [nombre, documento, tabla] of [
   ['Diario de obra', 'Diario de obra', 'DiarioDeObra'],
   ['Diario de obra fotografías', 'Diario de obra (fotografías)', 'DiarioDeObraFotografia'],
 ]) {
-  PASOS.push([
-    nombre,
-    documento,
-    { kind: 'refuse' },
-    `Error al subir los registros de ${tabla} al servidor`,
-  ]);
+  const rechazo = `Error al subir los registros de ${tabla} al servidor`;
+  // The refused step's own rows are still on the phone.
+  PASOS.push([nombre, documento, { kind: 'refuse' }, rechazo, rechazo + A_SALVO]);
 }
 
 describe('a failing step stops the run', () => {
   test.each(PASOS.map((p, i) => [i + 1, ...p] as const))(
     'step %i, %s',
-    async (orden, nombre, documento, fallo, errDesc) => {
+    async (orden, nombre, documento, fallo, errDesc, texto) => {
       await preparar();
       demo.faults.set({ target: documento, ...fallo });
 
@@ -104,9 +109,8 @@ describe('a failing step stops the run', () => {
         ...progreso,
         'Se ha producido un error al sincronizar ' + nombre,
       ]);
-      expect(dialogosMostrados).toEqual([
-        { titulo: 'Error sincronizando ' + nombre, texto: errDesc },
-      ]);
+      expect(dialogosMostrados).toEqual([{ titulo: 'Error sincronizando ' + nombre, texto }]);
+      expect(lineasDe('Home/index')).toContain('Error sincronizando ' + nombre + '  ' + errDesc);
       // A download failure leaves the data stale; an upload failure does not.
       expect(config.errorSincro).toBe(orden <= 6);
       expect(user.isLogged).toBe(false);
@@ -184,15 +188,20 @@ describe('before the run', () => {
     string,
     { password?: string; fallo?: FaultRule; logueado: boolean },
     string,
-    { titulo: string; texto: unknown },
+    { titulo: string; texto: string },
     string[],
+    unknown,
   ][] = [
     [
       'a wrong password keeps the controls the user had',
       { password: 'otra', logueado: true },
       'No se ha podido loguear',
-      { titulo: 'Error autorización', texto: 'Error recibiendo datos usuario' },
+      {
+        titulo: 'Error autorización',
+        texto: 'El usuario o la contraseña no son correctos.' + A_SALVO,
+      },
       ['Autorizando...'],
+      'Error recibiendo datos usuario',
     ],
     [
       'a login answered with an HTML page',
@@ -201,19 +210,29 @@ describe('before the run', () => {
         logueado: false,
       },
       'No se ha podido loguear',
-      { titulo: 'Error autorización', texto: mensajeJson(PAGINA) },
+      {
+        titulo: 'Error autorización',
+        texto: 'El usuario o la contraseña no son correctos.' + A_SALVO,
+      },
       ['Autorizando...'],
+      mensajeJson(PAGINA),
     ],
     [
       'an unreachable version service',
       { fallo: { target: '@version', kind: 'drop' }, logueado: false },
       'Se ha producido un error al comprobar la versión',
-      { titulo: 'Error comprobando versión:', texto: expect.stringMatching(/fetch failed/) },
+      {
+        titulo: 'Error comprobando versión:',
+        texto:
+          'No se ha podido conectar con el servidor: no hay cobertura o el servidor no está disponible.' +
+          A_SALVO,
+      },
       INICIO.slice(0, 3),
+      expect.stringMatching(/fetch failed/),
     ],
   ];
 
-  test.each(casos)('%s', async (_caso, c, estado, dialogo, antes) => {
+  test.each(casos)('%s', async (_caso, c, estado, dialogo, antes, crudo) => {
     await preparar({ ...JGARCIA, password: c.password ?? JGARCIA.password }, c.logueado);
     config.errorSincro = false;
     if (c.fallo) demo.faults.set(c.fallo);
@@ -222,6 +241,9 @@ describe('before the run', () => {
 
     expect(estados).toEqual([...antes, estado]);
     expect(dialogosMostrados).toEqual([dialogo]);
+    // The raw failure goes to the log, not to the user.
+    const linea = lineasDe('Home/index').find((l) => l.startsWith(dialogo.titulo + '  '));
+    expect(linea?.slice(dialogo.titulo.length + 2)).toEqual(crudo);
     expect(home.state.isLoading).toBe(false);
     expect(await cuenta('UsuarioLogueado')).toBe(0);
     // No step ran.

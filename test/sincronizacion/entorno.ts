@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startDemo, type DemoServer, type Escala } from '../../demo/server';
 import { cambiarSumidero, config, instalacion, user } from '../../src/global';
 import { restaurarServicios } from '../../src/plataforma';
+import { reintentos } from '../../src/Sincronizar/intercambio';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { crearTablasBaseDatos } from '../../src/Sql';
 import { consultar, ejecutar, type Valor } from '../../src/Sql/sql';
@@ -53,11 +54,21 @@ export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise
   demo.clearRequests();
   apuntarA(demo, slug);
   config.timeOut = 30;
+  // Transient failures are still tried again, without the real waits; the tests about the
+  // retries themselves put the real waits back with `esperasReales`.
+  reintentos.esperasMs = ESPERAS_CORTAS;
   config.fechaSyncro = '';
   config.errorSincro = false;
   dialogosMostrados.length = 0;
   restaurarServicios();
   return dir;
+}
+
+const ESPERAS_REALES = reintentos.esperasMs;
+const ESPERAS_CORTAS = [5, 10, 20];
+
+export function esperasReales(): void {
+  reintentos.esperasMs = ESPERAS_REALES;
 }
 
 export const filas = <T = Record<string, Valor>>(sql: string, valores: Valor[] = []) =>

@@ -92,7 +92,8 @@ describe('a failing phase stops the step there', () => {
     demo.faults.set(fallos);
     const r = await sincronizar(SELLO);
     expect(r).toMatchObject({ err: 1, errDesc });
-    expect(peticiones(demo)).toHaveLength(enviadas);
+    // The failing request was tried three more times; nothing came after it.
+    expect(peticiones(demo)).toHaveLength(enviadas + 3);
     expect(await locales()).toEqual(antes);
     const lineas = lineasDe(TAG);
     expect(lineas.at(-1)).toBe(ultima);
@@ -205,7 +206,7 @@ describe('1,200 locations', () => {
     expect(enviadas().map((e) => e[0])).toEqual([
       'get=1&soloIdens=1&page=1&ipp=500',
       'get=1&page=1&ipp=500',
-      'get=1&page=2&ipp=500',
+      ...Array(4).fill('get=1&page=2&ipp=500'),
     ]);
     const idens = await filas<{ iden: number }>(
       'SELECT iden FROM EstructuraJerarquica ORDER BY idReg',

@@ -62,8 +62,10 @@ test('no password, encrypted password, Base64 credential or Authorization value 
     await diarioObra();
     demo.faults.set({ target: 'Diario de obra', kind: 'refuse', once: true });
     await sesion(MLOPEZ.userName, MLOPEZ.password);
-    demo.faults.set({ target: '@version', kind: 'drop', once: true });
+    // A dropped connection is tried again: only a lasting one fails the check.
+    demo.faults.set({ target: '@version', kind: 'drop' });
     await sesion(MLOPEZ.userName, MLOPEZ.password);
+    demo.faults.clear();
     cifradas.push(
       ...(await filas<{ password: string }>('SELECT password FROM UsuarioLogueado')).map(
         (f) => f.password,

@@ -61,33 +61,49 @@ describe('login', () => {
     expect(lineasDe('Login/login')).toEqual(['Autorización correcta ']);
   });
 
-  const fallos: [string, string, FaultRule | null, unknown][] = [
-    ['a wrong password', 'mala', null, 'Error recibiendo datos usuario'],
+  // The failure, its kind, and how many requests were sent: a time-out is tried once more.
+  const fallos: [string, string, FaultRule | null, Record<string, unknown>, number][] = [
+    [
+      'a wrong password',
+      'mala',
+      null,
+      { errDesc: 'Error recibiendo datos usuario', tipo: 'autorizacion' },
+      1,
+    ],
     [
       'an HTML page',
       JGARCIA.password,
       { target: '@validacion', kind: 'htmlError', status: 401, body: HTML },
-      mensajeJson(HTML),
+      { errDesc: mensajeJson(HTML), tipo: 'autorizacion', status: 401 },
+      1,
     ],
     [
       'an answer without results',
       JGARCIA.password,
       { target: '@validacion', kind: 'notJson', body: '{"ok":true}' },
-      'La respuesta no contiene results',
+      { errDesc: 'La respuesta no contiene results', tipo: 'ilegible' },
+      1,
     ],
-    ['no answer in time', JGARCIA.password, { target: '@validacion', delayMs: RETRASO }, 'Timeout'],
+    [
+      'no answer in time',
+      JGARCIA.password,
+      { target: '@validacion', delayMs: RETRASO },
+      { errDesc: 'Timeout', tipo: 'tiempo' },
+      2,
+    ],
   ];
 
   test.each(fallos)(
     'fails on %s and leaves the session alone',
-    async (caso, clave, fallo, errDesc) => {
+    async (caso, clave, fallo, esperado, enviadas) => {
       await prepararPrueba(demo);
       config.timeOut = TIEMPO_CORTO;
       Object.assign(user, { userName: 'previo', password: 'x', nombre: 'Previo', idUser: 7 });
       config.rutaBaseDocumentacion = '/previa/';
       if (fallo) demo.faults.set(fallo);
       const r = await login(JGARCIA.userName, clave);
-      expect(r).toEqual({ err: 1, errDesc });
+      expect(r).toEqual({ err: 1, ...esperado });
+      expect(peticiones(demo)).toHaveLength(enviadas);
       expect(user).toMatchObject({
         userName: 'previo',
         password: 'x',
@@ -251,14 +267,15 @@ describe('version check', () => {
   });
 
   test.each([
-    ['an unreachable service', { kind: 'drop' }, SIN_CONEXION],
-    ['no headers in time', { delayMs: RETRASO }, 'Timeout'],
-  ] as const)('%s fails the check', async (_caso, fallo, errDesc) => {
+    ['an unreachable service', { kind: 'drop' }, SIN_CONEXION, 'sinConexion', 4],
+    ['no headers in time', { delayMs: RETRASO }, 'Timeout', 'tiempo', 2],
+  ] as const)('%s fails the check', async (_caso, fallo, errDesc, tipo, enviadas) => {
     await prepararPrueba(demo);
     config.timeOut = TIEMPO_CORTO;
     demo.faults.set({ target: '@version', ...fallo });
     const r = await comprobarVersion(JGARCIA.userName, JGARCIA.password);
-    expect(r).toEqual({ err: 1, errDesc, version: '' });
+    expect(r).toEqual({ err: 1, errDesc, tipo, version: '' });
+    expect(peticiones(demo)).toHaveLength(enviadas);
     expect(lineasDe('Version/version')).toEqual([
       'Comprobando versión... ',
       'ComprobarVersion incorrecta: ' + r.errDesc,

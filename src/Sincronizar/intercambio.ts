@@ -1,0 +1,187 @@
+// Every exchange with the platform, the projects directory and the version service: one timed
+// request, its body read under the stall guard, and a failure that may pass on a second try tried
+// again here, so that no step, login or version check needs its own retries.
+import { log } from '../global';
+import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from '../helpers';
+
+const TAG = 'Sincronizar/intercambio';
+
+export type TipoFallo =
+  /** No connection, a refused or reset connection. */
+  | 'sinConexion'
+  /** No headers, or no byte of the body, within the configured time-out. */
+  | 'tiempo'
+  /** An answer with HTTP status 5xx or 429. */
+  | 'servidor'
+  /** HTTP 401 or 403, or a login the platform answered without the user. */
+  | 'autorizacion'
+  /** Any other 4xx, or a request the client could not make. */
+  | 'cliente'
+  /** An answer that cannot be read: cut short, not JSON, not in the expected form. */
+  | 'ilegible'
+  /** A log-out, a reset or the app closing stopped the exchange. */
+  | 'cancelado';
+
+export interface Fallo {
+  /** The raw message, as the steps pass it on in `errDesc`. */
+  error: string;
+  tipo: TipoFallo;
+  /** The HTTP status, when an answer came. */
+  status?: number;
+}
+
+export type Lectura<T> = { ok: true; valor: T; status: number } | ({ ok: false } & Fallo);
+
+/** Reads an answer's text: its value, or the reader's message when the text is not readable. */
+export type Interpretar<T> = (
+  texto: string,
+) => { ok: true; valor: T } | { ok: false; error: string };
+
+/** Waits before the 1st, 2nd and 3rd further try; a test may shorten them. */
+export const reintentos = { esperasMs: [1000, 2000, 4000] as readonly number[], variacion: 0.2 };
+
+// ---- Notice to the screen that shows progress ----
+
+/** Called with k (1 to 3) when the exchange waits before its k-th further try, 0 when it settles. */
+export type AvisoReintento = (k: number, de: number) => void;
+
+const oyentes = new Set<AvisoReintento>();
+
+export function alReintentar(oyente: AvisoReintento): () => void {
+  oyentes.add(oyente);
+  return () => void oyentes.delete(oyente);
+}
+
+function avisar(k: number): void {
+  for (const o of oyentes) o(k, reintentos.esperasMs.length);
+}
+
+// ---- Cancellation ----
+
+let control = new AbortController();
+
+/** Ends every exchange under way and every wait before a further try, at once. */
+export function cancelarIntercambios(): void {
+  control.abort();
+  control = new AbortController();
+}
+
+// ---- The last failure, for failures that reach the user without their kind ----
+
+let ultimo: Fallo | null = null;
+
+/** The most recent exchange failure, or null after a success or a cancellation. */
+export const ultimoFallo = (): Fallo | null => ultimo;
+
+// ---- The exchange ----
+
+interface Intento<T> {
+  lectura: Lectura<T>;
+  /** Whether the same request may pass when sent again. */
+  transitorio: boolean;
+}
+
+function deError(e: unknown): Fallo {
+  const error = e instanceof Error ? e.message : String(e);
+  if (error === 'Timeout') return { error, tipo: 'tiempo' };
+  if (error === MENSAJE_CANCELADO) return { error, tipo: 'cancelado' };
+  if (error === 'Signal not supported in timeoutable fetch') return { error, tipo: 'cliente' };
+  return { error, tipo: 'sinConexion' };
+}
+
+const esTransitorio = (tipo: TipoFallo): boolean =>
+  tipo === 'sinConexion' || tipo === 'tiempo' || tipo === 'servidor' || tipo === 'ilegible';
+
+async function intentar<T>(
+  url: string,
+  opciones: OpcionesPeticion,
+  interpretar: Interpretar<T>,
+): Promise<Intento<T>> {
+  let status: number;
+  let texto: string;
+  try {
+    const respuesta = await fetchTimeOut(url, opciones);
+    status = respuesta.status;
+    texto = await respuesta.text();
+  } catch (e) {
+    const f = deError(e);
+    return { lectura: { ok: false, ...f }, transitorio: esTransitorio(f.tipo) };
+  }
+  const leido = interpretar(texto);
+  // An error status whose body still reads is processed like any answer, once tries run out.
+  const tipo: TipoFallo =
+    status >= 500 || status === 429
+      ? 'servidor'
+      : status === 401 || status === 403
+        ? 'autorizacion'
+        : status >= 400
+          ? 'cliente'
+          : 'ilegible';
+  const lectura: Lectura<T> = leido.ok
+    ? { ok: true, valor: leido.valor, status }
+    : { ok: false, error: leido.error, tipo, status };
+  return { lectura, transitorio: tipo === 'servidor' || (!leido.ok && tipo === 'ilegible') };
+}
+
+function esperar(ms: number, senal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (senal.aborted) return resolve();
+    const fin = () => {
+      clearTimeout(reloj);
+      senal.removeEventListener('abort', fin);
+      resolve();
+    };
+    const reloj = setTimeout(fin, ms);
+    senal.addEventListener('abort', fin, { once: true });
+  });
+}
+
+const conVariacion = (ms: number): number =>
+  ms * (1 + reintentos.variacion * (2 * Math.random() - 1));
+
+/**
+ * Sends the request and reads its answer; a transient failure sends exactly the same request
+ * again (same method, address, headers and body) after about 1, 2 and 4 s. A time-out or a
+ * stalled body is tried again once at most, so an exchange that cannot pass ends within about
+ * twice the time-out plus the waits.
+ */
+export async function intercambiar<T>(
+  url: string,
+  opciones: Omit<OpcionesPeticion, 'cancelacion'>,
+  interpretar: Interpretar<T>,
+): Promise<Lectura<T>> {
+  const senal = control.signal;
+  const peticion: OpcionesPeticion = { ...opciones, cancelacion: senal };
+  let tiempos = 0;
+  for (let k = 1; ; k++) {
+    const { lectura, transitorio } = await intentar(url, peticion, interpretar);
+    if (!lectura.ok && lectura.tipo === 'tiempo') tiempos += 1;
+    const seguir =
+      transitorio && k <= reintentos.esperasMs.length && tiempos <= 1 && !senal.aborted;
+    if (!seguir) {
+      if (k > 1) avisar(0);
+      ultimo = lectura.ok || lectura.tipo === 'cancelado' ? null : lectura;
+      return lectura;
+    }
+    const motivo = lectura.ok ? 'HTTP ' + lectura.status : lectura.error;
+    log(TAG, 'Reintentando (' + k + ' de ' + reintentos.esperasMs.length + '): ', motivo);
+    avisar(k);
+    await esperar(conVariacion(reintentos.esperasMs[k - 1]), senal);
+    if (senal.aborted) {
+      avisar(0);
+      ultimo = null;
+      return { ok: false, error: MENSAJE_CANCELADO, tipo: 'cancelado' };
+    }
+  }
+}
+
+/** A body read as JSON, with the JSON reader's own message when it is not JSON. */
+export const comoJson: Interpretar<unknown> = (texto) => {
+  try {
+    return { ok: true, valor: JSON.parse(texto) as unknown };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+};
+
+export const comoTexto: Interpretar<string> = (texto) => ({ ok: true, valor: texto });
