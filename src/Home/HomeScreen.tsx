@@ -17,6 +17,7 @@ import {
 import { navegacion, type Ruta } from '../navegacion';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, ROJO } from '../Screens/Cabecera';
+import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
 import { home, type CampoHome, type Progreso } from './index';
 
 // On phones a tap outside the fields hides the keyboard; browsers blur on their own.
@@ -74,6 +75,9 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
 
 export function HomeScreen() {
   const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const pendiente = lineaSinEnviar(
+    useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
+  );
   const contrasena = useRef<TextInput>(null);
   const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
@@ -117,6 +121,11 @@ export function HomeScreen() {
             <Text style={estilos.estado} testID="estado" accessibilityLiveRegion="polite">
               {s.msgRes}
             </Text>
+            {pendiente !== '' && (
+              <Text style={estilos.sinEnviar} testID="sin-enviar">
+                {pendiente}
+              </Text>
+            )}
             {!s.isLogged && (
               <View style={estilos.formulario}>
                 <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
@@ -214,6 +223,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 32, fontWeight: 'bold', color: ROJO },
   proyecto: { fontSize: 17, textAlign: 'center', color: '#333', minHeight: 22 },
   estado: { fontSize: 15, textAlign: 'center', minHeight: 20, color: '#333' },
+  sinEnviar: { fontSize: 14, textAlign: 'center', color: ROJO, fontWeight: 'bold' },
   progreso: { width: '100%', maxWidth: 360, gap: 4 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#f1d3d5', overflow: 'hidden' },
   relleno: { height: 8, backgroundColor: ROJO },

@@ -23,6 +23,7 @@ import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeO
 import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
+import { sinEnviar } from '../Screens/sinEnviar';
 import { contarPendientes, textoPendientes, TITULO_PENDIENTES } from './pendientes';
 import {
   crearTablasBaseDatos,
@@ -80,6 +81,12 @@ export class Home extends Pantalla<EstadoHome> {
   private esperandoSelector = false;
 
   inicializar = async (params: Parametros): Promise<void> => {
+    await this.mostrarse(params);
+    // What is left on the phone, counted each time Home shows (a save or a run may have changed it).
+    await sinEnviar.refrescar();
+  };
+
+  private async mostrarse(params: Parametros): Promise<void> {
     if (params.vieneDeProyecto === 1) return this.vueltaDeProyectos(params);
     if (params.vieneDeRestaurar === 0) {
       this.selectorAbandonado();
@@ -94,7 +101,7 @@ export class Home extends Pantalla<EstadoHome> {
     }
     this.esperandoSelector = false;
     await this.inicializacionCompleta();
-  };
+  }
 
   /** The picker was left through the drawer: no answer will come, so the wait ends here. */
   private selectorAbandonado(): void {
@@ -276,6 +283,7 @@ export class Home extends Pantalla<EstadoHome> {
       this.setState({ isLogged: false });
     }
     this.setState({ isLoading: false, progreso: null });
+    await sinEnviar.refrescar();
   };
 
   /** The run: ten steps in order, the first failure stops it; 0 done, 1 failed. */

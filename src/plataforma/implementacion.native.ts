@@ -128,6 +128,13 @@ export const implementacion: Servicios = {
     }),
     existe: async (uri) => new File(uri).exists,
     direccionVisible: async (uri) => uri,
+    async copiar(uri, nombre) {
+      const carpeta = new Directory(Paths.document, nombre);
+      if (!carpeta.exists) carpeta.create({ intermediates: true, idempotent: true });
+      const destino = new File(carpeta, nombreConservado(uri));
+      new File(uri).copy(destino);
+      return destino.uri;
+    },
   },
   dispositivo: {
     datos: () => ({

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Dialogo, Servicios } from './servicios.types';
+import type { CarpetaArchivos, Dialogo, Servicios } from './servicios.types';
 import { nombreConservado } from './nombres';
 import {
   fototecaNoDisponible,
@@ -15,9 +15,9 @@ export const dialogosMostrados: Dialogo[] = [];
 
 const ruta = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
 
-/** Where kept pictures live: beside the database file. */
-export const carpetaFotos = () =>
-  path.join(process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro'), 'fotos');
+/** Where kept pictures (or a draft's copies) live: beside the database file. */
+export const carpetaFotos = (carpeta: CarpetaArchivos = 'fotos') =>
+  path.join(process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro'), carpeta);
 
 export const implementacion: Servicios = {
   dialogos: { mostrar: (d) => void dialogosMostrados.push(d) },
@@ -48,6 +48,12 @@ export const implementacion: Servicios = {
       );
     },
     direccionVisible: async (uri) => uri,
+    async copiar(uri, carpeta) {
+      const destino = path.join(carpetaFotos(carpeta), nombreConservado(uri));
+      await fs.mkdir(path.dirname(destino), { recursive: true });
+      await fs.copyFile(ruta(uri), destino);
+      return pathToFileURL(destino).href;
+    },
   },
   dispositivo: {
     datos: () => ({ nombreSO: os.type(), versionSO: os.release(), idCompilacion: os.version() }),

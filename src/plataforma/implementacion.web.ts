@@ -95,6 +95,15 @@ const archivos: ServicioArchivos = {
       () => false,
     );
   },
+  async copiar(uri, carpeta) {
+    const datos = uri.startsWith(PREFIJO_WEB)
+      ? await leerFotoWeb(uri)
+      : await (await fetch(uri)).blob();
+    if (!datos) throw new Error('No existe la fotografía ' + uri);
+    // One store holds both folders; the name tells a draft's copy apart.
+    const nombre = nombreConservado(uri, undefined, datos.type);
+    return guardarFotoWeb(carpeta === 'fotos' ? nombre : carpeta + '_' + nombre, datos);
+  },
   async direccionVisible(uri) {
     if (!uri.startsWith(PREFIJO_WEB)) return uri;
     const hecha = visibles.get(uri);

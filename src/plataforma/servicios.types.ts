@@ -49,7 +49,12 @@ export interface ServicioArchivos {
   existe(uri: string): Promise<boolean>;
   /** An address an image view can show (the browser turns a stored picture into an object URL). */
   direccionVisible(uri: string): Promise<string>;
+  /** Copies a kept picture into one of the app's folders; gives the copy's address. */
+  copiar(uri: string, carpeta: CarpetaArchivos): Promise<string>;
 }
+
+/** The form's kept pictures, and the copies a draft holds of its own. */
+export type CarpetaArchivos = 'fotos' | 'borradores';
 
 export interface Posicion {
   latitud: number;
