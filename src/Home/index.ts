@@ -24,7 +24,15 @@ import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
 import { sinEnviar } from '../Screens/sinEnviar';
-import { contarPendientes, textoPendientes, TITULO_PENDIENTES } from './pendientes';
+import { esFaltaDeCobertura } from './cobertura';
+import {
+  contarPendientes,
+  contarSinEnviar,
+  fotografiasDe,
+  registrosDe,
+  textoPendientes,
+  TITULO_PENDIENTES,
+} from './pendientes';
 import {
   crearTablasBaseDatos,
   elimininarTablasBaseDatos,
@@ -53,6 +61,8 @@ export interface EstadoHome {
   password: string;
   proyecto: string;
   progreso: Progreso | null;
+  /** Coverage came back after a run failed without it, with records still unsent. */
+  cobertura: boolean;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -66,6 +76,7 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   password: '',
   proyecto: '',
   progreso: null,
+  cobertura: false,
 };
 
 export class Home extends Pantalla<EstadoHome> {
@@ -79,6 +90,34 @@ export class Home extends Pantalla<EstadoHome> {
 
   // The picker was opened and has not answered yet: Home is busy on its behalf.
   private esperandoSelector = false;
+  /** Stops listening for the network; set while Home waits for coverage to come back. */
+  private dejarDeEscuchar: (() => void) | null = null;
+
+  /**
+   * After a failure for lack of coverage, with records unsent, Home listens for the network
+   * and offers a run when it is back. Nothing runs by itself.
+   */
+  private async esperarCobertura(r: { errDesc: string }): Promise<void> {
+    if (!esFaltaDeCobertura(r) || this.dejarDeEscuchar) return;
+    const c = await contarSinEnviar();
+    if (c === null || registrosDe(c) + fotografiasDe(c) === 0) return;
+    log(TAG, 'Esperando cobertura');
+    this.dejarDeEscuchar = servicios.red.alVolverCobertura(() => {
+      log(TAG, 'Cobertura recuperada');
+      this.dejarEsperaCobertura();
+      this.setState({ cobertura: true });
+    });
+  }
+
+  private dejarEsperaCobertura(): void {
+    this.dejarDeEscuchar?.();
+    this.dejarDeEscuchar = null;
+  }
+
+  /** The coverage bar: the same as the synchronise button. */
+  coberturaClick = async (): Promise<void> => {
+    await this.sincronizarClick();
+  };
 
   inicializar = async (params: Parametros): Promise<void> => {
     await this.mostrarse(params);
@@ -209,7 +248,8 @@ export class Home extends Pantalla<EstadoHome> {
 
   sincronizarClick = async (): Promise<void> => {
     const userName = this.estado.userName;
-    this.setState({ isLoading: true });
+    this.dejarEsperaCobertura();
+    this.setState({ isLoading: true, cobertura: false });
     if (config.proyecto !== '' && config.urlConexion !== '' && user.isLogged) {
       await this.continuaSincronizacion();
       return;
@@ -219,6 +259,7 @@ export class Home extends Pantalla<EstadoHome> {
     if (r.err === 1) {
       config.errorSincro = true;
       servicios.dialogos.mostrar({ titulo: 'Error obteniendo proyectos:', texto: r.errDesc });
+      await this.esperarCobertura(r);
       user.isLogged = false;
       this.setState({
         msgRes: 'Se ha producido un error al obtener la lista de proyectos',
@@ -244,6 +285,7 @@ export class Home extends Pantalla<EstadoHome> {
     const acceso = await login(userName, password);
     if (acceso.err !== 0) {
       servicios.dialogos.mostrar({ titulo: 'Error autorización', texto: acceso.errDesc });
+      await this.esperarCobertura(acceso);
       this.setState({ msgRes: 'No se ha podido loguear', isLoading: false });
       return;
     }
@@ -259,6 +301,7 @@ export class Home extends Pantalla<EstadoHome> {
     if (version.err === 1) {
       config.errorSincro = true;
       servicios.dialogos.mostrar({ titulo: 'Error comprobando versión:', texto: version.errDesc });
+      await this.esperarCobertura(version);
       this.setState({
         msgRes: 'Se ha producido un error al comprobar la versión',
         isLoading: false,
@@ -308,6 +351,7 @@ export class Home extends Pantalla<EstadoHome> {
           titulo: 'Error sincronizando ' + paso.nombre,
           texto: r.errDesc,
         });
+        await this.esperarCobertura(r);
         return 1;
       }
     }

@@ -2,6 +2,9 @@ import { Alert } from 'react-native';
 import * as Device from 'expo-device';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
+import * as Network from 'expo-network';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
 import * as Location from 'expo-location';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as WebBrowser from 'expo-web-browser';
@@ -40,6 +43,10 @@ function conTiempo<T>(promesa: Promise<T>, ms: number): Promise<T> {
 }
 
 const extension = (uri: string) => uri.split(/[?#]/)[0].split('.').pop() ?? 'jpg';
+const tipoImagen = (uri: string) => {
+  const e = extension(uri).toLowerCase();
+  return e === 'jpg' ? 'jpeg' : e;
+};
 
 export const implementacion: Servicios = {
   dialogos: {
@@ -132,8 +139,39 @@ export const implementacion: Servicios = {
       const carpeta = new Directory(Paths.document, nombre);
       if (!carpeta.exists) carpeta.create({ intermediates: true, idempotent: true });
       const destino = new File(carpeta, nombreConservado(uri));
-      new File(uri).copy(destino);
+      await new File(uri).copy(destino);
       return destino.uri;
+    },
+  },
+  informe: {
+    // No image resizer is installed on phones: the picture goes in as taken (the camera's
+    // quality setting keeps it small) and the page scales it down.
+    async reducirFoto(uri) {
+      return 'data:image/' + tipoImagen(uri) + ';base64,' + (await new File(uri).base64());
+    },
+    async imprimir(html, titulo) {
+      const { uri } = await Print.printToFileAsync({ html });
+      if (!(await Sharing.isAvailableAsync())) {
+        throw new Error('Este teléfono no permite compartir el PDF');
+      }
+      await Sharing.shareAsync(uri, {
+        mimeType: 'application/pdf',
+        UTI: 'com.adobe.pdf',
+        dialogTitle: titulo,
+      });
+    },
+  },
+  red: {
+    alVolverCobertura(alVolver) {
+      // Listening starts right after a run failed for lack of coverage.
+      let conectado = false;
+      const s = Network.addNetworkStateListener((e) => {
+        const ahora = e.isConnected === true && e.isInternetReachable !== false;
+        // Only the step from no connection to a connection counts.
+        if (ahora && !conectado) alVolver();
+        conectado = ahora;
+      });
+      return () => s.remove();
     },
   },
   dispositivo: {
