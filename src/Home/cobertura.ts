@@ -6,7 +6,7 @@
  * so this reads the message; once they do, this is the one place to switch to it.
  */
 export function esFaltaDeCobertura(r: { errDesc: string }): boolean {
-  return /^(Timeout|Failed to fetch|fetch failed|Network request failed|Load failed|NetworkError\b)/i.test(
+  return /^(TypeError: )?(Timeout|Failed to fetch|fetch failed|Network request failed|Load failed|NetworkError\b)/i.test(
     r.errDesc.trim(),
   );
 }
