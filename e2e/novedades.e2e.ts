@@ -2,6 +2,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { COLORES_MAQUINA, dibujarMaquina } from '../demo/imagenes';
 import {
+  abrirCajon,
+  cajon,
   CON_POSICION,
   dialogo,
   enPantalla,
@@ -148,6 +150,16 @@ test('after a run fails offline, coverage coming back shows the bar', async ({ p
   await expect(entradas(page, 'Pendiente sin cobertura')).toHaveCount(1);
   await irAInicio(page);
   await expect(page.getByTestId('sin-enviar')).toHaveText('Sin enviar: 1 registro · 0 fotografías');
+  // The drawer counts beside the diary the record belongs to, and nowhere else.
+  await abrirCajon(page);
+  const cuentas = cajon(page).getByTestId('sin-enviar-cajon');
+  await expect(cuentas).toHaveCount(1);
+  await expect(
+    cajon(page)
+      .getByRole('button', { name: 'Diario de maquinaria' })
+      .getByTestId('sin-enviar-cajon'),
+  ).toHaveText('1');
+  await irAInicio(page);
 
   await context.setOffline(true);
   await enPantalla(page, 'Sincronizar').click();
