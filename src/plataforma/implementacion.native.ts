@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 import * as Device from 'expo-device';
+import { Image as ExpoImage } from 'expo-image';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import * as Network from 'expo-network';
@@ -8,6 +9,7 @@ import * as Sharing from 'expo-sharing';
 import * as Location from 'expo-location';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as WebBrowser from 'expo-web-browser';
+import { log } from '../global';
 import type { ResultadoImagen, Servicios } from './servicios.types';
 import { nombreConservado } from './nombres';
 
@@ -47,6 +49,37 @@ const tipoImagen = (uri: string) => {
   const e = extension(uri).toLowerCase();
   return e === 'jpg' ? 'jpeg' : e;
 };
+
+/** The data address of a picture file, typed from its first bytes. */
+async function direccionDatos(ruta: string): Promise<string> {
+  const f = new File(ruta);
+  const base64 = await f.base64();
+  // "iVBOR" opens every PNG in Base64, "/9j/" every JPEG.
+  const tipo = base64.startsWith('iVBOR')
+    ? 'png'
+    : base64.startsWith('/9j/')
+      ? 'jpeg'
+      : tipoImagen(ruta);
+  return 'data:image/' + tipo + ';base64,' + base64;
+}
+
+/**
+ * No image resizer is installed, but expo-image decodes a picture at a bounded size and can
+ * write what it decoded to its disk cache: that file goes into the report. Where that fails the
+ * picture goes in as taken (the camera's quality setting keeps it small) and the page scales it.
+ */
+async function reducirFoto(uri: string, lado: number): Promise<string> {
+  try {
+    const ref = await ExpoImage.loadAsync(uri, { maxWidth: lado, maxHeight: lado });
+    const clave = 'parte-del-dia:' + lado + ':' + uri;
+    await ExpoImage.writeToCacheAsync(ref, clave);
+    const ruta = await ExpoImage.getCachePathAsync(clave);
+    if (ruta) return await direccionDatos(ruta.startsWith('file:') ? ruta : 'file://' + ruta);
+  } catch (e) {
+    log('plataforma/implementacion', 'Fotografía sin reducir: ' + uri, e);
+  }
+  return direccionDatos(uri);
+}
 
 export const implementacion: Servicios = {
   dialogos: {
@@ -144,11 +177,7 @@ export const implementacion: Servicios = {
     },
   },
   informe: {
-    // No image resizer is installed on phones: the picture goes in as taken (the camera's
-    // quality setting keeps it small) and the page scales it down.
-    async reducirFoto(uri) {
-      return 'data:image/' + tipoImagen(uri) + ';base64,' + (await new File(uri).base64());
-    },
+    reducirFoto,
     async imprimir(html, titulo) {
       const { uri } = await Print.printToFileAsync({ html });
       if (!(await Sharing.isAvailableAsync())) {

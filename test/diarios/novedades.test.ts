@@ -141,6 +141,18 @@ describe('drafts', () => {
     expect(dialogo(TITULO_BORRADOR)).toBeUndefined();
   }, 30_000);
 
+  test('a form opened afresh offers the draft as well; recovering it replaces the blank form', async () => {
+    await nuevo(diarioDeObra);
+    obraForm.campoCambiado('meteorologia', 'Niebla');
+    obraForm.interruptorCambiado('finWBS', true);
+    await obraForm.pararBorrador();
+    dialogosMostrados.length = 0;
+    await nuevo(diarioDeObra);
+    expect(obraForm.state).toMatchObject({ meteorologia: '', finWBS: false });
+    await pulsar(TITULO_BORRADOR, RECUPERAR);
+    expect(obraForm.state).toMatchObject({ meteorologia: 'Niebla', finWBS: true, nuevo: true });
+  });
+
   test('an untouched form leaves no draft, even once its position arrives', async () => {
     await nuevo(diarioDeMaquinaria);
     await new Promise((r) => setTimeout(r, ESPERA_BORRADOR + 200));
