@@ -229,6 +229,23 @@ function escenarioC(p: Plataforma, filas: Fila[], almacen: string): void {
   }
 }
 
+/** C, unsent count: the four COUNT queries Home and the drawer run, at 10,000 records. */
+function pendientesC(p: Plataforma, filas: Fila[], almacen: string): void {
+  const n = 10_000;
+  aviso(`C: recuento de lo no enviado con ${n} registros`);
+  const app = parte('appCPendientes', p.url, almacen, path.join(TMP, 'c-app'), String(n));
+  const suelo = parte('sueloCPendientes', p.url, almacen, path.join(TMP, 'c-suelo'), String(n));
+  filas.push({
+    escenario: 'C',
+    medida: `sin enviar, recuento, p95, ${n} registros`,
+    app: app.pendientesP95,
+    suelo: suelo.pendientesP95,
+    unidad: 'ms',
+    objetivo: '≤ 16 ms',
+    cumple: app.pendientesP95 <= 16 && app.registros === n,
+  });
+}
+
 function escenarioD(p: Plataforma, filas: Fila[]): void {
   aviso('D: subida de 500 registros con 500 fotografías');
   const quinientas = parte('appD', p.url, path.join(TMP, 'd-app'), '1');
@@ -331,6 +348,7 @@ async function main(): Promise<void> {
         parte('appA', p.url, almacen);
       }
       if (elegidos.has('C')) escenarioC(p, filas, almacen);
+      if (elegidos.has('C')) pendientesC(p, filas, almacen);
       if (elegidos.has('B')) await escenarioB(p, filas, almacen);
       if (elegidos.has('D')) escenarioD(p, filas);
     } finally {

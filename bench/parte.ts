@@ -3,6 +3,7 @@
 import { appA, sueloA } from './a-primera';
 import { appB, sueloB } from './b-incremental';
 import { appC, sueloC } from './c-busqueda';
+import { appCPendientes, sueloCPendientes } from './c-pendientes';
 import { appD, sueloD } from './d-fotos';
 import { appF } from './f-reintentos';
 
@@ -13,6 +14,8 @@ const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   sueloB,
   appC,
   sueloC,
+  appCPendientes,
+  sueloCPendientes,
   appD,
   sueloD,
   appF,

@@ -160,7 +160,8 @@ describe('schema lifecycle', () => {
   test('creating twice keeps the data and logs the eight ok lines each time', async () => {
     await crearTablasBaseDatos();
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    expect(await tablas()).toHaveLength(15);
+    // The platform's 15 tables and the app's drafts.
+    expect(await tablas()).toHaveLength(16);
     await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
     captura.lineas.length = 0;
     await crearTablasBaseDatos();
@@ -205,11 +206,12 @@ describe('schema lifecycle', () => {
       'Maquinaria',
       'DiarioDeObraFotografia',
       'DiarioDeObra',
+      'BorradorFormulario',
     ]);
     expect(await tablas()).toEqual(['Usuarios']);
     captura.lineas.length = 0;
     await elimininarTablasBaseDatos();
-    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(14);
+    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(15);
     expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
     await eliminarTablasUsuarios();
     expect(await tablas()).toEqual([]);

@@ -17,6 +17,8 @@ import {
 import { navegacion, type Ruta } from '../navegacion';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, ROJO } from '../Screens/Cabecera';
+import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
+import { TEXTO_COBERTURA } from './cobertura';
 import { home, type CampoHome, type Progreso } from './index';
 
 // On phones a tap outside the fields hides the keyboard; browsers blur on their own.
@@ -76,6 +78,9 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
 
 export function HomeScreen() {
   const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const pendiente = lineaSinEnviar(
+    useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
+  );
   const contrasena = useRef<TextInput>(null);
   const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
@@ -119,6 +124,21 @@ export function HomeScreen() {
             <Text style={estilos.estado} testID="estado" accessibilityLiveRegion="polite">
               {s.msgRes}
             </Text>
+            {!s.isLoading && s.cobertura && (
+              <Pressable
+                accessibilityRole="button"
+                style={({ pressed }) => [estilos.cobertura, pressed && estilos.pulsado]}
+                onPress={() => void home.coberturaClick()}
+              >
+                <Ionicons name="cellular" size={20} color="white" />
+                <Text style={estilos.coberturaTexto}>{TEXTO_COBERTURA}</Text>
+              </Pressable>
+            )}
+            {pendiente !== '' && (
+              <Text style={estilos.sinEnviar} testID="sin-enviar">
+                {pendiente}
+              </Text>
+            )}
             {!s.isLogged && (
               <View style={estilos.formulario}>
                 <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
@@ -216,6 +236,19 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 32, fontWeight: 'bold', color: ROJO },
   proyecto: { fontSize: 17, textAlign: 'center', color: '#333', minHeight: 22 },
   estado: { fontSize: 15, textAlign: 'center', minHeight: 20, color: '#333' },
+  cobertura: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    width: '100%',
+    maxWidth: 380,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    backgroundColor: '#1f7a3a',
+  },
+  coberturaTexto: { color: 'white', fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
+  sinEnviar: { fontSize: 14, textAlign: 'center', color: ROJO, fontWeight: 'bold' },
   progreso: { width: '100%', maxWidth: 360, gap: 4 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#f1d3d5', overflow: 'hidden' },
   relleno: { height: 8, backgroundColor: ROJO },

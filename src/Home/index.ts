@@ -25,7 +25,16 @@ import { textoDeFallo } from '../Sincronizar/mensajes';
 import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
-import { contarPendientes, textoPendientes, TITULO_PENDIENTES } from './pendientes';
+import { sinEnviar } from '../Screens/sinEnviar';
+import { esFaltaDeCobertura } from './cobertura';
+import {
+  contarPendientes,
+  contarSinEnviar,
+  fotografiasDe,
+  registrosDe,
+  textoPendientes,
+  TITULO_PENDIENTES,
+} from './pendientes';
 import {
   crearTablasBaseDatos,
   elimininarTablasBaseDatos,
@@ -56,6 +65,8 @@ export interface EstadoHome {
   password: string;
   proyecto: string;
   progreso: Progreso | null;
+  /** Coverage came back after a run failed without it, with records still unsent. */
+  cobertura: boolean;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -69,6 +80,7 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   password: '',
   proyecto: '',
   progreso: null,
+  cobertura: false,
 };
 
 export class Home extends Pantalla<EstadoHome> {
@@ -97,8 +109,42 @@ export class Home extends Pantalla<EstadoHome> {
 
   // The picker was opened and has not answered yet: Home is busy on its behalf.
   private esperandoSelector = false;
+  /** Stops listening for the network; set while Home waits for coverage to come back. */
+  private dejarDeEscuchar: (() => void) | null = null;
+
+  /**
+   * After a failure for lack of coverage, with records unsent, Home listens for the network
+   * and offers a run when it is back. Nothing runs by itself.
+   */
+  private async esperarCobertura(r: Resultado): Promise<void> {
+    if (!esFaltaDeCobertura(r) || this.dejarDeEscuchar) return;
+    const c = await contarSinEnviar();
+    if (c === null || registrosDe(c) + fotografiasDe(c) === 0) return;
+    log(TAG, 'Esperando cobertura');
+    this.dejarDeEscuchar = servicios.red.alVolverCobertura(() => {
+      log(TAG, 'Cobertura recuperada');
+      this.dejarEsperaCobertura();
+      this.setState({ cobertura: true });
+    });
+  }
+
+  private dejarEsperaCobertura(): void {
+    this.dejarDeEscuchar?.();
+    this.dejarDeEscuchar = null;
+  }
+
+  /** The coverage bar: the same as the synchronise button. */
+  coberturaClick = async (): Promise<void> => {
+    await this.sincronizarClick();
+  };
 
   inicializar = async (params: Parametros): Promise<void> => {
+    await this.mostrarse(params);
+    // What is left on the phone, counted each time Home shows (a save or a run may have changed it).
+    await sinEnviar.refrescar();
+  };
+
+  private async mostrarse(params: Parametros): Promise<void> {
     if (params.vieneDeProyecto === 1) return this.vueltaDeProyectos(params);
     if (params.vieneDeRestaurar === 0) {
       this.selectorAbandonado();
@@ -113,7 +159,7 @@ export class Home extends Pantalla<EstadoHome> {
     }
     this.esperandoSelector = false;
     await this.inicializacionCompleta();
-  };
+  }
 
   /** The picker was left through the drawer: no answer will come, so the wait ends here. */
   private selectorAbandonado(): void {
@@ -221,7 +267,8 @@ export class Home extends Pantalla<EstadoHome> {
 
   sincronizarClick = async (): Promise<void> => {
     const userName = this.estado.userName;
-    this.setState({ isLoading: true });
+    this.dejarEsperaCobertura();
+    this.setState({ isLoading: true, cobertura: false });
     if (config.proyecto !== '' && config.urlConexion !== '' && user.isLogged) {
       await this.continuaSincronizacion();
       return;
@@ -231,6 +278,7 @@ export class Home extends Pantalla<EstadoHome> {
     if (r.err === 1) {
       config.errorSincro = true;
       await this.mostrarFallo('Error obteniendo proyectos:', r);
+      await this.esperarCobertura(r);
       user.isLogged = false;
       this.setState({
         msgRes: 'Se ha producido un error al obtener la lista de proyectos',
@@ -258,6 +306,7 @@ export class Home extends Pantalla<EstadoHome> {
     if (acceso.err !== 0) {
       await this.mostrarFallo('Error autorización', acceso);
       this.setState({ msgRes: 'No se ha podido loguear', isLoading: false, progreso: null });
+      await this.esperarCobertura(acceso);
       return;
     }
     user.isLogged = true;
@@ -272,6 +321,7 @@ export class Home extends Pantalla<EstadoHome> {
     if (version.err === 1) {
       config.errorSincro = true;
       await this.mostrarFallo('Error comprobando versión:', version);
+      await this.esperarCobertura(version);
       this.setState({
         msgRes: 'Se ha producido un error al comprobar la versión',
         isLoading: false,
@@ -297,6 +347,7 @@ export class Home extends Pantalla<EstadoHome> {
       this.setState({ isLogged: false });
     }
     this.setState({ isLoading: false, progreso: null });
+    await sinEnviar.refrescar();
   };
 
   /** The run: ten steps in order, the first failure stops it; 0 done, 1 failed. */
@@ -318,6 +369,7 @@ export class Home extends Pantalla<EstadoHome> {
         if (i < PRIMERA_SUBIDA) config.errorSincro = true;
         this.setState({ msgRes: 'Se ha producido un error al sincronizar ' + paso.nombre });
         await this.mostrarFallo('Error sincronizando ' + paso.nombre, r);
+        await this.esperarCobertura(r);
         return 1;
       }
     }

@@ -1,11 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ROJO } from './Cabecera';
 import { entradaClick, fabricanteClick, inicioClick, leerCajon } from './cajon';
+import { sinEnviar, sinEnviarDeRuta } from './sinEnviar';
 
 /** The drawer panel; it reads the global records every time it is drawn. */
 export function MenuLateral() {
   const v = leerCajon();
+  const { cuenta } = useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot);
+  // The panel is drawn anew each time the drawer opens or shuts: count again then.
+  useEffect(() => void sinEnviar.refrescar(), []);
   return (
     <View style={estilos.panel} accessibilityLabel="Menú lateral" testID="menu-lateral">
       <ScrollView contentContainerStyle={estilos.contenido}>
@@ -34,6 +39,7 @@ export function MenuLateral() {
             <Text style={estilos.etiqueta} testID="entrada-cajon">
               {e.etiqueta}
             </Text>
+            <Cuenta n={sinEnviarDeRuta(cuenta, e.ruta)} />
           </Pressable>
         ))}
       </ScrollView>
@@ -43,6 +49,16 @@ export function MenuLateral() {
         </Pressable>
         <Text style={estilos.pieTexto}>{v.versionApp}</Text>
       </View>
+    </View>
+  );
+}
+
+/** The unsent records of a diary beside its entry; nothing when all are sent. */
+function Cuenta({ n }: { n: number }) {
+  if (n === 0) return null;
+  return (
+    <View style={estilos.cuenta} testID="sin-enviar-cajon">
+      <Text style={estilos.cuentaTexto}>{n}</Text>
     </View>
   );
 }
@@ -68,6 +84,17 @@ const estilos = StyleSheet.create({
   pulsada: { backgroundColor: '#f6e3e4' },
   icono: { width: 64, alignItems: 'center' },
   etiqueta: { flex: 1, fontSize: 16, color: '#222' },
+  cuenta: {
+    minWidth: 28,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    marginRight: 16,
+    backgroundColor: ROJO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cuentaTexto: { color: 'white', fontWeight: 'bold', fontSize: 13 },
   pie: {
     flexDirection: 'row',
     justifyContent: 'space-between',

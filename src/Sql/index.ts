@@ -171,7 +171,9 @@ export const crearTablasDiarioMaquinaria = () =>
     'Maquinaria',
     'TipoDiarioDeObra',
   ]);
-export const crearTablasDiarioObra = () => crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra']);
+// Drafts go with the diaries, so that a change of project or a reset drops them too.
+export const crearTablasDiarioObra = () =>
+  crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario']);
 export const crearTablasInspecciones = async () => 1;
 
 const GRUPOS_CREACION: [() => Promise<number>, string][] = [
@@ -206,7 +208,8 @@ export const eliminarTablasMaquinaria = () =>
     'DiarioDeMaquinaria',
     'Maquinaria',
   ]);
-export const eliminarTablasObra = () => eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra']);
+export const eliminarTablasObra = () =>
+  eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario']);
 export const eliminarTablasInspecciones = async () => undefined;
 export const eliminarTablasUsuarios = () => eliminarGrupo(['Usuarios']);
 

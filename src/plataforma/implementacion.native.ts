@@ -1,10 +1,15 @@
 import { Alert } from 'react-native';
 import * as Device from 'expo-device';
+import { Image as ExpoImage } from 'expo-image';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
+import * as Network from 'expo-network';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
 import * as Location from 'expo-location';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as WebBrowser from 'expo-web-browser';
+import { log } from '../global';
 import type { ResultadoImagen, Servicios } from './servicios.types';
 import { nombreConservado } from './nombres';
 
@@ -40,6 +45,41 @@ function conTiempo<T>(promesa: Promise<T>, ms: number): Promise<T> {
 }
 
 const extension = (uri: string) => uri.split(/[?#]/)[0].split('.').pop() ?? 'jpg';
+const tipoImagen = (uri: string) => {
+  const e = extension(uri).toLowerCase();
+  return e === 'jpg' ? 'jpeg' : e;
+};
+
+/** The data address of a picture file, typed from its first bytes. */
+async function direccionDatos(ruta: string): Promise<string> {
+  const f = new File(ruta);
+  const base64 = await f.base64();
+  // "iVBOR" opens every PNG in Base64, "/9j/" every JPEG.
+  const tipo = base64.startsWith('iVBOR')
+    ? 'png'
+    : base64.startsWith('/9j/')
+      ? 'jpeg'
+      : tipoImagen(ruta);
+  return 'data:image/' + tipo + ';base64,' + base64;
+}
+
+/**
+ * No image resizer is installed, but expo-image decodes a picture at a bounded size and can
+ * write what it decoded to its disk cache: that file goes into the report. Where that fails the
+ * picture goes in as taken (the camera's quality setting keeps it small) and the page scales it.
+ */
+async function reducirFoto(uri: string, lado: number): Promise<string> {
+  try {
+    const ref = await ExpoImage.loadAsync(uri, { maxWidth: lado, maxHeight: lado });
+    const clave = 'parte-del-dia:' + lado + ':' + uri;
+    await ExpoImage.writeToCacheAsync(ref, clave);
+    const ruta = await ExpoImage.getCachePathAsync(clave);
+    if (ruta) return await direccionDatos(ruta.startsWith('file:') ? ruta : 'file://' + ruta);
+  } catch (e) {
+    log('plataforma/implementacion', 'Fotografía sin reducir: ' + uri, e);
+  }
+  return direccionDatos(uri);
+}
 
 export const implementacion: Servicios = {
   dialogos: {
@@ -128,6 +168,40 @@ export const implementacion: Servicios = {
     }),
     existe: async (uri) => new File(uri).exists,
     direccionVisible: async (uri) => uri,
+    async copiar(uri, nombre) {
+      const carpeta = new Directory(Paths.document, nombre);
+      if (!carpeta.exists) carpeta.create({ intermediates: true, idempotent: true });
+      const destino = new File(carpeta, nombreConservado(uri));
+      await new File(uri).copy(destino);
+      return destino.uri;
+    },
+  },
+  informe: {
+    reducirFoto,
+    async imprimir(html, titulo) {
+      const { uri } = await Print.printToFileAsync({ html });
+      if (!(await Sharing.isAvailableAsync())) {
+        throw new Error('Este teléfono no permite compartir el PDF');
+      }
+      await Sharing.shareAsync(uri, {
+        mimeType: 'application/pdf',
+        UTI: 'com.adobe.pdf',
+        dialogTitle: titulo,
+      });
+    },
+  },
+  red: {
+    alVolverCobertura(alVolver) {
+      // Listening starts right after a run failed for lack of coverage.
+      let conectado = false;
+      const s = Network.addNetworkStateListener((e) => {
+        const ahora = e.isConnected === true && e.isInternetReachable !== false;
+        // Only the step from no connection to a connection counts.
+        if (ahora && !conectado) alVolver();
+        conectado = ahora;
+      });
+      return () => s.remove();
+    },
   },
   dispositivo: {
     datos: () => ({

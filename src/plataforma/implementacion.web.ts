@@ -2,7 +2,9 @@ import type {
   ResultadoImagen,
   ServicioArchivos,
   ServicioFototeca,
+  ServicioInforme,
   ServicioPosicion,
+  ServicioRed,
   ServicioSelectorImagen,
   Servicios,
 } from './servicios.types';
@@ -95,6 +97,15 @@ const archivos: ServicioArchivos = {
       () => false,
     );
   },
+  async copiar(uri, carpeta) {
+    const datos = uri.startsWith(PREFIJO_WEB)
+      ? await leerFotoWeb(uri)
+      : await (await fetch(uri)).blob();
+    if (!datos) throw new Error('No existe la fotografía ' + uri);
+    // One store holds both folders; the name tells a draft's copy apart.
+    const nombre = nombreConservado(uri, undefined, datos.type);
+    return guardarFotoWeb(carpeta === 'fotos' ? nombre : carpeta + '_' + nombre, datos);
+  },
   async direccionVisible(uri) {
     if (!uri.startsWith(PREFIJO_WEB)) return uri;
     const hecha = visibles.get(uri);
@@ -132,7 +143,68 @@ const posicion: ServicioPosicion = {
     }),
 };
 
+const leerImagen = async (uri: string): Promise<Blob> => {
+  const datos = uri.startsWith(PREFIJO_WEB)
+    ? await leerFotoWeb(uri)
+    : await (await fetch(uri)).blob();
+  if (!datos) throw new Error('No existe la fotografía ' + uri);
+  return datos;
+};
+
+const informe: ServicioInforme = {
+  async reducirFoto(uri, lado) {
+    const bitmap = await createImageBitmap(await leerImagen(uri));
+    const escala = Math.min(1, lado / Math.max(bitmap.width, bitmap.height));
+    const lienzo = document.createElement('canvas');
+    lienzo.width = Math.max(1, Math.round(bitmap.width * escala));
+    lienzo.height = Math.max(1, Math.round(bitmap.height * escala));
+    const ctx = lienzo.getContext('2d');
+    if (!ctx) throw new Error('El navegador no puede reducir la fotografía');
+    ctx.drawImage(bitmap, 0, 0, lienzo.width, lienzo.height);
+    bitmap.close();
+    return lienzo.toDataURL('image/jpeg', 0.7);
+  },
+  // The page goes into a hidden frame whose own print dialog shows it; the frame stays
+  // until the next report, since some browsers print after print() has returned.
+  imprimir: (html, titulo) =>
+    new Promise<void>((resolve, reject) => {
+      document.getElementById(MARCO_INFORME)?.remove();
+      const marco = document.createElement('iframe');
+      marco.id = MARCO_INFORME;
+      marco.title = titulo;
+      marco.setAttribute('aria-hidden', 'true');
+      marco.tabIndex = -1;
+      marco.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;';
+      marco.onload = () => {
+        const w = marco.contentWindow;
+        if (!w) return reject(new Error('No se ha podido preparar la impresión'));
+        const imagenes = Array.from(w.document.images);
+        // Print once every photo is decoded, or the dialog shows empty boxes.
+        void Promise.all(imagenes.map((i) => i.decode().catch(() => undefined))).then(() => {
+          w.focus();
+          w.print();
+          resolve();
+        });
+      };
+      marco.srcdoc = html;
+      document.body.appendChild(marco);
+    }),
+};
+
+/** The frame that holds the last report printed. */
+export const MARCO_INFORME = 'parte-del-dia';
+
+const red: ServicioRed = {
+  alVolverCobertura(alVolver) {
+    const fn = () => alVolver();
+    window.addEventListener('online', fn);
+    return () => window.removeEventListener('online', fn);
+  },
+};
+
 export const implementacion: Servicios = {
+  informe,
+  red,
   dialogos: { mostrar: colaDialogos.mostrar },
   selectorImagen,
   fototeca,

@@ -49,7 +49,12 @@ export interface ServicioArchivos {
   existe(uri: string): Promise<boolean>;
   /** An address an image view can show (the browser turns a stored picture into an object URL). */
   direccionVisible(uri: string): Promise<string>;
+  /** Copies a kept picture into one of the app's folders; gives the copy's address. */
+  copiar(uri: string, carpeta: CarpetaArchivos): Promise<string>;
 }
+
+/** The form's kept pictures, and the copies a draft holds of its own. */
+export type CarpetaArchivos = 'fotos' | 'borradores';
 
 export interface Posicion {
   latitud: number;
@@ -77,6 +82,18 @@ export interface ServicioNavegador {
   abrir(url: string): Promise<void>;
 }
 
+export interface ServicioInforme {
+  /** The picture with its longest side at most `lado` pixels, as a data address. */
+  reducirFoto(uri: string, lado: number): Promise<string>;
+  /** Hands a report's page over: as a PDF to the share sheet on phones, to the print dialog on web. */
+  imprimir(html: string, titulo: string): Promise<void>;
+}
+
+export interface ServicioRed {
+  /** Calls `alVolver` each time the device gets a connection back; gives the way to stop listening. */
+  alVolverCobertura(alVolver: () => void): () => void;
+}
+
 export interface Servicios {
   dialogos: ServicioDialogos;
   selectorImagen: ServicioSelectorImagen;
@@ -85,4 +102,6 @@ export interface Servicios {
   posicion: ServicioPosicion;
   dispositivo: ServicioDispositivo;
   navegador: ServicioNavegador;
+  informe: ServicioInforme;
+  red: ServicioRed;
 }

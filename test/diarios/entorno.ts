@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { restaurarServicios } from '../../src/plataforma';
+import { diarioDeMaquinariaFormulario as maquinariaFormulario } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
+import { diarioDeObraFormulario as obraFormulario } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { crearTablasBaseDatos } from '../../src/Sql';
 import type { Valor } from '../../src/Sql/driver.types';
@@ -20,7 +22,11 @@ export function almacenPorPrueba(): { dir: string } {
     registro = capturarLog();
     actual.dir = await almacenConReferencias();
   });
-  afterEach(() => registro.soltar());
+  afterEach(async () => {
+    // A draft write still waiting belongs to this test's store, not the next one's.
+    await Promise.all([maquinariaFormulario, obraFormulario].map((f) => f.pararBorrador()));
+    registro.soltar();
+  });
   return actual;
 }
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorParteDelDia';
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { FilaDeslizable } from './FilaDeslizable';
@@ -33,6 +34,7 @@ const Entrada = memo(function Entrada({
         testID={'entrada-' + entrada.idReg}
         style={estilos.entrada}
         onPress={() => lista.itemSeleccionado(entrada)}
+        onLongPress={() => lista.registroMantenido(entrada)}
       >
         {entrada.uriVista ? (
           <Image
@@ -60,8 +62,14 @@ export function vistaLista(lista: ListaDiario) {
       <View style={estilos.pantalla}>
         <Cabecera
           titulo={lista.def.titulo}
-          derecha={<BotonAyuda rutaAyuda={lista.def.rutaAyuda} />}
+          derecha={
+            <View style={estilos.botonesCabecera}>
+              <BotonParteDelDia desde={lista.def.tag} />
+              <BotonAyuda rutaAyuda={lista.def.rutaAyuda} />
+            </View>
+          }
         />
+        <SelectorParteDelDia desde={lista.def.tag} />
         <View style={estilos.busqueda}>
           <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
         </View>
@@ -100,6 +108,7 @@ export function vistaLista(lista: ListaDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white' },
   contenido: { paddingBottom: 96 },
   entrada: {

@@ -1,13 +1,26 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
 import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { log, user } from '../../global';
-import { dameSello, formateaFechaDate, formateaFechaVisualizacion } from '../../helpers';
+import {
+  dameFechaHoy,
+  dameSello,
+  formateaFechaDate,
+  formateaFechaVisualizacion,
+} from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
 import { borrarSql } from '../../Sql';
 import type { Valor } from '../../Sql/driver.types';
 import { consultaSql, transaccion, type Ejecutor } from '../../Sql/sql';
+import { sinEnviar } from '../sinEnviar';
+import {
+  escribirBorrador,
+  leerBorrador,
+  ofrecerBorrador,
+  terminarBorrador,
+  type EstadoBorrador,
+} from './borrador';
 
 export interface EntradaFoto {
   key: string;
@@ -150,14 +163,25 @@ const inicial = (): EstadoFormulario => ({
   guardando: false,
 });
 
+/** How long after a change the draft is written: typing writes once per pause, not per key. */
+export const ESPERA_BORRADOR = 600;
+
 export class FormularioDiario extends Pantalla<EstadoFormulario> {
   /** Bumped by every filling, so a late read of an older one is dropped. */
   private llenado = 0;
   /** The strip's pictures are in photo rows since the last filling. */
   private guardado = false;
+  /** Changes go to the draft: from the end of a filling until GUARDAR, CANCELAR or the next one. */
+  private conBorrador = false;
+  /** What the draft last took (or the filling showed), to tell a change from a redraw. */
+  private ultimoBorrador = '';
+  private relojBorrador: ReturnType<typeof setTimeout> | null = null;
+  /** Draft writes run one after another. */
+  private escrituras: Promise<void> = Promise.resolve();
 
   constructor(readonly def: DefinicionFormulario) {
     super(inicial());
+    this.subscribe(this.cambioParaBorrador);
   }
 
   inicializar = (p: Parametros): Promise<void> => this.lecturaRegistro(p);
@@ -174,9 +198,18 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     const n = ++this.llenado;
     const sinGuardar = this.guardado ? [] : this.state.fotos;
     this.guardado = false;
+    await this.pararBorrador();
+    if (numero(p.borrador) === 1) {
+      p.borrador = 0;
+      navegacion.params(this.def.ruta).vieneDeLocalizacion = 1;
+      return this.recuperarBorrador(n, sinGuardar);
+    }
     // Only the list opens the form afresh (it sends 0): a return from help, or from the
     // picker without a choice, must not wipe what was typed.
     navegacion.params(this.def.ruta).vieneDeLocalizacion = 1;
+    const copia = numero(p.copia) === 1;
+    // Parameters are merged, so the list's next "+" must not find this copy's mark.
+    navegacion.params(this.def.ruta).copia = 0;
     const fecha = texto(p.fecha);
     const nuevo = numero(p.nuevo) === 1;
     const comun = {
@@ -188,28 +221,201 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       nuevo,
     };
     if (nuevo) {
+      // A new record asks for a new position, a copy too.
       if (this.def.posicion) void this.obtenerCoordenadasGPS();
       this.setState({ ...comun, ...REGISTRO_VACIO });
+      if (copia) this.setState(this.copiados(p));
     } else {
       // A location gone from the hierarchy arrives as NULL: an empty path, its id kept.
-      this.setState({
-        ...comun,
-        idReg: numero(p.idReg),
-        localizacion: texto(p.localizacion),
-        idEstructuraJerarquica: numero(p.idEstructuraJerarquica),
-        ...this.def.desdeParametros(p),
-      });
+      this.setState({ ...comun, idReg: numero(p.idReg), ...this.copiados(p) });
       await this.leerFotos(n, numero(p.idReg));
     }
     if (this.def.maquinas) {
       this.setState({ maquinas: [], fotoMaquinaBase64: null });
       await this.leerMaquinas(n);
       // Shown once the machines are read, instead of after a fixed delay that raced the read.
-      if (!nuevo && n === this.llenado) this.seleccionaFotoMaquina(this.state.idMaquinaria);
+      if (n === this.llenado) this.seleccionaFotoMaquina(this.state.idMaquinaria);
     }
+    // A draft left from before is offered before this filling starts one of its own.
+    if (n === this.llenado) await ofrecerBorrador(this.def.ruta);
+    if (n === this.llenado) this.empezarBorrador();
     // Last, so that the form shows at once.
     await this.descartarNoGuardadas(sinGuardar);
   };
+
+  // ---- Draft ----
+
+  private datosBorrador(): EstadoBorrador {
+    const s = this.state;
+    return {
+      nuevo: s.nuevo,
+      idReg: s.idReg,
+      fecha: s.fecha,
+      idMaquinaria: s.idMaquinaria,
+      observaciones: s.observaciones,
+      descripcion: s.descripcion,
+      meteorologia: s.meteorologia,
+      incidencia: s.incidencia,
+      finWBS: s.finWBS,
+      localizacion: s.localizacion,
+      idEstructuraJerarquica: s.idEstructuraJerarquica,
+      idTipoDiarioDeObra: s.idTipoDiarioDeObra,
+      gps: s.gps,
+      fotos: s.fotos.map((f) => ({
+        uriFoto: f.uriFoto,
+        descripcion: f.descripcion,
+        idReg: f.idReg,
+      })),
+    };
+  }
+
+  // The position arrives by itself after a filling: it is kept, but is not a change.
+  private huellaBorrador = (): string => JSON.stringify({ ...this.datosBorrador(), gps: null });
+
+  private empezarBorrador(): void {
+    this.ultimoBorrador = this.huellaBorrador();
+    this.conBorrador = true;
+  }
+
+  private cambioParaBorrador = (): void => {
+    if (!this.conBorrador) return;
+    const huella = this.huellaBorrador();
+    if (huella === this.ultimoBorrador) return;
+    this.ultimoBorrador = huella;
+    if (this.relojBorrador) clearTimeout(this.relojBorrador);
+    this.relojBorrador = setTimeout(() => {
+      this.relojBorrador = null;
+      void this.guardarBorrador();
+    }, ESPERA_BORRADOR);
+  };
+
+  /** Writes the draft now; resolves when every write asked for so far has ended. */
+  guardarBorrador = (): Promise<void> => {
+    const datos = this.datosBorrador();
+    this.escrituras = this.escrituras.then(async () => {
+      if (this.conBorrador) await escribirBorrador(this.def.ruta, datos);
+    });
+    return this.escrituras;
+  };
+
+  /** A change still waiting is written first; later changes no longer go to the draft. */
+  async pararBorrador(): Promise<void> {
+    if (this.relojBorrador) {
+      clearTimeout(this.relojBorrador);
+      this.relojBorrador = null;
+      await this.guardarBorrador();
+    }
+    this.conBorrador = false;
+    await this.escrituras;
+  }
+
+  /** GUARDAR or CANCELAR: the draft and its pictures go. */
+  private async terminarBorrador(): Promise<void> {
+    if (this.relojBorrador) clearTimeout(this.relojBorrador);
+    this.relojBorrador = null;
+    this.conBorrador = false;
+    await this.escrituras;
+    await terminarBorrador(this.def.ruta);
+  }
+
+  /** Fills the form from its draft: the new record, or the record being edited, as it was left. */
+  private async recuperarBorrador(n: number, sinGuardar: readonly EntradaFoto[]): Promise<void> {
+    const d = (await leerBorrador(this.def.ruta))?.datos;
+    if (n !== this.llenado) return;
+    if (!d) {
+      // Discarded meanwhile: a blank new record instead.
+      this.setState({ ...inicial(), fecha: dameFechaHoy(), fechaDate: new Date() });
+      this.empezarBorrador();
+      return;
+    }
+    let { nuevo, idReg } = d;
+    // The record may have been sent (and so removed) since: it comes back as a new one.
+    const guardadas = nuevo ? new Map<number, string>() : await this.fotosGuardadas(idReg);
+    if (guardadas === null) {
+      nuevo = true;
+      idReg = 0;
+    }
+    const fotos: EntradaFoto[] = [];
+    for (const f of d.fotos) {
+      const entrada = { key: String(fotos.length + 1), descripcion: f.descripcion ?? '' };
+      if (f.idReg !== undefined && guardadas?.get(f.idReg) === f.uriFoto) {
+        fotos.push({ ...entrada, uriFoto: f.uriFoto, idReg: f.idReg });
+      } else if (f.idReg === undefined && (await this.existe(f.uriFoto))) {
+        fotos.push({ ...entrada, uriFoto: f.uriFoto });
+      } else if (f.copia) {
+        const uri = await servicios.archivos.copiar(f.copia, 'fotos').catch((e: unknown) => {
+          log(this.def.tag, 'Error: ', mensajeDe(e));
+          return '';
+        });
+        if (uri !== '') fotos.push({ ...entrada, uriFoto: uri });
+      }
+    }
+    if (n !== this.llenado) return;
+    this.setState({
+      ...inicial(),
+      ...d,
+      nuevo,
+      idReg,
+      fechaDate: formateaFechaDate({ fecha: d.fecha }),
+      fotos,
+      vistas: this.state.vistas,
+    });
+    if (nuevo && this.def.posicion && d.gps.latitude === 0 && d.gps.longitude === 0) {
+      void this.obtenerCoordenadasGPS();
+    }
+    void this.resolverVistas();
+    if (this.def.maquinas) {
+      await this.leerMaquinas(n);
+      if (n === this.llenado) this.seleccionaFotoMaquina(this.state.idMaquinaria);
+    }
+    if (n !== this.llenado) return;
+    // The draft now names the pictures the form holds (its old copies go).
+    this.conBorrador = true;
+    this.ultimoBorrador = this.huellaBorrador();
+    await this.guardarBorrador();
+    const enUso = new Set(fotos.map((f) => f.uriFoto));
+    await this.descartarNoGuardadas(sinGuardar.filter((f) => !enUso.has(f.uriFoto)));
+  }
+
+  private existe(uri: string): Promise<boolean> {
+    if (uri === '') return Promise.resolve(false);
+    return servicios.archivos.existe(uri).catch((e: unknown) => {
+      log(this.def.tag, 'Error: ', mensajeDe(e));
+      return false;
+    });
+  }
+
+  /** The record's photo rows by id, or null when the record is no longer stored. */
+  private async fotosGuardadas(idReg: number): Promise<Map<number, string> | null> {
+    const { tabla, tablaFotos, enlaceFotos, tag } = this.def;
+    const r = await consultaSql<{ idReg: number; uriFoto: string | null; registro: number }>(
+      'SELECT F.idReg AS idReg, F.uriFoto AS uriFoto, 1 AS registro FROM ' +
+        tablaFotos +
+        ' F WHERE F.' +
+        enlaceFotos +
+        ' = ? UNION ALL SELECT NULL, NULL, COUNT(*) FROM ' +
+        tabla +
+        ' WHERE idReg = ?',
+      [idReg, idReg],
+    );
+    if (!r.ok) {
+      log(tag, 'Error: ', r.error);
+      return null;
+    }
+    if (!r.filas.some((f) => f.idReg === null && Number(f.registro) > 0)) return null;
+    return new Map(
+      r.filas.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
+    );
+  }
+
+  /** The record's own values the list sends; a copy takes them all but date, photos, position. */
+  private copiados(p: Parametros): Partial<EstadoFormulario> {
+    return {
+      localizacion: texto(p.localizacion),
+      idEstructuraJerarquica: numero(p.idEstructuraJerarquica),
+      ...this.def.desdeParametros(p),
+    };
+  }
 
   private async leerFotos(n: number, idReg: number): Promise<void> {
     const { tablaFotos, enlaceFotos, tag } = this.def;
@@ -316,6 +522,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   cancelarClick = async (): Promise<void> => {
     const fotos = this.state.fotos;
+    // Before the list shows, so that it finds no draft to offer.
+    await this.terminarBorrador();
     this.setState({ fotos: fotos.filter((f) => f.idReg !== undefined) });
     navegacion.navigate(this.def.rutaLista);
     await this.descartarNoGuardadas(fotos);
@@ -435,7 +643,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     const ok = await this.escribir(s, c);
     if (ok) {
       this.guardado = true;
+      await this.terminarBorrador();
       navegacion.navigate(this.def.rutaLista);
+      void sinEnviar.refrescar();
     } else servicios.dialogos.mostrar({ titulo: MENSAJE_ERROR_GUARDAR });
   }
 

@@ -6,6 +6,7 @@ import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
 import { borrarSql } from '../../Sql';
 import { consultaSql } from '../../Sql/sql';
+import { ofrecerBorrador } from './borrador';
 
 export interface FilaLista {
   idReg: number;
@@ -86,6 +87,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   inicializar = async (): Promise<void> => {
     await this.lecturaRegistro('');
+    // A form left unsaved (the app closed or killed) is offered back.
+    await ofrecerBorrador(this.def.rutaFormulario);
   };
 
   updateSearchItem = async (texto: string): Promise<void> => {
@@ -193,6 +196,33 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       localizacion: '',
       vieneDeLocalizacion: 0,
       nuevo: 1,
+    });
+  };
+
+  /** A long press on a record: it can be copied into a new one. */
+  registroMantenido = (e: EntradaLista): void => {
+    servicios.dialogos.mostrar({
+      titulo: 'Registro del ' + e.fecha,
+      botones: [
+        { texto: 'Copiar como nuevo', alPulsar: () => this.copiarComoNuevo(e) },
+        { texto: 'Cancelar' },
+      ],
+    });
+  };
+
+  /** A new record with today's date and the copied record's values; photos are not copied. */
+  copiarComoNuevo = (e: EntradaLista): void => {
+    navegacion.navigate(this.def.rutaFormulario, {
+      idEstructuraJerarquica: e.idEstructuraJerarquica,
+      localizacion: e.rutaCompletaDescripcion,
+      incidencia: e.bIncidencia,
+      ...this.def.parametrosRegistro(e),
+      fecha: dameFechaHoy(),
+      idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
+      idReg: 0,
+      vieneDeLocalizacion: 0,
+      nuevo: 1,
+      copia: 1,
     });
   };
 

@@ -1,0 +1,311 @@
+// The day's report: the records of both diaries still on the phone for one day, as one HTML
+// page that phones turn into a PDF and browsers print.
+import { config, log } from '../global';
+import { servicios } from '../plataforma';
+import { consultaSql } from '../Sql/sql';
+
+const TAG = 'Informe/parteDelDia';
+
+/** Longest side of a photo in the report: a day of 30 photos stays a few MB. */
+export const LADO_FOTO = 800;
+
+export interface FotoParte {
+  uriFoto: string;
+  descripcion: string;
+}
+
+export interface RegistroParte {
+  diario: 'Diario de maquinaria' | 'Diario de obra';
+  /** "HH:mm" of the last change, "" when unknown. */
+  hora: string;
+  /** The machine, or the works diary's type. */
+  objeto: string;
+  localizacion: string;
+  texto: string;
+  meteorologia: string | null;
+  incidencia: boolean;
+  /** Works diary only. */
+  finPaquete: boolean | null;
+  /** Machinery diary only. */
+  posicion: { latitud: number; longitud: number } | null;
+  fotos: FotoParte[];
+}
+
+export interface ParteDelDia {
+  proyecto: string;
+  fecha: string;
+  registros: RegistroParte[];
+}
+
+const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** "DD/MM/YYYY" as "martes, 23 de diciembre de 2026"; the text itself when it is no date. */
+export function fechaLarga(fecha: string): string {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(fecha);
+  if (!m) return fecha;
+  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+  if (d.getMonth() !== Number(m[2]) - 1) return fecha;
+  return DIAS[d.getDay()] + ', ' + d.getDate() + ' de ' + MESES[d.getMonth()] + ' de ' + m[3];
+}
+
+// "DD/MM/YYYY HH:mm:ss" in an order that sorts.
+const ordenSello = (s: string | null) =>
+  s && s.length >= 19 ? s.slice(6, 10) + s.slice(3, 5) + s.slice(0, 2) + s.slice(11, 19) : '';
+
+const ETIQUETA_MAQUINA =
+  "'[' || Maquinaria.nIdentificacionMatricula || ']: ' || (SELECT TipoMaquinaria.descripcion FROM TipoMaquinaria WHERE TipoMaquinaria.iden = Maquinaria.idTipoMaquinaria ) || ' ' || Maquinaria.marcaModelo";
+
+interface FilaRegistro {
+  idReg: number;
+  sello: string | null;
+  objeto: string | null;
+  localizacion: string | null;
+  texto: string | null;
+  meteorologia: string | null;
+  bIncidencia: number | null;
+  bFinPaqueteWBS: number | null;
+  latitud: number | null;
+  longitud: number | null;
+}
+
+const CONSULTA_MAQUINARIA =
+  'SELECT D.idReg AS idReg, D.fechaUltimaModificacion AS sello, ' +
+  ETIQUETA_MAQUINA +
+  ' AS objeto, E.rutaCompletaDescripcion AS localizacion, D.observaciones AS texto, ' +
+  'NULL AS meteorologia, D.bIncidencia AS bIncidencia, NULL AS bFinPaqueteWBS, D.latitud AS latitud, D.longitud AS longitud ' +
+  'FROM DiarioDeMaquinaria D LEFT JOIN Maquinaria ON Maquinaria.iden = D.idMaquinaria ' +
+  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica WHERE D.fecha = ?';
+
+const CONSULTA_OBRA =
+  'SELECT D.idReg AS idReg, D.fechaUltimaModificacion AS sello, T.codigoPantalla AS objeto, ' +
+  'E.rutaCompletaDescripcion AS localizacion, D.descripcion AS texto, D.meteorologia AS meteorologia, ' +
+  'D.bIncidencia AS bIncidencia, D.bFinPaqueteWBS AS bFinPaqueteWBS, NULL AS latitud, NULL AS longitud ' +
+  'FROM DiarioDeObra D LEFT JOIN TipoDiarioDeObra T ON T.iden = D.idTipoDiarioDeObra ' +
+  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica WHERE D.fecha = ?';
+
+async function leerDiario(
+  diario: RegistroParte['diario'],
+  consulta: string,
+  tablaFotos: string,
+  enlace: string,
+  fecha: string,
+): Promise<{ orden: string; idReg: number; registro: RegistroParte }[] | null> {
+  const r = await consultaSql<FilaRegistro>(consulta, [fecha]);
+  const f = await consultaSql<{
+    enlace: number;
+    uriFoto: string | null;
+    descripcion: string | null;
+  }>(
+    'SELECT F.' +
+      enlace +
+      ' AS enlace, F.uriFoto AS uriFoto, F.descripcion AS descripcion FROM ' +
+      tablaFotos +
+      ' F WHERE F.' +
+      enlace +
+      ' IN (SELECT idReg FROM ' +
+      (diario === 'Diario de obra' ? 'DiarioDeObra' : 'DiarioDeMaquinaria') +
+      ' WHERE fecha = ?) ORDER BY F.idReg',
+    [fecha],
+  );
+  if (!r.ok || !f.ok) {
+    log(TAG, 'Error: ', r.ok ? (f as { error: string }).error : r.error);
+    return null;
+  }
+  const fotos = new Map<number, FotoParte[]>();
+  for (const foto of f.filas) {
+    if (!foto.uriFoto) continue;
+    const lista = fotos.get(foto.enlace) ?? [];
+    lista.push({ uriFoto: foto.uriFoto, descripcion: foto.descripcion ?? '' });
+    fotos.set(foto.enlace, lista);
+  }
+  return r.filas.map((x) => ({
+    orden: ordenSello(x.sello),
+    idReg: x.idReg,
+    registro: {
+      diario,
+      hora: x.sello && x.sello.length >= 16 ? x.sello.slice(11, 16) : '',
+      objeto: x.objeto ?? (diario === 'Diario de maquinaria' ? 'Máquina sin datos' : ''),
+      localizacion: x.localizacion ?? '',
+      texto: x.texto ?? '',
+      meteorologia: x.meteorologia,
+      incidencia: Number(x.bIncidencia) === 1,
+      finPaquete: x.bFinPaqueteWBS === null ? null : Number(x.bFinPaqueteWBS) === 1,
+      posicion:
+        x.latitud === null || x.longitud === null
+          ? null
+          : { latitud: Number(x.latitud), longitud: Number(x.longitud) },
+      fotos: fotos.get(x.idReg) ?? [],
+    },
+  }));
+}
+
+/** That day's records of both diaries in the order they were last changed; null on a read error. */
+export async function leerParteDelDia(fecha: string): Promise<ParteDelDia | null> {
+  const maquinaria = await leerDiario(
+    'Diario de maquinaria',
+    CONSULTA_MAQUINARIA,
+    'DiarioDeMaquinariaFotografia',
+    'idRegDiarioMaquinaria',
+    fecha,
+  );
+  const obra = await leerDiario(
+    'Diario de obra',
+    CONSULTA_OBRA,
+    'DiarioDeObraFotografia',
+    'idRegDiarioObra',
+    fecha,
+  );
+  if (maquinaria === null || obra === null) return null;
+  const todos = [...maquinaria, ...obra].sort(
+    (a, b) => a.orden.localeCompare(b.orden) || a.idReg - b.idReg,
+  );
+  return { proyecto: config.proyecto, fecha, registros: todos.map((t) => t.registro) };
+}
+
+const escapar = (t: string) =>
+  t
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+
+const siNo = (b: boolean) => (b ? 'Sí' : 'No');
+
+const ESTILO = `
+@page { size: A4; margin: 16mm 14mm 18mm 14mm;
+  @bottom-center { content: "Página " counter(page) " de " counter(pages); font: 9pt sans-serif; color: #555; } }
+body { font-family: sans-serif; font-size: 10.5pt; color: #222; margin: 0; }
+header { border-bottom: 2px solid #D41922; margin-bottom: 10px; padding-bottom: 6px; }
+h1 { font-size: 17pt; margin: 0; color: #D41922; }
+.proyecto { font-size: 12pt; font-weight: bold; margin-top: 4px; }
+.fecha { font-size: 11pt; margin-top: 2px; }
+.resumen { color: #555; margin-top: 2px; }
+article { border: 1px solid #ccc; border-radius: 4px; padding: 8px 10px; margin: 0 0 10px 0; break-inside: avoid-page; }
+article h2 { font-size: 11.5pt; margin: 0 0 4px 0; }
+.diario { color: #D41922; }
+dl { display: grid; grid-template-columns: max-content 1fr; gap: 2px 10px; margin: 4px 0; }
+dt { font-weight: bold; color: #444; }
+dd { margin: 0; white-space: pre-wrap; }
+.fotos { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 6px; }
+figure { margin: 0; width: 48%; break-inside: avoid; }
+figure img { width: 100%; max-height: 80mm; object-fit: contain; background: #f3f3f3; }
+figcaption { font-size: 9pt; color: #444; margin-top: 2px; }
+.vacio { color: #555; font-style: italic; }
+`;
+
+/**
+ * The report's page. `imagenes` gives each photo's address in the page (a reduced copy as a
+ * data address); a photo without one is named but not shown.
+ */
+export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string, string>): string {
+  const registros = parte.registros.map((r, i) => {
+    const filas: [string, string][] = [
+      ['Localización', r.localizacion || 'Sin localización'],
+      [r.diario === 'Diario de obra' ? 'Descripción' : 'Observaciones', r.texto],
+    ];
+    if (r.diario === 'Diario de obra') filas.push(['Meteorología', r.meteorologia ?? '']);
+    filas.push(['Incidencia', siNo(r.incidencia)]);
+    if (r.finPaquete !== null) filas.push(['Fin de paquete', siNo(r.finPaquete)]);
+    if (r.posicion) {
+      filas.push([
+        'Posición',
+        r.posicion.latitud.toFixed(5) + ', ' + r.posicion.longitud.toFixed(5),
+      ]);
+    }
+    const fotos = r.fotos.map((f, j) => {
+      const src = imagenes.get(f.uriFoto);
+      const pie = f.descripcion || 'Fotografía ' + (j + 1);
+      return (
+        '<figure>' +
+        (src ? '<img src="' + escapar(src) + '" alt="' + escapar(pie) + '">' : '') +
+        '<figcaption>' +
+        escapar(pie) +
+        (src ? '' : ' (no disponible)') +
+        '</figcaption></figure>'
+      );
+    });
+    return (
+      '<article><h2>' +
+      (i + 1) +
+      '. ' +
+      (r.hora ? escapar(r.hora) + ' · ' : '') +
+      '<span class="diario">' +
+      escapar(r.diario) +
+      '</span> · ' +
+      escapar(r.objeto) +
+      '</h2><dl>' +
+      filas.map(([k, v]) => '<dt>' + escapar(k) + '</dt><dd>' + escapar(v) + '</dd>').join('') +
+      '</dl>' +
+      (fotos.length ? '<div class="fotos">' + fotos.join('') + '</div>' : '') +
+      '</article>'
+    );
+  });
+  const n = parte.registros.length;
+  return (
+    '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<title>Parte del día ' +
+    escapar(parte.fecha) +
+    '</title><style>' +
+    ESTILO +
+    '</style></head><body><header><h1>Parte del día</h1><div class="proyecto">' +
+    escapar(parte.proyecto || 'Sin proyecto') +
+    '</div><div class="fecha">' +
+    escapar(fechaLarga(parte.fecha)) +
+    '</div><div class="resumen">' +
+    (n === 1 ? '1 registro' : n + ' registros') +
+    ' en el teléfono</div></header>' +
+    (n === 0 ? '<p class="vacio">No hay registros de este día en el teléfono.</p>' : '') +
+    registros.join('') +
+    '</body></html>'
+  );
+}
+
+const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Every photo of the report reduced once; one that cannot be read is left out and logged. */
+export async function imagenesParte(parte: ParteDelDia): Promise<Map<string, string>> {
+  const uris = [...new Set(parte.registros.flatMap((r) => r.fotos.map((f) => f.uriFoto)))];
+  const imagenes = new Map<string, string>();
+  // One at a time: a phone holds only one decoded picture in memory.
+  for (const uri of uris) {
+    try {
+      imagenes.set(uri, await servicios.informe.reducirFoto(uri, LADO_FOTO));
+    } catch (e) {
+      log(TAG, 'Fotografía no disponible: ' + uri, mensajeDe(e));
+    }
+  }
+  return imagenes;
+}
+
+export type ResultadoParte = { ok: true; html: string } | { ok: false; error: string };
+
+/** Reads the day, builds the page and hands it to the platform (share sheet or print dialog). */
+export async function generarParteDelDia(fecha: string): Promise<ResultadoParte> {
+  const parte = await leerParteDelDia(fecha);
+  if (!parte) return { ok: false, error: 'No se han podido leer los registros del día' };
+  const html = htmlParteDelDia(parte, await imagenesParte(parte));
+  try {
+    await servicios.informe.imprimir(html, 'Parte del día ' + fecha);
+  } catch (e) {
+    log(TAG, 'Error: ', mensajeDe(e));
+    return { ok: false, error: mensajeDe(e) };
+  }
+  log(TAG, 'Parte del día generado: ', fecha);
+  return { ok: true, html };
+}

@@ -1,0 +1,166 @@
+// A diary form's draft: what was typed, kept a moment after each change so that a closed or
+// killed app loses nothing. One draft per form, with its own copies of the strip's pictures.
+import { log } from '../../global';
+import { dameSello } from '../../helpers';
+import { navegacion, type Ruta } from '../../navegacion';
+import { servicios } from '../../plataforma';
+import { consultaSql, ejecutar } from '../../Sql/sql';
+
+const TAG = 'Screens/Diarios/borrador';
+
+export interface FotoBorrador {
+  uriFoto: string;
+  descripcion: string;
+  /** The photo row the picture came from, when the record was being edited. */
+  idReg?: number;
+  /** The draft's own copy of the picture. */
+  copia: string;
+}
+
+export interface DatosBorrador {
+  nuevo: boolean;
+  idReg: number;
+  fecha: string;
+  idMaquinaria: number | string | null;
+  observaciones: string;
+  descripcion: string;
+  meteorologia: string;
+  incidencia: boolean;
+  finWBS: boolean;
+  localizacion: string;
+  idEstructuraJerarquica: number;
+  idTipoDiarioDeObra: number;
+  gps: { latitude: number; longitude: number };
+  fotos: FotoBorrador[];
+}
+
+export interface Borrador {
+  datos: DatosBorrador;
+  /** When it was last written, "DD/MM/YYYY HH:mm:ss". */
+  sello: string;
+}
+
+export const TITULO_BORRADOR = 'Borrador sin terminar';
+export const RECUPERAR = 'Recuperar borrador';
+export const DESCARTAR = 'Descartar';
+
+const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The form's draft; null when there is none or it cannot be read (an unreadable one is logged). */
+export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
+  const r = await consultaSql<{ datos: string; fechaUltimaModificacion: string | null }>(
+    'SELECT datos, fechaUltimaModificacion FROM BorradorFormulario WHERE formulario = ?',
+    [formulario],
+  );
+  if (!r.ok) {
+    log(TAG, 'Error: ', r.error);
+    return null;
+  }
+  const fila = r.filas[0];
+  if (!fila) return null;
+  try {
+    const datos = JSON.parse(fila.datos) as DatosBorrador;
+    if (!Array.isArray(datos.fotos)) throw new Error('borrador sin fotografías');
+    return { datos, sello: fila.fechaUltimaModificacion ?? '' };
+  } catch (e) {
+    log(TAG, 'Borrador ilegible: ', mensajeDe(e));
+    return null;
+  }
+}
+
+async function borrarCopias(copias: readonly string[]): Promise<void> {
+  await Promise.all(
+    copias.map((c) =>
+      servicios.archivos.borrar(c).catch((e: unknown) => log(TAG, 'Error: ', mensajeDe(e))),
+    ),
+  );
+}
+
+/** What the form hands over: its pictures as they are in the strip. */
+export type EstadoBorrador = Omit<DatosBorrador, 'fotos'> & {
+  fotos: Omit<FotoBorrador, 'copia'>[];
+};
+
+/**
+ * Writes the draft. A picture gets its copy once (a later write reuses the one the stored
+ * draft holds); copies the draft no longer needs are deleted after the write.
+ */
+export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador): Promise<boolean> {
+  const anterior = await leerBorrador(formulario);
+  const hechas = new Map((anterior?.datos.fotos ?? []).map((f) => [f.uriFoto, f.copia]));
+  const fotos: FotoBorrador[] = [];
+  for (const f of estado.fotos) {
+    let copia = hechas.get(f.uriFoto) ?? '';
+    if (copia === '' && f.uriFoto !== '') {
+      copia = await servicios.archivos.copiar(f.uriFoto, 'borradores').catch((e: unknown) => {
+        // The picture itself may still be there when the draft is recovered.
+        log(TAG, 'Error al copiar la fotografía: ', mensajeDe(e));
+        return '';
+      });
+    }
+    fotos.push({ ...f, copia });
+  }
+  const datos: DatosBorrador = { ...estado, fotos };
+  try {
+    await ejecutar(
+      'INSERT INTO BorradorFormulario (formulario, datos, fechaUltimaModificacion) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (formulario) DO UPDATE SET datos = excluded.datos, fechaUltimaModificacion = excluded.fechaUltimaModificacion',
+      [formulario, JSON.stringify(datos), dameSello()],
+    );
+  } catch (e) {
+    log(TAG, 'Error al guardar el borrador: ', mensajeDe(e));
+    // Copies made for this write belong to no stored draft.
+    await borrarCopias(
+      fotos.map((f) => f.copia).filter((c) => c !== '' && !hechasTiene(hechas, c)),
+    );
+    return false;
+  }
+  const vigentes = new Set(fotos.map((f) => f.copia));
+  await borrarCopias(
+    (anterior?.datos.fotos ?? []).map((f) => f.copia).filter((c) => c !== '' && !vigentes.has(c)),
+  );
+  return true;
+}
+
+const hechasTiene = (hechas: Map<string, string>, copia: string) =>
+  [...hechas.values()].includes(copia);
+
+/** Ends the form's draft: its row and its copied pictures go. */
+export async function terminarBorrador(formulario: Ruta): Promise<void> {
+  const b = await leerBorrador(formulario);
+  try {
+    await ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
+  } catch (e) {
+    // The copies stay with the row that still names them.
+    log(TAG, 'Error al borrar el borrador: ', mensajeDe(e));
+    return;
+  }
+  if (b) await borrarCopias(b.datos.fotos.map((f) => f.copia).filter((c) => c !== ''));
+}
+
+/**
+ * When the form has a draft left from before, asks whether to recover it: the form then
+ * opens with it, or the draft and its pictures go. Resolves once the question is asked.
+ */
+export async function ofrecerBorrador(formulario: Ruta): Promise<boolean> {
+  const b = await leerBorrador(formulario);
+  if (!b) return false;
+  const registro = b.datos.nuevo ? 'un registro nuevo' : 'el registro del ' + b.datos.fecha;
+  servicios.dialogos.mostrar({
+    titulo: TITULO_BORRADOR,
+    texto:
+      'Quedó sin guardar ' +
+      registro +
+      (b.sello ? ' (último cambio: ' + b.sello + ')' : '') +
+      '. ¿Desea recuperarlo?',
+    botones: [
+      {
+        texto: RECUPERAR,
+        alPulsar: () =>
+          void navegacion.navigate(formulario, { vieneDeLocalizacion: 0, borrador: 1 }),
+      },
+      { texto: DESCARTAR, alPulsar: () => void terminarBorrador(formulario) },
+    ],
+  });
+  return true;
+}

@@ -1,0 +1,398 @@
+// Drafts, copies, unsent counts, the day's report and the coverage bar, on a real store.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as jpeg from 'jpeg-js';
+import { config, user } from '../../src/global';
+import { dameFechaHoy } from '../../src/helpers';
+import { home } from '../../src/Home';
+import { fechaLarga, generarParteDelDia, LADO_FOTO } from '../../src/Informe/parteDelDia';
+import { navegacion } from '../../src/navegacion';
+import { instalarServicios } from '../../src/plataforma';
+import {
+  carpetaFotos,
+  coberturaVuelta,
+  dialogosMostrados,
+  informesImpresos,
+} from '../../src/plataforma/implementacion';
+import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
+import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
+import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
+import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
+import { DESCARTAR, RECUPERAR, TITULO_BORRADOR } from '../../src/Screens/Diarios/borrador';
+import { ESPERA_BORRADOR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
+import type { ListaDiario } from '../../src/Screens/Diarios/lista';
+import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Screens/sinEnviar';
+import { ejecutar } from '../../src/Sql/sql';
+import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
+import {
+  almacenPorPrueba,
+  ficheroFoto,
+  filas,
+  fotoMaquinaria,
+  maquinaria,
+  obra,
+  RUTA_PILA,
+} from './entorno';
+
+const prueba = almacenPorPrueba();
+let llenado: Promise<void> = Promise.resolve();
+beforeAll(() => {
+  for (const f of [maq, obraForm]) {
+    navegacion.alEnfocar(f.def.ruta, (p) => (llenado = f.inicializar(p)));
+  }
+});
+beforeEach(() => {
+  user.idUser = 101;
+  instalarServicios({
+    posicion: { permiso: async () => true, obtener: async () => ({ latitud: 3, longitud: 4 }) },
+  });
+});
+
+const dialogo = (titulo: string) => dialogosMostrados.find((d) => d.titulo === titulo);
+/** Presses a button of the dialog on top with that title and waits for what it opened. */
+async function pulsar(titulo: string, boton: string) {
+  const b = dialogo(titulo)?.botones?.find((x) => x.texto === boton);
+  expect(b).toBeDefined();
+  dialogosMostrados.length = 0;
+  b!.alPulsar?.();
+  await llenado;
+  // "Descartar" deletes without opening anything.
+  await new Promise((r) => setTimeout(r, 50));
+}
+const borradores = () => filas('SELECT formulario FROM BorradorFormulario');
+const copias = () => {
+  const d = carpetaFotos('borradores');
+  return fs.existsSync(d) ? fs.readdirSync(d) : [];
+};
+
+function galeria(...rutas: string[]) {
+  const cola = [...rutas];
+  instalarServicios({
+    selectorImagen: {
+      permisoGaleria: async () => true,
+      permisoCamara: async () => true,
+      abrirGaleria: async () => {
+        const uri = cola.shift();
+        return uri
+          ? { cancelado: false, imagenes: [{ uri: pathToFileURL(uri).href }] }
+          : { cancelado: true };
+      },
+      abrirCamara: async () => ({ cancelado: true }),
+    },
+  });
+}
+
+async function nuevo(lista: ListaDiario) {
+  await lista.lecturaRegistro('');
+  lista.nuevoRegistro();
+  await llenado;
+}
+
+describe('drafts', () => {
+  test('a killed process leaves a draft that comes back whole; GUARDAR stores it once', async () => {
+    const hijo = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'borradorHijo.ts')],
+      { env: { ...process.env, RUTA_PILA }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve, reject) => {
+      hijo.stdout.on('data', (d: Buffer) => d.toString().includes('listo') && resolve());
+      hijo.on('exit', (c) => reject(new Error('el proceso terminó con ' + c)));
+    });
+    const muerto = new Promise((r) => hijo.on('exit', r));
+    hijo.kill('SIGKILL');
+    await muerto;
+
+    // The next start: the list offers the draft.
+    await diarioDeMaquinaria.inicializar();
+    expect(dialogo(TITULO_BORRADOR)?.botones?.map((b) => b.texto)).toEqual([RECUPERAR, DESCARTAR]);
+    await pulsar(TITULO_BORRADOR, RECUPERAR);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    expect(maq.state).toMatchObject({
+      nuevo: true,
+      fecha: dameFechaHoy(),
+      idMaquinaria: '11',
+      observaciones: 'Grieta en el "estribo"',
+      incidencia: true,
+      localizacion: RUTA_PILA,
+      idEstructuraJerarquica: 21,
+      gps: { latitude: 1, longitude: 2 },
+    });
+    expect(maq.state.fotoMaquinaBase64).toBe('data:image/jpg;base64,QUJD');
+    expect(maq.state.fotos).toHaveLength(1);
+    expect(maq.state.fotos[0].descripcion).toBe('Grieta');
+    const uri = maq.state.fotos[0].uriFoto;
+    expect(fs.existsSync(fileURLToPath(uri))).toBe(true);
+
+    await maq.guardarRegistro();
+    expect(dialogosMostrados).toEqual([]);
+    expect(await filas('SELECT observaciones, bIncidencia FROM DiarioDeMaquinaria')).toEqual([
+      { observaciones: 'Grieta en el "estribo"', bIncidencia: 1 },
+    ]);
+    expect(await filas('SELECT uriFoto, descripcion FROM DiarioDeMaquinariaFotografia')).toEqual([
+      { uriFoto: uri, descripcion: 'Grieta' },
+    ]);
+    expect(await borradores()).toEqual([]);
+    expect(copias()).toEqual([]);
+    // Nothing is offered any more.
+    await diarioDeMaquinaria.inicializar();
+    expect(dialogo(TITULO_BORRADOR)).toBeUndefined();
+  }, 30_000);
+
+  test('a form opened afresh offers the draft as well; recovering it replaces the blank form', async () => {
+    await nuevo(diarioDeObra);
+    obraForm.campoCambiado('meteorologia', 'Niebla');
+    obraForm.interruptorCambiado('finWBS', true);
+    await obraForm.pararBorrador();
+    dialogosMostrados.length = 0;
+    await nuevo(diarioDeObra);
+    expect(obraForm.state).toMatchObject({ meteorologia: '', finWBS: false });
+    await pulsar(TITULO_BORRADOR, RECUPERAR);
+    expect(obraForm.state).toMatchObject({ meteorologia: 'Niebla', finWBS: true, nuevo: true });
+  });
+
+  test('an untouched form leaves no draft, even once its position arrives', async () => {
+    await nuevo(diarioDeMaquinaria);
+    await new Promise((r) => setTimeout(r, ESPERA_BORRADOR + 200));
+    expect(maq.state.gps).toEqual({ latitude: 3, longitude: 4 });
+    expect(await borradores()).toEqual([]);
+  });
+
+  test.each([
+    ['CANCELAR in the form', (f: FormularioDiario) => f.cancelarClick()],
+    [
+      '"Descartar" when the list opens next',
+      async (f: FormularioDiario) => {
+        await f.pararBorrador();
+        await diarioDeObra.inicializar();
+        await pulsar(TITULO_BORRADOR, DESCARTAR);
+      },
+    ],
+  ])('%s ends the draft and deletes its copied pictures', async (_, terminar) => {
+    galeria(ficheroFoto(prueba.dir, 'muro.jpg'));
+    await nuevo(diarioDeObra);
+    obraForm.campoCambiado('descripcion', 'Encofrado del muro');
+    await obraForm.abrirGaleria();
+    await obraForm.guardarBorrador();
+    expect(await borradores()).toEqual([{ formulario: 'DiarioDeObraFormulario' }]);
+    expect(copias()).toHaveLength(1);
+    await terminar(obraForm);
+    await obraForm.pararBorrador();
+    expect(await borradores()).toEqual([]);
+    expect(copias()).toEqual([]);
+    expect(await filas('SELECT idReg FROM DiarioDeObra')).toEqual([]);
+  });
+
+  test('an edited record sent meanwhile comes back as a new one, its photo from the copy', async () => {
+    const id = await maquinaria('05/03/2026', 'antes');
+    const foto = pathToFileURL(ficheroFoto(prueba.dir, 'pila.jpg')).href;
+    await fotoMaquinaria(id, foto, 'Pila');
+    await diarioDeMaquinaria.lecturaRegistro('');
+    diarioDeMaquinaria.itemSeleccionado(diarioDeMaquinaria.state.listItems[0]);
+    await llenado;
+    maq.campoCambiado('observaciones', 'después');
+    await maq.pararBorrador();
+    // What an accepted upload does: the rows and the sent picture go.
+    await ejecutar('DELETE FROM DiarioDeMaquinaria');
+    await ejecutar('DELETE FROM DiarioDeMaquinariaFotografia');
+    fs.rmSync(fileURLToPath(foto));
+
+    await diarioDeMaquinaria.inicializar();
+    await pulsar(TITULO_BORRADOR, RECUPERAR);
+    expect(maq.state).toMatchObject({ nuevo: true, idReg: 0, observaciones: 'después' });
+    expect(maq.state.fotos).toHaveLength(1);
+    expect(maq.state.fotos[0].descripcion).toBe('Pila');
+    expect(maq.state.fotos[0].idReg).toBeUndefined();
+    expect(fs.existsSync(fileURLToPath(maq.state.fotos[0].uriFoto))).toBe(true);
+    await maq.guardarRegistro();
+    expect(await filas('SELECT fecha, observaciones FROM DiarioDeMaquinaria')).toEqual([
+      { fecha: '05/03/2026', observaciones: 'después' },
+    ]);
+    expect(await filas('SELECT descripcion FROM DiarioDeMaquinariaFotografia')).toEqual([
+      { descripcion: 'Pila' },
+    ]);
+  });
+});
+
+describe('copy as new', () => {
+  test.each([
+    [
+      'machinery',
+      diarioDeMaquinaria,
+      maq,
+      () => maquinaria('05/03/2026', 'Martillo roto', { maquina: 12 }),
+      {
+        idMaquinaria: 12,
+        observaciones: 'Martillo roto',
+        incidencia: true,
+        gps: { latitude: 3, longitude: 4 },
+      },
+    ],
+    [
+      'works',
+      diarioDeObra,
+      obraForm,
+      () => obra('05/03/2026', 'Hormigonado', { meteorologia: 'Lluvia' }),
+      { descripcion: 'Hormigonado', meteorologia: 'Lluvia', incidencia: true, finWBS: true },
+    ],
+  ] as const)(
+    '%s: a long press copies the record into a new one, without photos',
+    async (_, lista, form, crear, esperado) => {
+      const id = await crear();
+      await ejecutar('UPDATE ' + form.def.tabla + ' SET bIncidencia = 1 WHERE idReg = ?', [id]);
+      if (form === obraForm) await ejecutar('UPDATE DiarioDeObra SET bFinPaqueteWBS = 1');
+      await ejecutar(
+        'INSERT INTO ' +
+          form.def.tablaFotos +
+          ' (iden, ' +
+          form.def.enlaceServidor +
+          ', ' +
+          form.def.enlaceFotos +
+          ", uriFoto) VALUES (0, 0, ?, 'file:///f/a.jpg')",
+        [id],
+      );
+      await lista.lecturaRegistro('');
+      lista.registroMantenido(lista.state.listItems[0]);
+      await pulsar('Registro del 05/03/2026', 'Copiar como nuevo');
+      expect(form.state).toMatchObject({
+        nuevo: true,
+        idReg: 0,
+        fecha: dameFechaHoy(),
+        localizacion: RUTA_PILA,
+        idEstructuraJerarquica: 21,
+        fotos: [],
+        ...esperado,
+      });
+      await form.guardarRegistro();
+      expect(dialogosMostrados).toEqual([]);
+      expect(await filas('SELECT fecha FROM ' + form.def.tabla + ' ORDER BY idReg')).toEqual([
+        { fecha: '05/03/2026' },
+        { fecha: dameFechaHoy() },
+      ]);
+      expect(await filas('SELECT idReg FROM ' + form.def.tablaFotos)).toHaveLength(1);
+      // The list's next "+" is a blank record again.
+      await nuevo(lista);
+      expect(form.state).toMatchObject({ localizacion: '', idEstructuraJerarquica: 0 });
+    },
+  );
+});
+
+describe('unsent counts', () => {
+  test.each([
+    [0, 0, 0, ''],
+    [1, 0, 1, 'Sin enviar: 1 registro · 1 fotografía'],
+    [2, 1, 0, 'Sin enviar: 3 registros · 0 fotografías'],
+  ])('%i machinery, %i works, %i photos: "%s"', async (nMaq, nObra, nFotos, linea) => {
+    const ids: number[] = [];
+    for (let i = 0; i < nMaq; i++) ids.push(await maquinaria('01/01/2026', 'm' + i));
+    for (let i = 0; i < nObra; i++) await obra('01/01/2026', 'o' + i);
+    for (let i = 0; i < nFotos; i++) await fotoMaquinaria(ids[0], 'file:///f/' + i + '.jpg');
+    await sinEnviar.refrescar();
+    expect(lineaSinEnviar(sinEnviar.state.cuenta)).toBe(linea);
+    expect(sinEnviarDeRuta(sinEnviar.state.cuenta, 'DiarioDeMaquinaria')).toBe(nMaq);
+    expect(sinEnviarDeRuta(sinEnviar.state.cuenta, 'DiarioDeObra')).toBe(nObra);
+    expect(sinEnviarDeRuta(sinEnviar.state.cuenta, 'Configuracion')).toBe(0);
+  });
+
+  test('a save counts again', async () => {
+    await sinEnviar.refrescar();
+    await nuevo(diarioDeObra);
+    obraForm.setState({ descripcion: 'x', idEstructuraJerarquica: 21 });
+    await obraForm.guardarRegistro();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lineaSinEnviar(sinEnviar.state.cuenta)).toBe('Sin enviar: 1 registro · 0 fotografías');
+  });
+});
+
+/** A camera-sized JPEG, so the report has something to reduce. */
+function fotoGrande(dir: string, nombre: string): string {
+  const width = 2000;
+  const height = 1500;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    data[i * 4] = i % 251;
+    data[i * 4 + 1] = (i / width) % 241;
+    data[i * 4 + 2] = 128;
+  }
+  const p = path.join(dir, nombre);
+  fs.writeFileSync(p, jpeg.encode({ data, width, height }, 90).data);
+  return pathToFileURL(p).href;
+}
+
+describe("the day's report", () => {
+  test('that day of both diaries in time order, photos reduced, other days left out', async () => {
+    config.proyecto = 'Autovía A-7';
+    const tarde = await maquinaria('05/03/2026', 'Excavación de la zanja');
+    const manana = await obra('05/03/2026', 'Ferrallado de la pila', { meteorologia: 'Soleado' });
+    await maquinaria('06/03/2026', 'Otro día');
+    await ejecutar('UPDATE DiarioDeMaquinaria SET fechaUltimaModificacion = ? WHERE idReg = ?', [
+      '05/03/2026 16:40:00',
+      tarde,
+    ]);
+    await ejecutar('UPDATE DiarioDeObra SET fechaUltimaModificacion = ? WHERE idReg = ?', [
+      '05/03/2026 08:05:00',
+      manana,
+    ]);
+    await fotoMaquinaria(tarde, fotoGrande(prueba.dir, 'zanja.jpg'), 'Zanja <norte>');
+    await fotoMaquinaria(tarde, 'file:///no/existe.jpg', 'Perdida');
+
+    const r = await generarParteDelDia('05/03/2026');
+    expect(r.ok).toBe(true);
+    const { html } = informesImpresos[informesImpresos.length - 1];
+    const texto = html
+      .replace(/<style>[^<]*<\/style>/, '')
+      .replace(/<[^>]+>/g, '')
+      .replace(/\s+/g, ' ');
+    expect(texto).toContain('Autovía A-7');
+    expect(texto).toContain('jueves, 5 de marzo de 2026');
+    expect(texto).not.toContain('Otro día');
+    expect(texto.indexOf('Ferrallado')).toBeLessThan(texto.indexOf('Excavación'));
+    expect(texto).toMatch(/1\. 08:05 · Diario de obra · PO-PLA/);
+    expect(texto).toMatch(/2\. 16:40 · Diario de maquinaria · \[E 4821 BFK\]: Excavadora/);
+    expect(texto).toContain('Zanja &lt;norte&gt;');
+    expect(texto).toContain('Perdida (no disponible)');
+    expect(texto).toContain('1.50000, 2.50000');
+    const imagenes = [...html.matchAll(/<img src="data:image\/jpeg;base64,([^"]+)"/g)];
+    expect(imagenes).toHaveLength(1);
+    const reducida = jpeg.decode(Buffer.from(imagenes[0][1], 'base64'));
+    expect(Math.max(reducida.width, reducida.height)).toBe(LADO_FOTO);
+  });
+
+  test.each([
+    ['01/01/2026', 'jueves, 1 de enero de 2026'],
+    ['29/02/2028', 'martes, 29 de febrero de 2028'],
+    ['31/02/2026', '31/02/2026'],
+    ['', ''],
+  ])('%s reads "%s"', (fecha, larga) => expect(fechaLarga(fecha)).toBe(larga));
+});
+
+describe('the coverage bar', () => {
+  let demo: Awaited<ReturnType<typeof arrancarDemo>>;
+  beforeAll(async () => (demo = await arrancarDemo()));
+  afterAll(() => demo.close());
+
+  test.each([
+    ['no coverage, records unsent: the bar shows once the network is back', 'sin red', 1, true],
+    ['no coverage, nothing unsent: no bar', 'sin red', 0, false],
+    ['a refused password is not a coverage problem', 'clave', 1, false],
+  ] as const)('%s', async (_, fallo, registros, barra) => {
+    apuntarA(demo);
+    for (let i = 0; i < registros; i++) await maquinaria('01/01/2026', 'r');
+    // A loopback port nobody listens on stands for a phone without coverage.
+    if (fallo === 'sin red') config.urlConexion = 'http://127.0.0.1:9/plataforma/x';
+    home.setState({
+      userName: JGARCIA.userName,
+      password: fallo === 'clave' ? 'mala' : JGARCIA.password,
+      cobertura: false,
+    });
+    await home.continuaSincronizacion();
+    expect(home.state.msgRes).toBe('No se ha podido loguear');
+    expect(home.state.cobertura).toBe(false);
+    coberturaVuelta();
+    expect(home.state.cobertura).toBe(barra);
+    // Nothing ran by itself.
+    expect(home.state.isLoading).toBe(false);
+  });
+});
