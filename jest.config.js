@@ -15,6 +15,7 @@ module.exports = {
       setupFilesAfterEnv: [
         '<rootDir>/test/support/sinSecretosEnLog.ts',
         '<rootDir>/test/support/sqliteNativo.ts',
+        '<rootDir>/test/support/esperasCortas.ts',
       ],
     },
     {
