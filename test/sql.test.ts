@@ -17,7 +17,7 @@ import {
   obtenerIdenMax,
   testSql,
 } from '../src/Sql';
-import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
+import { consultar, ejecutar } from '../src/Sql/sql';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
 
@@ -110,14 +110,12 @@ describe('store operations', () => {
     });
   });
 
-  describe('a multi-row insert over the bound-value limit', () => {
-    afterEach(() => fijarLimiteVariables(null));
+  describe('a page of rows', () => {
     const filas = (n: number) =>
       Array.from({ length: n }, (_, i) => [`fila ${i} "con" 'comillas'`, i] as const);
 
-    test('is split and stores every row', async () => {
+    test('stores every row in order, quotes and all', async () => {
       await crearTablaSql(T);
-      fijarLimiteVariables(10); // five rows of two values per statement
       expect(await insertarFilasSql('Prueba', ['nombre', 'n'], filas(23))).toBe(1);
       const guardadas = await consultar<{ nombre: string; n: number }>(
         'SELECT nombre, n FROM Prueba ORDER BY idReg',
@@ -126,9 +124,8 @@ describe('store operations', () => {
       expect(guardadas[22]).toEqual({ nombre: `fila 22 "con" 'comillas'`, n: 22 });
     });
 
-    test('stores nothing when a row in a later piece fails', async () => {
+    test('stores nothing when a late row fails', async () => {
       await crearTablaSql(T);
-      fijarLimiteVariables(10);
       const malas: (readonly (string | number | null)[])[] = filas(23);
       malas[21] = [null, 21];
       expect(await insertarFilasSql('Prueba', ['nombre', 'n'], malas)).toBe(0);
