@@ -17,7 +17,8 @@ import {
   obtenerIdenMax,
   testSql,
 } from '../src/Sql';
-import { consultar, ejecutar } from '../src/Sql/sql';
+import { borrarPorValores } from '../src/Sincronizar/tablas';
+import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
 
@@ -131,6 +132,27 @@ describe('store operations', () => {
       expect(await insertarFilasSql('Prueba', ['nombre', 'n'], malas)).toBe(0);
       expect(await consultar('SELECT * FROM Prueba')).toEqual([]);
     });
+  });
+
+  test('a delete by more values than one statement may bind runs in pieces of one transaction', async () => {
+    await crearTablaSql(T);
+    await insertarFilasSql(
+      'Prueba',
+      ['nombre', 'n'],
+      Array.from({ length: 10 }, (_, i) => ['f' + i, i]),
+    );
+    fijarLimiteVariables(3);
+    try {
+      expect(await borrarPorValores('Prueba', 'n', [0, 2, 4, 5, 6, 8, 9])).toBe(1);
+    } finally {
+      fijarLimiteVariables(null);
+    }
+    expect(await consultar('SELECT n FROM Prueba ORDER BY n')).toEqual([
+      { n: 1 },
+      { n: 3 },
+      { n: 7 },
+    ]);
+    expect(captura.lineas).toContain('Sincronizar/tablas=>Borrando filas por lotes... Prueba');
   });
 });
 
