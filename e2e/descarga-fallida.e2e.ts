@@ -88,7 +88,7 @@ test('a failed download, a reload, both diaries captured and delivered with thei
   await elegirPila(page);
   await guardar.click();
   await expect(
-    vis(page.getByRole('button')).filter({ hasText: 'Tras el fallo: engrase' }),
+    vis(page.getByRole('button')).filter({ hasText: 'Tras el fallo: engrase' }).first(),
   ).toBeVisible();
 
   await abrirDiario(page, 'Diario de obra');
@@ -99,9 +99,11 @@ test('a failed download, a reload, both diaries captured and delivered with thei
   await elegirPila(page);
   await guardar.click();
   await expect(
-    vis(page.getByRole('button')).filter({ hasText: 'Tras el fallo: ferrallado' }),
+    vis(page.getByRole('button')).filter({ hasText: 'Tras el fallo: ferrallado' }).first(),
   ).toBeVisible();
   await expect(vis(page.getByText('Actualmente no hay trabajos,'))).toHaveCount(0);
+  // Only presence is asked of the lists (a reading and a scroll-triggered one can briefly show a
+  // row twice); that each record was stored once is checked on the platform below.
 
   await irAInicio(page);
   await boton(page, 'Sincronizar').click();

@@ -293,12 +293,6 @@ export class Home extends Pantalla<EstadoHome> {
   /** The run: ten steps in order, the first failure stops it; 0 done, 1 failed. */
   sincronizar = async (userName: string, password: string): Promise<number> => {
     const sello = dameSello();
-    // A log-out empties the held stamp, but the store still holds what the last good run
-    // brought: ask for the changes since it, or they would be missed. After a change of
-    // project the table is new and empty, so the run starts from nothing.
-    if (config.fechaSyncro === '' && (await leerSincronizacion()) === 1) {
-      log(TAG, 'leerSincronizacion ok');
-    }
     const anterior = config.fechaSyncro;
     const total = PASOS.length;
     for (let i = 0; i < total; i++) {
