@@ -3,6 +3,31 @@ import type { ExpoConfig } from 'expo/config';
 // Installation settings come from the environment at build time; the source holds none.
 const ajuste = (nombre: string, porDefecto = '') => process.env[nombre] ?? porDefecto;
 
+// Without these the app would encrypt the stored password under an empty passphrase and ask
+// relative addresses for the projects and the version: a release is refused instead.
+export const AJUSTES_OBLIGATORIOS = [
+  'TESKARO_SERVER_URL',
+  'TESKARO_VERSION_URL',
+  'TESKARO_USER_PROYECTOS',
+  'TESKARO_PASSWORD_PROYECTOS',
+  'TESKARO_PASSPHRASE',
+] as const;
+
+/** Exports and release builds run with NODE_ENV production (EAS builds also set EAS_BUILD). */
+export function comprobarAjustes(entorno: Record<string, string | undefined> = process.env): void {
+  const faltan = AJUSTES_OBLIGATORIOS.filter((n) => (entorno[n] ?? '').trim() === '');
+  if (faltan.length === 0) return;
+  const texto =
+    'Faltan ajustes obligatorios de la instalación: ' +
+    faltan.join(', ') +
+    '. Defínalos en el entorno antes de exportar o compilar la aplicación.';
+  if (entorno.NODE_ENV === 'production' || entorno.EAS_BUILD) throw new Error(texto);
+  // The development server may run without them; the tests bring their own.
+  if (entorno.NODE_ENV !== 'test') console.warn(texto);
+}
+
+comprobarAjustes();
+
 const config: ExpoConfig = {
   name: 'Teskaro',
   slug: 'teskaro',

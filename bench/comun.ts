@@ -40,7 +40,9 @@ export const basica = (u: string, p: string) =>
 export function abrirSuelo(fichero: string, crear = true): Database.Database {
   const db = new Database(fichero);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // The app syncs every commit so that what it reports as stored survives a power cut; a
+  // floor storing the same data with the same durability pays the same syncs.
+  db.pragma('synchronous = FULL');
   if (crear) for (const sql of Object.values(DEFINICIONES)) db.exec(sql);
   return db;
 }

@@ -17,6 +17,7 @@ import {
   obtenerIdenMax,
   testSql,
 } from '../src/Sql';
+import { borrarPorValores } from '../src/Sincronizar/tablas';
 import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
@@ -110,14 +111,12 @@ describe('store operations', () => {
     });
   });
 
-  describe('a multi-row insert over the bound-value limit', () => {
-    afterEach(() => fijarLimiteVariables(null));
+  describe('a page of rows', () => {
     const filas = (n: number) =>
       Array.from({ length: n }, (_, i) => [`fila ${i} "con" 'comillas'`, i] as const);
 
-    test('is split and stores every row', async () => {
+    test('stores every row in order, quotes and all', async () => {
       await crearTablaSql(T);
-      fijarLimiteVariables(10); // five rows of two values per statement
       expect(await insertarFilasSql('Prueba', ['nombre', 'n'], filas(23))).toBe(1);
       const guardadas = await consultar<{ nombre: string; n: number }>(
         'SELECT nombre, n FROM Prueba ORDER BY idReg',
@@ -126,14 +125,34 @@ describe('store operations', () => {
       expect(guardadas[22]).toEqual({ nombre: `fila 22 "con" 'comillas'`, n: 22 });
     });
 
-    test('stores nothing when a row in a later piece fails', async () => {
+    test('stores nothing when a late row fails', async () => {
       await crearTablaSql(T);
-      fijarLimiteVariables(10);
       const malas: (readonly (string | number | null)[])[] = filas(23);
       malas[21] = [null, 21];
       expect(await insertarFilasSql('Prueba', ['nombre', 'n'], malas)).toBe(0);
       expect(await consultar('SELECT * FROM Prueba')).toEqual([]);
     });
+  });
+
+  test('a delete by more values than one statement may bind runs in pieces of one transaction', async () => {
+    await crearTablaSql(T);
+    await insertarFilasSql(
+      'Prueba',
+      ['nombre', 'n'],
+      Array.from({ length: 10 }, (_, i) => ['f' + i, i]),
+    );
+    fijarLimiteVariables(3);
+    try {
+      expect(await borrarPorValores('Prueba', 'n', [0, 2, 4, 5, 6, 8, 9])).toBe(1);
+    } finally {
+      fijarLimiteVariables(null);
+    }
+    expect(await consultar('SELECT n FROM Prueba ORDER BY n')).toEqual([
+      { n: 1 },
+      { n: 3 },
+      { n: 7 },
+    ]);
+    expect(captura.lineas).toContain('Sincronizar/tablas=>Borrando filas por lotes... Prueba');
   });
 });
 

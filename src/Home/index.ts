@@ -235,12 +235,24 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
     if ((await leerUsuario()) === 1) {
-      if (user.isLogged) {
+      const clave = user.isLogged ? desencriptar(user.password) : '';
+      if (user.isLogged && clave !== '') {
         this.setState({
           proyecto: config.proyecto,
           isLogged: true,
           userName: user.userName,
-          password: desencriptar(user.password),
+          password: clave,
+        });
+      } else if (user.isLogged) {
+        // A password stored under another passphrase (or damaged) cannot be used: ask for it
+        // again rather than offer a session whose next login is bound to fail.
+        log(TAG, 'Contraseña almacenada ilegible');
+        user.isLogged = false;
+        this.setState({
+          proyecto: config.proyecto,
+          isLogged: false,
+          userName: user.userName,
+          password: '',
         });
       } else {
         this.setState({ proyecto: config.proyecto, isLogged: false });

@@ -129,5 +129,6 @@ export async function cerrarSesion(): Promise<void> {
   user.correo = '';
   user.idUser = 0;
   user.isLogged = false;
-  config.fechaSyncro = '';
+  // The stamp stays: the phone still holds what the last good run brought, so the next run
+  // after a new login must ask for the changes since then. A change of project empties it.
 }

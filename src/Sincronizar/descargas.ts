@@ -1,11 +1,16 @@
-// The reference downloads: each member empties its table and reads its documents into it.
+// The reference downloads: each member reads its documents into a staging table and, once the
+// last page is in, replaces its table's rows with them in one short transaction.
 import { config, log } from '../global';
 import { borrarSql } from '../Sql';
+import { DEFINICIONES, type Tabla } from '../Sql/definiciones';
+import { borrarTablaSql, crearTablaSql, transaccion } from '../Sql/sql';
 import {
+  columnaDe,
   direccionDocumento,
   exito,
   fallo,
   lecturaPaginada,
+  mensajeDe,
   type AvisoPagina,
   type Campo,
   type Resultado,
@@ -15,13 +20,66 @@ import { guardarPagina } from './tablas';
 export interface Descarga {
   /** Log tag: the member's own module. */
   tag: string;
-  tabla: string;
+  tabla: Tabla;
   /** Read one after another into the same table; a failure skips the rest. */
   documentos: readonly string[];
   tamPagina: number;
   /** Appended to every page's query after the page size. */
   extraQuery?: string;
   campos: readonly Campo[];
+}
+
+/**
+ * The staging table: a temporary copy of the table's definition (constraints included, so a
+ * page the table would refuse is refused here). Temporary tables belong to the connection and
+ * live outside the file, so the lists and pickers keep reading the previous rows, and nothing
+ * of a download interrupted by the app's end is left behind.
+ */
+const recepcion = (tabla: Tabla) => tabla + 'Recepcion';
+
+function definicionRecepcion(tabla: Tabla): string {
+  return DEFINICIONES[tabla].replace(
+    'CREATE TABLE IF NOT EXISTS ' + tabla + ' ',
+    'CREATE TEMP TABLE ' + recepcion(tabla) + ' ',
+  );
+}
+
+async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
+  await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(tabla));
+  return (await crearTablaSql(definicionRecepcion(tabla))) === 1;
+}
+
+/**
+ * Replaces the table's rows with the staged ones in one transaction: the delete and the copy
+ * commit together, or the table keeps its previous rows. Gives "" or the step's message.
+ */
+async function sustituir(d: Descarga): Promise<string> {
+  const columnas = d.campos.map(columnaDe).join(', ');
+  let error = '';
+  try {
+    await transaccion(async (tx) => {
+      if ((await borrarSql('DELETE FROM ' + d.tabla, [], tx)) !== 1) {
+        error = 'Error borrando ' + d.tabla;
+        throw new Error(error);
+      }
+      error = 'Error insertando ' + d.tabla;
+      await tx.ejecutar(
+        'INSERT INTO ' +
+          d.tabla +
+          ' (' +
+          columnas +
+          ') SELECT ' +
+          columnas +
+          ' FROM temp.' +
+          recepcion(d.tabla) +
+          ' ORDER BY idReg',
+      );
+    });
+    return '';
+  } catch (e) {
+    log(d.tag, 'Error: ', mensajeDe(e));
+    return error || 'Error borrando ' + d.tabla;
+  }
 }
 
 export async function sincronizarDescarga(
@@ -31,7 +89,7 @@ export async function sincronizarDescarga(
   alPaginar?: AvisoPagina,
 ): Promise<Resultado> {
   log(d.tag, 'Sincronizando ' + d.tabla + '...');
-  if ((await borrarSql('DELETE FROM ' + d.tabla)) !== 1) {
+  if (!(await prepararRecepcion(d.tabla))) {
     log(d.tag, 'Sincronizar ' + d.tabla + ': error');
     return fallo('Error borrando ' + d.tabla);
   }
@@ -53,11 +111,16 @@ export async function sincronizarDescarga(
       }),
       textoRecibido: 'Recibido datos tabla ' + d.tabla,
       textoError: 'Error obteniendo datos tabla ' + d.tabla + ': ',
-      guardar: guardarPagina(d.tabla, d.campos, 'Error insertando ' + d.tabla),
+      guardar: guardarPagina(recepcion(d.tabla), d.campos, 'Error insertando ' + d.tabla),
       alPaginar,
     });
     if (r.err !== 0) break;
   }
+  if (r.err === 0) {
+    const error = await sustituir(d);
+    if (error !== '') r = fallo(error);
+  }
+  await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(d.tabla));
   log(d.tag, 'Sincronizar ' + d.tabla + (r.err === 0 ? ': ok' : ': error'));
   return r;
 }

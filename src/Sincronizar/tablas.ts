@@ -28,10 +28,11 @@ export async function borrarPorValores(
   if (valores.length === 0) return 1;
   const sentencia = (n: number) =>
     'DELETE FROM ' + tabla + ' WHERE ' + columna + ' IN (' + Array(n).fill('?').join(', ') + ')';
-  const porSentencia = await limiteVariables();
-  if (valores.length <= porSentencia) return borrarSql(sentencia(valores.length), valores);
-  log(TAG, 'Borrando filas por lotes...', tabla);
   try {
+    // Asking for the limit opens the store, which may fail: that is a failed delete too.
+    const porSentencia = await limiteVariables();
+    if (valores.length <= porSentencia) return await borrarSql(sentencia(valores.length), valores);
+    log(TAG, 'Borrando filas por lotes...', tabla);
     await transaccion(async (tx) => {
       for (let i = 0; i < valores.length; i += porSentencia) {
         const lote = valores.slice(i, i + porSentencia);

@@ -3,13 +3,12 @@ import type { Motor, Valor } from './driver.types';
 
 export async function abrirMotor(nombre: string): Promise<Motor> {
   const db = await SQLite.openDatabaseAsync(nombre);
-  // Every statement commits on its own, so commits must be cheap: WAL with NORMAL
-  // syncs at checkpoints instead of at every commit. Storage that cannot do WAL
-  // (the browser's) keeps its own journal.
+  // WAL with FULL syncs the log at every commit, so a save reported as done survives a
+  // power cut. Storage that cannot do WAL (the browser's) keeps its own journal.
   try {
-    await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+    await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
   } catch {
-    await db.execAsync('PRAGMA synchronous = NORMAL;').catch(() => undefined);
+    await db.execAsync('PRAGMA synchronous = FULL;').catch(() => undefined);
   }
   return {
     limiteVariables: 32766,
@@ -19,6 +18,16 @@ export async function abrirMotor(nombre: string): Promise<Motor> {
     },
     async consultar<T>(sql: string, valores: readonly Valor[]) {
       return db.getAllAsync<T>(sql, valores as Valor[]);
+    },
+    async ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]) {
+      const s = await db.prepareAsync(sql);
+      try {
+        let n = 0;
+        for (const f of filas) n += (await s.executeAsync(f as Valor[])).changes;
+        return n;
+      } finally {
+        await s.finalizeAsync();
+      }
     },
     async ejecutarLote(sql: string) {
       await db.execAsync(sql);

@@ -19,11 +19,11 @@ export function carpetaDatos(): string {
 
 export async function abrirMotor(nombre: string): Promise<Motor> {
   const db = new Database(path.join(carpetaDatos(), nombre));
-  // Every statement commits on its own, so a commit must be cheap: WAL appends
-  // instead of rewriting pages, and NORMAL syncs at checkpoints, not at each commit.
-  // A power cut may lose the last commits but never corrupts the file.
+  // WAL appends instead of rewriting pages; FULL syncs the log at every commit, so a
+  // save reported as done survives a power cut. Work that belongs together is grouped
+  // in one transaction to keep the number of commits low.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   const cache = new Map<string, Database.Statement>();
   const preparar = (sql: string) => {
     let s = cache.get(sql);
@@ -42,6 +42,12 @@ export async function abrirMotor(nombre: string): Promise<Motor> {
     },
     async consultar<T>(sql: string, valores: readonly Valor[]) {
       return preparar(sql).all(...valores) as T[];
+    },
+    async ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]) {
+      const s = preparar(sql);
+      let n = 0;
+      for (const f of filas) n += s.run(...f).changes;
+      return n;
     },
     async ejecutarLote(sql: string) {
       db.exec(sql);

@@ -9,6 +9,8 @@ export interface Cambios {
 export interface Motor {
   ejecutar(sql: string, valores: readonly Valor[]): Promise<Cambios>;
   consultar<T>(sql: string, valores: readonly Valor[]): Promise<T[]>;
+  /** One statement prepared once and run for every row; gives the rows changed in all. */
+  ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]): Promise<number>;
   /** Runs several statements with no pragma or transaction handling of its own. */
   ejecutarLote(sql: string): Promise<void>;
   /** Largest number of bound values one statement may carry. */

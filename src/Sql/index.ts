@@ -5,10 +5,11 @@ import {
   borrarTablaSql,
   consultar,
   crearTablaSql,
-  ejecutar,
-  limiteVariables,
+  DIRECTO,
   transaccion,
+  type Ejecutor,
   type Valor,
+  type Via,
 } from './sql';
 
 export { borrarTablaSql, crearTablaSql, testSql } from './sql';
@@ -17,10 +18,14 @@ const TAG = 'Sql/index';
 
 const textoError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export async function borrarSql(sql: string, valores: readonly Valor[] = []): Promise<number> {
+export async function borrarSql(
+  sql: string,
+  valores: readonly Valor[] = [],
+  via: Via = DIRECTO,
+): Promise<number> {
   anunciarBorrado();
   try {
-    const r = await ejecutar(sql, valores);
+    const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Borrado' : 'No hay filas que borrar');
     return 1;
   } catch (e) {
@@ -39,10 +44,11 @@ export interface ResultadoInsercion {
 export async function insertarSqlConId(
   sql: string,
   valores: readonly Valor[] = [],
+  via: Via = DIRECTO,
 ): Promise<ResultadoInsercion> {
   log(TAG, 'Insertando filas...');
   try {
-    const r = await ejecutar(sql, valores);
+    const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return r.changes > 0 ? { resultado: 1, idReg: r.lastInsertRowId } : { resultado: 0, idReg: 0 };
   } catch (e) {
@@ -51,44 +57,42 @@ export async function insertarSqlConId(
   }
 }
 
-export async function insertarSql(sql: string, valores: readonly Valor[] = []): Promise<number> {
-  return (await insertarSqlConId(sql, valores)).resultado;
+export async function insertarSql(
+  sql: string,
+  valores: readonly Valor[] = [],
+  via: Via = DIRECTO,
+): Promise<number> {
+  return (await insertarSqlConId(sql, valores, via)).resultado;
 }
 
 /**
- * Inserts many rows as one multi-row INSERT. When the rows need more bound values
- * than one statement may carry, the insert is split into several statements inside
- * one transaction, so the rows are stored all together or not at all.
+ * Inserts many rows with one prepared statement run for each row. On its own it runs in one
+ * transaction, so the rows are stored all together or not at all; inside a caller's
+ * transaction the caller decides.
  */
 export async function insertarFilasSql(
   tabla: string,
   columnas: readonly string[],
   filas: readonly (readonly Valor[])[],
+  via?: Ejecutor,
 ): Promise<number> {
   log(TAG, 'Insertando filas...');
   if (filas.length === 0) {
     log(TAG, 'No hay nada que insertar');
     return 0;
   }
-  const cabeza = 'INSERT INTO ' + tabla + ' (' + columnas.join(', ') + ') VALUES ';
-  const tupla = '(' + columnas.map(() => '?').join(', ') + ')';
-  const porSentencia = Math.max(1, Math.floor((await limiteVariables()) / columnas.length));
-  const sentencia = (n: number) => cabeza + Array(n).fill(tupla).join(', ');
-  const valores = (desde: number, hasta: number) => filas.slice(desde, hasta).flat();
+  const sql =
+    'INSERT INTO ' +
+    tabla +
+    ' (' +
+    columnas.join(', ') +
+    ') VALUES (' +
+    columnas.map(() => '?').join(', ') +
+    ')';
   try {
-    let insertadas = 0;
-    if (filas.length <= porSentencia) {
-      insertadas = (await ejecutar(sentencia(filas.length), valores(0, filas.length))).changes;
-    } else {
-      insertadas = await transaccion(async (tx) => {
-        let n = 0;
-        for (let i = 0; i < filas.length; i += porSentencia) {
-          const fin = Math.min(filas.length, i + porSentencia);
-          n += (await tx.ejecutar(sentencia(fin - i), valores(i, fin))).changes;
-        }
-        return n;
-      });
-    }
+    const insertadas = via
+      ? await via.ejecutarFilas(sql, filas)
+      : await transaccion((tx) => tx.ejecutarFilas(sql, filas));
     log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return insertadas > 0 ? 1 : 0;
   } catch (e) {
@@ -97,10 +101,14 @@ export async function insertarFilasSql(
   }
 }
 
-export async function actualizarSql(sql: string, valores: readonly Valor[] = []): Promise<number> {
+export async function actualizarSql(
+  sql: string,
+  valores: readonly Valor[] = [],
+  via: Via = DIRECTO,
+): Promise<number> {
   log(TAG, 'Actualizando filas...');
   try {
-    const r = await ejecutar(sql, valores);
+    const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Actualizadas' : 'No hay nada que actualizar');
     return r.changes > 0 ? 1 : 0;
   } catch (e) {
@@ -125,58 +133,75 @@ export async function obtenerIdenMax(tabla: string, columna: string): Promise<nu
 }
 
 // ---- Schema groups ----
+// Each group runs on the caller's transaction when given one; the whole-store operations
+// run all their groups in one transaction, so a restore pays one commit instead of one per
+// statement. A failed statement inside it fails alone, as it would on its own.
 
-async function crearGrupo(tablas: readonly Tabla[]): Promise<number> {
+async function crearGrupo(tablas: readonly Tabla[], via: Via): Promise<number> {
   for (const t of tablas) {
-    if ((await crearTablaSql(DEFINICIONES[t])) === 0) {
+    if ((await crearTablaSql(DEFINICIONES[t], via)) === 0) {
       log(TAG, 'Error de creación de tabla ' + (t === 'Configuracion' ? 'Configuración' : t));
       return 0;
     }
-    await crearIndices(t);
+    await crearIndices(t, via);
   }
   return 1;
 }
 
 /** A missing index only makes reads slower: its failure is logged and the table stays usable. */
-async function crearIndices(t: Tabla): Promise<void> {
+async function crearIndices(t: Tabla, via: Via): Promise<void> {
   for (const sql of INDICES[t] ?? []) {
     try {
-      await ejecutar(sql);
+      await via.ejecutar(sql);
     } catch (e) {
       log(TAG, 'Error creando índice: ' + sql, e);
     }
   }
 }
 
-async function eliminarGrupo(tablas: readonly Tabla[]): Promise<void> {
+async function eliminarGrupo(tablas: readonly Tabla[], via: Via): Promise<void> {
   for (const t of tablas) {
-    const r = await borrarTablaSql('DROP TABLE ' + t);
+    const r = await borrarTablaSql('DROP TABLE ' + t, via);
     log(TAG, r === 1 ? 'Tabla ' + t + ' eliminada' : 'Error de borrado de tabla ' + t);
   }
 }
 
-export const crearTablasConfiguracion = () =>
-  crearGrupo(['Configuracion', 'ParametrosConfiguracion']);
-export const crearTablasProyectos = () => crearGrupo(['Proyecto']);
-export const crearTablasSincronizacion = () => crearGrupo(['Sincronizacion']);
-export const crearTablasUsuarioLogueado = () => crearGrupo(['UsuarioLogueado']);
-export const crearTablasUsuarios = () => crearGrupo(['Usuarios']);
-export const crearTablasDiarioMaquinaria = () =>
-  crearGrupo([
-    'TipoMaquinaria',
-    'TipoEstadoMaquinaria',
-    'EstructuraJerarquica',
-    'DiarioDeMaquinariaFotografia',
-    'DiarioDeMaquinaria',
-    'Maquinaria',
-    'TipoDiarioDeObra',
-  ]);
+/** Runs a whole-store operation in one transaction; a store that cannot be opened is logged. */
+async function enUnaTransaccion(fn: (via: Via) => Promise<void>): Promise<void> {
+  try {
+    await transaccion(fn);
+  } catch (e) {
+    log(TAG, 'Error: ', textoError(e));
+  }
+}
+
+export const crearTablasConfiguracion = (via: Via = DIRECTO) =>
+  crearGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+export const crearTablasProyectos = (via: Via = DIRECTO) => crearGrupo(['Proyecto'], via);
+export const crearTablasSincronizacion = (via: Via = DIRECTO) =>
+  crearGrupo(['Sincronizacion'], via);
+export const crearTablasUsuarioLogueado = (via: Via = DIRECTO) =>
+  crearGrupo(['UsuarioLogueado'], via);
+export const crearTablasUsuarios = (via: Via = DIRECTO) => crearGrupo(['Usuarios'], via);
+export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
+  crearGrupo(
+    [
+      'TipoMaquinaria',
+      'TipoEstadoMaquinaria',
+      'EstructuraJerarquica',
+      'DiarioDeMaquinariaFotografia',
+      'DiarioDeMaquinaria',
+      'Maquinaria',
+      'TipoDiarioDeObra',
+    ],
+    via,
+  );
 // Drafts go with the diaries, so that a change of project or a reset drops them too.
-export const crearTablasDiarioObra = () =>
-  crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario']);
+export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
+  crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
 export const crearTablasInspecciones = async () => 1;
 
-const GRUPOS_CREACION: [() => Promise<number>, string][] = [
+const GRUPOS_CREACION: [(via: Via) => Promise<number>, string][] = [
   [crearTablasConfiguracion, 'crearTablasConfiguracion ok'],
   [crearTablasProyectos, 'crearTablasProyectos ok'],
   [crearTablasSincronizacion, 'crearTablasSincronizacion ok'],
@@ -187,40 +212,49 @@ const GRUPOS_CREACION: [() => Promise<number>, string][] = [
   [crearTablasInspecciones, 'crearTablasInspecciones ok'],
 ];
 
-export async function crearTablasBaseDatos(): Promise<void> {
-  for (const [crear, linea] of GRUPOS_CREACION) {
-    if ((await crear()) === 1) log(TAG, linea);
-  }
+export function crearTablasBaseDatos(): Promise<void> {
+  return enUnaTransaccion(async (via) => {
+    for (const [crear, linea] of GRUPOS_CREACION) {
+      if ((await crear(via)) === 1) log(TAG, linea);
+    }
+  });
 }
 
-export const eliminarTablasConfiguracion = () =>
-  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion']);
-export const eliminarTablasProyectos = () => eliminarGrupo(['Proyecto']);
-export const eliminarTablasSincronizacion = () => eliminarGrupo(['Sincronizacion']);
-export const eliminarTablasUsuario = () => eliminarGrupo(['UsuarioLogueado']);
-export const eliminarTablasMaquinaria = () =>
-  eliminarGrupo([
-    'TipoDiarioDeObra',
-    'TipoEstadoMaquinaria',
-    'TipoMaquinaria',
-    'DiarioDeMaquinariaFotografia',
-    'EstructuraJerarquica',
-    'DiarioDeMaquinaria',
-    'Maquinaria',
-  ]);
-export const eliminarTablasObra = () =>
-  eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario']);
+export const eliminarTablasConfiguracion = (via: Via = DIRECTO) =>
+  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+export const eliminarTablasProyectos = (via: Via = DIRECTO) => eliminarGrupo(['Proyecto'], via);
+export const eliminarTablasSincronizacion = (via: Via = DIRECTO) =>
+  eliminarGrupo(['Sincronizacion'], via);
+export const eliminarTablasUsuario = (via: Via = DIRECTO) =>
+  eliminarGrupo(['UsuarioLogueado'], via);
+export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
+  eliminarGrupo(
+    [
+      'TipoDiarioDeObra',
+      'TipoEstadoMaquinaria',
+      'TipoMaquinaria',
+      'DiarioDeMaquinariaFotografia',
+      'EstructuraJerarquica',
+      'DiarioDeMaquinaria',
+      'Maquinaria',
+    ],
+    via,
+  );
+export const eliminarTablasObra = (via: Via = DIRECTO) =>
+  eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
 export const eliminarTablasInspecciones = async () => undefined;
-export const eliminarTablasUsuarios = () => eliminarGrupo(['Usuarios']);
+export const eliminarTablasUsuarios = (via: Via = DIRECTO) => eliminarGrupo(['Usuarios'], via);
 
-export async function elimininarTablasBaseDatos(): Promise<void> {
-  await eliminarTablasConfiguracion();
-  await eliminarTablasProyectos();
-  await eliminarTablasSincronizacion();
-  await eliminarTablasUsuario();
-  await eliminarTablasMaquinaria();
-  await eliminarTablasObra();
-  await eliminarTablasInspecciones();
+export function elimininarTablasBaseDatos(): Promise<void> {
+  return enUnaTransaccion(async (via) => {
+    await eliminarTablasConfiguracion(via);
+    await eliminarTablasProyectos(via);
+    await eliminarTablasSincronizacion(via);
+    await eliminarTablasUsuario(via);
+    await eliminarTablasMaquinaria(via);
+    await eliminarTablasObra(via);
+    await eliminarTablasInspecciones();
+  });
 }
 
 // ---- Readers of the stored session and settings ----

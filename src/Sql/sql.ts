@@ -39,8 +39,13 @@ function enTurno<T>(fn: () => Promise<T>): Promise<T> {
 export interface Ejecutor {
   ejecutar(sql: string, valores?: readonly Valor[]): Promise<Cambios>;
   consultar<T>(sql: string, valores?: readonly Valor[]): Promise<T[]>;
+  /** One statement prepared once and run for every row; gives the rows changed in all. */
+  ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]): Promise<number>;
   limiteVariables: number;
 }
+
+/** Where a store operation runs its statements: on its own, or inside a caller's transaction. */
+export type Via = Pick<Ejecutor, 'ejecutar' | 'consultar'>;
 
 /** One statement, committed on its own (SQLite's autocommit is a transaction per statement). */
 export function ejecutar(sql: string, valores: readonly Valor[] = []): Promise<Cambios> {
@@ -51,6 +56,9 @@ export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promi
   return enTurno(async () => (await abierto()).consultar<T>(sql, valores));
 }
 
+/** Each statement on its own turn, committed on its own. */
+export const DIRECTO: Via = { ejecutar, consultar };
+
 /** Runs `fn` in one transaction: every statement it runs commits together or not at all. */
 export function transaccion<T>(fn: (tx: Ejecutor) => Promise<T>): Promise<T> {
   return enTurno(async () => {
@@ -59,6 +67,7 @@ export function transaccion<T>(fn: (tx: Ejecutor) => Promise<T>): Promise<T> {
     const tx: Ejecutor = {
       ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
       consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),
+      ejecutarFilas: (sql, filas) => m.ejecutarFilas(sql, filas),
       limiteVariables: m.limiteVariables,
     };
     try {
@@ -95,10 +104,10 @@ export async function consultaSql<T>(
   }
 }
 
-async function ddl(inicio: string, sql: string): Promise<number> {
+async function ddl(inicio: string, sql: string, via: Via): Promise<number> {
   log(TAG, inicio + sql);
   try {
-    await ejecutar(sql);
+    await via.ejecutar(sql);
     return 1;
   } catch (e) {
     log(TAG, 'Error: ', e);
@@ -106,12 +115,12 @@ async function ddl(inicio: string, sql: string): Promise<number> {
   }
 }
 
-export function crearTablaSql(sql: string): Promise<number> {
-  return ddl('Creando tabla: ', sql);
+export function crearTablaSql(sql: string, via: Via = DIRECTO): Promise<number> {
+  return ddl('Creando tabla: ', sql, via);
 }
 
-export function borrarTablaSql(sql: string): Promise<number> {
-  return ddl('Borrando tabla: ', sql);
+export function borrarTablaSql(sql: string, via: Via = DIRECTO): Promise<number> {
+  return ddl('Borrando tabla: ', sql, via);
 }
 
 export function anunciarBorrado(): void {

@@ -8,7 +8,11 @@ import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
-import { MENSAJE_ERROR_GUARDAR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
+import {
+  MENSAJE_ERROR_GUARDAR,
+  type FormularioDiario,
+  type ItemMaquina,
+} from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { ejecutar } from '../../src/Sql/sql';
 import {
@@ -83,6 +87,10 @@ function galeria(...rutas: string[]) {
   });
 }
 
+const SIN_TIPO =
+  'No se encuentra el tipo de diario en el teléfono: sincronice antes de guardar el registro';
+const SIN_MAQUINAS = 'No hay máquinas en el teléfono: sincronice antes de guardar el registro';
+
 describe('validations', () => {
   test.each([
     ['Debe introducir una fecha', maq, { fecha: '' }],
@@ -95,6 +103,10 @@ describe('validations', () => {
       { descripcion: '', idEstructuraJerarquica: 0 },
     ],
     ['Debe seleccionar una localización', obraForm, { idEstructuraJerarquica: 0 }],
+    // Reference data a failed first run did not bring: refused before anything else.
+    [SIN_TIPO, maq, { idTipoDiarioDeObra: 0, fecha: '' }],
+    [SIN_TIPO, obraForm, { idTipoDiarioDeObra: 0, descripcion: '' }],
+    [SIN_MAQUINAS, maq, { maquinas: [] as ItemMaquina[], idMaquinaria: null }],
   ] as const)(
     '"%s" is the first failing check; nothing is written',
     async (mensaje, form, cambio) => {
@@ -105,6 +117,8 @@ describe('validations', () => {
         observaciones: 'x',
         descripcion: 'x',
         idEstructuraJerarquica: 21,
+        idTipoDiarioDeObra: form === maq ? TIPO_MAQUINARIA : TIPO_OBRA,
+        maquinas: [{ label: 'E 4821 BFK', value: '11' }],
         ...cambio,
       });
       await form.guardarRegistro();

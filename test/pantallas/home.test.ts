@@ -70,12 +70,23 @@ describe('a full initialisation', () => {
   });
 
   test.each([
-    ['a stored user with a password shows the logged-in controls', JGARCIA.password, true],
-    ['a stored user without a password shows the login form', '', false],
-  ])('%s, the project and the last stamp', async (_, clave, conectado) => {
+    [
+      'a stored user with a password shows the logged-in controls',
+      () => encriptar(JGARCIA.password),
+      true,
+      { userName: 'jgarcia', password: 'Obra2026' },
+    ],
+    ['a stored user without a password shows the login form', () => '', false, {}],
+    [
+      'a stored password that no longer decrypts shows the login form with the user name only',
+      () => encriptar(JGARCIA.password, 'frase de otra instalación'),
+      false,
+      { userName: 'jgarcia', password: '' },
+    ],
+  ])('%s, the project and the last stamp', async (_, clave, conectado, campos) => {
     await sql(
       'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
-      [101, JGARCIA.userName, clave && encriptar(clave), 'j@x', 'Juan'],
+      [101, JGARCIA.userName, clave(), 'j@x', 'Juan'],
     );
     await sql(
       'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
@@ -95,7 +106,8 @@ describe('a full initialisation', () => {
       proyecto: PROYECTO,
       msgRes: 'Última sincronización: 02/03/2026 09:30:15',
     });
-    if (conectado) expect(home.state).toMatchObject({ userName: 'jgarcia', password: 'Obra2026' });
+    expect(home.state).toMatchObject(campos);
+    expect(user.isLogged).toBe(conectado);
     expect([config.timeOut, config.cameraQuality]).toEqual([45, 0.8]);
   });
 });

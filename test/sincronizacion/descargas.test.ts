@@ -106,19 +106,20 @@ describe('1,200 people', () => {
   ];
 
   test.each(fallos)(
-    'page 3 failing with %s keeps pages 1 and 2 stored',
+    'page 3 failing with %s keeps the rows held before',
     async (_caso, fallo, errDesc, envios) => {
       await prepararPrueba(demo);
+      await sql(
+        "INSERT INTO Usuarios (idUsuario, nombreCompleto, email) VALUES (1, 'Ana Ruiz', NULL), (2, 'Luis Gil', 'lgil@obra.es')",
+      );
+      const antes = await filas('SELECT * FROM Usuarios ORDER BY idReg');
       config.timeOut = TIEMPO_CORTO;
       demo.faults.set({ target: PERSONAL, page: 3, ...fallo });
 
       const r = await sincronizarUsuarios(userName, password);
       expect(r).toMatchObject({ err: 1, errDesc });
       expect(peticiones(demo)).toHaveLength(2 + envios);
-      const locales = await filas<{ idUsuario: number }>(
-        'SELECT idUsuario FROM Usuarios ORDER BY idReg',
-      );
-      expect(locales.map((r) => r.idUsuario)).toEqual(enPlataforma().slice(0, 1_000));
+      expect(await filas('SELECT * FROM Usuarios ORDER BY idReg')).toEqual(antes);
       const lineas = lineasDe(TAG_USUARIOS);
       expect(lineas).toContain('Error obteniendo datos tabla Usuarios:  ' + r.errDesc);
       expect(lineas.slice(-2)).toEqual(['Página:  3', 'Sincronizar Usuarios: error ']);
@@ -183,8 +184,9 @@ describe('"NULL" in a column the schema declares not null refuses the whole page
     expect(await cuenta(tabla)).toBe(0);
   });
 
-  test('in the second diary-type document: the first one stays stored', async () => {
+  test('in the second diary-type document: the table keeps the rows held before', async () => {
     await prepararPrueba(demo);
+    await sql("INSERT INTO TipoDiarioDeObra (iden, codigoPantalla) VALUES (70, 'PO-REC')");
     demo.store.db
       .prepare(
         "UPDATE tipo_diario SET codigoPantalla = NULL WHERE idProyecto = ? AND clase = 'plazos'",
@@ -194,11 +196,9 @@ describe('"NULL" in a column the schema declares not null refuses the whole page
       err: 1,
       errDesc: 'Error insertando TipoDiarioDeObra',
     });
-    const recursos = plataforma<{ iden: number; codigoPantalla: string }>(
-      "SELECT iden, codigoPantalla FROM tipo_diario WHERE idProyecto = ? AND clase = 'recursos'",
-      idProyecto(),
-    );
-    expect(await filas('SELECT iden, codigoPantalla FROM TipoDiarioDeObra')).toEqual(recursos);
+    expect(await filas('SELECT iden, codigoPantalla FROM TipoDiarioDeObra')).toEqual([
+      { iden: 70, codigoPantalla: 'PO-REC' },
+    ]);
   });
 });
 
@@ -212,20 +212,6 @@ test('a failed first diary-type document skips the second', async () => {
   expect(peticiones(demo).map((r) => decodeURIComponent(r.rawQuery))).toEqual(
     Array(4).fill('nombreDocumento=Tipo diario de obra (recursos)&page=1&ipp=500'),
   );
-});
-
-test('a table that cannot be emptied sends no request', async () => {
-  await prepararPrueba(demo);
-  await sql('DROP TABLE Maquinaria');
-  expect(await sincronizarMaquinaria(userName, password)).toEqual({
-    err: 1,
-    errDesc: 'Error borrando Maquinaria',
-  });
-  expect(peticiones(demo)).toEqual([]);
-  expect(lineasDe('Sincronizar/Maquinaria/maquinaria')).toEqual([
-    'Sincronizando Maquinaria... ',
-    'Sincronizar Maquinaria: error ',
-  ]);
 });
 
 describe('reading an answer', () => {
@@ -320,5 +306,148 @@ describe('reading an answer', () => {
       errDesc: 'Error insertando TipoMaquinaria',
     });
     expect(await cuenta('TipoMaquinaria')).toBe(0);
+  });
+});
+
+describe('a failed download leaves the rows held before exactly as they were', () => {
+  interface Miembro {
+    tabla: string;
+    /** The document whose pages the faults act on. */
+    documento: string;
+    paso: (u: string, p: string) => Promise<Resultado>;
+    /** One valid element, numbered. */
+    elemento: (i: number) => Record<string, unknown>;
+    /** The same element with a value the table refuses. */
+    malo: (i: number) => Record<string, unknown>;
+  }
+  const maquina = (i: number) => ({
+    iden: 900 + i,
+    idEstructuraJerarquicaObra: 1,
+    idTipoMaquinaria: 1,
+    idTipoEstadoMaquinaria: 1,
+    marcaModelo: 'Modelo ' + i,
+    nIdentificacionMatricula: 'M-' + i,
+    imagen_base64: 'NULL',
+    observaciones: 'NULL',
+    idUsrUltimaModificacion: 101,
+    fechaUltimaModificacion: '01/02/2026 10:00:00',
+  });
+  const miembros: Miembro[] = [
+    {
+      tabla: 'Usuarios',
+      documento: PERSONAL,
+      paso: sincronizarUsuarios,
+      elemento: (i) => ({ idUsuario: 900 + i, nombreCompleto: 'Nueva ' + i, email: 'NULL' }),
+      malo: (i) => ({ idUsuario: 'novecientos', nombreCompleto: 'Nueva ' + i, email: 'NULL' }),
+    },
+    {
+      tabla: 'TipoMaquinaria',
+      documento: 'Tipo de Maquinaria',
+      paso: sincronizarTipoMaquinaria,
+      elemento: (i) => ({ iden: 900 + i, descripcion: 'Tipo ' + i }),
+      malo: (i) => ({ iden: 900 + i, descripcion: 'NULL' }),
+    },
+    {
+      tabla: 'TipoEstadoMaquinaria',
+      documento: 'Tipo estado de Maquinaria',
+      paso: sincronizarTipoEstadoMaquinaria,
+      elemento: (i) => ({
+        iden: 900 + i,
+        codigo: 'E' + i,
+        descripcion: 'E',
+        color: '#fff',
+        orden: i,
+      }),
+      malo: (i) => ({ iden: 900 + i, codigo: 'E' + i, descripcion: 'E', color: 'NULL', orden: i }),
+    },
+    {
+      tabla: 'TipoDiarioDeObra',
+      documento: 'Tipo diario de obra (recursos)',
+      paso: sincronizarTipoDiarioDeObra,
+      elemento: (i) => ({ iden: 900 + i, codigoPantalla: 'PO-' + i }),
+      malo: (i) => ({ iden: 900 + i, codigoPantalla: 'NULL' }),
+    },
+    {
+      tabla: 'Maquinaria',
+      documento: 'Maquinaria',
+      paso: sincronizarMaquinaria,
+      elemento: maquina,
+      malo: (i) => ({ ...maquina(i), marcaModelo: 'NULL' }),
+    },
+  ];
+  const pagina = (m: Miembro, elementos: Record<string, unknown>[], mas: number): FaultRule => ({
+    target: m.documento,
+    kind: 'notJson',
+    body: paginaDatos(elementos.map(campos), { moreResults: mas }),
+  });
+  const error503: Omit<FaultRule, 'target'> = { kind: 'htmlError', status: 503 };
+
+  // Each fault is lasting: a step that retries a transient fault must still fail.
+  const formas: [string, (m: Miembro) => FaultRule[], (m: Miembro) => string | RegExp][] = [
+    ['its first page fails', (m) => [{ target: m.documento, page: 1, ...error503 }], () => /./],
+    [
+      'a later page fails',
+      (m) => [
+        { ...pagina(m, [m.elemento(1), m.elemento(2)], 1), page: 1 },
+        { target: m.documento, page: 2, ...error503 },
+      ],
+      () => /./,
+    ],
+    [
+      'the insert of a later page fails',
+      (m) => [
+        { ...pagina(m, [m.elemento(1)], 1), page: 1 },
+        { ...pagina(m, [m.elemento(2), m.malo(3)], 0), page: 2 },
+      ],
+      (m) => 'Error insertando ' + m.tabla,
+    ],
+  ];
+  const casos = miembros.flatMap((m) =>
+    formas.map(([forma, faults, errDesc]) => [m.tabla, forma, m, faults, errDesc] as const),
+  );
+
+  test.each(casos)('%s when %s', async (tabla, _forma, m, faults, errDesc) => {
+    await prepararPrueba(demo);
+    // What the phone held from its last good run.
+    expect(await m.paso(userName, password)).toMatchObject({ err: 0 });
+    const antes = await filas('SELECT * FROM ' + tabla + ' ORDER BY idReg');
+    expect(antes.length).toBeGreaterThan(0);
+    demo.faults.set(faults(m));
+
+    const r = await m.paso(userName, password);
+    expect(r).toMatchObject({ err: 1, errDesc: expect.stringMatching(errDesc(m)) });
+    expect(await filas('SELECT * FROM ' + tabla + ' ORDER BY idReg')).toEqual(antes);
+
+    // The next good run replaces them with what the platform has.
+    demo.faults.clear();
+    demo.faults.set(pagina(m, [m.elemento(4), m.elemento(5)], 0));
+    expect(await m.paso(userName, password)).toMatchObject({ err: 0 });
+    const despues = await filas('SELECT * FROM ' + tabla + ' ORDER BY idReg');
+    expect(despues).not.toEqual(expect.arrayContaining([antes[0]]));
+    expect(
+      despues.filter((f) => Object.values(f).some((v) => v === 904 || v === 905)),
+    ).toHaveLength(2);
+  });
+
+  test('the delete of the swap fails: "Error borrando", the rows stay and nothing is left staged', async () => {
+    await prepararPrueba(demo);
+    expect(await sincronizarMaquinaria(userName, password)).toMatchObject({ err: 0 });
+    const antes = await filas('SELECT * FROM Maquinaria ORDER BY idReg');
+    await sql(
+      "CREATE TRIGGER sinBorrar BEFORE DELETE ON Maquinaria BEGIN SELECT RAISE(ABORT, 'bloqueada'); END",
+    );
+    expect(await sincronizarMaquinaria(userName, password)).toEqual({
+      err: 1,
+      errDesc: 'Error borrando Maquinaria',
+    });
+    expect(await filas('SELECT * FROM Maquinaria ORDER BY idReg')).toEqual(antes);
+    expect(
+      await filas(
+        "SELECT name FROM sqlite_temp_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      ),
+    ).toEqual([]);
+    expect(lineasDe('Sincronizar/Maquinaria/maquinaria').at(-1)).toBe(
+      'Sincronizar Maquinaria: error ',
+    );
   });
 });

@@ -1,8 +1,10 @@
 // The login sequence and the run from Home against the demo platform: the texts the user sees,
 // the dialogs, what is recorded, and where each failure stops everything.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
-import { config, user } from '../../src/global';
+import { bdName, config, user } from '../../src/global';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import {
   arrancarDemo,
@@ -14,11 +16,13 @@ import {
   jpeg,
   JGARCIA,
   lineasDe,
+  lineasLog,
   mensajeJson,
   peticiones,
   prepararPrueba,
   sql,
 } from './entorno';
+import { almacenNuevo } from '../support/almacen';
 
 let demo: DemoServer;
 beforeAll(async () => {
@@ -261,4 +265,30 @@ describe('before the run', () => {
       ]);
     }
   });
+});
+
+test('a store that cannot be opened ends the run with the first step failing, and Home is not left busy', async () => {
+  await preparar();
+  // A folder where the database file should be: every statement fails to open it.
+  await almacenNuevo();
+  fs.mkdirSync(path.join(process.env.TESKARO_DATA_DIR!, bdName));
+  const antes = lineasLog.length;
+
+  await home.continuaSincronizacion();
+
+  expect(estados).toEqual([
+    ...INICIO,
+    'Sincronizando: Usuarios',
+    'Se ha producido un error al sincronizar Usuarios',
+  ]);
+  expect(dialogosMostrados).toEqual([
+    { titulo: 'Error sincronizando Usuarios', texto: 'Error borrando Usuarios' },
+  ]);
+  expect(home.state).toMatchObject({ isLoading: false, isLogged: false });
+  expect(config.errorSincro).toBe(true);
+  // The open failures were logged by the store operations that met them.
+  expect(lineasLog.slice(antes).some((l) => /directory|EISDIR|unable to open/i.test(l))).toBe(true);
+  // Home's next full initialisation on the same broken store ends too, with the login form.
+  await home.inicializar({});
+  expect(home.state).toMatchObject({ isLoading: false, isLogged: false });
 });

@@ -141,22 +141,25 @@ test('phase A deletes the ids of every element, twins included; phase B then ask
     ],
     ['get=1&page=1&ipp=500', 'application/json', `dataAppMovil={"results":[{${sello}}]}`],
   ]);
-  // The platform still has the highest row, so phase B brings it back; the twin is gone.
+  // The platform still has both rows: phase B brings the highest back, and phase C, which
+  // lists every node changed since the stamp, brings the twin back once.
   const despues = await filas<{ iden: number }>(
     'SELECT iden FROM EstructuraJerarquica ORDER BY iden',
   );
-  expect(despues.map((r) => r.iden)).toEqual(idens.filter((i) => i !== gemelo));
+  expect(despues.map((r) => r.iden)).toEqual(idens);
   expect(lineasDe(TAG)).toContain('EstructuraJerarquica idens borrados: ok ');
 });
 
-test('phase C updates held rows one by one; a failing, invalid or unknown row is passed over silently', async () => {
+test('phase C updates held rows one by one and adds those the phone lacks; a failing or invalid row is passed over silently', async () => {
   await conJerarquia();
   const todos = demo.store.nodos(PROYECTO);
-  const [nulo, cambiado, incompleto] = [todos[1], todos[2], todos[3]];
+  const [nulo, cambiado, incompleto, ausente] = [todos[1], todos[2], todos[3], todos[4]];
   await sql(
     `INSERT INTO EstructuraJerarquica (${COLUMNAS}) SELECT ${COLUMNAS} FROM EstructuraJerarquica WHERE iden = ?`,
     [cambiado.iden],
   );
+  // A node below the highest id that the phone does not hold: phase B never asks for it.
+  await sql('DELETE FROM EstructuraJerarquica WHERE iden = ?', [ausente.iden]);
   const antes = await locales();
   const cuerpo = paginaDatos([
     // "NULL" in the not-null descripcion: that one update fails.
@@ -165,7 +168,8 @@ test('phase C updates held rows one by one; a failing, invalid or unknown row is
     nodo({ ...incompleto, descripcion: 'Sin ruta' }).filter(
       (c) => c.campo !== 'rutaCompletaDescripcion',
     ),
-    nodo({ ...cambiado, iden: 999_999, descripcion: 'No está en el teléfono' }),
+    nodo({ ...ausente, descripcion: 'Vuelve al teléfono' }),
+    nodo({ ...nulo, iden: 999_999, descripcion: 'NULL' }),
   ]);
   demo.faults.set([pasa, pasa, { target: EDT, once: true, kind: 'notJson', body: cuerpo }]);
 
@@ -174,7 +178,12 @@ test('phase C updates held rows one by one; a failing, invalid or unknown row is
   const esperado = antes.map((f) =>
     f.iden === cambiado.iden ? { ...f, descripcion: "Muro 'M-2'", codigo: 'M2', bWBS: 1 } : f,
   );
-  expect(await locales()).toEqual(esperado);
+  const [vuelto] = await filas(`SELECT ${COLUMNAS} FROM EstructuraJerarquica WHERE iden = ?`, [
+    ausente.iden,
+  ]);
+  expect(vuelto).toMatchObject({ iden: ausente.iden, descripcion: 'Vuelve al teléfono' });
+  // The changes and the one insert, each row once, the rest untouched.
+  expect(await locales()).toEqual([...esperado, vuelto]);
   expect(await cuenta('EstructuraJerarquica WHERE iden = 999999')).toBe(0);
   expect(lineasDe(TAG).at(-1)).toBe('Sincronizar EstructuraJerarquica: ok ');
 });

@@ -293,3 +293,49 @@ test('a second run after edits on the platform applies deletes, inserts and upda
   expect(locales.some((n) => borrados.includes(Number(n.iden)))).toBe(false);
   expect(locales.find((n) => n.iden === padre.iden)?.descripcion).toBe('Bloque quirúrgico');
 });
+
+test('after a log-out and a new login to the same project, the next run still brings the changes made in between', async () => {
+  await prepararPrueba(demo, SLUG);
+  config.proyecto = demo.store.proyecto(SLUG)!.nombre;
+  const nodos = demo.store.nodos(SLUG);
+  const hoja = nodos.filter((n) => !nodos.some((h) => h.idEstructuraJerarquica === n.iden))[1];
+  // Gone from the platform before the first run, back after it with its old id: a node that
+  // is new to the phone but below its highest id.
+  const fila = demo.store.db.prepare('SELECT * FROM nodo WHERE iden = ?').get(hoja.iden) as Record<
+    string,
+    unknown
+  >;
+  demo.store.db.prepare('DELETE FROM nodo WHERE iden = ?').run(hoja.iden);
+  await ejecutar(MLOPEZ.userName, MLOPEZ.password);
+  expect(await cuenta('EstructuraJerarquica WHERE iden = ' + hoja.iden)).toBe(0);
+
+  await home.cerrarSesionClick();
+  const renombrado = nodos.find((n) => n.iden !== hoja.iden && n.idEstructuraJerarquica !== null)!;
+  demo.store.cambiarNodo(SLUG, renombrado.iden, { descripcion: 'Vestuarios de obra' });
+  const columnas = Object.keys(fila);
+  demo.store.db
+    .prepare(
+      `INSERT INTO nodo (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`,
+    )
+    .run(...Object.values({ ...fila, modificado: demo.store.ahora() }));
+  demo.clearRequests();
+
+  // The user signs in again and picks the same project.
+  home.setState({ userName: MLOPEZ.userName, password: MLOPEZ.password });
+  await home.sincronizarClick();
+  const { nombre, url } = (
+    await filas<{ proyecto: string; urlConexion: string }>(
+      'SELECT proyecto, urlConexion FROM Proyecto WHERE proyecto = ?',
+      [config.proyecto],
+    )
+  ).map((p) => ({ nombre: p.proyecto, url: p.urlConexion }))[0];
+  await home.inicializar({ vieneDeProyecto: 1, proyecto: nombre, urlConexion: url });
+  expect(home.state.msgRes).toBe('Sincronización finalizada ' + config.fechaSyncro);
+
+  const locales = await filas(
+    'SELECT iden, idEstructuraJerarquica, descripcion, bWBS, nivel, rutaCompletaDescripcion, bObra, codigo, idProyecto FROM EstructuraJerarquica ORDER BY iden',
+  );
+  expect(locales).toEqual(demo.store.nodos(SLUG).map(({ modificado: _m, ...n }) => n));
+  expect(locales.find((n) => n.iden === renombrado.iden)?.descripcion).toBe('Vestuarios de obra');
+  expect(locales.some((n) => n.iden === hoja.iden)).toBe(true);
+});

@@ -225,7 +225,8 @@ describe('stored session', () => {
     expect(await cuenta('UsuarioLogueado')).toBe(0);
     expect(await cuenta('Configuracion')).toBe(1);
     expect(user).toMatchObject({ ...MLOPEZ, nombre: '', correo: '', idUser: 0, isLogged: false });
-    expect(config.fechaSyncro).toBe('');
+    // The next run after a new login still asks for the changes since the last good one.
+    expect(config.fechaSyncro).toBe('25/03/2021 10:20:30');
   });
 });
 

@@ -6,6 +6,7 @@ import {
   texto,
   VALIDA_FECHA,
   VALIDA_LOCALIZACION,
+  VALIDA_TIPO,
   type EstadoFormulario,
   type Fila,
 } from '../Diarios/formulario';
@@ -45,6 +46,11 @@ export const diarioDeMaquinariaFormulario = new FormularioDiario({
   maquinas: true,
   posicion: true,
   validaciones: [
+    VALIDA_TIPO,
+    {
+      falla: (s) => s.maquinas.length === 0,
+      mensaje: 'No hay máquinas en el teléfono: sincronice antes de guardar el registro',
+    },
     VALIDA_FECHA,
     { falla: (s) => !(numero(s.idMaquinaria) > 0), mensaje: 'Debe seleccionar una máquina' },
     { falla: (s) => s.observaciones === '', mensaje: 'Debe rellenar el campo observaciones' },

@@ -6,6 +6,7 @@ import {
   texto,
   VALIDA_FECHA,
   VALIDA_LOCALIZACION,
+  VALIDA_TIPO,
 } from '../Diarios/formulario';
 
 export const diarioDeObraFormulario = new FormularioDiario({
@@ -30,6 +31,7 @@ export const diarioDeObraFormulario = new FormularioDiario({
   maquinas: false,
   posicion: false,
   validaciones: [
+    VALIDA_TIPO,
     VALIDA_FECHA,
     { falla: (s) => s.descripcion === '', mensaje: 'Debe rellenar el campo descripción' },
     VALIDA_LOCALIZACION,

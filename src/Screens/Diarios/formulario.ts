@@ -118,6 +118,15 @@ export const VALIDA_FECHA: Validacion = {
   falla: (s) => s.fecha === '',
   mensaje: 'Debe introducir una fecha',
 };
+/**
+ * The lists show a record only through its diary type, so a record saved without one would
+ * vanish from the phone's list and reach the platform without a type.
+ */
+export const VALIDA_TIPO: Validacion = {
+  falla: (s) => !(s.idTipoDiarioDeObra > 0),
+  mensaje:
+    'No se encuentra el tipo de diario en el teléfono: sincronice antes de guardar el registro',
+};
 export const VALIDA_LOCALIZACION: Validacion = {
   falla: (s) => !(s.idEstructuraJerarquica > 0),
   mensaje: 'Debe seleccionar una localización',

@@ -1,14 +1,15 @@
 // The location hierarchy is kept incrementally: deletes, then new rows, then changed rows.
 import { config, log } from '../../global';
 import { formateaFechaSql } from '../../helpers';
-import { actualizarSql, obtenerIdenMax } from '../../Sql';
-import type { Valor } from '../../Sql/sql';
+import { actualizarSql, insertarSql, obtenerIdenMax } from '../../Sql';
+import { transaccion, type Valor } from '../../Sql/sql';
 import {
   cuerpoDatos,
   direccionDocumento,
   esObjeto,
   filaDe,
   lecturaPaginada,
+  mensajeDe,
   numeroDe,
   type AvisoPagina,
   type Campo,
@@ -41,6 +42,15 @@ const ACTUALIZAR =
     .map((c) => c.campo + ' = ?')
     .join(', ') +
   ' WHERE iden = ?';
+
+// A changed row the phone does not hold (an id below the local highest, which phase B never
+// asks for) is added, so every node of the platform reaches the phone.
+const INSERTAR_SI_FALTA =
+  'INSERT INTO EstructuraJerarquica (' +
+  CAMPOS.map((c) => c.campo).join(', ') +
+  ') SELECT ' +
+  CAMPOS.map(() => '?').join(', ') +
+  ' WHERE NOT EXISTS (SELECT 1 FROM EstructuraJerarquica WHERE iden = ?)';
 
 function lectura(
   userName: string,
@@ -90,17 +100,29 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<string> {
   return (await borrarPorValores(TABLA, 'iden', idens)) === 1 ? '' : 'Error borrando ' + TABLA;
 }
 
-/** Phase C's storing: one update per element; a failed or unmatched update is not reported. */
+/**
+ * Phase C's storing: one update per element, a missing row inserted, the whole page in one
+ * transaction. A failed update or insert is not reported; a page that cannot be committed is.
+ */
 async function actualizarFilas(elementos: ElementoDatos[]): Promise<string> {
-  for (const e of elementos) {
-    const fila = filaDe(e, CAMPOS);
-    if (!fila) {
-      log(TAG, 'Registro actualizado no válido');
-      continue;
-    }
-    await actualizarSql(ACTUALIZAR, [...fila.slice(1), fila[0]]);
+  try {
+    await transaccion(async (tx) => {
+      for (const e of elementos) {
+        const fila = filaDe(e, CAMPOS);
+        if (!fila) {
+          log(TAG, 'Registro actualizado no válido');
+          continue;
+        }
+        if ((await actualizarSql(ACTUALIZAR, [...fila.slice(1), fila[0]], tx)) === 0) {
+          await insertarSql(INSERTAR_SI_FALTA, [...fila, fila[0]], tx);
+        }
+      }
+    });
+    return '';
+  } catch (e) {
+    log(TAG, 'Error: ', mensajeDe(e));
+    return 'Error actualizando ' + TABLA;
   }
-  return '';
 }
 
 export async function sincronizarEstructuraJerarquica(
