@@ -6,9 +6,9 @@ export const OBJETIVO_VALIDACION = '@validacion';
 export const OBJETIVO_VERSION = '@version';
 export const OBJETIVO_FICHERO = '@fichero';
 
-export type FaultKind = 'htmlError' | 'drop' | 'refuse' | 'noIdPairs' | 'notJson';
+export type FaultKind = 'htmlError' | 'drop' | 'refuse' | 'noIdPairs' | 'notJson' | 'cutAfterStore';
 
-const KINDS: FaultKind[] = ['htmlError', 'drop', 'refuse', 'noIdPairs', 'notJson'];
+const KINDS: FaultKind[] = ['htmlError', 'drop', 'refuse', 'noIdPairs', 'notJson', 'cutAfterStore'];
 
 export interface FaultRule {
   /** A `nombreDocumento` (any project), or "@validacion", "@version", "@fichero". */

@@ -240,7 +240,7 @@ function preflight(req: http.IncomingMessage): Respuesta {
     headers: {
       ...cabecerasCors(req),
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
       'Access-Control-Max-Age': '600',
     },
     body: Buffer.alloc(0),
@@ -308,7 +308,13 @@ async function protocolo(
   }
   const respuesta =
     respuestaDeFallo(fallo, servicio) ??
-    atenderServicio(ctx, servicio, req, pares, cuerpo, partes, fallo);
+    atenderUnaVez(ctx, servicio, req, pares, cuerpo, partes, fallo);
+  if (fallo?.kind === 'cutAfterStore') {
+    grabada.status = 0;
+    ctx.log(`${req.method} ${ruta} -> guardado y conexión cortada (${fallo.id})`);
+    req.socket.destroy();
+    return;
+  }
   Object.assign(respuesta.headers, cabecerasCors(req));
   grabada.status = respuesta.status;
   ctx.log(
@@ -344,6 +350,43 @@ function respuestaDeFallo(
     default:
       return undefined;
   }
+}
+
+/**
+ * An upload that carries an Idempotency-Key is answered once per key and project: a repeat gets
+ * the first answer again and stores nothing. Answers that stored nothing (a 401) are not kept.
+ */
+function atenderUnaVez(
+  ctx: Contexto,
+  servicio: Servicio,
+  req: http.IncomingMessage,
+  pares: [string, string][],
+  cuerpo: Buffer,
+  partes: Parte[] | Error | undefined,
+  fallo: ActiveFault | undefined,
+): Respuesta {
+  const atender = () => atenderServicio(ctx, servicio, req, pares, cuerpo, partes, fallo);
+  const clave = req.headers['idempotency-key'];
+  const esSubida = valorConsulta(pares, 'get') === '2' || valorConsulta(pares, 'upload') === '1';
+  const proyecto = servicio.tipo === 'documento' ? ctx.store.proyecto(servicio.slug) : undefined;
+  const cred = leerBasic(req.headers.authorization);
+  const u = cred ? ctx.store.usuario(cred.user) : undefined;
+  // A first answer is never given to someone the platform would turn away.
+  const autorizado =
+    !!proyecto &&
+    !!u &&
+    u.password === cred?.password &&
+    ctx.store.tieneAcceso(u.userName, proyecto.id);
+  if (typeof clave !== 'string' || clave === '' || !esSubida || !proyecto || !autorizado) {
+    return atender();
+  }
+  return ctx.store.db.transaction((): Respuesta => {
+    const primera = ctx.store.respuestaGuardada(proyecto.id, clave);
+    if (primera) return primera;
+    const r = atender();
+    if (r.status === 200) ctx.store.guardarRespuesta(proyecto.id, clave, r);
+    return r;
+  })();
 }
 
 function atenderServicio(

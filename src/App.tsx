@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
+import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { abrirBaseDatos } from './Sql/sql';
 import { VISTAS } from './vistas';
@@ -60,8 +61,13 @@ function seguirNavegador() {
 
 type Apertura = 'abriendo' | 'lista' | { error: string };
 
+const leerBloqueo = () => navegacion.cajonBloqueado;
+const leerAbierto = () => navegacion.cajonAbierto;
+
 export default function App() {
   const [apertura, setApertura] = useState<Apertura>('abriendo');
+  const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
+  const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
   useEffect(() => {
     abrirBaseDatos().then(
       () => setApertura('lista'),
@@ -92,13 +98,18 @@ export default function App() {
           <Drawer.Navigator
             initialRouteName="Home"
             drawerContent={(p) => <Contenido {...p} />}
-            screenOptions={{ headerShown: false, drawerStyle: { width: anchoCajon } }}
+            screenOptions={{
+              headerShown: false,
+              drawerStyle: { width: anchoCajon },
+              swipeEnabled: !bloqueado,
+            }}
           >
             {RUTAS.map((r) => (
               <Drawer.Screen key={r} name={r} component={VISTAS[r]} />
             ))}
           </Drawer.Navigator>
           <Vinculo />
+          <BordeCajon activo={!bloqueado && !abierto} />
         </NavigationContainer>
         <DialogoHost />
       </SafeAreaProvider>

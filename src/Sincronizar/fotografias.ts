@@ -61,6 +61,7 @@ export async function subidaFotografia(
   uriFoto: string,
   userName: string,
   password: string,
+  idempotencyKey?: string,
 ): Promise<ResultadoFichero> {
   log(TAG, 'Subiendo foto: ', uriFoto);
   const { nombre, tipo } = nombreYTipo(uriFoto);
@@ -84,6 +85,7 @@ export async function subidaFotografia(
         headers: {
           Accept: 'application/json',
           Authorization: autorizacionBasica(userName, password),
+          ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
         },
         body: await formulario(uriFoto, nombre, tipo),
       },

@@ -36,6 +36,8 @@ export interface Peticion {
   password: string;
   /** Already formed ("dataAppMovil=" and the JSON); absent for GET. */
   cuerpo?: string;
+  /** Sent as the `Idempotency-Key` header: a platform that honours it stores a resent upload once. */
+  idempotencyKey?: string;
 }
 
 /**
@@ -59,6 +61,7 @@ export async function enviarJson(p: Peticion): Promise<Respuesta> {
       headers: {
         'Content-Type': p.contentType,
         Authorization: autorizacionBasica(p.usuario, p.password),
+        ...(p.idempotencyKey ? { 'Idempotency-Key': p.idempotencyKey } : {}),
       },
       body: p.cuerpo,
     });
