@@ -23,7 +23,8 @@ export function BordeCajon({ activo }: { activo: boolean }) {
   );
   if (!activo) return null;
   return (
-    <GestureDetector gesture={gesto}>
+    // touch-action none: the browser's own edge swipe (history back) must not take the drag.
+    <GestureDetector gesture={gesto} touchAction="none">
       <View style={estilos.borde} testID="borde-cajon" />
     </GestureDetector>
   );
