@@ -1,6 +1,6 @@
 // One synchronisation run in a process of its own, so that the kill test can SIGKILL it.
 // Arguments: the demo platform's address and the project slug; the store is TESKARO_DATA_DIR's.
-import { cambiarSumidero, config, instalacion, user } from '../src/global';
+import { cambiarSumidero, config, instalacion } from '../src/global';
 import { home } from '../src/Home';
 import { crearTablasBaseDatos } from '../src/Sql';
 
@@ -23,4 +23,10 @@ async function main(): Promise<void> {
   process.stdout.write('FIN ' + r + '\n');
 }
 
-void main().then(() => process.exit(0));
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(2);
+  },
+);

@@ -208,7 +208,7 @@ async function main(): Promise<void> {
       const dir = path.join(raiz, 'corte' + i);
       fs.mkdirSync(dir);
       const creado = prepararTelefono(dir, i);
-      const momento = Math.round((duracion * (i + 0.5)) / CORTES);
+      const momento = Math.round((0.95 * duracion * (i + 0.5)) / CORTES);
       const cortada = await sincronizar(demo, dir, momento);
       const donde =
         cortada.fin !== undefined ? 'terminada antes del corte' : (cortada.pasos.at(-1) ?? '?');
