@@ -2,6 +2,7 @@
 // the dialogs, what is recorded, and where each failure stops everything.
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
+import { navegacion } from '../../src/navegacion';
 import { config, user } from '../../src/global';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import {
@@ -239,4 +240,27 @@ describe('before the run', () => {
       ]);
     }
   });
+});
+
+test('the drawer is locked from login to the end of the run, and free again even after a failure', async () => {
+  for (const fallo of [undefined, { kind: 'refuse' } as const]) {
+    await preparar();
+    navegacion.openDrawer();
+    if (fallo) demo.faults.set({ target: 'Diario de obra', ...fallo });
+    // Whether the drawer was locked at each status text the run showed.
+    const bloqueado = new Map<string, boolean>();
+    const dejar = home.subscribe(() => bloqueado.set(home.state.msgRes, navegacion.cajonBloqueado));
+    await home.continuaSincronizacion();
+    dejar();
+    expect(bloqueado.get('Autorizando...')).toBe(true);
+    expect(bloqueado.get('Sincronizando: Diario de obra')).toBe(true);
+    // Locking shut the open drawer; the end set it free.
+    expect(navegacion.cajonAbierto).toBe(false);
+    expect(navegacion.cajonBloqueado).toBe(false);
+    expect(home.state.msgRes).toEqual(
+      fallo
+        ? 'Se ha producido un error al sincronizar Diario de obra'
+        : expect.stringMatching(/^Sincronización finalizada /),
+    );
+  }
 });
