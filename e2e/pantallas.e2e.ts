@@ -161,8 +161,9 @@ test('choosing a project runs the whole synchronisation; it survives a reload an
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   await expect(lineaProyecto(page)).toHaveText(PROYECTO);
+  // Home's own buttons: the drawer, redrawn when the run ends, has entries of the same names.
   for (const b of ['Sincronizar', 'Cerrar sesión', ...DIARIOS]) {
-    await expect(boton(page, b)).toBeVisible();
+    await expect(enPantalla(page, b)).toBeVisible();
   }
   await expect(page.getByPlaceholder('Usuario')).toHaveCount(0);
   await abrirCajon(page);
