@@ -7,7 +7,7 @@ export const OBJETIVO_VERSION = '@version';
 export const OBJETIVO_FICHERO = '@fichero';
 
 export type FaultKind =
-  'htmlError' | 'drop' | 'refuse' | 'noIdPairs' | 'notJson' | 'stall' | 'lostAnswer';
+  'htmlError' | 'drop' | 'refuse' | 'noIdPairs' | 'notJson' | 'stall' | 'cutAfterStore';
 
 const KINDS: FaultKind[] = [
   'htmlError',
@@ -16,7 +16,7 @@ const KINDS: FaultKind[] = [
   'noIdPairs',
   'notJson',
   'stall',
-  'lostAnswer',
+  'cutAfterStore',
 ];
 
 /** A target that every protocol request matches. */

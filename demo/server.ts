@@ -16,7 +16,6 @@ import {
   type ActiveFault,
 } from './faults';
 import { cabecerasSeguras, Grabacion, type RecordedRequest } from './grabacion';
-import { Idempotencia } from './idempotencia';
 import {
   decodificar,
   elementoCampos,
@@ -97,7 +96,6 @@ export interface Contexto {
   store: DemoStore;
   faults: Faults;
   grabacion: Grabacion;
-  idempotencia: Idempotencia;
   cuenta: Credenciales;
   webDir?: string;
   log: (linea: string) => void;
@@ -115,7 +113,6 @@ export async function startDemo(opts: StartOptions): Promise<DemoServer> {
     store,
     faults: new Faults(),
     grabacion: new Grabacion(),
-    idempotencia: new Idempotencia(),
     cuenta,
     webDir: opts.webDir,
     log: opts.log ?? (() => undefined),
@@ -123,7 +120,6 @@ export async function startDemo(opts: StartOptions): Promise<DemoServer> {
       store.reiniciar(escala ?? (store.meta('escala') as Escala | undefined) ?? 'normal');
       ctx.faults.clear();
       ctx.grabacion.clear();
-      ctx.idempotencia.clear();
     },
   };
 
@@ -318,19 +314,12 @@ async function protocolo(
     await detener(res);
     return;
   }
-  const esSubida =
-    servicio.tipo === 'documento' && (esFichero || valorConsulta(pares, 'get') === '2');
-  const clave = esSubida
-    ? Idempotencia.clave(req.headers['idempotency-key'], credenciales?.user, ruta, rawQuery)
-    : undefined;
-  let respuesta = respuestaDeFallo(fallo, servicio) ?? ctx.idempotencia.repetida(clave);
-  if (!respuesta) {
-    respuesta = atenderServicio(ctx, servicio, req, pares, cuerpo, partes, fallo);
-    if (respuesta.status === 200) ctx.idempotencia.recordar(clave, respuesta);
-  }
-  if (fallo?.kind === 'lostAnswer') {
+  const respuesta =
+    respuestaDeFallo(fallo, servicio) ??
+    atenderUnaVez(ctx, servicio, req, pares, cuerpo, partes, fallo);
+  if (fallo?.kind === 'cutAfterStore') {
     grabada.status = 0;
-    ctx.log(`${req.method} ${ruta} -> atendida, respuesta perdida (${fallo.id})`);
+    ctx.log(`${req.method} ${ruta} -> guardado y conexión cortada (${fallo.id})`);
     req.socket.destroy();
     return;
   }
@@ -369,6 +358,43 @@ function respuestaDeFallo(
     default:
       return undefined;
   }
+}
+
+/**
+ * An upload that carries an Idempotency-Key is answered once per key and project: a repeat gets
+ * the first answer again and stores nothing. Answers that stored nothing (a 401) are not kept.
+ */
+function atenderUnaVez(
+  ctx: Contexto,
+  servicio: Servicio,
+  req: http.IncomingMessage,
+  pares: [string, string][],
+  cuerpo: Buffer,
+  partes: Parte[] | Error | undefined,
+  fallo: ActiveFault | undefined,
+): Respuesta {
+  const atender = () => atenderServicio(ctx, servicio, req, pares, cuerpo, partes, fallo);
+  const clave = req.headers['idempotency-key'];
+  const esSubida = valorConsulta(pares, 'get') === '2' || valorConsulta(pares, 'upload') === '1';
+  const proyecto = servicio.tipo === 'documento' ? ctx.store.proyecto(servicio.slug) : undefined;
+  const cred = leerBasic(req.headers.authorization);
+  const u = cred ? ctx.store.usuario(cred.user) : undefined;
+  // A first answer is never given to someone the platform would turn away.
+  const autorizado =
+    !!proyecto &&
+    !!u &&
+    u.password === cred?.password &&
+    ctx.store.tieneAcceso(u.userName, proyecto.id);
+  if (typeof clave !== 'string' || clave === '' || !esSubida || !proyecto || !autorizado) {
+    return atender();
+  }
+  return ctx.store.db.transaction((): Respuesta => {
+    const primera = ctx.store.respuestaGuardada(proyecto.id, clave);
+    if (primera) return primera;
+    const r = atender();
+    if (r.status === 200) ctx.store.guardarRespuesta(proyecto.id, clave, r);
+    return r;
+  })();
 }
 
 function atenderServicio(

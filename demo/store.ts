@@ -192,6 +192,8 @@ CREATE TABLE IF NOT EXISTS fotografia (iden INTEGER PRIMARY KEY AUTOINCREMENT, i
   recibido TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS fichero (ficheroFisico TEXT PRIMARY KEY, idProyecto INTEGER NOT NULL,
   userName TEXT NOT NULL, nombre TEXT NOT NULL, tipo TEXT NOT NULL, tamano INTEGER NOT NULL, recibido TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS idempotencia (idProyecto INTEGER NOT NULL, clave TEXT NOT NULL, status INTEGER NOT NULL,
+  cabeceras TEXT NOT NULL, cuerpo BLOB NOT NULL, PRIMARY KEY (idProyecto, clave));
 `;
 
 const TABLAS = [
@@ -210,6 +212,7 @@ const TABLAS = [
   'diario',
   'fotografia',
   'fichero',
+  'idempotencia',
 ];
 
 export const VERSION_INICIAL = 'v.0.7';
@@ -681,6 +684,37 @@ export class DemoStore {
       )
       .run(fisico, idProyecto, userName, nombre, tipo, bytes.length, selloServidor(ahora));
     return fisico;
+  }
+
+  /** The answer first given to an upload that carried this Idempotency-Key in this project. */
+  respuestaGuardada(
+    idProyecto: number,
+    clave: string,
+  ): { status: number; headers: Record<string, string>; body: Buffer } | undefined {
+    const r = this.db
+      .prepare(
+        'SELECT status, cabeceras, cuerpo FROM idempotencia WHERE idProyecto = ? AND clave = ?',
+      )
+      .get(idProyecto, clave) as { status: number; cabeceras: string; cuerpo: Buffer } | undefined;
+    return (
+      r && {
+        status: r.status,
+        headers: JSON.parse(r.cabeceras) as Record<string, string>,
+        body: r.cuerpo,
+      }
+    );
+  }
+
+  guardarRespuesta(
+    idProyecto: number,
+    clave: string,
+    r: { status: number; headers: Record<string, string>; body: Buffer },
+  ): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO idempotencia (idProyecto, clave, status, cabeceras, cuerpo) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(idProyecto, clave, r.status, JSON.stringify(r.headers), r.body);
   }
 
   diarios(slug?: string): DiarioRecibido[] {

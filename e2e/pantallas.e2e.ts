@@ -163,7 +163,7 @@ test('choosing a project runs the whole synchronisation; it survives a reload an
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   await expect(lineaProyecto(page)).toHaveText(PROYECTO);
-  // Home's own buttons: the closed drawer beside it holds entries of the same names.
+  // Home's own buttons: the drawer, redrawn when the run ends, has entries of the same names.
   for (const b of ['Sincronizar', 'Cerrar sesión', ...DIARIOS]) {
     await expect(enPantalla(page, b)).toBeVisible();
   }

@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
+import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Sincronizar/intercambio';
 import { abrirBaseDatos } from './Sql/sql';
@@ -61,6 +62,9 @@ function seguirNavegador() {
 
 type Apertura = 'abriendo' | 'lista' | { error: string };
 
+const leerBloqueo = () => navegacion.cajonBloqueado;
+const leerAbierto = () => navegacion.cajonAbierto;
+
 export default function App() {
   const [apertura, setApertura] = useState<Apertura>('abriendo');
   // Closing the page stops any exchange and any wait before a further try at once; a phone
@@ -70,6 +74,8 @@ export default function App() {
     window.addEventListener('pagehide', cancelarIntercambios);
     return () => window.removeEventListener('pagehide', cancelarIntercambios);
   }, []);
+  const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
+  const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
   useEffect(() => {
     abrirBaseDatos().then(
       () => setApertura('lista'),
@@ -100,13 +106,18 @@ export default function App() {
           <Drawer.Navigator
             initialRouteName="Home"
             drawerContent={(p) => <Contenido {...p} />}
-            screenOptions={{ headerShown: false, drawerStyle: { width: anchoCajon } }}
+            screenOptions={{
+              headerShown: false,
+              drawerStyle: { width: anchoCajon },
+              swipeEnabled: !bloqueado,
+            }}
           >
             {RUTAS.map((r) => (
               <Drawer.Screen key={r} name={r} component={VISTAS[r]} />
             ))}
           </Drawer.Navigator>
           <Vinculo />
+          <BordeCajon activo={!bloqueado && !abierto} />
         </NavigationContainer>
         <DialogoHost />
       </SafeAreaProvider>

@@ -38,10 +38,10 @@ export class Navegacion {
   private parametros = new Map<Ruta, Parametros>();
   private enfoque = new Map<Ruta, AlEnfocar>();
   private oyentes = new Set<Oyente>();
-  private instantanea: { ruta: Ruta; cajonAbierto: boolean };
+  private instantanea: { ruta: Ruta; cajonAbierto: boolean; cajonBloqueado: boolean };
 
   constructor() {
-    this.instantanea = { ruta: 'Home', cajonAbierto: false };
+    this.instantanea = { ruta: 'Home', cajonAbierto: false, cajonBloqueado: false };
   }
 
   get rutaActual(): Ruta {
@@ -49,6 +49,10 @@ export class Navegacion {
   }
   get cajonAbierto(): boolean {
     return this.instantanea.cajonAbierto;
+  }
+  /** While set, the drawer cannot be swiped open (a synchronisation is running). */
+  get cajonBloqueado(): boolean {
+    return this.instantanea.cajonBloqueado;
   }
 
   /** The route's own parameter set: a screen may overwrite one of its keys in place. */
@@ -79,7 +83,7 @@ export class Navegacion {
         guardia(e);
       }
     }
-    this.instantanea = { ruta: nombre, cajonAbierto: false };
+    this.instantanea = { ...this.instantanea, ruta: nombre, cajonAbierto: false };
     this.avisar();
     return true;
   }
@@ -101,6 +105,16 @@ export class Navegacion {
   /** The drawer was swiped open or shut by the user. */
   cajonCambiado(abierto: boolean): void {
     this.fijarCajon(abierto);
+  }
+  /** Locking also shuts a drawer that is open. */
+  bloquearCajon(bloqueado: boolean): void {
+    if (bloqueado === this.instantanea.cajonBloqueado) return;
+    this.instantanea = {
+      ...this.instantanea,
+      cajonBloqueado: bloqueado,
+      cajonAbierto: bloqueado ? false : this.instantanea.cajonAbierto,
+    };
+    this.avisar();
   }
   private fijarCajon(abierto: boolean) {
     if (abierto === this.instantanea.cajonAbierto) return;

@@ -424,7 +424,7 @@ describe('faults of a flaky connection', () => {
       const p = subida('Diario de obra', [{ idReg: 31, descripcion: 'Muro M-7' }]);
       return { ...p, headers: { ...p.headers, 'Idempotency-Key': clave } };
     };
-    demo.faults.set({ target: 'Diario de obra', kind: 'lostAnswer', once: true });
+    demo.faults.set({ target: 'Diario de obra', kind: 'cutAfterStore', once: true });
     expect((await enviar(conClave('k-1'))).status).toBeUndefined();
     expect(recibidos().diarios - antes.diarios).toBe(1);
 

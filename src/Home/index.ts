@@ -35,6 +35,13 @@ import {
   textoPendientes,
   TITULO_PENDIENTES,
 } from './pendientes';
+import type { FotoOmitida, ResultadoFotos } from '../Sincronizar/subidas';
+import {
+  buscarHuerfanas,
+  descartarFotos,
+  textoFotosSinEnviar,
+  TITULO_FOTOS_SIN_ENVIAR,
+} from './fotosSinEnviar';
 import {
   crearTablasBaseDatos,
   elimininarTablasBaseDatos,
@@ -312,6 +319,16 @@ export class Home extends Pantalla<EstadoHome> {
 
   /** The login sequence: log in, store the project, check the version, store the user, run. */
   continuaSincronizacion = async (): Promise<void> => {
+    // Home hides its buttons meanwhile; the drawer's swipe would be a way around that.
+    navegacion.bloquearCajon(true);
+    try {
+      await this.secuenciaDeAcceso();
+    } finally {
+      navegacion.bloquearCajon(false);
+    }
+  };
+
+  private secuenciaDeAcceso = async (): Promise<void> => {
     const { userName, password } = this.estado;
     this.setState({ isLoading: true, msgRes: 'Autorizando...' });
     const acceso = await login(userName, password);
@@ -354,6 +371,7 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ msgRes: 'Sincronizando, espere por favor' });
     if ((await this.sincronizar(userName, password)) === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
+      await this.ofrecerFotosSinEnviar();
     } else {
       user.isLogged = false;
       this.setState({ isLogged: false });
@@ -362,8 +380,30 @@ export class Home extends Pantalla<EstadoHome> {
     await sinEnviar.refrescar();
   };
 
+  // Photos the photo steps of the current run skipped.
+  private omitidas: FotoOmitida[] = [];
+
+  /** Photos no run can send: the user discards them or keeps them for later. */
+  private async ofrecerFotosSinEnviar(): Promise<void> {
+    const fotos = [...this.omitidas, ...(await buscarHuerfanas())];
+    this.omitidas = [];
+    if (fotos.length === 0) return;
+    servicios.dialogos.mostrar({
+      titulo: TITULO_FOTOS_SIN_ENVIAR,
+      texto: textoFotosSinEnviar(fotos),
+      botones: [
+        {
+          texto: 'Descartar',
+          alPulsar: () => void descartarFotos(fotos).then(() => sinEnviar.refrescar()),
+        },
+        { texto: 'Conservar', alPulsar: () => log(TAG, 'Fotografías conservadas: ', fotos.length) },
+      ],
+    });
+  }
+
   /** The run: ten steps in order, the first failure stops it; 0 done, 1 failed. */
   sincronizar = async (userName: string, password: string): Promise<number> => {
+    this.omitidas = [];
     const sello = dameSello();
     const anterior = config.fechaSyncro;
     const total = PASOS.length;
@@ -377,6 +417,7 @@ export class Home extends Pantalla<EstadoHome> {
       const alPaginar = (pagina: number) =>
         this.setState({ progreso: { paso: i + 1, total, pagina } });
       const r = await paso.ejecutar({ userName, password, anterior, sello, alPaginar });
+      this.omitidas.push(...((r as Partial<ResultadoFotos>).omitidas ?? []));
       if (r.err === 1) {
         if (i < PRIMERA_SUBIDA) config.errorSincro = true;
         this.setState({ msgRes: 'Se ha producido un error al sincronizar ' + paso.nombre });

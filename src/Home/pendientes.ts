@@ -16,11 +16,47 @@ export type TablaPendiente = (typeof TABLAS)[number];
 /** Unsent rows of each diary and photo table. */
 export type SinEnviar = Record<TablaPendiente, number>;
 
+/** Each photo table with its diary: the server link and the local one. */
+export const FOTOS_DE_DIARIO = [
+  {
+    tabla: 'DiarioDeMaquinariaFotografia',
+    diario: 'DiarioDeMaquinaria',
+    enlace: 'idDiarioDeMaquinaria',
+    idRegDiario: 'idRegDiarioMaquinaria',
+  },
+  {
+    tabla: 'DiarioDeObraFotografia',
+    diario: 'DiarioDeObra',
+    enlace: 'idDiarioDeObra',
+    idRegDiario: 'idRegDiarioObra',
+  },
+] as const;
+
+/**
+ * A photo row whose diary row is gone without giving it a server id (left by earlier versions):
+ * no run can ever send it.
+ */
+export const condicionHuerfana = (f: (typeof FOTOS_DE_DIARIO)[number]): string =>
+  'NOT (' +
+  f.enlace +
+  ' > 0) AND NOT EXISTS (SELECT 1 FROM ' +
+  f.diario +
+  ' d WHERE d.idReg = ' +
+  f.tabla +
+  '.' +
+  f.idRegDiario +
+  ')';
+
+const consultaCuenta = (t: TablaPendiente): string => {
+  const f = FOTOS_DE_DIARIO.find((x) => x.tabla === t);
+  return 'SELECT COUNT(*) AS n FROM ' + t + (f ? ' WHERE NOT (' + condicionHuerfana(f) + ')' : '');
+};
+
 /** Unsent rows per table, one query each; null when they could not be counted. */
 export async function contarSinEnviar(): Promise<SinEnviar | null> {
   const cuenta = {} as SinEnviar;
   for (const t of TABLAS) {
-    const r = await consultaSql<{ n: number }>('SELECT COUNT(*) AS n FROM ' + t);
+    const r = await consultaSql<{ n: number }>(consultaCuenta(t));
     if (r.ok) cuenta[t] = Number(r.filas[0]?.n ?? 0);
     // A table not created yet holds nothing.
     else if (/no such table/i.test(r.error)) cuenta[t] = 0;

@@ -62,6 +62,7 @@ export async function subidaFotografia(
   uriFoto: string,
   userName: string,
   password: string,
+  idempotencyKey?: string,
 ): Promise<ResultadoFichero> {
   log(TAG, 'Subiendo foto: ', uriFoto);
   const { nombre, tipo } = nombreYTipo(uriFoto);
@@ -90,6 +91,7 @@ export async function subidaFotografia(
       headers: {
         Accept: 'application/json',
         Authorization: autorizacionBasica(userName, password),
+        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
       },
       body: cuerpo,
     },

@@ -1,9 +1,20 @@
 // Diary and photo uploads: the twins of each pair differ only in the data given here.
 import { config, log } from '../global';
 import { formateaFechaSql } from '../helpers';
-import { actualizarSql } from '../Sql';
-import { consultaSql, type Valor } from '../Sql/sql';
+import { consultaSql, transaccion, type Ejecutor, type Valor } from '../Sql/sql';
 import { servicios } from '../plataforma';
+import {
+  anotarEnvio,
+  borrarClavesFichero,
+  cerrarEnvio,
+  claveFichero,
+  envioPendiente,
+  marcas,
+  olvidarEnvio,
+  porLotes,
+  prepararEnvios,
+  type EnvioRegistros,
+} from './envios';
 import { subidaFotografia } from './fotografias';
 import {
   cuerpoDatos,
@@ -18,7 +29,6 @@ import {
   resultsDe,
   type Resultado,
 } from './protocolo';
-import { borrarPorValores } from './tablas';
 
 type Fila = Record<string, Valor>;
 export type Registro = Record<string, Valor>;
@@ -49,22 +59,20 @@ type Aceptacion =
   | { tipo: 'rechazada' }
   | { tipo: 'fallida'; error: string };
 
-/** One record upload with the run's two stamps. */
+/** One record upload, as written down before it went out. */
 async function subirRegistros(
-  documento: string,
+  envio: EnvioRegistros,
   userName: string,
   password: string,
-  fechaSincro: string,
-  fechaNuevaSincro: string,
-  registros: Registro[],
 ): Promise<Aceptacion> {
   const r = await enviarJson({
-    url: direccionDocumento(config.urlConexion, documento, '&get=2'),
+    url: envio.url,
     metodo: 'POST',
     contentType: 'application/json',
     usuario: userName,
     password,
-    cuerpo: cuerpoDatos([{ fechaSincro }, { fechaNuevaSincro }, { values: registros }]),
+    cuerpo: envio.cuerpo,
+    idempotencyKey: envio.clave,
   });
   if (!r.ok) return { tipo: 'fallida', error: r.error };
   const results = resultsDe(r.json);
@@ -100,6 +108,48 @@ async function leerFilas(tag: string, tabla: string, sql: string): Promise<Fila[
   return fallo(r.error);
 }
 
+/** Writes the upload down (so a lost answer can be asked for again) before it is sent. */
+async function anotar(
+  tabla: string,
+  url: string,
+  cuerpo: string,
+  filas: Fila[],
+): Promise<EnvioRegistros | Resultado> {
+  const a = await anotarEnvio(tabla, url, cuerpo, filas);
+  return 'error' in a ? fallo(a.error) : { idReg: a.idReg, clave: a.clave, url, cuerpo, filas };
+}
+
+/**
+ * Of the rows read for an upload, the ids of those still exactly as they were read: a row saved
+ * again, or deleted, since then is not the one the platform received.
+ */
+async function sinCambios(tx: Ejecutor, tabla: string, leidas: readonly Fila[]) {
+  const actuales = new Map<Valor, Fila>();
+  const ids = leidas.map((f) => f.idReg);
+  for (const f of await porLotes(tx, ids, (n) => ({
+    sql: 'SELECT * FROM ' + tabla + ' WHERE idReg IN (' + marcas(n) + ')',
+  }))) {
+    actuales.set(f.idReg, f);
+  }
+  const iguales = new Set<number>();
+  for (const leida of leidas) {
+    const actual = actuales.get(leida.idReg);
+    if (actual && Object.keys(leida).every((k) => actual[k] === leida[k])) {
+      iguales.add(Number(leida.idReg));
+    }
+  }
+  return iguales;
+}
+
+const borrarFilas = (tx: Ejecutor, tabla: string, ids: readonly number[]) =>
+  porLotes(tx, ids, (n) => ({
+    sql: 'DELETE FROM ' + tabla + ' WHERE idReg IN (' + marcas(n) + ')',
+  }));
+
+/** The failure of a request that may have reached the platform: it stays written down. */
+const pendienteTexto = (tag: string, tabla: string) =>
+  log(tag, 'El envío de ' + tabla + ' se repetirá con la misma clave en la próxima sincronización');
+
 // ---- Diaries ----
 
 export interface Diario {
@@ -113,36 +163,24 @@ export interface Diario {
   fotos: { tabla: string; enlace: string; idRegDiario: string };
 }
 
-export async function sincronizarDiario(
+/** Sends one written-down diary upload and applies its answer. */
+async function enviarDiario(
   d: Diario,
+  envio: EnvioRegistros,
   userName: string,
   password: string,
-  fechaSincro: string,
-  fechaNuevaSincro: string,
 ): Promise<ResultadoDiario> {
-  log(d.tag, 'Sincronizando ' + d.tabla + '...');
-  const filas = await leerFilas(d.tag, d.tabla, 'SELECT * FROM ' + d.tabla);
-  if (!Array.isArray(filas)) return { ...filas, values: [] };
-  if (filas.length === 0) {
-    log(d.tag, 'No hay registros que subir de ' + d.tabla);
-    return { ...exito(), values: [] };
-  }
-  const respuesta = await subirRegistros(
-    d.documento,
-    userName,
-    password,
-    fechaSincro,
-    fechaNuevaSincro,
-    filas.map((f) => registroDe(f, d.claves)),
-  );
+  const respuesta = await subirRegistros(envio, userName, password);
   const fallaEnvio = (error: string): ResultadoDiario => {
     log(d.tag, 'Error al enviar datos de ' + d.tabla + ': ', error);
+    pendienteTexto(d.tag, d.tabla);
     return { ...fallo(error), values: [] };
   };
   if (respuesta.tipo === 'fallida') return fallaEnvio(respuesta.error);
   log(d.tag, 'Enviados datos de ' + d.tabla);
   if (respuesta.tipo === 'rechazada') {
     log(d.tag, 'Respuesta: Error');
+    await olvidarEnvio(envio.idReg);
     return { ...fallo('Error al subir los registros de ' + d.tabla + ' al servidor'), values: [] };
   }
   const pares = paresDe(respuesta.results);
@@ -151,20 +189,72 @@ export async function sincronizarDiario(
 
   log(d.tag, d.envio + ': ok');
   log(d.tag, d.textoBorrado);
-  // Only the rows sent: one saved while the request was in flight stays for the next run.
-  await borrarPorValores(
-    d.tabla,
-    'idReg',
-    filas.map((f) => f.idReg),
-  );
   const { tabla, enlace, idRegDiario } = d.fotos;
-  for (const par of pares) {
-    await actualizarSql(
-      'UPDATE ' + tabla + ' SET ' + enlace + ' = ? WHERE ' + idRegDiario + ' = ?',
-      [par.iden, par.idReg],
-    );
+  try {
+    // The photos learn their record's server id, the rows stored leave, and the upload is
+    // crossed off, all together: a stop at any instant leaves no photo without its diary.
+    const quedan = await transaccion(async (tx) => {
+      const iguales = await sinCambios(tx, d.tabla, envio.filas);
+      const salen: number[] = [];
+      for (const par of pares) {
+        // A row without an id pair was not stored; a row changed meanwhile goes again.
+        if (!iguales.has(par.idReg)) continue;
+        await tx.ejecutar(
+          'UPDATE ' + tabla + ' SET ' + enlace + ' = ? WHERE ' + idRegDiario + ' = ?',
+          [par.iden, par.idReg],
+        );
+        salen.push(par.idReg);
+      }
+      await borrarFilas(tx, d.tabla, salen);
+      await cerrarEnvio(tx, envio.idReg);
+      return envio.filas.length - salen.length;
+    });
+    if (quedan > 0) {
+      log(d.tag, 'Registros que quedan para la próxima sincronización: ', quedan);
+    }
+  } catch (e) {
+    log(d.tag, 'Error: ', mensajeDe(e));
+    return { ...fallo(mensajeDe(e)), values: [] };
   }
   return { ...exito(), values: pares };
+}
+
+export async function sincronizarDiario(
+  d: Diario,
+  userName: string,
+  password: string,
+  fechaSincro: string,
+  fechaNuevaSincro: string,
+): Promise<ResultadoDiario> {
+  log(d.tag, 'Sincronizando ' + d.tabla + '...');
+  const url = direccionDocumento(config.urlConexion, d.documento, '&get=2');
+  const preparada = await prepararEnvios();
+  if (preparada !== '') return { ...fallo(preparada), values: [] };
+  const values: ParIds[] = [];
+  // An upload whose answer was lost goes first, exactly as it went then.
+  const pendiente = await envioPendiente(d.tabla, url);
+  if (pendiente !== null && 'error' in pendiente) return { ...fallo(pendiente.error), values };
+  if (pendiente !== null) {
+    log(d.tag, 'Repitiendo el envío pendiente de ' + d.tabla + '...');
+    const r = await enviarDiario(d, pendiente, userName, password);
+    if (r.err === 1) return r;
+    values.push(...r.values);
+  }
+  const filas = await leerFilas(d.tag, d.tabla, 'SELECT * FROM ' + d.tabla);
+  if (!Array.isArray(filas)) return { ...filas, values };
+  if (filas.length === 0) {
+    log(d.tag, 'No hay registros que subir de ' + d.tabla);
+    return { ...exito(), values };
+  }
+  const cuerpo = cuerpoDatos([
+    { fechaSincro },
+    { fechaNuevaSincro },
+    { values: filas.map((f) => registroDe(f, d.claves)) },
+  ]);
+  const envio = await anotar(d.tabla, url, cuerpo, filas);
+  if ('err' in envio) return { ...envio, values };
+  const r = await enviarDiario(d, envio, userName, password);
+  return r.err === 1 ? r : { ...r, values: [...values, ...r.values] };
 }
 
 // ---- Photos ----
@@ -179,23 +269,113 @@ export interface Fotos {
   envio: string;
 }
 
+/** Why a photo row was left on the phone by a run that otherwise went through. */
+export type MotivoOmision = 'sinArchivo' | 'sinDiario';
+
+export interface FotoOmitida {
+  tabla: string;
+  idReg: number;
+  uriFoto: string | null;
+  motivo: MotivoOmision;
+}
+
+export interface ResultadoFotos extends Resultado {
+  omitidas: FotoOmitida[];
+}
+
+const DOCUMENTO_FICHEROS = 'Diario de maquinaria (fotografías)';
+
+/** Sends one written-down photo records upload and applies its answer. */
+async function enviarFotos(
+  f: Fotos,
+  envio: EnvioRegistros,
+  userName: string,
+  password: string,
+): Promise<Resultado> {
+  const respuesta = await subirRegistros(envio, userName, password);
+  if (respuesta.tipo === 'fallida') {
+    log(f.tag, 'Error al enviar datos de ' + f.tabla, respuesta.error);
+    pendienteTexto(f.tag, f.tabla);
+    return fallo(respuesta.error);
+  }
+  log(f.tag, 'Enviados datos de ' + f.tabla);
+  if (respuesta.tipo === 'rechazada') {
+    log(f.tag, 'Respuesta: Error');
+    await olvidarEnvio(envio.idReg);
+    return fallo('Error al subir los registros de ' + f.tabla + ' al servidor');
+  }
+  log(f.tag, 'Respuesta: OK');
+  log(f.tag, f.envio + ': ok');
+  log(f.tag, 'Borrando ' + f.tabla + ' iden=0');
+  let salen: Fila[];
+  try {
+    // Exactly the rows sent; unlinked rows and their pictures stay on the phone.
+    salen = await transaccion(async (tx) => {
+      const iguales = await sinCambios(tx, f.tabla, envio.filas);
+      const ids = [...iguales];
+      await borrarFilas(tx, f.tabla, ids);
+      await borrarClavesFichero(tx, f.tabla, ids);
+      await cerrarEnvio(tx, envio.idReg);
+      return envio.filas.filter((fila) => iguales.has(Number(fila.idReg)));
+    });
+  } catch (e) {
+    // Rows left in place are sent again next time, under the same key, and need their pictures then.
+    log(f.tag, 'Error: ', mensajeDe(e));
+    return exito();
+  }
+  for (const fila of salen) {
+    const uri = String(fila.uriFoto ?? '');
+    try {
+      await servicios.archivos.borrar(uri);
+    } catch (e) {
+      // The records are on the platform already; a picture that cannot go stays behind.
+      log(f.tag, 'No se ha podido borrar la fotografía: ' + uri, mensajeDe(e));
+    }
+  }
+  return exito();
+}
+
+/** A picture that is simply not there any more cannot be sent by any later run either. */
+async function sinArchivo(uri: Valor): Promise<boolean> {
+  if (typeof uri !== 'string' || uri === '') return true;
+  try {
+    return !(await servicios.archivos.existe(uri));
+  } catch (e) {
+    // Unknown: the upload itself will tell.
+    log('Sincronizar/subidas', 'Error: ', mensajeDe(e));
+    return false;
+  }
+}
+
 export async function sincronizarFotos(
   f: Fotos,
   userName: string,
   password: string,
   fechaSincro: string,
   fechaNuevaSincro: string,
-): Promise<Resultado> {
+): Promise<ResultadoFotos> {
   log(f.tag, 'Sincronizando ' + f.tabla + '...');
+  const omitidas: FotoOmitida[] = [];
+  const falla = (r: Resultado): ResultadoFotos => ({ err: 1, errDesc: r.errDesc, omitidas });
+  const url = direccionDocumento(config.urlConexion, f.documento, '&get=2');
+  const preparada = await prepararEnvios();
+  if (preparada !== '') return falla(fallo(preparada));
+  const pendiente = await envioPendiente(f.tabla, url);
+  if (pendiente !== null && 'error' in pendiente) return falla(fallo(pendiente.error));
+  if (pendiente !== null) {
+    log(f.tag, 'Repitiendo el envío pendiente de ' + f.tabla + '...');
+    const r = await enviarFotos(f, pendiente, userName, password);
+    if (r.err === 1) return falla(r);
+  }
   const filas = await leerFilas(
     f.tag,
     f.tabla,
     'SELECT * FROM ' + f.tabla + ' WHERE ' + f.enlace + ' > 0',
   );
-  if (!Array.isArray(filas)) return filas;
+  if (!Array.isArray(filas)) return falla(filas);
   if (filas.length === 0) {
     log(f.tag, 'No hay registros que subir de ' + f.tabla);
-    return exito();
+    return { ...exito(), omitidas };
   }
   const claves = [
     'idReg',
@@ -209,51 +389,41 @@ export async function sincronizarFotos(
     'fechaUltimaModificacion',
     'bControlReg',
   ];
+  const urlFicheros = direccionDocumento(
+    config.urlConexion,
+    DOCUMENTO_FICHEROS,
+    '&campo=fichero&upload=1',
+  );
   const registros: Registro[] = [];
+  const enviadas: Fila[] = [];
   for (const fila of filas) {
-    const subida = await subidaFotografia(String(fila.uriFoto ?? ''), userName, password);
-    if (subida.err === 1) return subida;
+    if (await sinArchivo(fila.uriFoto)) {
+      log(f.tag, 'Fotografía sin archivo, no se envía: ', fila.uriFoto);
+      omitidas.push({
+        tabla: f.tabla,
+        idReg: Number(fila.idReg),
+        uriFoto: typeof fila.uriFoto === 'string' ? fila.uriFoto : null,
+        motivo: 'sinArchivo',
+      });
+      continue;
+    }
+    const uri = String(fila.uriFoto);
+    const clave = await claveFichero(f.tabla, Number(fila.idReg), uri, urlFicheros);
+    if (typeof clave !== 'string') return falla(fallo(clave.error));
+    const subida = await subidaFotografia(uri, userName, password, clave);
+    if (subida.err === 1) return falla(subida);
     registros.push(
       registroDe({ ...fila, fichero: subida.fichero, ficheroFisico: subida.ficheroFisico }, claves),
     );
+    enviadas.push(fila);
   }
-  const respuesta = await subirRegistros(
-    f.documento,
-    userName,
-    password,
-    fechaSincro,
-    fechaNuevaSincro,
-    registros,
-  );
-  if (respuesta.tipo === 'fallida') {
-    log(f.tag, 'Error al enviar datos de ' + f.tabla, respuesta.error);
-    return fallo(respuesta.error);
+  if (registros.length === 0) {
+    log(f.tag, 'No hay registros que subir de ' + f.tabla);
+    return { ...exito(), omitidas };
   }
-  log(f.tag, 'Enviados datos de ' + f.tabla);
-  if (respuesta.tipo === 'rechazada') {
-    log(f.tag, 'Respuesta: Error');
-    return fallo('Error al subir los registros de ' + f.tabla + ' al servidor');
-  }
-  log(f.tag, 'Respuesta: OK');
-  log(f.tag, f.envio + ': ok');
-  log(f.tag, 'Borrando ' + f.tabla + ' iden=0');
-  // Exactly the rows sent; unlinked rows and their pictures stay on the phone.
-  const borradas = await borrarPorValores(
-    f.tabla,
-    'idReg',
-    filas.map((fila) => fila.idReg),
-  );
-  // Rows left in place are sent again next time and need their pictures then.
-  if (borradas === 1) {
-    for (const fila of filas) {
-      const uri = String(fila.uriFoto ?? '');
-      try {
-        await servicios.archivos.borrar(uri);
-      } catch (e) {
-        // The records are on the platform already; a picture that cannot go stays behind.
-        log(f.tag, 'No se ha podido borrar la fotografía: ' + uri, mensajeDe(e));
-      }
-    }
-  }
-  return exito();
+  const cuerpo = cuerpoDatos([{ fechaSincro }, { fechaNuevaSincro }, { values: registros }]);
+  const envio = await anotar(f.tabla, url, cuerpo, enviadas);
+  if ('err' in envio) return falla(envio);
+  const r = await enviarFotos(f, envio, userName, password);
+  return { ...r, omitidas };
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
 import { bdName, config, user } from '../../src/global';
+import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import {
   arrancarDemo,
@@ -291,4 +292,27 @@ test('a store that cannot be opened ends the run with the first step failing, an
   // Home's next full initialisation on the same broken store ends too, with the login form.
   await home.inicializar({});
   expect(home.state).toMatchObject({ isLoading: false, isLogged: false });
+});
+
+test('the drawer is locked from login to the end of the run, and free again even after a failure', async () => {
+  for (const fallo of [undefined, { kind: 'refuse' } as const]) {
+    await preparar();
+    navegacion.openDrawer();
+    if (fallo) demo.faults.set({ target: 'Diario de obra', ...fallo });
+    // Whether the drawer was locked at each status text the run showed.
+    const bloqueado = new Map<string, boolean>();
+    const dejar = home.subscribe(() => bloqueado.set(home.state.msgRes, navegacion.cajonBloqueado));
+    await home.continuaSincronizacion();
+    dejar();
+    expect(bloqueado.get('Autorizando...')).toBe(true);
+    expect(bloqueado.get('Sincronizando: Diario de obra')).toBe(true);
+    // Locking shut the open drawer; the end set it free.
+    expect(navegacion.cajonAbierto).toBe(false);
+    expect(navegacion.cajonBloqueado).toBe(false);
+    expect(home.state.msgRes).toEqual(
+      fallo
+        ? 'Se ha producido un error al sincronizar Diario de obra'
+        : expect.stringMatching(/^Sincronización finalizada /),
+    );
+  }
 });

@@ -255,7 +255,7 @@ test('an upload whose answer was lost is sent again as the same request and stor
     ]),
     idempotencyKey: 'c0ffee00-7e57-4a11-9d1e-000000000007',
   };
-  demo.faults.set({ target: 'Diario de obra', kind: 'lostAnswer', once: true });
+  demo.faults.set({ target: 'Diario de obra', kind: 'cutAfterStore', once: true });
 
   const r = await enviarJson(peticion);
 

@@ -30,6 +30,7 @@ import {
   TABLAS_FOTO,
   type Diario,
   RETRASO,
+  sql,
   TIEMPO_CORTO,
 } from './entorno';
 
@@ -55,6 +56,10 @@ const GEMELOS = [
     subirFotos: sincronizarDiarioDeMaquinariaFotografia,
     tag: 'Sincronizar/Maquinaria/diarioDeMaquinaria',
     borrando: 'Borrando DiarioMaquinaria...',
+    texto: 'observaciones',
+    // The default fixture row as the protocol sends it.
+    registro:
+      '{"idReg":1,"iden":0,"fecha":"20210325","idMaquinaria":3,"observaciones":"Revisión de \\"niveles\\"\\nsin incidencias, ñ","bIncidencia":0,"idEstructuraJerarquica":12,"idTipoDiarioDeObra":1,"idUsrUltimaModificacion":101,"fechaUltimaModificacion":"20210325 10:20:30","latitud":37.1773,"longitud":-3.5986,"bControlReg":1}',
     tagFotos: 'Sincronizar/Maquinaria/diarioDeMaquinariaFotografia',
   },
   {
@@ -67,6 +72,9 @@ const GEMELOS = [
     subirFotos: sincronizarDiarioDeObraFotografia,
     tag: 'Sincronizar/Obra/diarioDeObra',
     borrando: 'Borrando DiarioObra...',
+    texto: 'descripcion',
+    registro:
+      '{"idReg":1,"iden":0,"fecha":"20210105","idEstructuraJerarquica":12,"descripcion":"Hormigonado de la zapata \'Z-3\'","bIncidencia":1,"idTipoDiarioDeObra":2,"idUsrUltimaModificacion":101,"fechaUltimaModificacion":"20210105 18:00:00","bFinPaqueteWBS":0,"meteorologia":null,"bControlReg":1}',
     tagFotos: 'Sincronizar/Obra/diarioDeObraFotografia',
   },
 ];
@@ -200,22 +208,162 @@ describe.each(GEMELOS)('$tabla', (g) => {
       expect(fs.existsSync(path.join(dir, 'enviada.jpg'))).toBe(false);
     });
 
-    test('an accepted answer without id pairs links no photo, and the photo step then sends nothing', async () => {
+    // Rows 1 to 3, each with a photo; the answer gives pairs for some of them only.
+    const sinPares: [string, Omit<FaultRule, 'target'>, number[]][] = [
+      [
+        'pairs for rows 1 and 3 only',
+        {
+          once: true,
+          kind: 'notJson',
+          body: JSON.stringify({
+            results: [
+              { res: 1 },
+              {
+                values: [
+                  { idReg: 1, iden: 1201 },
+                  { idReg: 3, iden: 1203 },
+                ],
+              },
+            ],
+          }),
+        },
+        [2],
+      ],
+      ['no pairs at all', { once: true, kind: 'noIdPairs' }, [1, 2, 3]],
+    ];
+
+    test.each(sinPares)(
+      'an accepted answer with %s keeps the other rows and their photos for the next upload',
+      async (_caso, fallo, quedan) => {
+        const dir = await prepararPrueba(demo);
+        for (const idReg of [1, 2, 3]) {
+          await g.crear({ idReg });
+          await foto(g.diario, idReg, jpeg(dir, idReg + '.jpg'));
+        }
+        demo.faults.set({ target: g.documento, ...fallo });
+        expect(await subir()).toMatchObject({ err: 0 });
+        expect(await idRegs(g.tabla)).toEqual(quedan);
+        const enlazadas = [1, 2, 3].filter((i) => !quedan.includes(i));
+        expect(await enlaces()).toEqual(
+          [1, 2, 3].map((i) => (enlazadas.includes(i) ? 1200 + i : 0)),
+        );
+
+        // The next upload sends exactly the rows kept, and then they leave.
+        const recibido = desdeAhora();
+        expect(await subir()).toMatchObject({ err: 0 });
+        expect(recibido.diarios().map((d) => d.idReg)).toEqual(quedan);
+        expect(await cuenta(g.tabla)).toBe(0);
+        expect((await enlaces()).every((e) => e > 0)).toBe(true);
+      },
+    );
+
+    test('a record edited while its upload is in flight keeps the edit and goes again next time', async () => {
       const dir = await prepararPrueba(demo);
-      const a = await g.crear();
-      const uri = jpeg(dir, 'a.jpg');
-      await foto(g.diario, a, uri);
-      demo.faults.set({ target: g.documento, kind: 'noIdPairs' });
-      expect(await subir()).toEqual({ err: 0, errDesc: '', values: [] });
-      expect(await cuenta(g.tabla)).toBe(0);
+      const id = await g.crear();
+      const uri = jpeg(dir, 'editada.jpg');
+      await foto(g.diario, id, uri);
+      demo.faults.set({ target: g.documento, once: true, delayMs: 300 });
+      const recibido = desdeAhora();
+
+      const subida = subir();
+      await esperarPeticion(demo, (r) => r.rawQuery.includes('get=2'));
+      await sql(
+        `UPDATE ${g.tabla} SET ${g.texto} = ?, fechaUltimaModificacion = ? WHERE idReg = ?`,
+        ['Texto corregido', '25/03/2021 10:20:40', id],
+      );
+      expect(await subida).toMatchObject({ err: 0 });
+
+      // The platform has the earlier text; the phone keeps the edited row, its photo unlinked.
+      expect(recibido.diarios().map((d) => d.datos[g.texto])).not.toContain('Texto corregido');
+      expect(await filas(`SELECT ${g.texto} AS texto FROM ${g.tabla}`)).toEqual([
+        { texto: 'Texto corregido' },
+      ]);
       expect(await enlaces()).toEqual([0]);
 
-      demo.clearRequests();
-      expect(await subirFotos()).toMatchObject({ err: 0 });
-      expect(peticiones(demo)).toEqual([]);
+      expect(await subir()).toMatchObject({ err: 0 });
+      const [, segundo] = recibido.diarios();
+      expect(segundo.datos[g.texto]).toBe('Texto corregido');
+      expect(await cuenta(g.tabla)).toBe(0);
+      expect(await enlaces()).toEqual([segundo.iden]);
+    });
+
+    test('an answer cut after the platform stored the records: the next upload repeats that request first, under its key, and nothing is stored twice', async () => {
+      const dir = await prepararPrueba(demo);
+      await g.crear();
+      await g.crear();
+      await foto(g.diario, 1, jpeg(dir, '1.jpg'));
+      demo.faults.set({ target: g.documento, kind: 'cutAfterStore' });
+      const recibido = desdeAhora();
+      expect(await subir()).toMatchObject({ err: 1, errDesc: SIN_CONEXION });
+      expect(recibido.diarios()).toHaveLength(2);
+      expect(await idRegs(g.tabla)).toEqual([1, 2]);
+
+      demo.faults.clear();
+      const nueva = await g.crear();
+      expect(await subir()).toMatchObject({ err: 0 });
+      const enviadas = demo.requests().filter((r) => r.rawQuery.endsWith('get=2'));
+      // The failed step's four tries, the repeat that opens the next upload, then the new row.
+      expect(enviadas).toHaveLength(4 + 1 + 1);
+      const primera = enviadas[0];
+      const siguiente = enviadas[enviadas.length - 1];
+      for (const repetida of enviadas.slice(1, -1)) {
+        expect(repetida.headers['idempotency-key']).toBe(primera.headers['idempotency-key']);
+        expect(repetida.body).toBe(primera.body);
+      }
+      expect(siguiente.headers['idempotency-key']).not.toBe(primera.headers['idempotency-key']);
+      expect(siguiente.body).toContain('"values":[{"idReg":' + nueva + ',');
+      expect(recibido.diarios().map((d) => d.idReg)).toEqual([1, 2, nueva]);
+      expect(await cuenta(g.tabla)).toBe(0);
+      expect(await enlaces()).toEqual([recibido.diarios()[0].iden]);
+    });
+
+    test('a re-link that fails deletes nothing and fails the step; the next upload applies the same answer', async () => {
+      const dir = await prepararPrueba(demo);
+      await g.crear();
+      await foto(g.diario, 1, jpeg(dir, '1.jpg'));
+      await sql(
+        `CREATE TRIGGER sinEspacio BEFORE UPDATE ON ${t.tabla} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+      const recibido = desdeAhora();
+      expect(await subir()).toEqual({ err: 1, errDesc: 'database or disk is full', values: [] });
+      expect(await idRegs(g.tabla)).toEqual([1]);
       expect(await enlaces()).toEqual([0]);
-      expect(fs.existsSync(uri)).toBe(true);
-      expect(lineasDe(g.tagFotos)).toContain(`No hay registros que subir de ${t.tabla} `);
+
+      await sql('DROP TRIGGER sinEspacio');
+      expect(await subir()).toMatchObject({ err: 0 });
+      expect(recibido.diarios()).toHaveLength(1);
+      expect(await cuenta(g.tabla)).toBe(0);
+      expect(await enlaces()).toEqual([recibido.diarios()[0].iden]);
+    });
+
+    test('the key travels in a header only: query and body are the protocol’s, and a repeat is the same bytes', async () => {
+      await prepararPrueba(demo);
+      await g.crear();
+      demo.faults.set({ target: g.documento, delayMs: RETRASO });
+      config.timeOut = TIEMPO_CORTO;
+      expect(await subir()).toMatchObject({ err: 1, errDesc: 'Timeout' });
+      demo.faults.clear();
+      config.timeOut = 30;
+      expect(await subir()).toMatchObject({ err: 0 });
+
+      const enviadas = demo.requests().filter((r) => r.rawQuery.endsWith('get=2'));
+      // A time-out is tried once more within the step; the next upload repeats it.
+      expect(enviadas).toHaveLength(3);
+      for (const r of enviadas) {
+        expect(decodeURIComponent(r.rawQuery)).toBe(`nombreDocumento=${g.documento}&get=2`);
+        expect(r.headers['content-type']).toBe('application/json');
+        expect(r.headers['idempotency-key']).toMatch(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        );
+        expect(r.body).toBe(
+          'dataAppMovil={"results":[{"fechaSincro":"24/03/2021 18:00:00"},{"fechaNuevaSincro":"25/03/2021 10:20:30"},{"values":[' +
+            g.registro +
+            ']}]}',
+        );
+      }
+      for (const r of enviadas.slice(1)) {
+        expect(r.headers['idempotency-key']).toBe(enviadas[0].headers['idempotency-key']);
+      }
     });
 
     test('an empty diary sends nothing', async () => {
@@ -322,14 +470,6 @@ describe.each(GEMELOS)('$tabla', (g) => {
         mensajeJson(HTML),
       ],
       [
-        'the second picture cannot be read',
-        (uris) => fs.renameSync(uris[1], uris[1] + '.movida'),
-        1,
-        1,
-        false,
-        expect.stringMatching(/ENOENT/),
-      ],
-      [
         'the records are refused',
         () => demo.faults.set({ target: g.documentoFotos, kind: 'refuse' }),
         3,
@@ -368,6 +508,71 @@ describe.each(GEMELOS)('$tabla', (g) => {
         for (const u of [uris[0], uris[2], suelta]) expect(fs.existsSync(u)).toBe(true);
       },
     );
+
+    test('a photo whose picture is gone or has no address is skipped; the others go and the step says which', async () => {
+      const dir = await prepararPrueba(demo);
+      const { uris, suelta } = await fotos(dir);
+      fs.rmSync(uris[1]);
+      await sql(`UPDATE ${t.tabla} SET uriFoto = NULL WHERE idReg = 3`);
+      const recibido = desdeAhora();
+
+      expect(await subirFotos()).toEqual({
+        err: 0,
+        errDesc: '',
+        omitidas: [
+          { tabla: t.tabla, idReg: 2, uriFoto: uris[1], motivo: 'sinArchivo' },
+          { tabla: t.tabla, idReg: 3, uriFoto: null, motivo: 'sinArchivo' },
+        ],
+      });
+      expect(recibido.ficheros().map((f) => f.nombre)).toEqual(['IMG_20.jpg']);
+      const [registros] = aDocumento(g.documentoFotos).filter((r) => r.rawQuery.endsWith('get=2'));
+      expect(registros.body).toContain('"idReg":1,');
+      expect(registros.body).not.toContain('"idReg":2,');
+      // The skipped rows stay for the user to decide; the sent one leaves.
+      expect(await filas(`SELECT idReg FROM ${t.tabla} ORDER BY idReg`)).toEqual([
+        { idReg: 2 },
+        { idReg: 3 },
+        { idReg: 4 },
+      ]);
+      expect(fs.existsSync(uris[0])).toBe(false);
+      expect(fs.existsSync(suelta)).toBe(true);
+    });
+
+    test('pictures and records cut after the platform stored them are asked for again under the same keys, and stored once', async () => {
+      const dir = await prepararPrueba(demo);
+      const { uris } = await fotos(dir);
+      const recibido = desdeAhora();
+      const fotosAntes = demo.store.fotografias(PROYECTO).length;
+      const claves = () =>
+        demo
+          .requests()
+          .filter((r) => r.rawQuery.endsWith('upload=1'))
+          .map((r) => r.headers['idempotency-key']);
+
+      // The second picture's answer is lost.
+      demo.faults.set([
+        { target: '@fichero', once: true, delayMs: 1 },
+        { target: '@fichero', kind: 'cutAfterStore' },
+      ]);
+      expect(await subirFotos()).toMatchObject({ err: 1 });
+      // The lost answer was tried again within the step under the same key.
+      const primeras = [...new Set(claves())];
+      expect(primeras).toHaveLength(2);
+      const tras1 = claves().length;
+      // Then the records' answer is lost.
+      demo.faults.clear();
+      demo.faults.set({ target: g.documentoFotos, kind: 'cutAfterStore' });
+      expect(await subirFotos()).toMatchObject({ err: 1 });
+      demo.faults.clear();
+      expect(await subirFotos()).toMatchObject({ err: 0 });
+
+      expect(claves().slice(tras1, tras1 + 2)).toEqual(primeras);
+      expect(new Set(claves()).size).toBe(3);
+      expect(recibido.ficheros()).toHaveLength(3);
+      const registros = demo.store.fotografias(PROYECTO).slice(fotosAntes);
+      expect(registros.map((r) => r.datos.uriFoto)).toEqual(uris);
+      expect(await filas(`SELECT idReg FROM ${t.tabla}`)).toEqual([{ idReg: 4 }]);
+    });
 
     test('a refused media-library permission tells the user and sends nothing', async () => {
       const dir = await prepararPrueba(demo);

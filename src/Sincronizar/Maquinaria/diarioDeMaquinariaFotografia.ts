@@ -1,5 +1,4 @@
-import type { Resultado } from '../protocolo';
-import { sincronizarFotos, type Fotos } from '../subidas';
+import { sincronizarFotos, type Fotos, type ResultadoFotos } from '../subidas';
 
 const FOTOS_DIARIO_DE_MAQUINARIA: Fotos = {
   tag: 'Sincronizar/Maquinaria/diarioDeMaquinariaFotografia',
@@ -14,5 +13,5 @@ export const sincronizarDiarioDeMaquinariaFotografia = (
   password: string,
   fechaSincro: string,
   fechaNuevaSincro: string,
-): Promise<Resultado> =>
+): Promise<ResultadoFotos> =>
   sincronizarFotos(FOTOS_DIARIO_DE_MAQUINARIA, userName, password, fechaSincro, fechaNuevaSincro);
