@@ -23,7 +23,13 @@ import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeO
 import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
-import { contarPendientes, textoPendientes, TITULO_PENDIENTES } from './pendientes';
+import {
+  contarPendientes,
+  contarSinEnviar,
+  textoPendientes,
+  TITULO_PENDIENTES,
+} from './pendientes';
+import { lineaEnviados } from './recuento';
 import {
   crearTablasBaseDatos,
   elimininarTablasBaseDatos,
@@ -52,6 +58,8 @@ export interface EstadoHome {
   password: string;
   proyecto: string;
   progreso: Progreso | null;
+  /** Under the status line after a run: how many records and photographs it sent. */
+  enviados: string;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -65,6 +73,7 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   password: '',
   proyecto: '',
   progreso: null,
+  enviados: '',
 };
 
 export class Home extends Pantalla<EstadoHome> {
@@ -202,7 +211,7 @@ export class Home extends Pantalla<EstadoHome> {
 
   sincronizarClick = async (): Promise<void> => {
     const userName = this.estado.userName;
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, enviados: '' });
     if (config.proyecto !== '' && config.urlConexion !== '' && user.isLogged) {
       await this.continuaSincronizacion();
       return;
@@ -227,13 +236,20 @@ export class Home extends Pantalla<EstadoHome> {
 
   cerrarSesionClick = async (): Promise<void> => {
     await cerrarSesion();
-    this.setState({ userName: '', password: '', proyecto: '', isLogged: false, msgRes: '' });
+    this.setState({
+      userName: '',
+      password: '',
+      proyecto: '',
+      isLogged: false,
+      msgRes: '',
+      enviados: '',
+    });
   };
 
   /** The login sequence: log in, store the project, check the version, store the user, run. */
   continuaSincronizacion = async (): Promise<void> => {
     const { userName, password } = this.estado;
-    this.setState({ isLoading: true, msgRes: 'Autorizando...' });
+    this.setState({ isLoading: true, msgRes: 'Autorizando...', enviados: '' });
     const acceso = await login(userName, password);
     if (acceso.err !== 0) {
       servicios.dialogos.mostrar({ titulo: 'Error autorización', texto: acceso.errDesc });
@@ -269,7 +285,11 @@ export class Home extends Pantalla<EstadoHome> {
     }
     await actualizarUsuario();
     this.setState({ msgRes: 'Sincronizando, espere por favor' });
-    if ((await this.sincronizar(userName, password)) === 0) {
+    const antes = await contarSinEnviar();
+    const resultado = await this.sincronizar(userName, password);
+    // Uploads that went through before a failure were sent too.
+    this.setState({ enviados: lineaEnviados(antes, await contarSinEnviar()) });
+    if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
     } else {
       user.isLogged = false;
