@@ -72,7 +72,7 @@ export function paginaRecibidos(store: DemoStore, base: string): string {
 <h3>Diario de maquinaria (${maq.length})</h3>
 ${
   maq.length
-    ? `<table><tr><th>Id</th><th>Fecha</th><th>Máquina</th><th>Ubicación</th><th>Observaciones</th><th>Incidencia</th><th>Posición</th><th>Enviado por</th><th>Fotografías</th></tr>
+    ? `<div class="tabla"><table><tr><th>Id</th><th>Fecha</th><th>Máquina</th><th>Ubicación</th><th>Observaciones</th><th>Incidencia</th><th>Posición</th><th>Enviado por</th><th>Fotografías</th></tr>
 ${maq
   .map((d) =>
     fila(
@@ -89,13 +89,13 @@ ${maq
       'Diario de maquinaria (fotografías)',
     ),
   )
-  .join('\n')}</table>`
+  .join('\n')}</table></div>`
     : '<p class="vacio">Nada recibido todavía.</p>'
 }
 <h3>Diario de obra (${obra.length})</h3>
 ${
   obra.length
-    ? `<table><tr><th>Id</th><th>Fecha</th><th>Ubicación</th><th>Descripción</th><th>Meteorología</th><th>Incidencia</th><th>Fin de paquete</th><th>Enviado por</th><th>Fotografías</th></tr>
+    ? `<div class="tabla"><table><tr><th>Id</th><th>Fecha</th><th>Ubicación</th><th>Descripción</th><th>Meteorología</th><th>Incidencia</th><th>Fin de paquete</th><th>Enviado por</th><th>Fotografías</th></tr>
 ${obra
   .map((d) =>
     fila(
@@ -110,7 +110,7 @@ ${obra
       'Diario de obra (fotografías)',
     ),
   )
-  .join('\n')}</table>`
+  .join('\n')}</table></div>`
     : '<p class="vacio">Nada recibido todavía.</p>'
 }
 ${sueltas.length ? `<h3>Fotografías sin registro de diario (${sueltas.length})</h3><div class="fotos">${galeria(sueltas)}</div>` : ''}
@@ -130,7 +130,11 @@ ${
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Teskaro · Plataforma de demostración</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222}
+body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222;overflow-wrap:anywhere}
+/* At phone width a table scrolls inside its own box; the page itself never scrolls sideways. */
+.tabla{overflow-x:auto;max-width:100%;-webkit-overflow-scrolling:touch}
+.tabla table{min-width:48rem}
+@media (max-width:40rem){body{margin:.75rem} td,th{font-size:.85rem}}
 h1{margin-bottom:.2rem} h2{border-bottom:2px solid #f5b400;padding-bottom:.2rem;margin-top:2rem}
 table{border-collapse:collapse;width:100%;font-size:.9rem} th,td{border:1px solid #ccc;padding:.3rem;vertical-align:top;text-align:left}
 th{background:#f3f3f3} .fotos{display:flex;flex-wrap:wrap;gap:.4rem}

@@ -44,7 +44,7 @@ async function aviso(page: Page, texto: string) {
 }
 
 async function elegirLocalizacion(page: Page, busqueda: string, ruta: string) {
-  await vis(page.getByRole('button', { name: 'Elegir localización' })).click();
+  await vis(page.getByRole('button', { name: /^Localización: / })).click();
   await expect(vis(page.getByRole('heading', { name: 'LOCALIZACIONES' }))).toBeVisible();
   await vis(page.getByPlaceholder('Búsqueda…')).fill(busqueda);
   await vis(page.getByRole('button', { name: ruta, exact: true })).click();
@@ -168,7 +168,7 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(
     vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })),
   ).toHaveValue('Brazo');
-  await vis(page.getByLabel('Elegir fecha')).fill('2020-01-15');
+  await vis(page.getByTestId('calendario')).fill('2020-01-15');
   await expect(vis(page.getByText('15/01/2020'))).toBeVisible();
   await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill(
     'Brazo articulado',

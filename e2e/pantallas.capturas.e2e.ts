@@ -54,7 +54,7 @@ test('the drawer, configuration, a help page and the locations picker', async ({
   await capturar(page, 'configuracion');
   await irDesdeCajon(page, 'Diario de obra');
   await enPantalla(page, 'Nuevo registro').click();
-  await enPantalla(page, 'Elegir localización').click();
+  await page.getByRole('button', { name: /^Localización: / }).filter({ visible: true }).click();
   await expect(titulo(page, 'LOCALIZACIONES')).toBeVisible();
   await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('Viaducto');
   await expect(page.getByText(/Viaducto/).first()).toBeVisible();
