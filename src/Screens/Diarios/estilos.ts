@@ -6,7 +6,8 @@ export const estilosCampo = StyleSheet.create({
   // The date and its icon are one target, wide and tall enough for a gloved finger.
   cajaFecha: {
     alignSelf: 'flex-start',
-    minHeight: 48,
+    // 48 inside the border, where the browser's invisible input lies.
+    minHeight: 52,
     minWidth: 180,
     paddingHorizontal: 10,
     borderWidth: 1,
