@@ -53,7 +53,9 @@ fs.writeFileSync(indice, html);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ['**/*.{html,js,css,wasm,json,webmanifest,png,jpg,jpeg,gif,svg,ico,ttf,otf,woff,woff2}'],
+  globPatterns: [
+    '**/*.{html,js,css,wasm,json,webmanifest,png,jpg,jpeg,gif,svg,ico,ttf,otf,woff,woff2}',
+  ],
   globIgnores: ['sw.js', '**/*.map'],
   swDest: path.join(dist, 'sw.js'),
   modifyURLPrefix: { '': `${base}/` },
