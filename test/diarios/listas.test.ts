@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { DESHACER_MS, PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
+import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { ejecutar as sql } from '../../src/Sql/sql';
 import {
   almacenPorPrueba,
@@ -129,6 +130,23 @@ describe('machinery list', () => {
         ['a borrar', fichero],
       ]);
       expect(fs.existsSync(new URL(fichero))).toBe(true);
+    });
+
+    test('a restore that fails writes nothing and keeps the bar for another try', async () => {
+      const id = await maquinaria('01/02/2024', 'a borrar');
+      await fotoMaquinaria(id, 'file:///f/a.jpg');
+      const antes = await filasDe(id);
+      await borrar('a borrar');
+      await sql('ALTER TABLE DiarioDeMaquinariaFotografia RENAME TO Apartada');
+      await diarioDeMaquinaria.deshacerClick();
+      expect(dialogosMostrados.map((d) => d.titulo)).toEqual([
+        'No se ha podido deshacer el borrado',
+      ]);
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
+      expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toEqual([]);
+      await sql('ALTER TABLE Apartada RENAME TO DiarioDeMaquinariaFotografia');
+      await diarioDeMaquinaria.deshacerClick();
+      expect(await filasDe(id)).toEqual(antes);
     });
 
     test('without it, the files go when the bar does, except one another photo row still shows', async () => {

@@ -256,6 +256,10 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   private async ofrecerDeshacer(copia: Borrado): Promise<void> {
     // One bar at a time: a second delete makes the first one final.
     await this.finalizarBorrado();
+    this.mostrarBarra(copia);
+  }
+
+  private mostrarBarra(copia: Borrado): void {
     this.pendiente = copia;
     this.setState({ deshacerVisible: true });
     this.temporizador = setTimeout(() => void this.finalizarBorrado(), DESHACER_MS);
@@ -313,10 +317,12 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       log(tag, 'Registro restaurado en ' + tabla);
     } catch (e) {
       log(tag, 'Error al restaurar el registro de ' + tabla + ': ', e);
+      // Nothing was written; the copy and its files stay for another try.
       servicios.dialogos.mostrar({
         titulo: 'No se ha podido deshacer el borrado',
-        texto: 'El registro no se ha podido recuperar.',
+        texto: 'Vuelva a pulsar "DESHACER" para intentarlo de nuevo.',
       });
+      this.mostrarBarra(p);
       return;
     }
     await this.lecturaRegistro(this.texto);
