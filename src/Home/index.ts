@@ -284,8 +284,9 @@ export class Home extends Pantalla<EstadoHome> {
       });
     }
     await actualizarUsuario();
-    this.setState({ msgRes: 'Sincronizando, espere por favor' });
+    // Counted before the run's first status line, which the first step replaces at once.
     const antes = await contarSinEnviar();
+    this.setState({ msgRes: 'Sincronizando, espere por favor' });
     const resultado = await this.sincronizar(userName, password);
     // Uploads that went through before a failure were sent too.
     this.setState({ enviados: lineaEnviados(antes, await contarSinEnviar()) });
