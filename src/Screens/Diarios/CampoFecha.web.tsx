@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 import { formateaFechaDate } from '../../helpers';
 import { log } from '../../global';
@@ -30,8 +30,10 @@ const invisible: CSSProperties = {
 
 /** Browsers: one control showing the day in Spanish form that opens the calendar. */
 export function CampoFecha({ fecha, dia, mostrar, ocultar, cambiar }: PropsFecha) {
+  // The input itself cannot be seen, so its box shows the keyboard focus.
+  const [foco, setFoco] = useState(false);
   return (
-    <View style={[estilosCampo.filaFecha, estilosCampo.cajaFecha]}>
+    <View style={[estilosCampo.filaFecha, estilosCampo.cajaFecha, foco && { borderColor: ROJO }]}>
       <Text style={estilosCampo.textoFecha} aria-hidden testID="fecha">
         {fecha}
       </Text>
@@ -50,7 +52,11 @@ export function CampoFecha({ fecha, dia, mostrar, ocultar, cambiar }: PropsFecha
             log('Screens/Diarios/CampoFecha', 'Error: ', err);
           }
         }}
-        onBlur={ocultar}
+        onFocus={() => setFoco(true)}
+        onBlur={() => {
+          setFoco(false);
+          ocultar();
+        }}
         onChange={(e) => {
           const [y, m, d] = e.currentTarget.value.split('-');
           // Clearing the input is a cancel: a diary always has a day.
