@@ -39,7 +39,37 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.korvane.teskaro' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/KORVANE.png' },
   experiments: { baseUrl: ajuste('TESKARO_BASE_URL', '/app') },
-  plugins: ['expo-sqlite'],
+  plugins: [
+    'expo-sqlite',
+    // The phone shows these when it asks; they say in Spanish why each access is needed.
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Teskaro necesita acceder a sus fotos para adjuntarlas a los registros del diario.',
+        cameraPermission:
+          'Teskaro necesita la cámara para fotografiar los trabajos y las máquinas del diario.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Teskaro necesita su ubicación para anotar dónde se registra cada diario de maquinaria.',
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission:
+          'Teskaro necesita acceder a sus fotos para guardar una copia de seguridad de las fotografías.',
+        savePhotosPermission:
+          'Teskaro guarda una copia de cada fotografía de la cámara en el álbum Teskaro.',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
   extra: {
     TESKARO_DESCRIPCION_APP: ajuste('TESKARO_DESCRIPCION_APP', 'Teskaro © 2026 KORVANE'),
     TESKARO_SERVER_URL: ajuste('TESKARO_SERVER_URL'),

@@ -28,6 +28,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // Each test starts from the build on disk: no service worker serves it an older copy.
+    // The offline test allows it for itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx tsx demo/main.ts --puerto ${puerto} --datos .tmp/e2e-datos-${puerto} --reiniciar --web ${process.env.TESKARO_WEB_DIST ?? 'dist'}`,

@@ -13,6 +13,31 @@ const fecha = (v: unknown): string => {
   return m ? `${m[3]}/${m[2]}/${m[1]}${m[4]}` : texto(v);
 };
 
+const COLUMNAS_MAQUINARIA = [
+  'Id',
+  'Fecha',
+  'Máquina',
+  'Ubicación',
+  'Observaciones',
+  'Incidencia',
+  'Posición',
+  'Enviado por',
+  'Fotografías',
+];
+const COLUMNAS_OBRA = [
+  'Id',
+  'Fecha',
+  'Ubicación',
+  'Descripción',
+  'Meteorología',
+  'Incidencia',
+  'Fin de paquete',
+  'Enviado por',
+  'Fotografías',
+];
+const cabecera = (columnas: string[]) =>
+  `<tr>${columnas.map((c) => `<th>${e(c)}</th>`).join('')}</tr>`;
+
 export function paginaRecibidos(store: DemoStore, base: string): string {
   const partes: string[] = [];
   for (const p of store.proyectos()) {
@@ -49,10 +74,21 @@ export function paginaRecibidos(store: DemoStore, base: string): string {
 
     const maq = diarios.filter((d) => d.documento === 'Diario de maquinaria');
     const obra = diarios.filter((d) => d.documento === 'Diario de obra');
-    const fila = (d: DiarioRecibido, celdas: string[], documentoFotos: string): string =>
-      `<tr><td>${d.iden}</td><td>${e(fecha(d.datos.fecha))}</td>${celdas.map((c) => `<td>${e(c)}</td>`).join('')}` +
-      `<td>${e(d.userName)}<br><small>${e(fecha(d.recibido))}</small></td>` +
-      `<td class="fotos">${galeria(fotosDe(documentoFotos, d.iden))}</td></tr>`;
+    // Each cell carries its column's name, which a phone shows above it instead of the header row.
+    const fila = (d: DiarioRecibido, celdas: string[], documentoFotos: string): string => {
+      const columnas = documentoFotos.startsWith('Diario de maquinaria')
+        ? COLUMNAS_MAQUINARIA
+        : COLUMNAS_OBRA;
+      const td = (i: number, html: string, clase = '') =>
+        `<td data-columna="${e(columnas[i])}"${clase}>${html}</td>`;
+      return (
+        `<tr>${td(0, String(d.iden))}${td(1, e(fecha(d.datos.fecha)))}` +
+        celdas.map((c, i) => td(i + 2, e(c))).join('') +
+        td(celdas.length + 2, `${e(d.userName)}<br><small>${e(fecha(d.recibido))}</small>`) +
+        td(celdas.length + 3, galeria(fotosDe(documentoFotos, d.iden)), ' class="fotos"') +
+        '</tr>'
+      );
+    };
     const enlazadas = new Set(
       [...maq, ...obra].flatMap((d) =>
         fotosDe(
@@ -72,7 +108,7 @@ export function paginaRecibidos(store: DemoStore, base: string): string {
 <h3>Diario de maquinaria (${maq.length})</h3>
 ${
   maq.length
-    ? `<table><tr><th>Id</th><th>Fecha</th><th>Máquina</th><th>Ubicación</th><th>Observaciones</th><th>Incidencia</th><th>Posición</th><th>Enviado por</th><th>Fotografías</th></tr>
+    ? `<div class="tabla"><table>${cabecera(COLUMNAS_MAQUINARIA)}
 ${maq
   .map((d) =>
     fila(
@@ -89,13 +125,13 @@ ${maq
       'Diario de maquinaria (fotografías)',
     ),
   )
-  .join('\n')}</table>`
+  .join('\n')}</table></div>`
     : '<p class="vacio">Nada recibido todavía.</p>'
 }
 <h3>Diario de obra (${obra.length})</h3>
 ${
   obra.length
-    ? `<table><tr><th>Id</th><th>Fecha</th><th>Ubicación</th><th>Descripción</th><th>Meteorología</th><th>Incidencia</th><th>Fin de paquete</th><th>Enviado por</th><th>Fotografías</th></tr>
+    ? `<div class="tabla"><table>${cabecera(COLUMNAS_OBRA)}
 ${obra
   .map((d) =>
     fila(
@@ -110,7 +146,7 @@ ${obra
       'Diario de obra (fotografías)',
     ),
   )
-  .join('\n')}</table>`
+  .join('\n')}</table></div>`
     : '<p class="vacio">Nada recibido todavía.</p>'
 }
 ${sueltas.length ? `<h3>Fotografías sin registro de diario (${sueltas.length})</h3><div class="fotos">${galeria(sueltas)}</div>` : ''}
@@ -131,6 +167,20 @@ ${
 <title>Teskaro · Plataforma de demostración</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222}
+code{overflow-wrap:anywhere}
+/* A wide table scrolls inside its own box; the page itself never scrolls sideways. */
+.tabla{overflow-x:auto;max-width:100%}
+/* At phone width each record is a card: every cell under its column's name, photographs included. */
+@media (max-width:40rem){
+body{margin:.75rem}
+.tabla table,.tabla tbody,.tabla tr,.tabla td{display:block;width:auto}
+.tabla tr:first-child{display:none}
+.tabla tr{border:1px solid #ccc;border-radius:4px;margin-bottom:.75rem}
+.tabla td{border:0;border-bottom:1px solid #eee}
+.tabla td::before{content:attr(data-columna);display:block;font-size:.75rem;font-weight:600;color:#555}
+.tabla td.fotos{display:flex}
+.tabla td.fotos::before{width:100%}
+}
 h1{margin-bottom:.2rem} h2{border-bottom:2px solid #f5b400;padding-bottom:.2rem;margin-top:2rem}
 table{border-collapse:collapse;width:100%;font-size:.9rem} th,td{border:1px solid #ccc;padding:.3rem;vertical-align:top;text-align:left}
 th{background:#f3f3f3} .fotos{display:flex;flex-wrap:wrap;gap:.4rem}

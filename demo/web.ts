@@ -10,6 +10,7 @@ const TIPOS: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -53,15 +54,18 @@ function ficheroDe(webDir: string, relativo: string): string | undefined {
   return undefined;
 }
 
+// Files whose name stays from one build to the next: the browser must ask for them every time,
+// or it would keep an old page, manifest or service worker (and with it an old build).
+const SIN_HUELLA = /(\.html|\.webmanifest|[\\/]sw\.js)$/;
+
 function servir(fichero: string): Respuesta {
-  const html = fichero.endsWith('.html');
   return {
     status: 200,
     headers: {
       ...CABECERAS_APP,
       'Content-Type': tipoPorNombre(fichero),
       // The page must pick up a new build at once; hashed bundles may be kept.
-      'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': SIN_HUELLA.test(fichero) ? 'no-cache' : 'public, max-age=3600',
     },
     body: fs.readFileSync(fichero),
   };

@@ -1,4 +1,5 @@
 // Shared steps of the screen tests: they drive the app the way a person does.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const PROYECTO = 'Autovía A-7 Tramo Motril-Almuñécar';
@@ -133,4 +134,49 @@ export async function fallo(page: Page, rule: Record<string, unknown>): Promise<
 
 export async function limpiarFallos(page: Page): Promise<void> {
   await page.request.delete('/_demo/faults');
+}
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** The WCAG 2.2 A and AA rules of axe-core on what is on screen; fails naming each violation. */
+export async function auditar(page: Page, pantalla: string): Promise<void> {
+  const r = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  const fallos = r.violations.flatMap((v) =>
+    v.nodes.map((n) => `${pantalla}: ${v.id} en ${n.target.join(' ')} (${n.failureSummary})`),
+  );
+  expect(fallos).toEqual([]);
+}
+
+/**
+ * Every button, switch and field on show that is smaller than 48 × 48 CSS pixels, by its name.
+ * Screens of the drawer stay mounted while hidden and the closed drawer lies left of the
+ * window: neither counts.
+ */
+export function objetivosPequenos(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="combobox"], [role="textbox"]';
+    const pequenos: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      // A control inside another one (the switch's own checkbox) is measured as that one.
+      if (el.parentElement?.closest(selector)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      if (r.width < 48 || r.height < 48) {
+        const nombre =
+          el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent || '';
+        pequenos.push(
+          `${nombre.trim().slice(0, 40)} (${Math.round(r.width)} × ${Math.round(r.height)})`,
+        );
+      }
+    }
+    return pequenos;
+  });
+}
+
+/** Audits the screen on show and checks its touch targets. */
+export async function revisar(page: Page, pantalla: string, objetivos = true): Promise<void> {
+  await auditar(page, pantalla);
+  if (objetivos) expect(await objetivosPequenos(page), pantalla).toEqual([]);
 }

@@ -128,7 +128,8 @@ test('the reset asks first, then returns to an empty logged-out Home', async ({ 
   await expect(d).toContainText(
     'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
   );
-  await expect(d.getByRole('button')).toHaveText(['Sí', 'No'], { ignoreCase: true });
+  // As written, not in capitals.
+  await expect(d.getByRole('button')).toHaveText(['Sí', 'No']);
   // Only its buttons answer it.
   await d.getByRole('button').last().press('Escape');
   await expect(d).toBeVisible();

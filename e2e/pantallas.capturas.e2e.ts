@@ -1,6 +1,7 @@
 // Phone-size pictures of the screens for docs/screenshots/; runs only when asked:
 // TESKARO_CAPTURAS=1 npm run e2e -- e2e/pantallas.capturas.e2e.ts
 import { expect, test, type Page } from '@playwright/test';
+import { abrirDiario, deslizar, entrada, sincronizarDesdeCero, trabajo } from './diarios-comun';
 import {
   abrir,
   abrirCajon,
@@ -54,9 +55,39 @@ test('the drawer, configuration, a help page and the locations picker', async ({
   await capturar(page, 'configuracion');
   await irDesdeCajon(page, 'Diario de obra');
   await enPantalla(page, 'Nuevo registro').click();
-  await enPantalla(page, 'Elegir localización').click();
+  await page
+    .getByRole('button', { name: /^Localización: / })
+    .filter({ visible: true })
+    .click();
   await expect(titulo(page, 'LOCALIZACIONES')).toBeVisible();
   await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('Viaducto');
   await expect(page.getByText(/Viaducto/).first()).toBeVisible();
   await capturar(page, 'selector-localizaciones');
+});
+
+test('the undo bar, the reset warning, the sent count and the received page', async ({ page }) => {
+  await sincronizarDesdeCero(page);
+  await abrirDiario(page, 'Diario de obra');
+  await trabajo(page, 'Hormigonado del alzado del estribo, 42 m³ de HA-30.', ['Vertido']);
+  await trabajo(page, 'Encofrado de la pila P-1', ['Encofrado', 'Detalle']);
+  await deslizar(page, entrada(page, 'Encofrado de la pila P-1'));
+  await expect(page.getByTestId('barra-deshacer').filter({ visible: true })).toBeVisible();
+  await capturar(page, 'diario-obra-deshacer');
+  await enPantalla(page, 'DESHACER').click();
+  await expect(entrada(page, 'Encofrado de la pila P-1')).toBeVisible();
+
+  await irDesdeCajon(page, 'Configuración');
+  await enPantalla(page, 'REINICIAR BASE DE DATOS').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await capturar(page, 'configuracion-reinicio');
+  await enPantalla(page, 'No').click();
+
+  await irAInicio(page);
+  await enPantalla(page, 'Sincronizar').click();
+  await expect(page.getByTestId('enviados')).toBeVisible({ timeout: 60_000 });
+  await capturar(page, 'home-enviados');
+
+  await page.goto('/');
+  await expect(page.locator('figure img').first()).toBeVisible();
+  await page.screenshot({ path: 'docs/screenshots/recibidos.png', fullPage: true });
 });

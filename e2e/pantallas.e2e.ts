@@ -269,7 +269,10 @@ test('a change of project with an unsent record asks first; "No" keeps project a
     .getByRole('textbox', { name: 'Observaciones' })
     .filter({ visible: true })
     .fill('Revisión diaria');
-  await enPantalla(page, 'Elegir localización').click();
+  await page
+    .getByRole('button', { name: /^Localización: / })
+    .filter({ visible: true })
+    .click();
   await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('pila p-1');
   await enPantalla(page, PILA).click();
   await enPantalla(page, 'GUARDAR').click();

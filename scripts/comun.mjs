@@ -65,6 +65,7 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
     'assets',
     'app.config.ts',
     'index.ts',
+    'scripts/sinConexion.mjs',
     'metro.config.js',
     'package-lock.json',
   ];
@@ -92,6 +93,11 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
       CI: '1',
     },
   });
+  obligatorio('node', [
+    path.join(raiz, 'scripts', 'sinConexion.mjs'),
+    dist,
+    entorno.TESKARO_BASE_URL ?? '/app',
+  ]);
   fs.writeFileSync(marca, huella);
 }
 

@@ -223,7 +223,9 @@ describe('photographs', () => {
       });
 
       const pagina = await (await fetch(`${demo.url}/`)).text();
-      const fila = pagina.split('<tr>').find((t) => t.startsWith(`<td>${idDiario}</td>`));
+      const fila = pagina
+        .split('<tr>')
+        .find((t) => t.startsWith(`<td data-columna="Id">${idDiario}</td>`));
       expect(fila).toContain(`<img src="/ficheros/${encodeURIComponent(fisico)}"`);
       expect(fila).toContain(`Foto del registro ${idDiario}`);
     },

@@ -22,6 +22,13 @@ async function conservarElegida(r: ResultadoImagen): Promise<string> {
   }
 }
 
+// Without the permission nothing can be added; the user is told where to grant it.
+const permisoDenegado = (titulo: string, permiso: string) =>
+  servicios.dialogos.mostrar({
+    titulo,
+    texto: 'Active el permiso de ' + permiso + ' en los ajustes del teléfono',
+  });
+
 export async function escogerFotoGaleria(): Promise<string> {
   log(TAG, 'Abriendo galería...');
   try {
@@ -43,10 +50,12 @@ export async function hacerFotoCamara(): Promise<string> {
   try {
     if (!(await servicios.fototeca.permiso())) {
       log(TAG, 'Se requieren permisos de acceso CAMERA_ROLL');
+      permisoDenegado('Permiso de fotos denegado', 'fotos');
       return '';
     }
     if (!(await servicios.selectorImagen.permisoCamara())) {
       log(TAG, 'Se requieren permisos de acceso CAMERA');
+      permisoDenegado('Permiso de cámara denegado', 'cámara');
       return '';
     }
     const uri = await conservarElegida(

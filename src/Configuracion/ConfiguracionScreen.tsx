@@ -78,7 +78,7 @@ export function ConfiguracionScreen() {
         </Text>
         <Boton
           texto="REINICIAR BASE DE DATOS"
-          alPulsar={configuracion.reiniciarBDClick}
+          alPulsar={() => void configuracion.reiniciarBDClick()}
           ocupado={s.isLoading}
         />
         <CampoNumerico campo="timeOut" etiqueta="Timeout peticiones (seg):" ejemplo="30" />
@@ -88,6 +88,9 @@ export function ConfiguracionScreen() {
           alPulsar={() => void configuracion.guardarParamBDClick()}
           ocupado={s.isLoading}
         />
+        <Text style={estilos.guardado} accessibilityLiveRegion="polite" testID="aviso-guardado">
+          {s.guardado ? 'Parámetros guardados' : ''}
+        </Text>
         <View style={estilos.pie}>
           <Text style={estilos.pieTexto}>{'Versión: ' + config.versionApp}</Text>
           <Text style={estilos.pieTexto}>{config.descripcionApp}</Text>
@@ -107,7 +110,9 @@ const estilos = StyleSheet.create({
     backgroundColor: ROJO,
     borderRadius: 4,
     paddingVertical: 13,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   pulsado: { opacity: 0.7 },
   botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 15 },
@@ -119,9 +124,11 @@ const estilos = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: '#999',
     paddingVertical: 8,
+    minHeight: 48,
     fontSize: 16,
   },
   entradaFoco: { borderColor: ROJO },
+  guardado: { fontSize: 15, color: '#1b6e2a', textAlign: 'center', minHeight: 20 },
   pie: { marginTop: 24, alignItems: 'center', gap: 4 },
   pieTexto: { fontSize: 13, color: '#666' },
 });

@@ -3,11 +3,16 @@ import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
 import { cancelarIntercambios } from '../Sincronizar/intercambio';
+import { contarSinEnviar } from '../Home/pendientes';
+import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, crearTablasBaseDatos, elimininarTablasBaseDatos, insertarSql } from '../Sql';
 
 const TAG = 'Configuracion/index';
 
 export type CampoConfiguracion = 'timeOut' | 'cameraQuality';
+
+/** How long "Parámetros guardados" stays on screen. */
+export const AVISO_GUARDADO_MS = 2500;
 
 const LIMITES: Record<CampoConfiguracion, number> = { timeOut: 60, cameraQuality: 1 };
 
@@ -22,15 +27,20 @@ export function leerNumero(texto: string): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
+export const TEXTO_REINICIO =
+  'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?';
+
 export interface EstadoConfiguracion {
   isLoading: boolean;
+  /** "Parámetros guardados" shows for a moment after a save. */
+  guardado: boolean;
   timeOut: string;
   cameraQuality: string;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
   constructor() {
-    super({ isLoading: false, timeOut: '', cameraQuality: '' });
+    super({ isLoading: false, guardado: false, timeOut: '', cameraQuality: '' });
   }
 
   inicializar = (_params?: Parametros): void => {
@@ -58,13 +68,21 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       TAG,
       r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
     );
+    if (r !== 1) return;
+    clearTimeout(this.avisoGuardado);
+    this.setState({ guardado: true });
+    this.avisoGuardado = setTimeout(() => this.setState({ guardado: false }), AVISO_GUARDADO_MS);
   };
 
-  reiniciarBDClick = (): void => {
+  private avisoGuardado: ReturnType<typeof setTimeout> | undefined;
+
+  reiniciarBDClick = async (): Promise<void> => {
+    const perdidas = lineaPerdidas(await contarSinEnviar());
     servicios.dialogos.mostrar({
       titulo: 'Reinicio Base de Datos ',
-      texto: 'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
+      texto: perdidas ? TEXTO_REINICIO + '\n' + perdidas : TEXTO_REINICIO,
       botones: [{ texto: 'Sí', alPulsar: () => void this.restaurarBaseDatos() }, { texto: 'No' }],
+      soloBotones: true,
     });
   };
 

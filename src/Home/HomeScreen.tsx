@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { navegacion, type Ruta } from '../navegacion';
 import { sinAnilloWeb } from '../Screens/Buscador';
-import { BotonAyuda, BotonMenu, ROJO } from '../Screens/Cabecera';
+import { BotonAyuda, BotonMenu, GRIS_MARCADOR, ROJO } from '../Screens/Cabecera';
 import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
 import { TEXTO_COBERTURA } from './cobertura';
 import { home, type CampoHome, type Progreso } from './index';
@@ -76,6 +76,31 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
   );
 }
 
+/** A round button with its caption below, both one target, so the two never look alike. */
+function BotonRedondo({
+  icono,
+  texto,
+  alPulsar,
+}: {
+  icono: 'sync' | 'log-out-outline';
+  texto: string;
+  alPulsar: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      style={({ pressed }) => [estilos.redondo, pressed && estilos.pulsado]}
+      onPress={alPulsar}
+    >
+      <View style={estilos.circulo}>
+        <Ionicons name={icono} size={36} color="white" />
+      </View>
+      <Text style={estilos.atajoTexto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
 export function HomeScreen() {
   const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
   const pendiente = lineaSinEnviar(
@@ -124,6 +149,16 @@ export function HomeScreen() {
             <Text style={estilos.estado} testID="estado" accessibilityLiveRegion="polite">
               {s.msgRes}
             </Text>
+            {pendiente !== '' && (
+              <Text style={estilos.sinEnviar} testID="sin-enviar">
+                {pendiente}
+              </Text>
+            )}
+            {!!s.enviados && (
+              <Text style={estilos.enviados} testID="enviados">
+                {s.enviados}
+              </Text>
+            )}
             {!s.isLoading && s.cobertura && (
               <Pressable
                 accessibilityRole="button"
@@ -134,11 +169,6 @@ export function HomeScreen() {
                 <Text style={estilos.coberturaTexto}>{TEXTO_COBERTURA}</Text>
               </Pressable>
             )}
-            {pendiente !== '' && (
-              <Text style={estilos.sinEnviar} testID="sin-enviar">
-                {pendiente}
-              </Text>
-            )}
             {!s.isLogged && (
               <View style={estilos.formulario}>
                 <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
@@ -146,6 +176,7 @@ export function HomeScreen() {
                   <TextInput
                     style={[estilos.entrada, sinAnilloWeb]}
                     placeholder="Usuario"
+                    placeholderTextColor={GRIS_MARCADOR}
                     autoFocus
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -164,6 +195,7 @@ export function HomeScreen() {
                     ref={contrasena}
                     style={[estilos.entrada, sinAnilloWeb]}
                     placeholder="Contraseña"
+                    placeholderTextColor={GRIS_MARCADOR}
                     secureTextEntry
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -188,14 +220,11 @@ export function HomeScreen() {
             )}
             {!s.isLoading && s.isLogged && (
               <View style={estilos.controles}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Sincronizar"
-                  style={({ pressed }) => [estilos.circulo, pressed && estilos.pulsado]}
-                  onPress={() => void home.sincronizarClick()}
-                >
-                  <Ionicons name="sync" size={36} color="white" />
-                </Pressable>
+                <BotonRedondo
+                  icono="sync"
+                  texto="Sincronizar"
+                  alPulsar={() => void home.sincronizarClick()}
+                />
                 <View style={estilos.atajos}>
                   <Atajo ruta="DiarioDeMaquinaria" icono="bookmarks" texto="Diario de maquinaria" />
                   <Atajo ruta="DiarioDeObra" icono="bookmarks" texto="Diario de obra" />
@@ -205,14 +234,11 @@ export function HomeScreen() {
                     texto="Inspecciones de calidad"
                   />
                 </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Cerrar sesión"
-                  style={({ pressed }) => [estilos.circulo, pressed && estilos.pulsado]}
-                  onPress={() => void home.cerrarSesionClick()}
-                >
-                  <Ionicons name="log-out-outline" size={34} color="white" />
-                </Pressable>
+                <BotonRedondo
+                  icono="log-out-outline"
+                  texto="Cerrar sesión"
+                  alPulsar={() => void home.cerrarSesionClick()}
+                />
               </View>
             )}
           </ScrollView>
@@ -249,6 +275,7 @@ const estilos = StyleSheet.create({
   },
   coberturaTexto: { color: 'white', fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
   sinEnviar: { fontSize: 14, textAlign: 'center', color: ROJO, fontWeight: 'bold' },
+  enviados: { fontSize: 15, textAlign: 'center', color: '#333' },
   progreso: { width: '100%', maxWidth: 360, gap: 4 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#f1d3d5', overflow: 'hidden' },
   relleno: { height: 8, backgroundColor: ROJO },
@@ -263,19 +290,22 @@ const estilos = StyleSheet.create({
   },
   // The underline shows the focus.
   campoFoco: { borderColor: ROJO },
-  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
+  entrada: { flex: 1, paddingVertical: 10, minHeight: 48, fontSize: 16 },
   botonAncho: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: ROJO,
     borderRadius: 4,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 18,
   },
   botonAnchoTexto: { color: 'white', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   pulsado: { opacity: 0.7 },
   controles: { width: '100%', alignItems: 'center', gap: 24, marginTop: 12 },
+  redondo: { alignItems: 'center', gap: 6 },
   circulo: {
     width: 68,
     height: 68,
@@ -286,6 +316,6 @@ const estilos = StyleSheet.create({
   },
   atajos: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 380 },
   atajo: { alignItems: 'center', width: 110, gap: 6 },
-  atajoIcono: { padding: 6 },
+  atajoIcono: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   atajoTexto: { fontSize: 13, textAlign: 'center', color: '#333' },
 });

@@ -42,6 +42,7 @@ import {
   textoFotosSinEnviar,
   TITULO_FOTOS_SIN_ENVIAR,
 } from './fotosSinEnviar';
+import { lineaEnviados } from './recuento';
 import {
   crearTablasBaseDatos,
   elimininarTablasBaseDatos,
@@ -74,6 +75,8 @@ export interface EstadoHome {
   progreso: Progreso | null;
   /** Coverage came back after a run failed without it, with records still unsent. */
   cobertura: boolean;
+  /** Under the status line after a run: how many records and photographs it sent. */
+  enviados: string;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -88,6 +91,7 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   proyecto: '',
   progreso: null,
   cobertura: false,
+  enviados: '',
 };
 
 export class Home extends Pantalla<EstadoHome> {
@@ -287,7 +291,7 @@ export class Home extends Pantalla<EstadoHome> {
   sincronizarClick = async (): Promise<void> => {
     const userName = this.estado.userName;
     this.dejarEsperaCobertura();
-    this.setState({ isLoading: true, cobertura: false });
+    this.setState({ isLoading: true, cobertura: false, enviados: '' });
     if (config.proyecto !== '' && config.urlConexion !== '' && user.isLogged) {
       await this.continuaSincronizacion();
       return;
@@ -314,7 +318,14 @@ export class Home extends Pantalla<EstadoHome> {
   cerrarSesionClick = async (): Promise<void> => {
     cancelarIntercambios();
     await cerrarSesion();
-    this.setState({ userName: '', password: '', proyecto: '', isLogged: false, msgRes: '' });
+    this.setState({
+      userName: '',
+      password: '',
+      proyecto: '',
+      isLogged: false,
+      msgRes: '',
+      enviados: '',
+    });
   };
 
   /** The login sequence: log in, store the project, check the version, store the user, run. */
@@ -330,7 +341,7 @@ export class Home extends Pantalla<EstadoHome> {
 
   private secuenciaDeAcceso = async (): Promise<void> => {
     const { userName, password } = this.estado;
-    this.setState({ isLoading: true, msgRes: 'Autorizando...' });
+    this.setState({ isLoading: true, msgRes: 'Autorizando...', enviados: '' });
     const acceso = await login(userName, password);
     if (acceso.err !== 0) {
       await this.mostrarFallo('Error autorización', acceso);
@@ -368,8 +379,13 @@ export class Home extends Pantalla<EstadoHome> {
       });
     }
     await actualizarUsuario();
+    // Counted before the run's first status line, which the first step replaces at once.
+    const antes = await contarSinEnviar();
     this.setState({ msgRes: 'Sincronizando, espere por favor' });
-    if ((await this.sincronizar(userName, password)) === 0) {
+    const resultado = await this.sincronizar(userName, password);
+    // Uploads that went through before a failure were sent too.
+    this.setState({ enviados: lineaEnviados(antes, await contarSinEnviar()) });
+    if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
       await this.ofrecerFotosSinEnviar();
     } else {

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { ROJO } from './Cabecera';
+import { MAX_BUSQUEDA } from './busqueda';
+import { GRIS_MARCADOR, ROJO } from './Cabecera';
 
 /**
  * Drops the browser's focus ring from a field whose frame shows the focus itself
@@ -10,7 +11,7 @@ import { ROJO } from './Cabecera';
 export const sinAnilloWeb: TextStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
-/** The search box of both pickers. */
+/** The search box of the lists and the pickers. */
 export function Buscador({
   valor,
   alCambiar,
@@ -26,6 +27,8 @@ export function Buscador({
       <TextInput
         style={[estilos.entrada, sinAnilloWeb]}
         placeholder="Búsqueda…"
+        placeholderTextColor={GRIS_MARCADOR}
+        maxLength={MAX_BUSQUEDA}
         autoCorrect={false}
         autoCapitalize="none"
         value={valor}
@@ -49,7 +52,7 @@ const estilos = StyleSheet.create({
     borderRadius: 6,
   },
   cajaFoco: { borderColor: ROJO },
-  entrada: { flex: 1, paddingVertical: 10, fontSize: 16 },
+  entrada: { flex: 1, paddingVertical: 10, minHeight: 48, fontSize: 16 },
 });
 
 export const estilosLista = StyleSheet.create({
@@ -61,4 +64,5 @@ export const estilosLista = StyleSheet.create({
     borderColor: '#ccc',
   },
   texto: { fontSize: 16, color: '#222' },
+  sinResultados: { padding: 16, textAlign: 'center', color: '#555' },
 });

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navegacion } from '../navegacion';
 
 export const ROJO = '#D41922';
+/** Placeholders: lighter than typed text, still 4.5:1 on white. */
+export const GRIS_MARCADOR = '#6e6e6e';
 
 type Variante = 'home' | 'normal';
 
@@ -11,7 +13,7 @@ export function BotonMenu({ variante = 'normal' }: { variante?: Variante }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Abrir o cerrar el menú"
-      hitSlop={12}
+      style={estilos.boton}
       onPress={() => navegacion.toggleDrawer()}
     >
       <Ionicons name="menu" size={30} color={variante === 'home' ? ROJO : 'white'} />
@@ -30,7 +32,7 @@ export function BotonAyuda({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Ayuda"
-      hitSlop={12}
+      style={estilos.boton}
       onPress={() => navegacion.navigate(rutaAyuda)}
     >
       <Ionicons name="help-circle-outline" size={30} color={variante === 'home' ? ROJO : 'white'} />
@@ -43,7 +45,7 @@ export function BotonAtras({ alPulsar }: { alPulsar: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Volver"
-      hitSlop={12}
+      style={estilos.boton}
       onPress={alPulsar}
     >
       <Ionicons name="arrow-back" size={28} color="white" />
@@ -87,11 +89,13 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingTop: 12,
-    paddingBottom: 12,
-    minHeight: 56,
+    paddingTop: 8,
+    paddingBottom: 8,
+    minHeight: 64,
   },
-  lado: { width: 44 },
+  // Gloved hands: every header button is at least 48 × 48.
+  boton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  lado: { width: 48 },
   derecha: { alignItems: 'flex-end' },
   centro: { flex: 1 },
   titulo: { color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },

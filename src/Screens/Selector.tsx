@@ -70,6 +70,11 @@ export function Selector<F>({ logica, titulo, rutaAyuda, texto }: Props<F>) {
         windowSize={9}
         onEndReachedThreshold={2}
         onEndReached={cargarMas && (() => void cargarMas())}
+        ListEmptyComponent={
+          s.searchItem !== '' ? (
+            <Text style={[estilosLista.texto, estilosLista.sinResultados]}>Sin resultados</Text>
+          ) : null
+        }
       />
     </View>
   );

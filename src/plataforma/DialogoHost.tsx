@@ -2,13 +2,21 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colaDialogos } from './colaDialogos';
 
+// A dialog that only its buttons may close ignores Escape and the back action.
+const seQueda = (): void => undefined;
+
 /** The in-app dialog for platforms without native alerts (the browser). */
 export function DialogoHost() {
   const d = useSyncExternalStore(colaDialogos.subscribe, colaDialogos.getSnapshot);
   if (!d) return null;
   const botones = d.botones?.length ? d.botones : [{ texto: 'OK' }];
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={colaDialogos.cerrar}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={d.soloBotones ? seQueda : colaDialogos.cerrar}
+    >
       <View style={estilos.fondo}>
         <View style={estilos.caja} accessibilityRole="alert" accessibilityLabel={d.titulo}>
           <Text style={estilos.titulo}>{d.titulo}</Text>
@@ -18,6 +26,7 @@ export function DialogoHost() {
               <Pressable
                 key={b.texto}
                 accessibilityRole="button"
+                style={estilos.objetivo}
                 onPress={() => {
                   colaDialogos.cerrar();
                   b.alPulsar?.();
@@ -47,5 +56,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 18, fontWeight: 'bold' },
   texto: { fontSize: 15 },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
-  boton: { color: '#D41922', fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
+  // Labels read as written ("Sí", "No"); each button is a glove-sized target.
+  objetivo: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+  boton: { color: '#D41922', fontWeight: 'bold', fontSize: 15 },
 });

@@ -93,6 +93,7 @@ export const implementacion: Servicios = {
           onPress: b.alPulsar,
           style: b.texto === 'No' ? ('cancel' as const) : ('default' as const),
         })),
+        { cancelable: !d.soloBotones },
       ),
   },
   selectorImagen: {

@@ -8,6 +8,8 @@ export interface Dialogo {
   titulo: string;
   texto?: string;
   botones?: BotonDialogo[];
+  /** Only its buttons close it: no back action, Escape or tap outside. */
+  soloBotones?: boolean;
 }
 export interface ServicioDialogos {
   /** Shows a message; never waits for it to be closed. */

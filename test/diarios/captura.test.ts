@@ -69,21 +69,27 @@ describe('camera', () => {
       'a refused library stops before the camera is asked',
       { permisoFototeca: false },
       ['permiso fototeca'],
+      ['Active el permiso de fotos en los ajustes del teléfono'],
     ],
     [
       'a refused camera opens nothing',
       { permisoCamara: false },
       ['permiso fototeca', 'permiso cámara'],
+      ['Active el permiso de cámara en los ajustes del teléfono'],
     ],
     [
       'a cancel saves nothing to the library',
       {},
       ['permiso fototeca', 'permiso cámara', 'cámara 0.3'],
+      [],
     ],
-  ])('%s', async (_, o, esperado) => {
+  ])('%s', async (_, o, esperado, avisos) => {
+    dialogosMostrados.length = 0;
     dispositivo(o);
     expect(await hacerFotoCamara()).toBe('');
     expect(pasos).toEqual(esperado);
+    // A refusal says where to grant the permission.
+    expect(dialogosMostrados.map((d) => d.texto)).toEqual(avisos);
   });
 
   test('a picture is kept in the app, copied to the library and moved into the album', async () => {

@@ -290,7 +290,7 @@ describe('machinery form', () => {
     expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toHaveLength(1);
   });
 
-  test('a refused position shows its text and the record saves with the last one held', async () => {
+  test('a refused position says where to grant it, and the record saves with the last one held', async () => {
     await nuevo(diarioDeMaquinaria);
     instalarServicios({
       posicion: {
@@ -299,7 +299,12 @@ describe('machinery form', () => {
       },
     });
     await maq.obtenerCoordenadasGPS();
-    expect(titulos()).toEqual(['Permiso de ubicación denegado']);
+    expect(dialogosMostrados).toEqual([
+      {
+        titulo: 'Permiso de ubicación denegado',
+        texto: 'Active el permiso de ubicación en los ajustes del teléfono',
+      },
+    ]);
     expect(maq.state.gps).toEqual({ latitude: 36.74, longitude: -3.52 });
   });
 

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
-import { PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
+import { DESHACER_MS, PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
+import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { ejecutar as sql } from '../../src/Sql/sql';
 import {
   almacenPorPrueba,
@@ -18,6 +19,9 @@ import {
 const prueba = almacenPorPrueba();
 
 const fechas = () => diarioDeMaquinaria.state.listItems.map((e) => e.fecha);
+
+// A bar still showing would remove its files in a later test's store.
+afterEach(() => diarioDeMaquinaria.finalizarBorrado());
 
 describe('machinery list', () => {
   test('latest date first by year, month and day; type 0 and other codes never listed', async () => {
@@ -63,6 +67,13 @@ describe('machinery list', () => {
     expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
   });
 
+  test('a pasted search of 60,000 characters searches its first 200 and still finds', async () => {
+    await maquinaria('01/02/2024', 'a'.repeat(250));
+    await diarioDeMaquinaria.updateSearchItem('a'.repeat(60_000));
+    expect(diarioDeMaquinaria.state.searchItem).toHaveLength(200);
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
+  });
+
   test('the first photograph is the smallest idReg; none gives NULL', async () => {
     const con = await maquinaria('01/02/2024', 'con fotos');
     await maquinaria('02/02/2024', 'sin fotos');
@@ -75,18 +86,92 @@ describe('machinery list', () => {
     ]);
   });
 
-  test('swiping away deletes the record and its photo rows, keeps the files, and does not reread', async () => {
-    const fichero = pathToFileURL(ficheroFoto(prueba.dir, 'a.jpg')).href;
-    const id = await maquinaria('01/02/2024', 'a borrar');
-    await maquinaria('02/02/2024', 'queda');
-    await fotoMaquinaria(id, fichero);
-    await diarioDeMaquinaria.lecturaRegistro('');
-    const entrada = diarioDeMaquinaria.state.listItems.find((e) => e.idReg === id)!;
-    await diarioDeMaquinaria.itemEliminado(entrada.key);
-    expect(diarioDeMaquinaria.state.listItems.map((e) => e.observaciones)).toEqual(['queda']);
-    expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toHaveLength(1);
-    expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toEqual([]);
-    expect(fs.existsSync(new URL(fichero))).toBe(true);
+  describe('a swipe deletes at once and can be undone', () => {
+    const filasDe = async (id: number) => ({
+      registro: await filas('SELECT * FROM DiarioDeMaquinaria WHERE idReg = ?', [id]),
+      fotos: await filas(
+        'SELECT * FROM DiarioDeMaquinariaFotografia WHERE idRegDiarioMaquinaria = ? ORDER BY idReg',
+        [id],
+      ),
+    });
+    const esperarSinFichero = async (f: string) => {
+      for (let i = 0; i < 100 && fs.existsSync(new URL(f)); i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+
+    async function borrar(observaciones: string) {
+      await diarioDeMaquinaria.lecturaRegistro('');
+      const entrada = diarioDeMaquinaria.state.listItems.find(
+        (e) => e.observaciones === observaciones,
+      )!;
+      await diarioDeMaquinaria.itemEliminado(entrada.key);
+    }
+
+    test('"DESHACER" puts back the record and its photo rows exactly, files untouched', async () => {
+      const fichero = pathToFileURL(ficheroFoto(prueba.dir, 'a.jpg')).href;
+      const id = await maquinaria('01/02/2024', 'a borrar');
+      await maquinaria('02/02/2024', 'queda');
+      await fotoMaquinaria(id, fichero, 'Brazo');
+      await fotoMaquinaria(id, fichero.replace('a.jpg', 'b.jpg'), 'Cazo');
+      const antes = await filasDe(id);
+
+      await borrar('a borrar');
+      expect(diarioDeMaquinaria.state.listItems.map((e) => e.observaciones)).toEqual(['queda']);
+      expect(await filasDe(id)).toEqual({ registro: [], fotos: [] });
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
+      expect(fs.existsSync(new URL(fichero))).toBe(true);
+
+      await diarioDeMaquinaria.deshacerClick();
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
+      expect(await filasDe(id)).toEqual(antes);
+      expect(diarioDeMaquinaria.state.listItems.map((e) => [e.observaciones, e.uriFoto])).toEqual([
+        ['queda', null],
+        ['a borrar', fichero],
+      ]);
+      expect(fs.existsSync(new URL(fichero))).toBe(true);
+    });
+
+    test('a restore that fails writes nothing and keeps the bar for another try', async () => {
+      const id = await maquinaria('01/02/2024', 'a borrar');
+      await fotoMaquinaria(id, 'file:///f/a.jpg');
+      const antes = await filasDe(id);
+      await borrar('a borrar');
+      await sql('ALTER TABLE DiarioDeMaquinariaFotografia RENAME TO Apartada');
+      await diarioDeMaquinaria.deshacerClick();
+      expect(dialogosMostrados.map((d) => d.titulo)).toEqual([
+        'No se ha podido deshacer el borrado',
+      ]);
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
+      expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toEqual([]);
+      await sql('ALTER TABLE Apartada RENAME TO DiarioDeMaquinariaFotografia');
+      await diarioDeMaquinaria.deshacerClick();
+      expect(await filasDe(id)).toEqual(antes);
+    });
+
+    test('without it, the files go when the bar does, except one another photo row still shows', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const propio = pathToFileURL(ficheroFoto(prueba.dir, 'propio.jpg')).href;
+      const compartido = pathToFileURL(ficheroFoto(prueba.dir, 'compartido.jpg')).href;
+      const id = await maquinaria('01/02/2024', 'a borrar');
+      const copia = await maquinaria('02/02/2024', 'copia');
+      await fotoMaquinaria(id, propio);
+      await fotoMaquinaria(id, compartido);
+      await fotoMaquinaria(copia, compartido);
+
+      await borrar('a borrar');
+      jest.advanceTimersByTime(DESHACER_MS - 1);
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
+      jest.advanceTimersByTime(1);
+      jest.useRealTimers();
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
+      await esperarSinFichero(propio);
+      expect(fs.existsSync(new URL(propio))).toBe(false);
+      expect(fs.existsSync(new URL(compartido))).toBe(true);
+      // Too late: nothing comes back.
+      await diarioDeMaquinaria.deshacerClick();
+      expect(await filasDe(id)).toEqual({ registro: [], fotos: [] });
+    });
   });
 
   test('a long list comes a page at a time; a swipe between pages skips and repeats no row', async () => {

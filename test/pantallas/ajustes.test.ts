@@ -1,5 +1,6 @@
 // Configuration on a real store, what the drawer shows, and where each help page leads back.
-import { configuracion } from '../../src/Configuracion';
+import { AVISO_GUARDADO_MS, configuracion } from '../../src/Configuracion';
+import { lineaPerdidas } from '../../src/Home/recuento';
 import { cambiarSumidero, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -40,6 +41,8 @@ describe('configuration', () => {
   });
 
   test('saving keeps one row with the values in force, which the next showing displays', async () => {
+    // Fake timers: the "Parámetros guardados" notice goes after a while.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     configuracion.campoCambiado('timeOut', '90');
     await configuracion.guardarParamBDClick();
     configuracion.campoCambiado('cameraQuality', '0.55');
@@ -48,7 +51,14 @@ describe('configuration', () => {
       { timeOut: 60, cameraQuality: '0.55' },
     ]);
     configuracion.inicializar();
-    expect(configuracion.state).toMatchObject({ timeOut: '60', cameraQuality: '0.55' });
+    expect(configuracion.state).toMatchObject({
+      timeOut: '60',
+      cameraQuality: '0.55',
+      guardado: true,
+    });
+    jest.advanceTimersByTime(AVISO_GUARDADO_MS);
+    expect(configuracion.state.guardado).toBe(false);
+    jest.useRealTimers();
   });
 
   test('the reset forgets login, project and data but not the parameters in force', async () => {
@@ -72,11 +82,15 @@ describe('configuration', () => {
     });
     configuracion.campoCambiado('timeOut', '45');
 
-    configuracion.reiniciarBDClick();
+    await configuracion.reiniciarBDClick();
     const [aviso] = dialogosMostrados;
+    // The unsent record is counted after the question; only the buttons close it.
     expect(aviso).toMatchObject({
       titulo: 'Reinicio Base de Datos ',
-      texto: 'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
+      texto:
+        'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?\n' +
+        'Se perderá 1 registro y 0 fotografías sin sincronizar.',
+      soloBotones: true,
     });
     expect(aviso.botones?.map((b) => b.texto)).toEqual(['Sí', 'No']);
     aviso.botones?.[1].alPulsar?.();
@@ -105,6 +119,28 @@ describe('configuration', () => {
       timeOut: 45,
       errorSincro: true,
     });
+  });
+});
+
+describe('what the reset would lose', () => {
+  const cuenta = (maq: number, fotosMaq: number, obra: number, fotosObra: number) => ({
+    DiarioDeMaquinaria: maq,
+    DiarioDeMaquinariaFotografia: fotosMaq,
+    DiarioDeObra: obra,
+    DiarioDeObraFotografia: fotosObra,
+  });
+  test.each([
+    [cuenta(0, 0, 0, 0), ''],
+    [cuenta(2, 3, 1, 1), 'Se perderán 3 registros y 4 fotografías sin sincronizar.'],
+    [cuenta(0, 1, 0, 0), 'Se perderá 0 registros y 1 fotografía sin sincronizar.'],
+    [null, 'No se ha podido comprobar si hay registros sin sincronizar; podrían perderse.'],
+  ])('%j: %j', (c, linea) => expect(lineaPerdidas(c)).toBe(linea));
+
+  test('with nothing unsent the question stands alone', async () => {
+    await configuracion.reiniciarBDClick();
+    expect(dialogosMostrados[0].texto).toBe(
+      'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?',
+    );
   });
 });
 

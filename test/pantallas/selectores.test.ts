@@ -208,3 +208,39 @@ describe('locations picker', () => {
     expect(rutas().every((r) => r.endsWith(' / Cuneta'))).toBe(true);
   });
 });
+
+// SQLite refuses LIKE patterns over 50,000 bytes: a pasted essay would find nothing at all.
+describe('a very long search uses its first 200 characters', () => {
+  const largo = 'a'.repeat(250);
+  const tecleado = 'a'.repeat(60_000);
+  test.each([
+    [
+      'projects',
+      () => ejecutar('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', [largo, 'u']),
+      async () => {
+        await proyectos.updateSearchItem(tecleado);
+        return [proyectos.state.searchItem, proyectos.state.flatListItems.length] as const;
+      },
+    ],
+    [
+      'locations',
+      () =>
+        ejecutar(
+          'INSERT INTO EstructuraJerarquica (iden, descripcion, rutaCompletaDescripcion, idProyecto) VALUES (?, ?, ?, ?)',
+          [1, 'a', largo, 1],
+        ),
+      async () => {
+        await localizaciones.updateSearchItem(tecleado);
+        return [
+          localizaciones.state.searchItem,
+          localizaciones.state.flatListItems.length,
+        ] as const;
+      },
+    ],
+  ])('%s', async (_, sembrar, buscar) => {
+    await sembrar();
+    const [texto, encontrados] = await buscar();
+    expect(texto).toBe('a'.repeat(200));
+    expect(encontrados).toBe(1);
+  });
+});

@@ -128,9 +128,18 @@ describe('a failing step stops the run', () => {
       expect(await cuenta('DiarioDeMaquinaria')).toBe(orden > 7 ? 0 : 1);
       expect(await cuenta('DiarioDeMaquinariaFotografia')).toBe(orden > 8 ? 0 : 1);
       expect(await cuenta('DiarioDeObra')).toBe(orden > 9 ? 0 : 1);
+      // And Home says so under the status line.
+      expect(home.state.enviados).toBe(ENVIADOS_ANTES_DEL_FALLO[orden] ?? '');
     },
   );
 });
+
+// What went through before a failing upload step, counted from the store.
+const ENVIADOS_ANTES_DEL_FALLO: Record<number, string> = {
+  8: 'Enviados 1 registro y 0 fotografías.',
+  9: 'Enviados 1 registro y 1 fotografía.',
+  10: 'Enviados 2 registros y 1 fotografía.',
+};
 
 test('a completed run shows its stamp, records it, and hands it to the next run as the previous one', async () => {
   await preparar();
@@ -145,7 +154,11 @@ test('a completed run shows its stamp, records it, and hands it to the next run 
   ]);
   expect(dialogosMostrados).toEqual([]);
   expect(config.errorSincro).toBe(false);
-  expect(home.state).toMatchObject({ isLogged: true, isLoading: false });
+  expect(home.state).toMatchObject({
+    isLogged: true,
+    isLoading: false,
+    enviados: 'Enviados 2 registros y 2 fotografías.',
+  });
   expect(await filas('SELECT fechaSyncro FROM Sincronizacion')).toEqual([{ fechaSyncro: sello }]);
   expect(lineasDe('Home/index')).toContain('Fecha sincronizacion insertada ');
 

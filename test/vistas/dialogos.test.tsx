@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { colaDialogos } from '../../src/plataforma/colaDialogos';
 import { DialogoHost } from '../../src/plataforma/DialogoHost';
 
@@ -24,6 +25,20 @@ describe('in-app dialogs', () => {
     expect(screen.getByText('¿Reiniciar?')).toBeTruthy();
     fireEvent.press(screen.getByText('Sí'));
     expect(si).toHaveBeenCalledTimes(1);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test.each([
+    [false, null],
+    [true, '¿Reiniciar?'],
+  ])('only-buttons %s: the back action or Escape leaves %j on screen', (soloBotones, queda) => {
+    render(<DialogoHost />);
+    act(() =>
+      colaDialogos.mostrar({ titulo: '¿Reiniciar?', botones: [{ texto: 'No' }], soloBotones }),
+    );
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByText('¿Reiniciar?')?.props.children ?? null).toBe(queda);
+    if (queda) fireEvent.press(screen.getByText('No'));
     expect(screen.toJSON()).toBeNull();
   });
 });

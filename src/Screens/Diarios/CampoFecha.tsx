@@ -19,13 +19,13 @@ const valido = (d: Date | '') => (d instanceof Date && !isNaN(d.getTime()) ? d :
 export function CampoFecha({ fecha, dia, abierto, mostrar, ocultar, cambiar }: PropsFecha) {
   return (
     <View style={estilosCampo.filaFecha}>
-      <Text style={estilosCampo.textoFecha}>{fecha}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Elegir fecha"
-        hitSlop={12}
+        accessibilityLabel={'Fecha: ' + fecha}
+        style={[estilosCampo.filaFecha, estilosCampo.cajaFecha]}
         onPress={mostrar}
       >
+        <Text style={estilosCampo.textoFecha}>{fecha}</Text>
         <Ionicons name="calendar" size={30} color={ROJO} />
       </Pressable>
       {abierto && (

@@ -12,14 +12,22 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
-import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
+import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
 import { estilosCampo } from './estilos';
 import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
 import { TiraFotos } from './TiraFotos';
 
 const ALTO_LINEA = 20;
+const SIN_LOCALIZACION = 'Seleccione una localización...';
+
+// Browsers draw the select's own arrow over long labels: ours takes its place beside the text.
+const selectorWeb =
+  Platform.OS === 'web'
+    ? ({ appearance: 'none', paddingRight: 30, textOverflow: 'ellipsis' } as unknown as TextStyle)
+    : {};
 
 function Campo({
   control,
@@ -61,7 +69,7 @@ function Campo({
             )}
             <View style={estilos.envoltorio}>
               <Picker
-                style={estilos.selector}
+                style={[estilos.selector, selectorWeb]}
                 accessibilityLabel="Máquina"
                 selectedValue={s.idMaquinaria === null ? '' : String(s.idMaquinaria || '')}
                 onValueChange={(v) => form.seleccionarMaquina(v === '' ? null : String(v))}
@@ -71,6 +79,11 @@ function Campo({
                   <Picker.Item key={m.value} label={m.label} value={m.value} />
                 ))}
               </Picker>
+              {Platform.OS === 'web' && (
+                <View style={estilos.chevron} pointerEvents="none">
+                  <Ionicons name="chevron-down" size={22} color={ROJO} />
+                </View>
+              )}
             </View>
           </View>
         </>
@@ -95,6 +108,7 @@ function Campo({
         <View style={estilos.interruptor}>
           <Text style={[estilosCampo.etiqueta, estilos.sinMargen]}>{control.etiqueta}</Text>
           <Switch
+            style={estilos.conmutador}
             accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
             value={s[control.campo]}
             onValueChange={(v) => form.interruptorCambiado(control.campo, v)}
@@ -110,7 +124,8 @@ function Campo({
           <Text style={estilosCampo.etiqueta}>Localización: </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Elegir localización"
+            // The name holds what the button shows, so speech control finds it by its words.
+            accessibilityLabel={'Localización: ' + (s.localizacion || SIN_LOCALIZACION)}
             style={[estilosCampo.caja, estilos.localizacion]}
             onPress={form.abrirLocalizaciones}
           >
@@ -118,7 +133,7 @@ function Campo({
               style={[estilos.textoLocalizacion, !s.localizacion && estilos.marcador]}
               testID="localizacion"
             >
-              {s.localizacion || 'Seleccione una localización...'}
+              {s.localizacion || SIN_LOCALIZACION}
             </Text>
             <Ionicons name="chevron-down" size={22} color={ROJO} />
           </Pressable>
@@ -186,15 +201,17 @@ const estilos = StyleSheet.create({
   maquina: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   fotoMaquina: { width: 44, height: 44, borderRadius: 4, backgroundColor: '#eee' },
   // A long label must shrink inside the box instead of pushing past it.
-  envoltorio: { flex: 1, minWidth: 0, overflow: 'hidden' },
+  envoltorio: { flex: 1, minWidth: 0, overflow: 'hidden', justifyContent: 'center' },
+  chevron: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   selector: {
     width: '100%',
     borderWidth: 0,
     fontSize: 16,
     backgroundColor: 'transparent',
-    minHeight: 44,
+    minHeight: 48,
+    color: '#222',
   },
-  area: { textAlignVertical: 'top' },
+  area: { textAlignVertical: 'top', minHeight: 48 },
   interruptor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -202,9 +219,11 @@ const estilos = StyleSheet.create({
     marginTop: 14,
   },
   sinMargen: { marginTop: 0, marginBottom: 0 },
+  // A switch drawn larger is a target a glove can hit.
+  conmutador: { width: 64, height: 48 },
   localizacion: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 8 },
   textoLocalizacion: { flex: 1, fontSize: 16, color: '#222' },
-  marcador: { color: '#888' },
+  marcador: { color: GRIS_MARCADOR },
   pie: {
     flexDirection: 'row',
     gap: 12,
@@ -212,7 +231,14 @@ const estilos = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
   },
-  boton: { flex: 1, paddingVertical: 14, borderRadius: 6, alignItems: 'center' },
+  boton: {
+    flex: 1,
+    paddingVertical: 14,
+    minHeight: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancelar: { backgroundColor: 'white', borderWidth: 1, borderColor: ROJO },
   guardar: { backgroundColor: ROJO },
   botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 16 },

@@ -93,6 +93,18 @@ export function vistaLista(lista: ListaDiario) {
             <Ionicons name="caret-down" size={28} color={ROJO} />
           </View>
         )}
+        {s.deshacerVisible && (
+          <View style={estilos.barra} testID="barra-deshacer" accessibilityLiveRegion="polite">
+            <Text style={estilos.barraTexto}>Registro borrado</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={({ pressed }) => [estilos.deshacer, pressed && estilos.pulsado]}
+              onPress={() => void lista.deshacerClick()}
+            >
+              <Text style={estilos.deshacerTexto}>DESHACER</Text>
+            </Pressable>
+          </View>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nuevo registro"
@@ -154,4 +166,23 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pulsado: { opacity: 0.7 },
+  // Above the new-record button, so neither hides the other.
+  barra: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 92,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#323232',
+    borderRadius: 6,
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 56,
+    elevation: 6,
+  },
+  barraTexto: { color: 'white', fontSize: 16 },
+  deshacer: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  deshacerTexto: { color: '#ffb4b0', fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5 },
 });

@@ -1,8 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { ROJO } from '../Cabecera';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { FilaDeslizable } from './FilaDeslizable';
 import type { EstadoFormulario, FormularioDiario } from './formulario';
+
+/** An icon with its name under it: a large target that says what it opens. */
+function BotonCaptura({
+  icono,
+  texto,
+  alPulsar,
+}: {
+  icono: 'images' | 'camera';
+  texto: string;
+  alPulsar: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      style={({ pressed }) => [estilos.captura, pressed && estilos.pulsado]}
+      onPress={alPulsar}
+    >
+      <Ionicons name={icono} size={38} color={ROJO} />
+      <Text style={estilos.capturaTexto}>{texto}</Text>
+    </Pressable>
+  );
+}
 
 /** The photo strip: one swipeable row per picture, then the gallery and camera icons. */
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
@@ -29,6 +52,8 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
               <TextInput
                 style={estilos.pie}
                 accessibilityLabel={'Descripción de la fotografía ' + (i + 1)}
+                placeholder="Descripción de la fotografía"
+                placeholderTextColor={GRIS_MARCADOR}
                 value={f.descripcion}
                 onChangeText={(t) => form.actualizarDescripcion(t, f.key)}
               />
@@ -39,22 +64,8 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
         );
       })}
       <View style={estilos.iconos}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Galería"
-          hitSlop={10}
-          onPress={() => void form.abrirGaleria()}
-        >
-          <Ionicons name="images" size={38} color={ROJO} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cámara"
-          hitSlop={10}
-          onPress={() => void form.abrirCamara()}
-        >
-          <Ionicons name="camera" size={38} color={ROJO} />
-        </Pressable>
+        <BotonCaptura icono="images" texto="Galería" alPulsar={() => void form.abrirGaleria()} />
+        <BotonCaptura icono="camera" texto="Cámara" alPulsar={() => void form.abrirCamara()} />
       </View>
     </View>
   );
@@ -75,6 +86,10 @@ const estilos = StyleSheet.create({
     borderColor: '#ccc',
     fontSize: 15,
     paddingVertical: 6,
+    minHeight: 48,
   },
+  captura: { alignItems: 'center', minWidth: 72, minHeight: 48, padding: 4 },
+  capturaTexto: { fontSize: 14, color: '#333' },
+  pulsado: { opacity: 0.6 },
   iconos: { flexDirection: 'row', justifyContent: 'center', gap: 48, marginTop: 12 },
 });

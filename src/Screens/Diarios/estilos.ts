@@ -3,6 +3,18 @@ import { StyleSheet } from 'react-native';
 export const estilosCampo = StyleSheet.create({
   etiqueta: { fontSize: 15, fontWeight: 'bold', color: '#333', marginTop: 14, marginBottom: 6 },
   filaFecha: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  // The date and its icon are one target, wide and tall enough for a gloved finger.
+  cajaFecha: {
+    alignSelf: 'flex-start',
+    // 48 inside the border, where the browser's invisible input lies.
+    minHeight: 52,
+    minWidth: 180,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    position: 'relative',
+  },
   textoFecha: { fontSize: 17, color: '#222', minWidth: 110 },
   caja: {
     borderWidth: 1,

@@ -141,6 +141,9 @@ export const texto = (v: unknown): string =>
 export const numero = (v: unknown): number => Number(v) || 0;
 export const bit = (b: boolean) => (b ? 1 : 0);
 
+/** What both platforms' position services report when the permission is refused. */
+export const PERMISO_UBICACION_DENEGADO = 'Permiso de ubicación denegado';
+
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** What a new record starts with. */
@@ -503,7 +506,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       });
       this.setState({ gps: { latitude: p.latitud, longitude: p.longitud } });
     } catch (e) {
-      servicios.dialogos.mostrar({ titulo: mensajeDe(e) });
+      const titulo = mensajeDe(e);
+      // A refusal is the user's to undo: say where.
+      servicios.dialogos.mostrar(
+        titulo === PERMISO_UBICACION_DENEGADO
+          ? { titulo, texto: 'Active el permiso de ubicación en los ajustes del teléfono' }
+          : { titulo },
+      );
     }
   };
 

@@ -3,9 +3,10 @@ import { log } from '../../global';
 import { dameFechaHoy } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
+import { recortarBusqueda } from '../busqueda';
 import { servicios } from '../../plataforma';
 import { borrarSql } from '../../Sql';
-import { consultaSql } from '../../Sql/sql';
+import { consultaSql, transaccion, type Ejecutor, type Valor } from '../../Sql/sql';
 import { ofrecerBorrador } from './borrador';
 
 export interface FilaLista {
@@ -53,6 +54,19 @@ export interface EstadoLista {
   idTipoDiarioDeObra: number;
   /** Every row of the current search is loaded. */
   completo: boolean;
+  /** The "Registro borrado" bar with its "DESHACER" shows. */
+  deshacerVisible: boolean;
+}
+
+/** How long a delete can be undone; the picture files go only after that. */
+export const DESHACER_MS = 5000;
+
+type Fila = Record<string, Valor>;
+
+/** The exact rows a delete removed, every column, to put back as they were. */
+interface Borrado {
+  registro: Fila;
+  fotos: Fila[];
 }
 
 /** Rows read at first: more than a phone shows, so a keystroke answers at once. */
@@ -82,7 +96,13 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   private texto = '';
 
   constructor(readonly def: DefinicionLista) {
-    super({ listItems: [], searchItem: '', idTipoDiarioDeObra: 0, completo: true });
+    super({
+      listItems: [],
+      searchItem: '',
+      idTipoDiarioDeObra: 0,
+      completo: true,
+      deshacerVisible: false,
+    });
   }
 
   inicializar = async (): Promise<void> => {
@@ -91,7 +111,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     await ofrecerBorrador(this.def.rutaFormulario);
   };
 
-  updateSearchItem = async (texto: string): Promise<void> => {
+  updateSearchItem = async (tecleado: string): Promise<void> => {
+    const texto = recortarBusqueda(tecleado);
     this.setState({ searchItem: texto });
     await this.lecturaRegistro(texto);
   };
@@ -229,13 +250,112 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   getRegistro = (key: string): number =>
     this.state.listItems.find((e) => e.key === key)?.idReg ?? 0;
 
-  /** Swiped past the window's width: the record goes at once, without asking. */
+  /** Swiped past the window's width: the record goes at once, without asking, but can come back. */
   itemEliminado = async (key: string): Promise<void> => {
     const id = this.getRegistro(key);
     const n = this.lectura;
     this.setState({ listItems: this.state.listItems.filter((e) => e.key !== key) });
+    const copia = id > 0 ? await this.copiaDe(id) : null;
+    if ((await this.borrarRegistro(id)) !== 1) return;
     // A row gone from the table moves the rows after it one place up.
-    if ((await this.borrarRegistro(id)) === 1 && n === this.lectura && id > 0) this.leidas -= 1;
+    if (n === this.lectura && id > 0) this.leidas -= 1;
+    if (copia) await this.ofrecerDeshacer(copia);
+  };
+
+  private pendiente: Borrado | null = null;
+  private temporizador: ReturnType<typeof setTimeout> | undefined;
+
+  /** The record's row and its photo rows as stored; null when they cannot be read. */
+  private async copiaDe(idReg: number): Promise<Borrado | null> {
+    const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
+    const registro = await consultaSql<Fila>('SELECT * FROM ' + tabla + ' WHERE idReg = ?', [
+      idReg,
+    ]);
+    const fotos = await consultaSql<Fila>(
+      'SELECT * FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ? ORDER BY idReg',
+      [idReg],
+    );
+    if (!registro.ok || !fotos.ok) {
+      log(tag, 'Error: ', registro.ok ? (fotos.ok ? '' : fotos.error) : registro.error);
+      return null;
+    }
+    if (registro.filas.length === 0) return null;
+    return { registro: registro.filas[0], fotos: fotos.filas };
+  }
+
+  private async ofrecerDeshacer(copia: Borrado): Promise<void> {
+    // One bar at a time: a second delete makes the first one final.
+    await this.finalizarBorrado();
+    this.mostrarBarra(copia);
+  }
+
+  private mostrarBarra(copia: Borrado): void {
+    this.pendiente = copia;
+    this.setState({ deshacerVisible: true });
+    this.temporizador = setTimeout(() => void this.finalizarBorrado(), DESHACER_MS);
+  }
+
+  /** The bar has gone: the deleted photographs' files are removed for good. */
+  finalizarBorrado = async (): Promise<void> => {
+    const p = this.pendiente;
+    clearTimeout(this.temporizador);
+    this.pendiente = null;
+    if (this.state.deshacerVisible) this.setState({ deshacerVisible: false });
+    if (!p) return;
+    const { tag, tablaFotos } = this.def;
+    for (const f of p.fotos) {
+      const uri = typeof f.uriFoto === 'string' ? f.uriFoto : '';
+      if (uri === '') continue;
+      // A file that another photo row still shows (a copied record) stays.
+      const uso = await consultaSql<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM ' + tablaFotos + ' WHERE uriFoto = ?',
+        [uri],
+      );
+      if (!uso.ok || Number(uso.filas[0]?.n) > 0) continue;
+      await servicios.archivos
+        .borrar(uri)
+        .catch((e: unknown) => log(tag, 'Error al borrar el fichero: ', e));
+    }
+  };
+
+  /** "DESHACER": the record and its photo rows return exactly as they were, same ids. */
+  deshacerClick = async (): Promise<void> => {
+    const p = this.pendiente;
+    if (!p) return;
+    clearTimeout(this.temporizador);
+    this.pendiente = null;
+    this.setState({ deshacerVisible: false });
+    const { tag, tabla, tablaFotos } = this.def;
+    const insertar = (tx: Ejecutor, t: string, f: Fila) => {
+      const columnas = Object.keys(f);
+      return tx.ejecutar(
+        'INSERT INTO ' +
+          t +
+          ' (' +
+          columnas.join(', ') +
+          ') VALUES (' +
+          columnas.map(() => '?').join(', ') +
+          ')',
+        columnas.map((c) => f[c]),
+      );
+    };
+    try {
+      await transaccion(async (tx) => {
+        await insertar(tx, tabla, p.registro);
+        for (const f of p.fotos) await insertar(tx, tablaFotos, f);
+      });
+      log(tag, 'Registro restaurado en ' + tabla);
+    } catch (e) {
+      log(tag, 'Error al restaurar el registro de ' + tabla + ': ', e);
+      // Nothing was written; the copy and its files stay for another try.
+      servicios.dialogos.mostrar({
+        titulo: 'No se ha podido deshacer el borrado',
+        texto: 'Vuelva a pulsar "DESHACER" para intentarlo de nuevo.',
+      });
+      this.mostrarBarra(p);
+      return;
+    }
+    await this.lecturaRegistro(this.texto);
   };
 
   /** 1 when the diary row was deleted, 0 when it was not. */

@@ -1,6 +1,7 @@
 import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
+import { recortarBusqueda } from '../busqueda';
 import { consultaSql } from '../../Sql/sql';
 
 const TAG = 'Screens/Localizaciones/index';
@@ -45,7 +46,8 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     await this.lecturaRegistro('');
   };
 
-  updateSearchItem = (texto: string): Promise<void> => {
+  updateSearchItem = (tecleado: string): Promise<void> => {
+    const texto = recortarBusqueda(tecleado);
     this.setState({ searchItem: texto });
     return this.lecturaRegistro(texto);
   };

@@ -1,6 +1,7 @@
 import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
+import { recortarBusqueda } from '../busqueda';
 import { consultaSql } from '../../Sql/sql';
 
 const TAG = 'Screens/Proyectos/index';
@@ -31,7 +32,8 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
     await this.lecturaRegistro('');
   };
 
-  updateSearchItem = (texto: string): Promise<void> => {
+  updateSearchItem = (tecleado: string): Promise<void> => {
+    const texto = recortarBusqueda(tecleado);
     this.setState({ searchItem: texto });
     return this.lecturaRegistro(texto);
   };

@@ -1,0 +1,31 @@
+// Sentences that count diary records and photographs for the user.
+import { fotografiasDe, registrosDe, type SinEnviar } from './pendientes';
+
+const cuantos = (n: number, uno: string, varios: string) => n + ' ' + (n === 1 ? uno : varios);
+
+const recuento = (registros: number, fotos: number) =>
+  cuantos(registros, 'registro', 'registros') + ' y ' + cuantos(fotos, 'fotografía', 'fotografías');
+
+/** What a reset would lose; "" when nothing is unsent. */
+export function lineaPerdidas(c: SinEnviar | null): string {
+  if (c === null) {
+    return 'No se ha podido comprobar si hay registros sin sincronizar; podrían perderse.';
+  }
+  const registros = registrosDe(c);
+  const fotos = fotografiasDe(c);
+  if (registros + fotos === 0) return '';
+  return (
+    (registros + fotos === 1 ? 'Se perderá ' : 'Se perderán ') +
+    recuento(registros, fotos) +
+    ' sin sincronizar.'
+  );
+}
+
+/** What a run sent, from the unsent counts before and after it; "" when it sent nothing. */
+export function lineaEnviados(antes: SinEnviar | null, despues: SinEnviar | null): string {
+  if (antes === null || despues === null) return '';
+  const registros = Math.max(0, registrosDe(antes) - registrosDe(despues));
+  const fotos = Math.max(0, fotografiasDe(antes) - fotografiasDe(despues));
+  if (registros + fotos === 0) return '';
+  return 'Enviados ' + recuento(registros, fotos) + '.';
+}
