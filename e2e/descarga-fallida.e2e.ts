@@ -37,7 +37,7 @@ async function abrirDiario(page: Page, nombre: 'Diario de maquinaria' | 'Diario 
 }
 
 async function elegirPila(page: Page) {
-  await vis(page.getByRole('button', { name: 'Elegir localización' })).click();
+  await vis(page.getByRole('button', { name: /^Localización: / })).click();
   await vis(page.getByPlaceholder('Búsqueda…')).fill('pila p-1');
   await vis(page.getByRole('button', { name: PILA, exact: true })).click();
   await expect(vis(page.getByTestId('localizacion'))).toHaveText(PILA);

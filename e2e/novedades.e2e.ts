@@ -30,7 +30,7 @@ async function rellenar(page: Page, observaciones: string, conFoto: boolean) {
   await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
   await campo(page, 'Observaciones').fill(observaciones);
   await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
-  await vis(page.getByRole('button', { name: 'Elegir localización' })).click();
+  await vis(page.getByRole('button', { name: /^Localización: / })).click();
   await vis(page.getByPlaceholder('Búsqueda…')).fill('pila p-1');
   await vis(page.getByRole('button', { name: PILA, exact: true })).click();
   await expect(vis(page.getByTestId('localizacion'))).toHaveText(PILA);

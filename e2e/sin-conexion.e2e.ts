@@ -42,7 +42,10 @@ test('the platform stopped: SINCRONIZAR says it cannot be reached and the record
     .getByRole('textbox', { name: 'Descripción', exact: true })
     .filter({ visible: true })
     .fill(DESCRIPCION);
-  await vis(page, 'Elegir localización').click();
+  await page
+    .getByRole('button', { name: /^Localización: / })
+    .filter({ visible: true })
+    .click();
   await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('estribo e-2');
   await vis(page, ESTRIBO).click();
   await vis(page, 'GUARDAR').click();

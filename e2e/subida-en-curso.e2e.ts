@@ -32,7 +32,7 @@ async function nuevoDiarioDeMaquinaria(page: Page) {
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
   await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ index: 1 });
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill('Subida retenida');
-  await vis(page.getByRole('button', { name: 'Elegir localización' })).click();
+  await vis(page.getByRole('button', { name: /^Localización: / })).click();
   await vis(page.getByPlaceholder('Búsqueda…')).fill('pila p-1');
   await vis(page.getByRole('button', { name: /Pila P-1$/ }))
     .first()

@@ -12,7 +12,7 @@ export function BotonParteDelDia({ desde }: { desde: string }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Parte del día"
-      hitSlop={12}
+      style={estilos.botonCabecera}
       onPress={() => selectorParte.abrirClick(desde)}
     >
       <Ionicons name="document-text-outline" size={28} color="white" />
@@ -68,6 +68,8 @@ export function SelectorParteDelDia({ desde }: { desde: string }) {
 }
 
 const estilos = StyleSheet.create({
+  // A gloved finger needs the whole 48 × 48 target, not only the icon.
+  botonCabecera: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
   caja: {
     backgroundColor: 'white',
