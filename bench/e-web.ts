@@ -9,7 +9,7 @@ import type { Fila } from './main';
 import { admin, arrancarPlataforma, RAIZ } from './plataforma';
 import { SLUG, USUARIO } from './comun';
 
-const PUERTO = 18792;
+const PUERTO = (Number(process.env.TESKARO_BENCH_PUERTO) || 18791) + 1;
 const WEB = path.join(RAIZ, '.tmp', 'dist-bench');
 const NODOS = 10_000;
 const CARGAS = 5;

@@ -8,7 +8,8 @@ import { cambiarPlataforma, CAMBIOS } from './b-incremental';
 import { admin, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
 
 const TMP = path.join(RAIZ, '.tmp', 'bench');
-const PUERTO_PLATAFORMA = 18791;
+// Another port when several benches share a machine.
+const PUERTO_PLATAFORMA = Number(process.env.TESKARO_BENCH_PUERTO) || 18791;
 const REPETICIONES = 3;
 const ESCENARIOS = ['A', 'B', 'C', 'D', 'E'] as const;
 type Escenario = (typeof ESCENARIOS)[number];
@@ -161,71 +162,79 @@ async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promis
 }
 
 function escenarioC(p: Plataforma, filas: Fila[], almacen: string): void {
-  for (const [n, limite] of [
-    [1_000, 16],
-    [10_000, 50],
-  ] as const) {
-    aviso(`C: búsqueda con ${n} registros`);
-    const app = parte('appC', p.url, almacen, path.join(TMP, 'c-app'), String(n));
-    const suelo = parte('sueloC', p.url, almacen, path.join(TMP, 'c-suelo'), String(n));
-    filas.push({
-      escenario: 'C',
-      medida: `lista, p95 por pulsación, ${n} registros`,
-      app: app.listaP95,
-      suelo: suelo.listaP95,
-      unidad: 'ms',
-      objetivo: `≤ ${limite} ms`,
-      cumple: app.listaP95 <= limite,
-    });
-    filas.push({
-      escenario: 'C',
-      medida: `lista, página siguiente al desplazar, p95, ${n} registros`,
-      app: app.listaDesplazarP95,
-      suelo: suelo.listaDesplazarP95,
-      unidad: 'ms',
-      objetivo: 'informativo',
-      cumple: null,
-    });
-    if (n === 10_000) {
-      filas.push(
-        {
-          escenario: 'C',
-          medida: 'SQL de la lista entera (sin páginas), p95, 10000 registros',
-          app: suelo.listaEnteraP95,
-          suelo: null,
-          unidad: 'ms',
-          objetivo: 'informativo',
-          cumple: null,
-        },
-        {
-          escenario: 'C',
-          medida: 'lista completa al abrir, 10000 registros',
-          app: app.listaCompletaMs,
-          suelo: null,
-          unidad: 'ms',
-          objetivo: 'informativo',
-          cumple: null,
-        },
-        {
-          escenario: 'C',
-          medida: 'selector, primera pantalla, p95 por pulsación',
-          app: app.selectorP95,
-          suelo: suelo.selectorP95,
-          unidad: 'ms',
-          objetivo: '≤ 50 ms',
-          cumple: app.selectorP95 <= 50,
-        },
-        {
-          escenario: 'C',
-          medida: 'selector, página siguiente al desplazar, p95',
-          app: app.desplazarP95,
-          suelo: suelo.desplazarP95,
-          unidad: 'ms',
-          objetivo: 'informativo',
-          cumple: null,
-        },
+  const casos = [
+    ...[1_000, 10_000, 100_000].map((n) => ({
+      n,
+      que: `lista, ${n} registros`,
+      app: 'appC',
+      suelo: 'sueloC',
+    })),
+    ...[50_000, 500_000].map((n) => ({
+      n,
+      que: `selector, ${n} nodos`,
+      app: 'appCSelector',
+      suelo: 'sueloCSelector',
+    })),
+  ];
+  for (const c of casos) {
+    aviso(`C: ${c.que}`);
+    const app = parte(c.app, p.url, almacen, path.join(TMP, 'c-app'), String(c.n));
+    const suelo = parte(c.suelo, p.url, almacen, path.join(TMP, 'c-suelo'), String(c.n));
+    // The floor must read the very rows the app shows, or its figure says nothing.
+    if (app.filas !== suelo.filas || app.primeros !== suelo.primeros)
+      throw new Error(
+        `C (${c.que}): la aplicación lee ${app.filas} filas y el suelo ${suelo.filas}`,
       );
-    }
+    const fila = (
+      medida: string,
+      k: string,
+      objetivo: string,
+      cumple: boolean | null,
+      conSuelo = true,
+    ): Fila => ({
+      escenario: 'C',
+      medida: `${c.que}, ${medida}`,
+      app: app[k],
+      suelo: conSuelo ? suelo[k] : null,
+      unidad: 'ms',
+      objetivo,
+      cumple,
+    });
+    const lista = c.app === 'appC';
+    const cien = c.n === 100_000 || c.n === 500_000;
+    const razon = app.tecleoP95 / suelo.tecleoP95;
+    filas.push(
+      fila(
+        'p95 por pulsación (primera pantalla)',
+        'tecleoP95',
+        lista && cien ? 'razón ≤ 1,5 y ≤ 10 ms' : 'informativo',
+        lista && cien ? razon <= 1.5 && app.tecleoP95 <= 10 : null,
+      ),
+      fila(
+        `hasta el final (${app.pagpaginas} páginas), p95 por página`,
+        'pagp95',
+        cien ? '≤ 10 ms' : 'informativo',
+        cien ? app.pagp95 <= 10 : null,
+      ),
+      fila(
+        'hasta el final, peor página',
+        'pagmax',
+        cien ? '≤ 30 ms' : 'informativo',
+        cien ? app.pagmax <= 30 : null,
+      ),
+      fila('página al 10 %', 'paga10', 'informativo', null),
+      fila('página al 50 %', 'paga50', 'informativo', null),
+      fila('página al 100 %', 'paga100', 'informativo', null),
+      {
+        escenario: 'C',
+        medida: `${c.que}, la misma consulta con OFFSET, última página (como antes)`,
+        app: suelo.offsetFinalMs,
+        suelo: suelo.paga100,
+        unidad: 'ms',
+        objetivo: 'informativo',
+        cumple: null,
+      },
+    );
   }
 }
 

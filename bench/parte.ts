@@ -2,7 +2,7 @@
 // runs alone in a fresh process so that its peak memory is its own.
 import { appA, sueloA } from './a-primera';
 import { appB, sueloB } from './b-incremental';
-import { appC, sueloC } from './c-busqueda';
+import { appC, appCSelector, sueloC, sueloCSelector } from './c-busqueda';
 import { appD, sueloD } from './d-fotos';
 
 const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
@@ -12,6 +12,8 @@ const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   sueloB,
   appC,
   sueloC,
+  appCSelector,
+  sueloCSelector,
   appD,
   sueloD,
 };

@@ -129,6 +129,30 @@ describe.each<[string, ListaDiario]>([
   });
 });
 
+describe('thumbnails on a long list', () => {
+  test("each page shows its own rows' first photographs, also after a swipe", async () => {
+    await sembrarDiarios(PRIMERA_PAGINA + PAGINA);
+    await transaccion(async (tx) => {
+      await tx.ejecutar(
+        "INSERT INTO DiarioDeMaquinariaFotografia (iden, idDiarioDeMaquinaria, idRegDiarioMaquinaria, uriFoto) SELECT 0, 0, idReg, 'file:///f/' || idReg || '.jpg' FROM DiarioDeMaquinaria WHERE idReg % 2 = 0",
+      );
+    });
+    const lista = diarioDeMaquinaria;
+    await lista.lecturaRegistro('');
+    await lista.itemEliminado(lista.state.listItems[3].key);
+    await lista.cargarMas();
+    await lista.itemEliminado(lista.state.listItems[PRIMERA_PAGINA + 5].key);
+    const vistas = lista.state.listItems.map((e) => [e.idReg, e.uriVista]);
+    expect(vistas.length).toBeGreaterThan(PRIMERA_PAGINA + 10);
+    expect(vistas).toEqual(
+      lista.state.listItems.map((e) => [
+        e.idReg,
+        e.idReg % 2 === 0 ? `file:///f/${e.idReg}.jpg` : '',
+      ]),
+    );
+  });
+});
+
 describe('locations picker read page by page', () => {
   beforeEach(async () => {
     // Paths repeated on several nodes, and project node 1 stored twice, so that each of its

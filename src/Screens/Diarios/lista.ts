@@ -199,12 +199,21 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     );
     if (n !== this.lectura || vistas.every((v) => v === '')) return;
     const porClave = new Map(entradas.map((e, i) => [e.key, vistas[i]]));
-    this.setState({
-      listItems: this.state.listItems.map((e) => {
-        const v = porClave.get(e.key);
-        return v === undefined ? e : { ...e, uriVista: v };
-      }),
+    // Keys grow along the list and entries are only ever removed, so the page sits from the
+    // first key not below its own: only that tail is looked at, not the whole long list.
+    const lista = this.state.listItems;
+    const primera = Number(entradas[0].key);
+    let desde = 0;
+    for (let hasta = lista.length; desde < hasta;) {
+      const m = (desde + hasta) >> 1;
+      if (Number(lista[m].key) < primera) desde = m + 1;
+      else hasta = m;
+    }
+    const cola = lista.slice(desde).map((e) => {
+      const v = porClave.get(e.key);
+      return v === undefined ? e : { ...e, uriVista: v };
     });
+    this.setState({ listItems: desde === 0 ? cola : lista.slice(0, desde).concat(cola) });
   }
 
   itemSeleccionado = (e: EntradaLista): void => {
