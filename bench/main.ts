@@ -1,11 +1,12 @@
 // npm run bench [-- A C ...]: every scenario prints the app's figure, the floor measured in the
 // same run and their ratio; the whole table also goes to .tmp/bench/resultados.json.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cambiarPlataforma, CAMBIOS } from './b-incremental';
-import { admin, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
+import { parte, type Datos } from './proceso';
+import { capturar, type Peticion } from './a-primera';
+import { admin, arrancarMemoria, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
 
 const TMP = path.join(RAIZ, '.tmp', 'bench');
 // Another port when several benches share a machine.
@@ -25,36 +26,14 @@ export interface Fila {
   cumple: boolean | null;
 }
 
-type Datos = Record<string, number> & { sello?: string };
-
-/** Runs one role in a fresh process and gives the figures it handed back. */
-function parte(...args: string[]): Datos {
-  const salida = execFileSync(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(RAIZ, 'bench', 'parte.ts'), ...args],
-    {
-      cwd: RAIZ,
-      encoding: 'utf8',
-      maxBuffer: 256 * 1024 * 1024,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const linea = salida
-    .split('\n')
-    .filter((l) => l.startsWith('@@RESULTADO '))
-    .pop();
-  if (!linea) throw new Error(`${args[0]} no dio resultado:\n${salida.slice(-2000)}`);
-  return JSON.parse(linea.slice('@@RESULTADO '.length)) as Datos;
-}
-
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
 const medianaDe = (lista: Datos[], k: string) => mediana(lista.map((d) => d[k]));
 const redondo = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
 /** The client's own processor time: the run's work without the waits for the platform. */
-const filaCpu = (escenario: Escenario, apps: Datos[], suelos: Datos[]): Fila => ({
+const filaCpu = (escenario: Escenario, apps: Datos[], suelos: Datos[], pre = ''): Fila => ({
   escenario,
-  medida: 'tiempo de procesador del cliente',
+  medida: pre + 'tiempo de procesador del cliente',
   app: medianaDe(apps, 'cpuMs'),
   suelo: medianaDe(suelos, 'cpuMs'),
   unidad: 'ms',
@@ -121,7 +100,68 @@ async function escenarioA(p: Plataforma, filas: Fila[]): Promise<{ almacen: stri
       cumple: null,
     },
   );
+  await escenarioASinCoste(p, filas, peticiones);
   return { almacen: path.join(TMP, 'a-app-1') };
+}
+
+/**
+ * A again against the platform's answers captured once and served from memory, so that the
+ * ratio shows the client's own cost; and a floor that parses and inserts the same answers with
+ * no HTTP at all, the limit for this store.
+ */
+async function escenarioASinCoste(p: Plataforma, filas: Fila[], peticionesJson: string) {
+  aviso('A: capturando las respuestas de la plataforma');
+  const peticiones = JSON.parse(fs.readFileSync(peticionesJson, 'utf8')) as Peticion[];
+  const capturas = path.join(TMP, 'a-capturas.json');
+  fs.writeFileSync(capturas, JSON.stringify(await capturar(p.url, peticiones)));
+  const m = await arrancarMemoria(capturas, PUERTO_PLATAFORMA + 2);
+  const apps: Datos[] = [];
+  const suelos: Datos[] = [];
+  const sinHttp: Datos[] = [];
+  try {
+    for (let i = 1; i <= REPETICIONES; i++) {
+      aviso(`A sin coste: aplicación, suelo y suelo sin HTTP (${i}/${REPETICIONES})`);
+      apps.push(parte('appA', m.url, path.join(TMP, 'a-mem-app')));
+      suelos.push(parte('sueloA', m.url, path.join(TMP, 'a-mem-suelo'), peticionesJson));
+      sinHttp.push(parte('sueloASinHttp', m.url, path.join(TMP, 'a-mem-sin'), capturas));
+    }
+  } finally {
+    await m.cerrar();
+  }
+  const app = medianaDe(apps, 'ms');
+  const suelo = medianaDe(suelos, 'ms');
+  const limite = medianaDe(sinHttp, 'ms');
+  const n = apps[0].filas;
+  filas.push(
+    {
+      escenario: 'A',
+      medida: 'plataforma sin coste: tiempo total',
+      app,
+      suelo,
+      unidad: 'ms',
+      objetivo: 'razón ≤ 1,10',
+      cumple: app / suelo <= 1.1,
+    },
+    {
+      escenario: 'A',
+      medida: `plataforma sin coste: filas por segundo (${n} filas)`,
+      app: (n / app) * 1000,
+      suelo: (suelos[0].filas / suelo) * 1000,
+      unidad: 'filas/s',
+      objetivo: 'informativo',
+      cumple: null,
+    },
+    {
+      escenario: 'A',
+      medida: 'plataforma sin coste: filas por segundo frente al suelo sin HTTP',
+      app: (n / app) * 1000,
+      suelo: (sinHttp[0].filas / limite) * 1000,
+      unidad: 'filas/s',
+      objetivo: 'informativo',
+      cumple: null,
+    },
+    filaCpu('A', apps, suelos, 'plataforma sin coste: '),
+  );
 }
 
 async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promise<void> {

@@ -1,13 +1,15 @@
 // One measuring process: `node --import tsx bench/parte.ts <papel> <argumentos...>`. Each role
 // runs alone in a fresh process so that its peak memory is its own.
-import { appA, sueloA } from './a-primera';
+import { appA, appADesdeProyecto, sueloA, sueloASinHttp } from './a-primera';
 import { appB, sueloB } from './b-incremental';
 import { appC, appCSelector, sueloC, sueloCSelector } from './c-busqueda';
 import { appD, sueloD } from './d-fotos';
 
 const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   appA,
+  appADesdeProyecto,
   sueloA,
+  sueloASinHttp,
   appB,
   sueloB,
   appC,
