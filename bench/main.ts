@@ -194,8 +194,8 @@ async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promis
       app,
       suelo,
       unidad: 'ms',
-      objetivo: 'razón ≤ 3',
-      cumple: app / suelo <= 3,
+      objetivo: 'razón ≤ 1,2',
+      cumple: app / suelo <= 1.2,
     },
     filaCpu('B', apps, suelos),
   );

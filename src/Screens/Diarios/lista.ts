@@ -209,11 +209,13 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       if (Number(lista[m].key) < primera) desde = m + 1;
       else hasta = m;
     }
-    const cola = lista.slice(desde).map((e) => {
-      const v = porClave.get(e.key);
-      return v === undefined ? e : { ...e, uriVista: v };
-    });
-    this.setState({ listItems: desde === 0 ? cola : lista.slice(0, desde).concat(cola) });
+    // One copy of the list, whatever its length; only the tail's entries are replaced.
+    const nueva = lista.slice();
+    for (let i = desde; i < nueva.length; i++) {
+      const v = porClave.get(nueva[i].key);
+      if (v !== undefined) nueva[i] = { ...nueva[i], uriVista: v };
+    }
+    this.setState({ listItems: nueva });
   }
 
   itemSeleccionado = (e: EntradaLista): void => {
