@@ -16,6 +16,9 @@ import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './co
 export const TEXTO_LISTA = 'Excavadora de cadena';
 export const TEXTO_SELECTOR = 'Excavación en desmon';
 const RONDAS = 3;
+// One round first, not counted, on both sides: the first keystrokes of a fresh process measure
+// the compiler and the page cache warming up, not the search.
+const CALENTAMIENTO = 1;
 
 const OBSERVACIONES = [
   'Sin incidencias en la jornada',
@@ -106,12 +109,12 @@ async function teclear(
   texto: string,
 ) {
   const tiempos: number[] = [];
-  for (let r = 0; r < RONDAS; r++) {
+  for (let r = 0; r < CALENTAMIENTO + RONDAS; r++) {
     await limpiar();
     for (const p of prefijos(texto)) {
       const t = ahora();
       await escribir(p);
-      tiempos.push(ms(t));
+      if (r >= CALENTAMIENTO) tiempos.push(ms(t));
     }
   }
   return tiempos;
