@@ -76,6 +76,8 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   private leyendoMas = false;
   /** The last row read of the current search; the next page starts after it. */
   private cursor: CursorLocalizacion | null = null;
+  /** The text the current search read with; its next pages read with the same. */
+  private texto = '';
 
   constructor() {
     super({ searchItem: '', flatListItems: [], completo: true });
@@ -97,6 +99,7 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     const leidas = await this.leer(texto, PRIMERA_PAGINA, null);
     if (lectura !== this.ultimaLectura) return;
     this.cursor = null;
+    this.texto = texto;
     const filas = this.aplicar(leidas);
     this.setState({
       flatListItems: filas ?? [],
@@ -110,7 +113,7 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     this.leyendoMas = true;
     const lectura = this.ultimaLectura;
     const cargadas = this.estado.flatListItems;
-    const leidas = await this.leer(this.estado.searchItem, PAGINA, this.cursor);
+    const leidas = await this.leer(this.texto, PAGINA, this.cursor);
     this.leyendoMas = false;
     if (lectura !== this.ultimaLectura) return;
     const filas = this.aplicar(leidas);
