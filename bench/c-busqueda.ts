@@ -269,20 +269,34 @@ export async function sueloC(_url: string, origen: string, dir: string, n: strin
   const app = diarioDeMaquinaria.def;
   const huecos = app.consulta.split('?').length - 1;
   const conOffset = db.prepare(app.consulta + ', ' + app.tabla + '.idReg LIMIT ? OFFSET ?');
-  const t = ahora();
-  conOffset.all(
-    ...Array<string>(huecos).fill('%%'),
-    PAGINA_LISTA,
-    Math.max(0, total - PAGINA_LISTA),
+  entregarSuelo(
+    db,
+    () =>
+      conOffset.all(
+        ...Array<string>(huecos).fill('%%'),
+        PAGINA_LISTA,
+        Math.max(0, total - PAGINA_LISTA),
+      ),
+    { tecleo, total, primeros, paginas },
   );
+}
+
+/** Times the whole query's last page read with OFFSET, closes the store and hands over. */
+function entregarSuelo(
+  db: Database.Database,
+  ultimaConOffset: () => unknown,
+  d: { tecleo: number[]; total: number; primeros: number[]; paginas: number[] },
+): void {
+  const t = ahora();
+  ultimaConOffset();
   const offsetFinal = ms(t);
   db.close();
   entregar({
-    tecleoP95: percentil(tecleo, 95),
-    filas: total,
-    primeros: primeros.join(','),
+    tecleoP95: percentil(d.tecleo, 95),
+    filas: d.total,
+    primeros: d.primeros.join(','),
     offsetFinalMs: offsetFinal,
-    ...prefijar('pag', resumenPaginas(paginas)),
+    ...prefijar('pag', resumenPaginas(d.paginas)),
   });
 }
 
@@ -316,15 +330,10 @@ export async function sueloCSelector(
     return filas.length === PAGINA;
   });
   const conOffset = db.prepare(CONSULTA + ' LIMIT ? OFFSET ?');
-  const t = ahora();
-  conOffset.all('%%', PAGINA, Math.max(0, total - PAGINA));
-  const offsetFinal = ms(t);
-  db.close();
-  entregar({
-    tecleoP95: percentil(tecleo, 95),
-    filas: total,
-    primeros: primeros.join(','),
-    offsetFinalMs: offsetFinal,
-    ...prefijar('pag', resumenPaginas(paginas)),
+  entregarSuelo(db, () => conOffset.all('%%', PAGINA, Math.max(0, total - PAGINA)), {
+    tecleo,
+    total,
+    primeros,
+    paginas,
   });
 }
