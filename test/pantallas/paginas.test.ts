@@ -129,6 +129,50 @@ describe.each<[string, ListaDiario]>([
   });
 });
 
+describe('a next page asked for while a new reading is on its way', () => {
+  // The list asks for more as soon as it shows empty; that call must not append rows read
+  // from where the previous reading stopped.
+  const microtareas = async (n: number) => {
+    for (let i = 0; i < n; i++) await Promise.resolve();
+  };
+
+  test.each([0, 1, 2, 3, 5, 8, 13])(
+    'after %i microtasks, scrolled to the end, the lists and the picker show each row once, in order',
+    async (espera) => {
+      await sembrarDiarios(PRIMERA_PAGINA + PAGINA + 10);
+      for (const lista of [diarioDeMaquinaria, diarioDeObra]) {
+        // A first reading scrolled one page down leaves its cursor behind.
+        await lista.lecturaRegistro('');
+        await lista.cargarMas();
+        const leyendo = lista.lecturaRegistro('');
+        await microtareas(espera);
+        await Promise.all([leyendo, lista.cargarMas()]);
+        while (!lista.state.completo) await lista.cargarMas();
+        const { consulta, tabla } = lista.def;
+        const todas = await consultar<{ idReg: number }>(
+          consulta + ', ' + tabla + '.idReg',
+          Array<string>(consulta.split('?').length - 1).fill('%%'),
+        );
+        expect(lista.state.listItems.map((e) => e.idReg)).toEqual(todas.map((f) => f.idReg));
+      }
+      await transaccion(async (tx) => {
+        for (let i = 0; i < PRIMERA_SELECTOR + PAGINA_SELECTOR + 10; i++)
+          await tx.ejecutar(
+            'INSERT INTO EstructuraJerarquica (iden, descripcion, rutaCompletaDescripcion, idProyecto) VALUES (?, ?, ?, 1)',
+            [5000 + i, 'x', 'Autovía / PK ' + String(i).padStart(4, '0')],
+          );
+      });
+      await localizaciones.lecturaRegistro('');
+      await localizaciones.cargarMas();
+      const leyendo = localizaciones.lecturaRegistro('');
+      await microtareas(espera);
+      await Promise.all([leyendo, localizaciones.cargarMas()]);
+      while (!localizaciones.state.completo) await localizaciones.cargarMas();
+      expect(localizaciones.state.flatListItems).toEqual(await consultar(CONSULTA, ['%%']));
+    },
+  );
+});
+
 describe('thumbnails on a long list', () => {
   test("each page shows its own rows' first photographs, also after a swipe", async () => {
     await sembrarDiarios(PRIMERA_PAGINA + PAGINA);

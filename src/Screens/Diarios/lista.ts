@@ -106,6 +106,8 @@ export function valoresPaginada(
 
 export class ListaDiario extends Pantalla<EstadoLista> {
   private lectura = 0;
+  /** The reading whose first page is shown; until it is, the cursor is an older reading's. */
+  private mostrada = 0;
   private leyendoMas = false;
   /** The last row read of the current search; the next page starts after it. */
   private cursor: Cursor | null = null;
@@ -142,6 +144,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     const filas = await this.leer(texto, PRIMERA_PAGINA, null);
     // A newer reading started meanwhile: its result wins.
     if (n !== this.lectura) return;
+    this.mostrada = n;
     this.cursor = null;
     this.claves = 0;
     this.texto = texto;
@@ -152,7 +155,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
   cargarMas = async (): Promise<void> => {
-    if (this.estado.completo || this.leyendoMas) return;
+    // The list asks for more as soon as it shows empty, also while a new reading is on its way.
+    if (this.estado.completo || this.leyendoMas || this.mostrada !== this.lectura) return;
     this.leyendoMas = true;
     const n = this.lectura;
     const filas = await this.leer(this.texto, PAGINA, this.cursor);

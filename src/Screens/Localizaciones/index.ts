@@ -73,6 +73,8 @@ export interface EstadoLocalizaciones {
 
 export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   private ultimaLectura = 0;
+  /** The reading whose first page is shown; until it is, the cursor is an older reading's. */
+  private mostrada = 0;
   private leyendoMas = false;
   /** The last row read of the current search; the next page starts after it. */
   private cursor: CursorLocalizacion | null = null;
@@ -98,6 +100,7 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     this.setState({ flatListItems: [], completo: false });
     const leidas = await this.leer(texto, PRIMERA_PAGINA, null);
     if (lectura !== this.ultimaLectura) return;
+    this.mostrada = lectura;
     this.cursor = null;
     this.texto = texto;
     const filas = this.aplicar(leidas);
@@ -109,7 +112,8 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
   cargarMas = async (): Promise<void> => {
-    if (this.estado.completo || this.leyendoMas) return;
+    // The list asks for more as soon as it shows empty, also while a new reading is on its way.
+    if (this.estado.completo || this.leyendoMas || this.mostrada !== this.ultimaLectura) return;
     this.leyendoMas = true;
     const lectura = this.ultimaLectura;
     const cargadas = this.estado.flatListItems;
