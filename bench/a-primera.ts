@@ -7,6 +7,7 @@ import { config } from '../src/global';
 import { crearTablasBaseDatos } from '../src/Sql';
 import { consultar } from '../src/Sql/sql';
 import type { RecordedRequest } from '../demo/server';
+import { claveCaptura, type Captura } from './memoria';
 import {
   abrirSuelo,
   ahora,
@@ -16,6 +17,8 @@ import {
   ms,
   picoMB,
   prepararApp,
+  PROYECTO,
+  urlProyecto,
   USUARIO,
 } from './comun';
 
@@ -56,6 +59,42 @@ export async function appA(url: string, dir: string): Promise<void> {
     picoAntesMB: base,
     sello: config.fechaSyncro,
   });
+}
+
+/**
+ * The same first synchronisation as the browser's: Home given the chosen project on a store
+ * of another one, so that it restores the schema (drops and creates the tables) and then
+ * runs the login sequence. Gives the whole time and the restore's.
+ */
+export async function appADesdeProyecto(url: string, dir: string): Promise<void> {
+  fs.rmSync(dir, { recursive: true, force: true });
+  await prepararApp(url, dir);
+  await crearTablasBaseDatos();
+  config.proyecto = '';
+  home.setState({ userName: USUARIO.userName, password: USUARIO.password });
+  const cambios: { t: number; msg: string }[] = [];
+  const t = ahora();
+  const fuera = home.subscribe(() => {
+    const msg = home.state.msgRes;
+    if (cambios.at(-1)?.msg !== msg) cambios.push({ t: ms(t), msg });
+  });
+  await home.inicializar({ vieneDeProyecto: 1, proyecto: PROYECTO, urlConexion: urlProyecto(url) });
+  const tiempo = ms(t);
+  fuera();
+  if (!home.state.msgRes.startsWith('Sincronización finalizada'))
+    throw new Error('La sincronización no terminó: ' + home.state.msgRes);
+  entregar({
+    ms: tiempo,
+    restauracionMs: tiempoRestauracion(cambios),
+    filas: await contarReferencia(),
+  });
+}
+
+/** From the status "Restaurando base de datos..." to the next status shown. */
+export function tiempoRestauracion(cambios: readonly { t: number; msg: string }[]): number {
+  const i = cambios.findIndex((c) => c.msg.startsWith('Restaurando base de datos'));
+  if (i < 0 || i + 1 >= cambios.length) return NaN;
+  return cambios[i + 1].t - cambios[i].t;
 }
 
 // Where each downloaded document goes in the floor's store.
@@ -136,17 +175,18 @@ export async function reproducir(
   url: string,
   db: import('better-sqlite3').Database,
   peticiones: readonly Peticion[],
+  // Where each answer's text comes from: the platform over HTTP, or memory.
+  obtener: (p: Peticion) => Promise<string> = async (p) => (await enviar(url, p)).text(),
 ): Promise<{ filas: number; esperaMs: number }> {
   const sentencia = preparadorDe(db);
   const actualizar = db.prepare(ACTUALIZAR_NODO);
   let filas = 0;
-  // Until each answer's headers arrive: the platform's share, which no client can save.
+  // Until each answer is read: the platform's share and the transfer.
   let esperaMs = 0;
   for (const p of peticiones) {
     const t = ahora();
-    const r = await enviar(url, p);
+    const texto = await obtener(p);
     esperaMs += ms(t);
-    const texto = await r.text();
     const q = new Map(p.query);
     const tabla = TABLA_DE[q.get('nombreDocumento') ?? ''];
     if (!tabla || !q.has('page')) continue;
@@ -194,4 +234,42 @@ export async function sueloA(url: string, dir: string, peticionesJson: string): 
     picoAntesMB: base,
     peticiones: peticiones.length,
   });
+}
+
+/** Asks the platform once for every recorded request and keeps its answers for memoria.ts. */
+export async function capturar(url: string, peticiones: readonly Peticion[]): Promise<Captura[]> {
+  const capturas: Captura[] = [];
+  for (const p of peticiones) {
+    const r = await enviar(url, p);
+    capturas.push({
+      ...p,
+      status: r.status,
+      contentType: r.headers.get('content-type') ?? 'text/plain',
+      respuesta: Buffer.from(await r.arrayBuffer()).toString('base64'),
+    });
+  }
+  return capturas;
+}
+
+/** The limit: the same answers parsed and inserted as the floor does, with no HTTP at all. */
+export async function sueloASinHttp(
+  _url: string,
+  dir: string,
+  capturasJson: string,
+): Promise<void> {
+  const capturas = JSON.parse(fs.readFileSync(capturasJson, 'utf8')) as Captura[];
+  const bytes = new Map(capturas.map((c) => [claveCaptura(c), Buffer.from(c.respuesta, 'base64')]));
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const db = abrirSuelo(path.join(dir, 'suelo.db'));
+  const decodificador = new TextDecoder();
+  const cpu = process.cpuUsage();
+  const t = ahora();
+  const { filas } = await reproducir('', db, capturas, async (p) =>
+    decodificador.decode(bytes.get(claveCaptura(p))),
+  );
+  const tiempo = ms(t);
+  const cpuPropio = cpuMs(cpu);
+  db.close();
+  entregar({ ms: tiempo, cpuMs: cpuPropio, filas });
 }

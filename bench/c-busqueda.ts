@@ -1,11 +1,12 @@
-// C: search as you type in the machinery list and in the locations picker, against the same
-// SQL run straight on the driver.
+// C: search as you type and scrolling to the end, in the machinery list and in the locations
+// picker, against an indexed keyset query over the same rows run straight on the driver.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { bdName } from '../src/global';
 import { diarioDeMaquinaria } from '../src/Screens/DiarioDeMaquinaria';
 import {
-  consultaPaginada,
+  CLAVE_FECHA,
+  claveFecha,
   PAGINA as PAGINA_LISTA,
   PRIMERA_PAGINA as PRIMERA_LISTA,
 } from '../src/Screens/Diarios/lista';
@@ -15,7 +16,9 @@ import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './co
 export const TEXTO_LISTA = 'Excavadora de cadena';
 export const TEXTO_SELECTOR = 'Excavación en desmon';
 const RONDAS = 3;
-const DESPLAZAMIENTOS = 10;
+// One round first, not counted, on both sides: the first keystrokes of a fresh process measure
+// the compiler and the page cache warming up, not the search.
+const CALENTAMIENTO = 1;
 
 const OBSERVACIONES = [
   'Sin incidencias en la jornada',
@@ -73,126 +76,264 @@ export function sembrarDiarios(fichero: string, n: number): void {
   db.close();
 }
 
+/** Adds nodes to the hierarchy until it holds `total`, copies of real paths under new ids. */
+export function sembrarNodos(fichero: string, total: number): void {
+  const db = new Database(fichero);
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM EstructuraJerarquica').get() as { n: number }).n;
+  const max = (db.prepare('SELECT MAX(iden) AS m FROM EstructuraJerarquica').get() as { m: number })
+    .m;
+  db.transaction(() => {
+    // Each round copies the leaves once more, under a new tramo, so paths stay realistic.
+    for (let ronda = 1, hechos = n; hechos < total; ronda++) {
+      const r = db
+        .prepare(
+          'INSERT INTO EstructuraJerarquica (iden, idEstructuraJerarquica, descripcion, bWBS, nivel, ' +
+            'rutaCompletaDescripcion, bObra, codigo, idProyecto) SELECT iden + ?, idEstructuraJerarquica, ' +
+            "descripcion, bWBS, nivel, rutaCompletaDescripcion || ' · T' || ?, bObra, codigo, idProyecto " +
+            'FROM EstructuraJerarquica WHERE nivel = 4 AND iden <= ? LIMIT ?',
+        )
+        .run(max * ronda, ronda, max, total - hechos);
+      hechos += r.changes;
+      if (r.changes === 0) break;
+    }
+  })();
+  db.close();
+}
+
 const prefijos = (texto: string) =>
   Array.from({ length: texto.length }, (_, i) => texto.slice(0, i + 1));
 
 async function teclear(
-  escribir: (t: string) => Promise<void>,
-  limpiar: () => Promise<void>,
+  escribir: (t: string) => Promise<void> | void,
+  limpiar: () => Promise<void> | void,
   texto: string,
 ) {
   const tiempos: number[] = [];
-  for (let r = 0; r < RONDAS; r++) {
+  for (let r = 0; r < CALENTAMIENTO + RONDAS; r++) {
     await limpiar();
     for (const p of prefijos(texto)) {
       const t = ahora();
       await escribir(p);
-      tiempos.push(ms(t));
+      if (r >= CALENTAMIENTO) tiempos.push(ms(t));
     }
   }
   return tiempos;
 }
 
+/** Scrolls to the end: the time of each page after the first, until nothing is left. */
+async function desplazarHastaElFinal(
+  siguiente: () => Promise<boolean> | boolean,
+): Promise<number[]> {
+  const tiempos: number[] = [];
+  for (;;) {
+    const t = ahora();
+    const mas = await siguiente();
+    tiempos.push(ms(t));
+    if (!mas) return tiempos;
+  }
+}
+
+/** p95, worst, and the page at 10 %, 50 % and 100 % of the way (median of it and its neighbours). */
+export function resumenPaginas(tiempos: readonly number[]) {
+  const a = (f: number) => {
+    const i = Math.min(tiempos.length - 1, Math.max(0, Math.round(f * (tiempos.length - 1))));
+    return percentil(tiempos.slice(Math.max(0, i - 1), i + 2), 50);
+  };
+  return {
+    p95: percentil(tiempos, 95),
+    max: Math.max(...tiempos),
+    a10: a(0.1),
+    a50: a(0.5),
+    a100: a(1),
+    paginas: tiempos.length,
+  };
+}
+
+const prefijar = (pre: string, o: Record<string, number>) =>
+  Object.fromEntries(Object.entries(o).map(([k, v]) => [pre + k, v]));
+
+/** The list at `n` records: keystrokes, then scrolling the unfiltered list to its end. */
 export async function appC(url: string, origen: string, dir: string, n: string): Promise<void> {
   copiarAlmacen(origen, dir);
   sembrarDiarios(path.join(dir, bdName), Number(n));
   await prepararApp(url, dir);
-
   const lista = diarioDeMaquinaria;
-  let t = ahora();
+  const t = ahora();
   await lista.inicializar();
-  const listaCompleta = ms(t);
-  const filasCompleta = lista.state.listItems.length;
-  const tecleoLista = await teclear(lista.updateSearchItem, lista.inicializar, TEXTO_LISTA);
-  const filasLista = lista.state.listItems.length;
+  const abrir = ms(t);
+  const tecleo = await teclear(lista.updateSearchItem, lista.inicializar, TEXTO_LISTA);
   await lista.inicializar();
-  const desplazarLista: number[] = [];
-  for (let i = 0; i < DESPLAZAMIENTOS; i++) {
-    t = ahora();
+  const primeros = lista.state.listItems.map((e) => e.idReg);
+  const paginas = await desplazarHastaElFinal(async () => {
     await lista.cargarMas();
-    desplazarLista.push(ms(t));
-  }
-
-  const sel = localizaciones;
-  await sel.inicializar();
-  const tecleoSelector = await teclear(
-    sel.updateSearchItem,
-    () => sel.inicializar(),
-    TEXTO_SELECTOR,
-  );
-  const filasSelector = sel.state.flatListItems.length;
-  // Scrolling the unfiltered list: each call brings the next page.
-  await sel.inicializar();
-  const desplazar: number[] = [];
-  for (let i = 0; i < DESPLAZAMIENTOS; i++) {
-    t = ahora();
-    await sel.cargarMas();
-    desplazar.push(ms(t));
-  }
+    return !lista.state.completo;
+  });
   entregar({
-    listaP95: percentil(tecleoLista, 95),
-    listaMediana: percentil(tecleoLista, 50),
-    listaCompletaMs: listaCompleta,
-    listaDesplazarP95: percentil(desplazarLista, 95),
-    filasCompleta,
-    filasLista,
-    selectorP95: percentil(tecleoSelector, 95),
-    selectorMediana: percentil(tecleoSelector, 50),
-    filasSelector,
-    desplazarP95: percentil(desplazar, 95),
-    filasTrasDesplazar: sel.state.flatListItems.length,
+    tecleoP95: percentil(tecleo, 95),
+    abrirMs: abrir,
+    filas: lista.state.listItems.length,
+    primeros: primeros.join(','),
+    ...prefijar('pag', resumenPaginas(paginas)),
   });
 }
 
+/** The locations picker over the store's hierarchy grown to `nodos` nodes. */
+export async function appCSelector(
+  url: string,
+  origen: string,
+  dir: string,
+  nodos: string,
+): Promise<void> {
+  copiarAlmacen(origen, dir);
+  sembrarNodos(path.join(dir, bdName), Number(nodos));
+  await prepararApp(url, dir);
+  const sel = localizaciones;
+  const tecleo = await teclear(sel.updateSearchItem, () => sel.inicializar(), TEXTO_SELECTOR);
+  await sel.inicializar();
+  const primeros = sel.state.flatListItems.map((f) => f.iden);
+  const paginas = await desplazarHastaElFinal(async () => {
+    await sel.cargarMas();
+    return !sel.state.completo;
+  });
+  entregar({
+    tecleoP95: percentil(tecleo, 95),
+    filas: sel.state.flatListItems.length,
+    primeros: primeros.join(','),
+    ...prefijar('pag', resumenPaginas(paginas)),
+  });
+}
+
+// The floor's list: the same rows in the same order, written plainly for the index: the diary
+// type resolved once, the label built once per row, the next page from the last row's key.
+const CLAVE = CLAVE_FECHA('d.fecha');
+const ETIQUETA_SUELO =
+  "'[' || m.nIdentificacionMatricula || ']: ' || t.descripcion || ' ' || m.marcaModelo";
+const LISTA_SUELO = (despues: boolean) =>
+  'SELECT d.idReg, d.fecha, d.idEstructuraJerarquica, e.rutaCompletaDescripcion, d.bIncidencia, ' +
+  '(SELECT F.uriFoto FROM DiarioDeMaquinariaFotografia F WHERE F.idRegDiarioMaquinaria = d.idReg ORDER BY F.idReg LIMIT 1) AS uriFoto, ' +
+  `d.idMaquinaria, d.observaciones, ${ETIQUETA_SUELO} AS nIdentificacionMatricula ` +
+  'FROM DiarioDeMaquinaria d LEFT JOIN Maquinaria m ON m.iden = d.idMaquinaria ' +
+  'LEFT JOIN TipoMaquinaria t ON t.iden = m.idTipoMaquinaria ' +
+  'LEFT JOIN EstructuraJerarquica e ON e.iden = d.idEstructuraJerarquica ' +
+  // The unary + keeps the planner on the date index rather than the type index and a sort.
+  `WHERE +d.idTipoDiarioDeObra = ? AND (${ETIQUETA_SUELO} LIKE ? OR d.observaciones LIKE ? OR e.rutaCompletaDescripcion LIKE ?) ` +
+  (despues ? `AND ${CLAVE} <= ? AND (${CLAVE} < ? OR d.idReg > ?) ` : '') +
+  `ORDER BY ${CLAVE} DESC, d.idReg LIMIT ?`;
+
+const SELECTOR_SUELO = (despues: boolean) =>
+  'SELECT e.iden, e.rutaCompletaDescripcion, e.idReg, p.idReg AS idRegProyecto FROM EstructuraJerarquica e ' +
+  'JOIN EstructuraJerarquica p ON p.iden = e.idProyecto WHERE e.rutaCompletaDescripcion LIKE ? ' +
+  (despues
+    ? 'AND e.rutaCompletaDescripcion >= ? AND (e.rutaCompletaDescripcion > ? OR e.idReg > ? OR (e.idReg = ? AND p.idReg > ?)) '
+    : '') +
+  'ORDER BY e.rutaCompletaDescripcion, e.idReg, p.idReg LIMIT ?';
+
+function abrirCopia(dir: string): Database.Database {
+  const db = new Database(path.join(dir, bdName));
+  db.pragma('journal_mode = WAL');
+  return db;
+}
+
+/** The list's floor at `n` records, and the same query read with OFFSET at the end (as before). */
 export async function sueloC(_url: string, origen: string, dir: string, n: string): Promise<void> {
   copiarAlmacen(origen, dir);
   sembrarDiarios(path.join(dir, bdName), Number(n));
-  const db = new Database(path.join(dir, bdName));
-  db.pragma('journal_mode = WAL');
-  const tipo = db.prepare(
-    "SELECT iden AS idTipoDiarioDeObra FROM TipoDiarioDeObra WHERE codigoPantalla = 'PO-REC'",
-  );
-  const def = diarioDeMaquinaria.def;
-  const huecos = def.consulta.split('?').length - 1;
-  const patrones = (texto: string) => Array<string>(huecos).fill('%' + texto + '%');
-  const st = db.prepare(consultaPaginada(def));
-  const listaSql = async (texto: string) => {
-    tipo.all();
-    st.all([...patrones(texto), PRIMERA_LISTA, 0]);
-  };
-  await listaSql('');
-  const tecleoLista = await teclear(listaSql, () => listaSql(''), TEXTO_LISTA);
-  const desplazarLista: number[] = [];
-  for (let i = 0; i < DESPLAZAMIENTOS; i++) {
-    const t = ahora();
-    st.all([...patrones(''), PAGINA_LISTA, PRIMERA_LISTA + i * PAGINA_LISTA]);
-    desplazarLista.push(ms(t));
-  }
-  // The whole result in one read, as the list took it before it read by pages.
-  const entera = db.prepare(def.consulta);
-  const tecleoEntera = await teclear(
-    async (texto) => void entera.all(patrones(texto)),
-    async () => undefined,
+  const db = abrirCopia(dir);
+  const tipo = (
+    db.prepare("SELECT iden FROM TipoDiarioDeObra WHERE codigoPantalla = 'PO-REC'").get() as {
+      iden: number;
+    }
+  ).iden;
+  const primera = db.prepare(LISTA_SUELO(false));
+  const siguiente = db.prepare(LISTA_SUELO(true));
+  type F = { idReg: number; fecha: string };
+  const pat = (texto: string) => Array<string>(3).fill('%' + texto + '%');
+  const tecleo = await teclear(
+    (texto) => void primera.all(tipo, ...pat(texto), PRIMERA_LISTA),
+    () => void primera.all(tipo, ...pat(''), PRIMERA_LISTA),
     TEXTO_LISTA,
   );
-  const sel = db.prepare(CONSULTA);
-  const selectorSql = async (texto: string) => void sel.all('%' + texto + '%', PRIMERA_PAGINA, 0);
-  await selectorSql('');
-  const tecleoSelector = await teclear(selectorSql, () => selectorSql(''), TEXTO_SELECTOR);
-  const desplazar: number[] = [];
-  for (let i = 0; i < DESPLAZAMIENTOS; i++) {
-    const t = ahora();
-    sel.all('%%', PAGINA, PRIMERA_PAGINA + i * PAGINA);
-    desplazar.push(ms(t));
-  }
+  let filas = primera.all(tipo, ...pat(''), PRIMERA_LISTA) as F[];
+  const primeros = filas.map((f) => f.idReg);
+  let total = filas.length;
+  let ultima = filas.at(-1);
+  const paginas = await desplazarHastaElFinal(() => {
+    if (!ultima) return false;
+    const c = claveFecha(ultima.fecha);
+    filas = siguiente.all(tipo, ...pat(''), c, c, ultima.idReg, PAGINA_LISTA) as F[];
+    total += filas.length;
+    ultima = filas.at(-1) ?? ultima;
+    return filas.length === PAGINA_LISTA;
+  });
+  // The app's own query read with OFFSET, the last page: what scrolling cost before.
+  const app = diarioDeMaquinaria.def;
+  const huecos = app.consulta.split('?').length - 1;
+  const conOffset = db.prepare(app.consulta + ', ' + app.tabla + '.idReg LIMIT ? OFFSET ?');
+  entregarSuelo(
+    db,
+    () =>
+      conOffset.all(
+        ...Array<string>(huecos).fill('%%'),
+        PAGINA_LISTA,
+        Math.max(0, total - PAGINA_LISTA),
+      ),
+    { tecleo, total, primeros, paginas },
+  );
+}
+
+/** Times the whole query's last page read with OFFSET, closes the store and hands over. */
+function entregarSuelo(
+  db: Database.Database,
+  ultimaConOffset: () => unknown,
+  d: { tecleo: number[]; total: number; primeros: number[]; paginas: number[] },
+): void {
+  const t = ahora();
+  ultimaConOffset();
+  const offsetFinal = ms(t);
   db.close();
   entregar({
-    listaP95: percentil(tecleoLista, 95),
-    listaMediana: percentil(tecleoLista, 50),
-    listaDesplazarP95: percentil(desplazarLista, 95),
-    listaEnteraP95: percentil(tecleoEntera, 95),
-    selectorP95: percentil(tecleoSelector, 95),
-    selectorMediana: percentil(tecleoSelector, 50),
-    desplazarP95: percentil(desplazar, 95),
+    tecleoP95: percentil(d.tecleo, 95),
+    filas: d.total,
+    primeros: d.primeros.join(','),
+    offsetFinalMs: offsetFinal,
+    ...prefijar('pag', resumenPaginas(d.paginas)),
+  });
+}
+
+export async function sueloCSelector(
+  _url: string,
+  origen: string,
+  dir: string,
+  nodos: string,
+): Promise<void> {
+  copiarAlmacen(origen, dir);
+  sembrarNodos(path.join(dir, bdName), Number(nodos));
+  const db = abrirCopia(dir);
+  const primera = db.prepare(SELECTOR_SUELO(false));
+  const siguiente = db.prepare(SELECTOR_SUELO(true));
+  type F = { iden: number; rutaCompletaDescripcion: string; idReg: number; idRegProyecto: number };
+  const tecleo = await teclear(
+    (texto) => void primera.all('%' + texto + '%', PRIMERA_PAGINA),
+    () => void primera.all('%%', PRIMERA_PAGINA),
+    TEXTO_SELECTOR,
+  );
+  let filas = primera.all('%%', PRIMERA_PAGINA) as F[];
+  const primeros = filas.map((f) => f.iden);
+  let total = filas.length;
+  let u = filas.at(-1);
+  const paginas = await desplazarHastaElFinal(() => {
+    if (!u) return false;
+    const r = u.rutaCompletaDescripcion;
+    filas = siguiente.all('%%', r, r, u.idReg, u.idReg, u.idRegProyecto, PAGINA) as F[];
+    total += filas.length;
+    u = filas.at(-1) ?? u;
+    return filas.length === PAGINA;
+  });
+  const conOffset = db.prepare(CONSULTA + ' LIMIT ? OFFSET ?');
+  entregarSuelo(db, () => conOffset.all('%%', PAGINA, Math.max(0, total - PAGINA)), {
+    tecleo,
+    total,
+    primeros,
+    paginas,
   });
 }

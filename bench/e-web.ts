@@ -1,19 +1,22 @@
-// E: the web build in Chromium. From navigation to Home ready, with a store that a first
-// synchronisation filled with 10,000 hierarchy nodes, against an empty page served the same
-// way; and the size of what the browser downloads.
+// E: the web build in Chromium. The first synchronisation in the browser against the same one
+// in Node on the same platform (normal scale, then 10,000 hierarchy nodes), with the schema
+// restore's share; Home ready after navigation against a page that does the same store work
+// (loads the SQLite module, opens the store, reads the stamp); and what the browser downloads.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
+import { tiempoRestauracion } from './a-primera';
 import type { Fila } from './main';
 import { admin, arrancarPlataforma, RAIZ } from './plataforma';
+import { parte } from './proceso';
 import { SLUG, USUARIO } from './comun';
 
-const PUERTO = 18792;
+const PUERTO = (Number(process.env.TESKARO_BENCH_PUERTO) || 18791) + 1;
 const WEB = path.join(RAIZ, '.tmp', 'dist-bench');
 const NODOS = 10_000;
 const CARGAS = 5;
-const VACIA = 'vacia-bench.html';
+const SUELO = 'suelo-bench.html';
 
 function buscarChromium(): string {
   for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'])
@@ -23,14 +26,52 @@ function buscarChromium(): string {
 
 // Marks the moment Home shows its logged-in state, measured from the navigation's start.
 // Kept as text: a compiled function would carry the compiler's helpers into the page.
+// Every status line shown is kept with its time, for the phases of a synchronisation.
 const MARCAR_LISTO = `
+  window.__estados = [];
   new MutationObserver(() => {
-    if (window.__listo !== undefined) return;
-    for (const e of document.querySelectorAll('[data-testid="estado"]'))
-      if (e.textContent && e.textContent.startsWith('Última sincronización'))
+    for (const e of document.querySelectorAll('[data-testid="estado"]')) {
+      const msg = e.textContent || '';
+      const ultimo = window.__estados[window.__estados.length - 1];
+      if (!ultimo || ultimo.msg !== msg) window.__estados.push({ t: performance.now(), msg });
+      if (window.__listo === undefined && msg.startsWith('Última sincronización'))
         window.__listo = performance.now();
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
+
+/**
+ * The floor of Home ready: the app's own SQLite worker (module and wasm from the build), asked
+ * to open the app's store and read its last stamp, which the page then shows.
+ */
+function paginaSuelo(worker: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>suelo</title></head><body>
+<div id="estado"></div><script>
+const w = new Worker(${JSON.stringify(worker)});
+const pendientes = new Map();
+let n = 0;
+w.onmessage = (e) => {
+  const p = pendientes.get(e.data.id);
+  if (!p || e.data.isSync) return;
+  pendientes.delete(e.data.id);
+  if (e.data.error) p.reject(new Error(e.data.error)); else p.resolve(e.data.result);
+};
+const pedir = (type, data) => new Promise((resolve, reject) => {
+  const id = n++;
+  pendientes.set(id, { resolve, reject });
+  w.postMessage({ type, id, data, isSync: false });
+});
+(async () => {
+  await pedir('open', { nativeDatabaseId: 1, databasePath: 'dovanaBD_1.db', options: {} });
+  await pedir('prepare', { nativeDatabaseId: 1, nativeStatementId: 1,
+    source: 'SELECT fechaSyncro FROM Sincronizacion ORDER BY idReg DESC LIMIT 1' });
+  const r = await pedir('run', { nativeDatabaseId: 1, nativeStatementId: 1, bindParams: {},
+    bindBlobParams: {}, shouldPassAsArray: true });
+  document.getElementById('estado').textContent = 'Última sincronización: ' + r.firstRowValues[0];
+  window.__listo = performance.now();
+})().catch((e) => { window.__error = String(e); });
+</script></body></html>`;
+}
 
 async function esperarListo(page: Page): Promise<number> {
   await page
@@ -39,21 +80,66 @@ async function esperarListo(page: Page): Promise<number> {
     })
     .catch(async (e: unknown) => {
       const estado = await page.getByTestId('estado').allTextContents();
+      const error = await page.evaluate(() => (window as { __error?: string }).__error);
       await page.screenshot({ path: path.join(RAIZ, '.tmp', 'bench', 'e-fallo.png') });
-      throw new Error('Home no quedó lista; estado: ' + JSON.stringify(estado) + '\n' + String(e));
+      throw new Error(
+        `${page.url()} no quedó lista; estado: ${JSON.stringify(estado)} ${error ?? ''}\n${String(e)}`,
+      );
     });
   return page.evaluate(() => (window as unknown as { __listo: number }).__listo);
+}
+
+interface Estado {
+  t: number;
+  msg: string;
+}
+
+/** A first synchronisation in a fresh browser profile: from choosing the project to its end. */
+async function primeraEnNavegador(
+  navegador: Browser,
+  url: string,
+): Promise<{
+  ms: number;
+  restauracionMs: number;
+  contexto: import('playwright-core').BrowserContext;
+  page: Page;
+}> {
+  const contexto = await navegador.newContext({ ...devices['Pixel 7'] });
+  await contexto.addInitScript({ content: MARCAR_LISTO });
+  const page = await contexto.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.goto(url + '/app/');
+  await page.getByPlaceholder('Usuario').fill(USUARIO.userName);
+  await page.getByPlaceholder('Contraseña').fill(USUARIO.password);
+  await page.getByRole('button', { name: 'SINCRONIZAR', exact: true }).click();
+  const proyecto = page.getByRole('button', { name: /^Autovía A-7/ });
+  await proyecto.waitFor();
+  const t0 = await page.evaluate(() => performance.now());
+  await proyecto.click();
+  await page
+    .getByTestId('estado')
+    .filter({ hasText: /^Sincronización finalizada/ })
+    .waitFor({ timeout: 300_000 });
+  const estados = await page.evaluate(
+    () => (window as unknown as { __estados: Estado[] }).__estados,
+  );
+  const fin = estados.find((e) => e.msg.startsWith('Sincronización finalizada'));
+  return {
+    ms: (fin?.t ?? NaN) - t0,
+    restauracionMs: tiempoRestauracion(estados),
+    contexto,
+    page,
+  };
 }
 
 export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Promise<void> {
   if (!fs.existsSync(path.join(WEB, 'index.html')))
     throw new Error(`Falta la versión web en ${WEB} (npm run bench la construye)`);
-  // The floor: a page with nothing in it, from the same server and folder.
-  fs.writeFileSync(
-    path.join(WEB, VACIA),
-    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>vacía</title></head><body></body></html>',
-  );
-  aviso(`E: plataforma con ${NODOS} nodos y la versión web`);
+  const dirJs = path.join(WEB, '_expo', 'static', 'js', 'web');
+  const worker = fs.readdirSync(dirJs).find((f) => f.startsWith('worker-'));
+  if (!worker) throw new Error('La versión web no trae el worker de SQLite');
+  fs.writeFileSync(path.join(WEB, SUELO), paginaSuelo('_expo/static/js/web/' + worker));
+  aviso('E: plataforma de escala normal y la versión web');
   const p = await arrancarPlataforma({
     puerto: PUERTO,
     datos: path.join(RAIZ, '.tmp', 'bench', 'plataforma-web'),
@@ -64,55 +150,69 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
     executablePath: buscarChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  const tmp = path.join(RAIZ, '.tmp', 'bench');
   try {
-    await admin(p.url, 'POST', `proyectos/${SLUG}/generar`, {
-      documento: 'Estructura jerárquica (EDT)',
-      n: NODOS,
-    });
-    const contexto = await navegador.newContext({ ...devices['Pixel 7'] });
-    await contexto.addInitScript({ content: MARCAR_LISTO });
-    const page = await contexto.newPage();
-    page.setDefaultTimeout(60_000);
-
-    aviso('E: primera sincronización en el navegador');
-    await page.goto(p.url + '/app/');
-    await page.getByPlaceholder('Usuario').fill(USUARIO.userName);
-    await page.getByPlaceholder('Contraseña').fill(USUARIO.password);
-    const t0 = Date.now();
-    await page.getByRole('button', { name: 'SINCRONIZAR', exact: true }).click();
-    await page.getByRole('button', { name: /^Autovía A-7/ }).click();
-    await page
-      .getByTestId('estado')
-      .filter({ hasText: /^Sincronización finalizada/ })
-      .waitFor({ timeout: 300_000 });
-    const primera = Date.now() - t0;
-
+    const sincronias: {
+      que: string;
+      nav: Awaited<ReturnType<typeof primeraEnNavegador>>;
+      node: ReturnType<typeof parte>;
+    }[] = [];
+    for (const escala of ['normal', `${NODOS} nodos`]) {
+      if (escala !== 'normal')
+        await admin(p.url, 'POST', `proyectos/${SLUG}/generar`, {
+          documento: 'Estructura jerárquica (EDT)',
+          n: NODOS,
+        });
+      aviso(`E: primera sincronización en el navegador y en Node (${escala})`);
+      const nav = await primeraEnNavegador(navegador, p.url);
+      const node = parte('appADesdeProyecto', p.url, path.join(tmp, 'e-node'));
+      sincronias.push({ que: escala, nav, node });
+    }
+    // Home ready and its floor, on the store with 10,000 nodes.
+    const { contexto, page } = sincronias[1].nav;
+    for (const s of sincronias.slice(0, 1)) await s.nav.contexto.close();
+    aviso('E: Home lista tras navegar, y su suelo');
     const listos: number[] = [];
+    const suelos: number[] = [];
     for (let i = 0; i < CARGAS; i++) {
       await page.goto(p.url + '/app/');
       listos.push(await esperarListo(page));
-    }
-    const vacias: number[] = [];
-    for (let i = 0; i < CARGAS; i++) {
-      await page.goto(p.url + '/app/' + VACIA, { waitUntil: 'load' });
-      vacias.push(
-        await page.evaluate(
-          () => performance.getEntriesByType('navigation')[0].toJSON().loadEventEnd as number,
-        ),
-      );
+      await page.goto(p.url + '/app/' + SUELO);
+      suelos.push(await esperarListo(page));
     }
     const fria = await cargaEnFrio(navegador, p.url);
     const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     const { gz, nombre } = paqueteMayor();
+    for (const s of sincronias)
+      filas.push(
+        {
+          escenario: 'E',
+          medida: `primera sincronización, navegador frente a Node (${s.que})`,
+          app: s.nav.ms,
+          suelo: s.node.ms,
+          unidad: 'ms',
+          objetivo: 'razón ≤ 2',
+          cumple: s.nav.ms / s.node.ms <= 2,
+        },
+        {
+          escenario: 'E',
+          medida: `restauración del esquema, navegador frente a Node (${s.que})`,
+          app: s.nav.restauracionMs,
+          suelo: s.node.restauracionMs,
+          unidad: 'ms',
+          objetivo: '≤ 150 ms en el navegador',
+          cumple: s.nav.restauracionMs <= 150,
+        },
+      );
     filas.push(
       {
         escenario: 'E',
-        medida: `Home lista tras navegar (${NODOS} nodos guardados)`,
+        medida: `Home lista tras navegar (${NODOS} nodos guardados), frente a la misma obra del almacén`,
         app: med(listos),
-        suelo: med(vacias),
+        suelo: med(suelos),
         unidad: 'ms',
-        objetivo: '≤ 1500 ms',
-        cumple: med(listos) <= 1500,
+        objetivo: 'razón ≤ 1,5',
+        cumple: med(listos) / med(suelos) <= 1.5,
       },
       {
         escenario: 'E',
@@ -120,8 +220,8 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
         app: gz / 1024,
         suelo: null,
         unidad: 'KB',
-        objetivo: '≤ 800 KB',
-        cumple: gz / 1024 <= 800,
+        objetivo: '≤ 550 KB',
+        cumple: gz / 1024 <= 550,
       },
       {
         escenario: 'E',
@@ -141,21 +241,12 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
         objetivo: 'informativo',
         cumple: null,
       },
-      {
-        escenario: 'E',
-        medida: `primera sincronización en el navegador (${NODOS} nodos)`,
-        app: primera,
-        suelo: null,
-        unidad: 'ms',
-        objetivo: 'informativo',
-        cumple: null,
-      },
     );
     await contexto.close();
   } finally {
     await navegador.close();
     await p.cerrar();
-    fs.rmSync(path.join(WEB, VACIA), { force: true });
+    fs.rmSync(path.join(WEB, SUELO), { force: true });
   }
 }
 

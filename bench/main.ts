@@ -1,14 +1,16 @@
 // npm run bench [-- A C ...]: every scenario prints the app's figure, the floor measured in the
 // same run and their ratio; the whole table also goes to .tmp/bench/resultados.json.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cambiarPlataforma, CAMBIOS } from './b-incremental';
-import { admin, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
+import { parte, type Datos } from './proceso';
+import { capturar, type Peticion } from './a-primera';
+import { admin, arrancarMemoria, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
 
 const TMP = path.join(RAIZ, '.tmp', 'bench');
-const PUERTO_PLATAFORMA = 18791;
+// Another port when several benches share a machine.
+const PUERTO_PLATAFORMA = Number(process.env.TESKARO_BENCH_PUERTO) || 18791;
 const REPETICIONES = 3;
 const ESCENARIOS = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
 type Escenario = (typeof ESCENARIOS)[number];
@@ -24,36 +26,14 @@ export interface Fila {
   cumple: boolean | null;
 }
 
-type Datos = Record<string, number> & { sello?: string };
-
-/** Runs one role in a fresh process and gives the figures it handed back. */
-function parte(...args: string[]): Datos {
-  const salida = execFileSync(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(RAIZ, 'bench', 'parte.ts'), ...args],
-    {
-      cwd: RAIZ,
-      encoding: 'utf8',
-      maxBuffer: 256 * 1024 * 1024,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const linea = salida
-    .split('\n')
-    .filter((l) => l.startsWith('@@RESULTADO '))
-    .pop();
-  if (!linea) throw new Error(`${args[0]} no dio resultado:\n${salida.slice(-2000)}`);
-  return JSON.parse(linea.slice('@@RESULTADO '.length)) as Datos;
-}
-
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
 const medianaDe = (lista: Datos[], k: string) => mediana(lista.map((d) => d[k]));
 const redondo = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
 /** The client's own processor time: the run's work without the waits for the platform. */
-const filaCpu = (escenario: Escenario, apps: Datos[], suelos: Datos[]): Fila => ({
+const filaCpu = (escenario: Escenario, apps: Datos[], suelos: Datos[], pre = ''): Fila => ({
   escenario,
-  medida: 'tiempo de procesador del cliente',
+  medida: pre + 'tiempo de procesador del cliente',
   app: medianaDe(apps, 'cpuMs'),
   suelo: medianaDe(suelos, 'cpuMs'),
   unidad: 'ms',
@@ -120,7 +100,68 @@ async function escenarioA(p: Plataforma, filas: Fila[]): Promise<{ almacen: stri
       cumple: null,
     },
   );
+  await escenarioASinCoste(p, filas, peticiones);
   return { almacen: path.join(TMP, 'a-app-1') };
+}
+
+/**
+ * A again against the platform's answers captured once and served from memory, so that the
+ * ratio shows the client's own cost; and a floor that parses and inserts the same answers with
+ * no HTTP at all, the limit for this store.
+ */
+async function escenarioASinCoste(p: Plataforma, filas: Fila[], peticionesJson: string) {
+  aviso('A: capturando las respuestas de la plataforma');
+  const peticiones = JSON.parse(fs.readFileSync(peticionesJson, 'utf8')) as Peticion[];
+  const capturas = path.join(TMP, 'a-capturas.json');
+  fs.writeFileSync(capturas, JSON.stringify(await capturar(p.url, peticiones)));
+  const m = await arrancarMemoria(capturas, PUERTO_PLATAFORMA + 2);
+  const apps: Datos[] = [];
+  const suelos: Datos[] = [];
+  const sinHttp: Datos[] = [];
+  try {
+    for (let i = 1; i <= REPETICIONES; i++) {
+      aviso(`A sin coste: aplicación, suelo y suelo sin HTTP (${i}/${REPETICIONES})`);
+      apps.push(parte('appA', m.url, path.join(TMP, 'a-mem-app')));
+      suelos.push(parte('sueloA', m.url, path.join(TMP, 'a-mem-suelo'), peticionesJson));
+      sinHttp.push(parte('sueloASinHttp', m.url, path.join(TMP, 'a-mem-sin'), capturas));
+    }
+  } finally {
+    await m.cerrar();
+  }
+  const app = medianaDe(apps, 'ms');
+  const suelo = medianaDe(suelos, 'ms');
+  const limite = medianaDe(sinHttp, 'ms');
+  const n = apps[0].filas;
+  filas.push(
+    {
+      escenario: 'A',
+      medida: 'plataforma sin coste: tiempo total',
+      app,
+      suelo,
+      unidad: 'ms',
+      objetivo: 'razón ≤ 1,10',
+      cumple: app / suelo <= 1.1,
+    },
+    {
+      escenario: 'A',
+      medida: `plataforma sin coste: filas por segundo (${n} filas)`,
+      app: (n / app) * 1000,
+      suelo: (suelos[0].filas / suelo) * 1000,
+      unidad: 'filas/s',
+      objetivo: 'informativo',
+      cumple: null,
+    },
+    {
+      escenario: 'A',
+      medida: 'plataforma sin coste: filas por segundo frente al suelo sin HTTP',
+      app: (n / app) * 1000,
+      suelo: (sinHttp[0].filas / limite) * 1000,
+      unidad: 'filas/s',
+      objetivo: 'informativo',
+      cumple: null,
+    },
+    filaCpu('A', apps, suelos, 'plataforma sin coste: '),
+  );
 }
 
 async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promise<void> {
@@ -153,79 +194,87 @@ async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promis
       app,
       suelo,
       unidad: 'ms',
-      objetivo: 'razón ≤ 3',
-      cumple: app / suelo <= 3,
+      objetivo: 'razón ≤ 1,2',
+      cumple: app / suelo <= 1.2,
     },
     filaCpu('B', apps, suelos),
   );
 }
 
 function escenarioC(p: Plataforma, filas: Fila[], almacen: string): void {
-  for (const [n, limite] of [
-    [1_000, 16],
-    [10_000, 50],
-  ] as const) {
-    aviso(`C: búsqueda con ${n} registros`);
-    const app = parte('appC', p.url, almacen, path.join(TMP, 'c-app'), String(n));
-    const suelo = parte('sueloC', p.url, almacen, path.join(TMP, 'c-suelo'), String(n));
-    filas.push({
-      escenario: 'C',
-      medida: `lista, p95 por pulsación, ${n} registros`,
-      app: app.listaP95,
-      suelo: suelo.listaP95,
-      unidad: 'ms',
-      objetivo: `≤ ${limite} ms`,
-      cumple: app.listaP95 <= limite,
-    });
-    filas.push({
-      escenario: 'C',
-      medida: `lista, página siguiente al desplazar, p95, ${n} registros`,
-      app: app.listaDesplazarP95,
-      suelo: suelo.listaDesplazarP95,
-      unidad: 'ms',
-      objetivo: 'informativo',
-      cumple: null,
-    });
-    if (n === 10_000) {
-      filas.push(
-        {
-          escenario: 'C',
-          medida: 'SQL de la lista entera (sin páginas), p95, 10000 registros',
-          app: suelo.listaEnteraP95,
-          suelo: null,
-          unidad: 'ms',
-          objetivo: 'informativo',
-          cumple: null,
-        },
-        {
-          escenario: 'C',
-          medida: 'lista completa al abrir, 10000 registros',
-          app: app.listaCompletaMs,
-          suelo: null,
-          unidad: 'ms',
-          objetivo: 'informativo',
-          cumple: null,
-        },
-        {
-          escenario: 'C',
-          medida: 'selector, primera pantalla, p95 por pulsación',
-          app: app.selectorP95,
-          suelo: suelo.selectorP95,
-          unidad: 'ms',
-          objetivo: '≤ 50 ms',
-          cumple: app.selectorP95 <= 50,
-        },
-        {
-          escenario: 'C',
-          medida: 'selector, página siguiente al desplazar, p95',
-          app: app.desplazarP95,
-          suelo: suelo.desplazarP95,
-          unidad: 'ms',
-          objetivo: 'informativo',
-          cumple: null,
-        },
+  const casos = [
+    ...[1_000, 10_000, 100_000].map((n) => ({
+      n,
+      que: `lista, ${n} registros`,
+      app: 'appC',
+      suelo: 'sueloC',
+    })),
+    ...[50_000, 500_000].map((n) => ({
+      n,
+      que: `selector, ${n} nodos`,
+      app: 'appCSelector',
+      suelo: 'sueloCSelector',
+    })),
+  ];
+  for (const c of casos) {
+    aviso(`C: ${c.que}`);
+    const app = parte(c.app, p.url, almacen, path.join(TMP, 'c-app'), String(c.n));
+    const suelo = parte(c.suelo, p.url, almacen, path.join(TMP, 'c-suelo'), String(c.n));
+    // The floor must read the very rows the app shows, or its figure says nothing.
+    if (app.filas !== suelo.filas || app.primeros !== suelo.primeros)
+      throw new Error(
+        `C (${c.que}): la aplicación lee ${app.filas} filas y el suelo ${suelo.filas}`,
       );
-    }
+    const fila = (
+      medida: string,
+      k: string,
+      objetivo: string,
+      cumple: boolean | null,
+      conSuelo = true,
+    ): Fila => ({
+      escenario: 'C',
+      medida: `${c.que}, ${medida}`,
+      app: app[k],
+      suelo: conSuelo ? suelo[k] : null,
+      unidad: 'ms',
+      objetivo,
+      cumple,
+    });
+    const lista = c.app === 'appC';
+    const cien = c.n === 100_000 || c.n === 500_000;
+    const razon = app.tecleoP95 / suelo.tecleoP95;
+    filas.push(
+      fila(
+        'p95 por pulsación (primera pantalla)',
+        'tecleoP95',
+        lista && cien ? 'razón ≤ 1,5 y ≤ 10 ms' : 'informativo',
+        lista && cien ? razon <= 1.5 && app.tecleoP95 <= 10 : null,
+      ),
+      fila(
+        `hasta el final (${app.pagpaginas} páginas), p95 por página`,
+        'pagp95',
+        cien ? '≤ 10 ms' : 'informativo',
+        cien ? app.pagp95 <= 10 : null,
+      ),
+      fila(
+        'hasta el final, peor página',
+        'pagmax',
+        cien ? '≤ 30 ms' : 'informativo',
+        cien ? app.pagmax <= 30 : null,
+      ),
+      fila('página al 10 %', 'paga10', 'informativo', null),
+      fila('página al 50 %', 'paga50', 'informativo', null),
+      fila('página al 100 %', 'paga100', 'informativo', null),
+      {
+        escenario: 'C',
+        medida: `${c.que}, la misma consulta con OFFSET, última página (como antes)`,
+        app: suelo.offsetFinalMs,
+        suelo: suelo.paga100,
+        unidad: 'ms',
+        objetivo: 'informativo',
+        cumple: null,
+      },
+    );
   }
 }
 

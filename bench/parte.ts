@@ -1,21 +1,25 @@
 // One measuring process: `node --import tsx bench/parte.ts <papel> <argumentos...>`. Each role
 // runs alone in a fresh process so that its peak memory is its own.
-import { appA, sueloA } from './a-primera';
+import { appA, appADesdeProyecto, sueloA, sueloASinHttp } from './a-primera';
 import { appB, sueloB } from './b-incremental';
-import { appC, sueloC } from './c-busqueda';
+import { appC, appCSelector, sueloC, sueloCSelector } from './c-busqueda';
 import { appCPendientes, sueloCPendientes } from './c-pendientes';
 import { appD, sueloD } from './d-fotos';
 import { appF } from './f-reintentos';
 
 const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   appA,
+  appADesdeProyecto,
   sueloA,
+  sueloASinHttp,
   appB,
   sueloB,
   appC,
   sueloC,
   appCPendientes,
   sueloCPendientes,
+  appCSelector,
+  sueloCSelector,
   appD,
   sueloD,
   appF,

@@ -30,7 +30,27 @@ export async function arrancarPlataforma(opciones: {
     '--silencio',
   ];
   if (opciones.web) args.push('--web', opciones.web);
-  const proceso = spawn(process.execPath, args, { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
+  return esperarDireccion(
+    spawn(process.execPath, args, { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] }),
+  );
+}
+
+/** The in-memory platform of bench/memoria.ts over the captured answers. */
+export function arrancarMemoria(capturas: string, puerto: number): Promise<Plataforma> {
+  const args = [
+    '--import',
+    'tsx',
+    path.join(RAIZ, 'bench', 'memoria.ts'),
+    capturas,
+    String(puerto),
+  ];
+  return esperarDireccion(
+    spawn(process.execPath, args, { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] }),
+  );
+}
+
+/** Waits for the server's address line. */
+async function esperarDireccion(proceso: ChildProcess): Promise<Plataforma> {
   let salida = '';
   const url = await new Promise<string>((resolve, reject) => {
     const limite = setTimeout(

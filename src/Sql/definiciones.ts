@@ -42,11 +42,14 @@ export type Tabla = keyof typeof DEFINICIONES;
  * their table when it is dropped. Without them every lookup by `iden` scans the table (or
  * SQLite builds a throwaway index on each query): the hierarchy's updates by `iden`, the
  * list joins and the picker's join on the project row. The wider ones cover what the lists
- * read, so a join never visits the table row.
+ * read, so a join never visits the table row. The order indexes hold each list's and the
+ * locations picker's ORDER BY, so a keystroke reads its first screenful in order and the next
+ * page starts from the last row shown instead of sorting the whole table.
  */
 export const INDICES: Partial<Record<Tabla, readonly string[]>> = {
   EstructuraJerarquica: [
     'CREATE INDEX IF NOT EXISTS EstructuraJerarquica_iden ON EstructuraJerarquica (iden, rutaCompletaDescripcion);',
+    'CREATE INDEX IF NOT EXISTS EstructuraJerarquica_ruta ON EstructuraJerarquica (rutaCompletaDescripcion, idReg, idProyecto, iden);',
   ],
   Maquinaria: [
     'CREATE INDEX IF NOT EXISTS Maquinaria_iden ON Maquinaria (iden, idTipoMaquinaria, nIdentificacionMatricula, marcaModelo);',
@@ -56,9 +59,11 @@ export const INDICES: Partial<Record<Tabla, readonly string[]>> = {
   ],
   DiarioDeMaquinaria: [
     'CREATE INDEX IF NOT EXISTS DiarioDeMaquinaria_tipo ON DiarioDeMaquinaria (idTipoDiarioDeObra);',
+    'CREATE INDEX IF NOT EXISTS DiarioDeMaquinaria_fecha ON DiarioDeMaquinaria (substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2) DESC, idReg);',
   ],
   DiarioDeObra: [
     'CREATE INDEX IF NOT EXISTS DiarioDeObra_tipo ON DiarioDeObra (idTipoDiarioDeObra);',
+    'CREATE INDEX IF NOT EXISTS DiarioDeObra_fecha ON DiarioDeObra (substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2) DESC, idReg);',
   ],
   DiarioDeMaquinariaFotografia: [
     'CREATE INDEX IF NOT EXISTS DiarioDeMaquinariaFotografia_diario ON DiarioDeMaquinariaFotografia (idRegDiarioMaquinaria, idReg);',

@@ -74,22 +74,58 @@ export const PRIMERA_PAGINA = 50;
 /** Rows read each time the user scrolls near the end of what is loaded. */
 export const PAGINA = 200;
 
-/**
- * The list query read a page at a time. The query ends in its date order; the row id after
- * it only fixes the order of records of one date, so that pages never overlap or skip a row.
- */
-export const consultaPaginada = (def: DefinicionLista) =>
-  def.consulta + ', ' + def.tabla + '.idReg LIMIT ? OFFSET ?';
+/** The sort key of the "DD/MM/YYYY" text: year, then month, then day. */
+export const CLAVE_FECHA = (columna: string) =>
+  `substr(${columna}, 7, 4) || substr(${columna}, 4, 2) || substr(${columna}, 1, 2)`;
 
-// Orders the "DD/MM/YYYY" text by year, then month, then day.
-export const ORDEN_FECHA = (columna: string) =>
-  `ORDER BY substr(${columna}, 7, 4) || substr(${columna}, 4, 2) || substr(${columna}, 1, 2) DESC`;
+export const ORDEN_FECHA = (columna: string) => `ORDER BY ${CLAVE_FECHA(columna)} DESC`;
+
+/** The same key worked out from a row's date, as SQLite's substr counts characters. */
+export const claveFecha = (fecha: string): string => {
+  const c = Array.from(fecha);
+  return c.slice(6, 10).join('') + c.slice(3, 5).join('') + c.slice(0, 2).join('');
+};
+
+/** Where a page ended: the next one starts right after this row in the list's order. */
+export interface Cursor {
+  clave: string;
+  idReg: number;
+}
+
+/**
+ * The list query read a page at a time. The row id after the date order only fixes the order
+ * of records of one date; with it, the next page is read from the last row shown (through the
+ * index on the same key) instead of skipping every row before it.
+ */
+export function consultaPaginada(def: DefinicionLista, despues: boolean): string {
+  const orden = def.consulta.lastIndexOf('ORDER BY');
+  const clave = CLAVE_FECHA(def.tabla + '.fecha');
+  const id = def.tabla + '.idReg';
+  const desde = despues ? `AND ${clave} <= ? AND (${clave} < ? OR ${id} > ?) ` : '';
+  return def.consulta.slice(0, orden) + desde + def.consulta.slice(orden) + `, ${id} LIMIT ?`;
+}
+
+/** The values the paged query takes, in order. */
+export function valoresPaginada(
+  def: DefinicionLista,
+  texto: string,
+  despues: Cursor | null,
+  limite: number,
+): (string | number)[] {
+  const huecos = def.consulta.split('?').length - 1;
+  const v: (string | number)[] = Array<string>(huecos).fill('%' + texto + '%');
+  if (despues) v.push(despues.clave, despues.clave, despues.idReg);
+  v.push(limite);
+  return v;
+}
 
 export class ListaDiario extends Pantalla<EstadoLista> {
   private lectura = 0;
+  /** The reading whose first page is shown; until it is, the cursor is an older reading's. */
+  private mostrada = 0;
   private leyendoMas = false;
-  /** Rows of the current search read so far and still in the table (the next page's offset). */
-  private leidas = 0;
+  /** The last row read of the current search; the next page starts after it. */
+  private cursor: Cursor | null = null;
   /** Keys handed out in the current search: a key is never reused while its entry may show. */
   private claves = 0;
   /** The text of the current reading; after a focus it is "" while the field may show more. */
@@ -129,10 +165,11 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     else if (tipo.filas.length > 0) {
       this.setState({ idTipoDiarioDeObra: Number(tipo.filas[0].idTipoDiarioDeObra) || 0 });
     }
-    const filas = await this.leer(texto, PRIMERA_PAGINA, 0);
+    const filas = await this.leer(texto, PRIMERA_PAGINA, null);
     // A newer reading started meanwhile: its result wins.
     if (n !== this.lectura) return;
-    this.leidas = 0;
+    this.mostrada = n;
+    this.cursor = null;
     this.claves = 0;
     this.texto = texto;
     const entradas = this.entradasDe(filas ?? []);
@@ -142,10 +179,11 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
   cargarMas = async (): Promise<void> => {
-    if (this.estado.completo || this.leyendoMas) return;
+    // The list asks for more as soon as it shows empty, also while a new reading is on its way.
+    if (this.estado.completo || this.leyendoMas || this.mostrada !== this.lectura) return;
     this.leyendoMas = true;
     const n = this.lectura;
-    const filas = await this.leer(this.texto, PAGINA, this.leidas);
+    const filas = await this.leer(this.texto, PAGINA, this.cursor);
     this.leyendoMas = false;
     if (n !== this.lectura) return;
     const entradas = this.entradasDe(filas ?? []);
@@ -156,21 +194,23 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     await this.resolverMiniaturas(n, entradas);
   };
 
-  private async leer(texto: string, limite: number, desde: number): Promise<FilaLista[] | null> {
-    const patron = '%' + texto + '%';
-    const huecos = this.def.consulta.split('?').length - 1;
-    const r = await consultaSql<FilaLista>(consultaPaginada(this.def), [
-      ...Array<string>(huecos).fill(patron),
-      limite,
-      desde,
-    ]);
+  private async leer(
+    texto: string,
+    limite: number,
+    despues: Cursor | null,
+  ): Promise<FilaLista[] | null> {
+    const r = await consultaSql<FilaLista>(
+      consultaPaginada(this.def, despues !== null),
+      valoresPaginada(this.def, texto, despues, limite),
+    );
     if (r.ok) return r.filas;
     log(this.def.tag, 'Error: ', r.error);
     return null;
   }
 
   private entradasDe(filas: FilaLista[]): EntradaLista[] {
-    this.leidas += filas.length;
+    const ultima = filas.at(-1);
+    if (ultima) this.cursor = { clave: claveFecha(String(ultima.fecha)), idReg: ultima.idReg };
     return filas.map((f) => ({ ...f, key: String(++this.claves), uriVista: '' }));
   }
 
@@ -187,12 +227,23 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     );
     if (n !== this.lectura || vistas.every((v) => v === '')) return;
     const porClave = new Map(entradas.map((e, i) => [e.key, vistas[i]]));
-    this.setState({
-      listItems: this.state.listItems.map((e) => {
-        const v = porClave.get(e.key);
-        return v === undefined ? e : { ...e, uriVista: v };
-      }),
-    });
+    // Keys grow along the list and entries are only ever removed, so the page sits from the
+    // first key not below its own: only that tail is looked at, not the whole long list.
+    const lista = this.state.listItems;
+    const primera = Number(entradas[0].key);
+    let desde = 0;
+    for (let hasta = lista.length; desde < hasta;) {
+      const m = (desde + hasta) >> 1;
+      if (Number(lista[m].key) < primera) desde = m + 1;
+      else hasta = m;
+    }
+    // One copy of the list, whatever its length; only the tail's entries are replaced.
+    const nueva = lista.slice();
+    for (let i = desde; i < nueva.length; i++) {
+      const v = porClave.get(nueva[i].key);
+      if (v !== undefined) nueva[i] = { ...nueva[i], uriVista: v };
+    }
+    this.setState({ listItems: nueva });
   }
 
   itemSeleccionado = (e: EntradaLista): void => {
@@ -253,12 +304,10 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   /** Swiped past the window's width: the record goes at once, without asking, but can come back. */
   itemEliminado = async (key: string): Promise<void> => {
     const id = this.getRegistro(key);
-    const n = this.lectura;
     this.setState({ listItems: this.state.listItems.filter((e) => e.key !== key) });
     const copia = id > 0 ? await this.copiaDe(id) : null;
+    // The next page starts after the last row read, so a row gone meanwhile shifts nothing.
     if ((await this.borrarRegistro(id)) !== 1) return;
-    // A row gone from the table moves the rows after it one place up.
-    if (n === this.lectura && id > 0) this.leidas -= 1;
     if (copia) await this.ofrecerDeshacer(copia);
   };
 

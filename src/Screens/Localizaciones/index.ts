@@ -6,15 +6,52 @@ import { consultaSql } from '../../Sql/sql';
 
 const TAG = 'Screens/Localizaciones/index';
 
-// The trailing keys only fix the order of equal paths, so that pages of the
-// same query never overlap or skip a row.
-export const CONSULTA =
+const DESDE =
   'SELECT EstructuraJerarquica.iden, EstructuraJerarquica.rutaCompletaDescripcion' +
   ' FROM EstructuraJerarquica' +
   ' INNER JOIN EstructuraJerarquica AS Proyecto ON Proyecto.iden = EstructuraJerarquica.idProyecto' +
-  ' WHERE EstructuraJerarquica.rutaCompletaDescripcion LIKE ?' +
-  ' ORDER BY EstructuraJerarquica.rutaCompletaDescripcion ASC, EstructuraJerarquica.idReg, Proyecto.idReg' +
-  ' LIMIT ? OFFSET ?';
+  ' WHERE EstructuraJerarquica.rutaCompletaDescripcion LIKE ?';
+// The row ids after the path only fix the order of equal paths (and of a location joined to a
+// project node stored twice), so that pages of the same query never overlap or skip a row.
+const ORDEN =
+  ' ORDER BY EstructuraJerarquica.rutaCompletaDescripcion ASC, EstructuraJerarquica.idReg, Proyecto.idReg';
+
+/** The picker's query, whole. */
+export const CONSULTA = DESDE + ORDEN;
+
+const PAGINADA = (despues: boolean) =>
+  DESDE.replace(
+    ' FROM ',
+    ', EstructuraJerarquica.idReg AS idRegNodo, Proyecto.idReg AS idRegProyecto FROM ',
+  ) +
+  (despues
+    ? ' AND EstructuraJerarquica.rutaCompletaDescripcion >= ? AND (EstructuraJerarquica.rutaCompletaDescripcion > ?' +
+      ' OR EstructuraJerarquica.idReg > ? OR (EstructuraJerarquica.idReg = ? AND Proyecto.idReg > ?))'
+    : '') +
+  ORDEN +
+  ' LIMIT ?';
+
+/** The first page of a search. */
+export const PRIMERA = PAGINADA(false);
+/** A next page: the rows after the last one shown (path, node row, project row), through the path index. */
+export const SIGUIENTE = PAGINADA(true);
+
+/** Where a page ended. */
+export interface CursorLocalizacion {
+  ruta: string;
+  idRegNodo: number;
+  idRegProyecto: number;
+}
+
+export const valoresSiguiente = (texto: string, c: CursorLocalizacion, limite: number) => [
+  '%' + texto + '%',
+  c.ruta,
+  c.ruta,
+  c.idRegNodo,
+  c.idRegNodo,
+  c.idRegProyecto,
+  limite,
+];
 
 /** Rows read at first: more than a phone shows, so the list opens at once. */
 export const PRIMERA_PAGINA = 100;
@@ -26,6 +63,8 @@ export interface FilaLocalizacion {
   rutaCompletaDescripcion: string;
 }
 
+type Leida = FilaLocalizacion & { idRegNodo: number; idRegProyecto: number };
+
 export interface EstadoLocalizaciones {
   searchItem: string;
   flatListItems: FilaLocalizacion[];
@@ -35,7 +74,13 @@ export interface EstadoLocalizaciones {
 
 export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   private ultimaLectura = 0;
+  /** The reading whose first page is shown; until it is, the cursor is an older reading's. */
+  private mostrada = 0;
   private leyendoMas = false;
+  /** The last row read of the current search; the next page starts after it. */
+  private cursor: CursorLocalizacion | null = null;
+  /** The text the current search read with; its next pages read with the same. */
+  private texto = '';
 
   constructor() {
     super({ searchItem: '', flatListItems: [], completo: true });
@@ -55,8 +100,12 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   lecturaRegistro = async (texto: string): Promise<void> => {
     const lectura = ++this.ultimaLectura;
     this.setState({ flatListItems: [], completo: false });
-    const filas = await this.leer(texto, PRIMERA_PAGINA, 0);
+    const leidas = await this.leer(texto, PRIMERA_PAGINA, null);
     if (lectura !== this.ultimaLectura) return;
+    this.mostrada = lectura;
+    this.cursor = null;
+    this.texto = texto;
+    const filas = this.aplicar(leidas);
     this.setState({
       flatListItems: filas ?? [],
       completo: !filas || filas.length < PRIMERA_PAGINA,
@@ -65,13 +114,15 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
   cargarMas = async (): Promise<void> => {
-    if (this.estado.completo || this.leyendoMas) return;
+    // The list asks for more as soon as it shows empty, also while a new reading is on its way.
+    if (this.estado.completo || this.leyendoMas || this.mostrada !== this.ultimaLectura) return;
     this.leyendoMas = true;
     const lectura = this.ultimaLectura;
     const cargadas = this.estado.flatListItems;
-    const filas = await this.leer(this.estado.searchItem, PAGINA, cargadas.length);
+    const leidas = await this.leer(this.texto, PAGINA, this.cursor);
     this.leyendoMas = false;
     if (lectura !== this.ultimaLectura) return;
+    const filas = this.aplicar(leidas);
     this.setState({
       flatListItems: filas ? cargadas.concat(filas) : cargadas,
       completo: !filas || filas.length < PAGINA,
@@ -81,12 +132,29 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   private async leer(
     texto: string,
     limite: number,
-    desde: number,
-  ): Promise<FilaLocalizacion[] | null> {
-    const r = await consultaSql<FilaLocalizacion>(CONSULTA, ['%' + texto + '%', limite, desde]);
+    despues: CursorLocalizacion | null,
+  ): Promise<Leida[] | null> {
+    const r = despues
+      ? await consultaSql<Leida>(SIGUIENTE, valoresSiguiente(texto, despues, limite))
+      : await consultaSql<Leida>(PRIMERA, ['%' + texto + '%', limite]);
     if (r.ok) return r.filas;
     log(TAG, 'Error: ', r.error);
     return null;
+  }
+
+  /** Keeps where the page ended and hands on the rows as the list shows them. */
+  private aplicar(leidas: Leida[] | null): FilaLocalizacion[] | null {
+    const ultima = leidas?.at(-1);
+    if (ultima)
+      this.cursor = {
+        ruta: ultima.rutaCompletaDescripcion,
+        idRegNodo: ultima.idRegNodo,
+        idRegProyecto: ultima.idRegProyecto,
+      };
+    return (
+      leidas &&
+      leidas.map((f) => ({ iden: f.iden, rutaCompletaDescripcion: f.rutaCompletaDescripcion }))
+    );
   }
 
   elegirClick = (fila: FilaLocalizacion): void => {

@@ -1,0 +1,280 @@
+// Reading the next page from the last row shown must give, page by page, exactly the rows the
+// list's whole query gives with OFFSET: on a real store whose order columns are full of ties.
+import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
+import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
+import {
+  consultaPaginada,
+  PAGINA,
+  PRIMERA_PAGINA,
+  type EntradaLista,
+  type ListaDiario,
+} from '../../src/Screens/Diarios/lista';
+import {
+  CONSULTA,
+  localizaciones,
+  PAGINA as PAGINA_SELECTOR,
+  PRIMERA,
+  PRIMERA_PAGINA as PRIMERA_SELECTOR,
+  SIGUIENTE,
+} from '../../src/Screens/Localizaciones';
+import { consultar, transaccion } from '../../src/Sql/sql';
+import { almacenPorPrueba, TIPO_MAQUINARIA, TIPO_OBRA } from '../diarios/entorno';
+
+almacenPorPrueba();
+
+// Few dates for many records, so pages split records of one date; odd texts whose sort key
+// is still what SQLite's substr makes of them (a short date, a non-ASCII character).
+const FECHAS = ['01/02/2024', '15/08/2023', '01/02/2024', '31/12/2023', '1/2/2024', 'ñ5/03/2024'];
+const TEXTOS = ['Excavación', 'Relleno de zanja', "Paso 'A'", '100% hormigón', 'excavación fina'];
+
+async function sembrarDiarios(n: number): Promise<void> {
+  await transaccion(async (tx) => {
+    for (let i = 0; i < n; i++) {
+      const fecha = FECHAS[(i * 7) % FECHAS.length];
+      const texto = TEXTOS[i % TEXTOS.length] + ' ' + (i % 11);
+      const lugar = [1, 21, 22, 999][i % 4];
+      // Every ninth row belongs to another diary type and must never show.
+      const otro = i % 9 === 0;
+      await tx.ejecutar(
+        'INSERT INTO DiarioDeMaquinaria (iden, fecha, idMaquinaria, observaciones, bIncidencia, idEstructuraJerarquica, idTipoDiarioDeObra) VALUES (0, ?, ?, ?, 0, ?, ?)',
+        [fecha, [11, 12, 13][i % 3], texto, lugar, otro ? 9 : TIPO_MAQUINARIA],
+      );
+      await tx.ejecutar(
+        'INSERT INTO DiarioDeObra (iden, fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS, meteorologia) VALUES (0, ?, ?, ?, 0, ?, 0, ?)',
+        [fecha, lugar, texto, otro ? 9 : TIPO_OBRA, 'sol'],
+      );
+    }
+  });
+}
+
+/** Reads as the user scrolls to the end; gives what each call added. */
+async function paginasLeidas<T>(
+  leer: () => Promise<void>,
+  mas: () => Promise<void>,
+  filas: () => T[],
+  completo: () => boolean,
+): Promise<T[][]> {
+  await leer();
+  const paginas = [filas()];
+  while (!completo()) {
+    const antes = filas().length;
+    await mas();
+    const despues = filas();
+    if (despues.length === antes)
+      throw new Error('cargarMas no trajo nada y la lista sigue abierta');
+    paginas.push(despues.slice(antes));
+  }
+  return paginas;
+}
+
+/** The whole query with OFFSET, in pages of the same sizes. */
+async function paginasOffset<T>(
+  sql: string,
+  valores: (string | number)[],
+  tamaños: number[],
+): Promise<T[][]> {
+  const paginas: T[][] = [];
+  let desde = 0;
+  for (const n of tamaños) {
+    paginas.push(await consultar<T>(sql + ' LIMIT ? OFFSET ?', [...valores, n, desde]));
+    desde += n;
+  }
+  return paginas;
+}
+
+const sinClave = ({ key: _k, uriVista: _u, ...fila }: EntradaLista) => fila;
+
+describe.each<[string, ListaDiario]>([
+  ['machinery list', diarioDeMaquinaria],
+  ['works list', diarioDeObra],
+])('%s read page by page', (_nombre, lista) => {
+  beforeEach(() => sembrarDiarios(PRIMERA_PAGINA + 2 * PAGINA + 40));
+
+  test.each(['', 'excavación', 'EXCAV', "'a'", '0%h', 'zanja 1', 'P_la', 'nada así'])(
+    'a search for %j gives the rows and order of the whole query',
+    async (texto) => {
+      const leidas = await paginasLeidas(
+        () => lista.updateSearchItem(texto),
+        lista.cargarMas,
+        () => lista.state.listItems,
+        () => lista.state.completo,
+      );
+      const { consulta, tabla } = lista.def;
+      const patrones = Array<string>(consulta.split('?').length - 1).fill('%' + texto + '%');
+      const tamaños = [PRIMERA_PAGINA, ...leidas.slice(1).map(() => PAGINA)];
+      // The quoted order with the row id breaking ties of one date.
+      const esperadas = await paginasOffset(consulta + ', ' + tabla + '.idReg', patrones, tamaños);
+      expect(leidas.map((p) => p.map(sinClave))).toEqual(esperadas);
+      // Nothing past the last page, and the whole query has the same rows.
+      const todas = await consultar<{ idReg: number }>(consulta, patrones);
+      expect(
+        leidas
+          .flat()
+          .map((e) => e.idReg)
+          .sort(),
+      ).toEqual(todas.map((f) => f.idReg).sort());
+    },
+  );
+
+  test('the whole list spans several pages and keys stay unique', async () => {
+    const leidas = await paginasLeidas(
+      () => lista.lecturaRegistro(''),
+      lista.cargarMas,
+      () => lista.state.listItems,
+      () => lista.state.completo,
+    );
+    expect(leidas.length).toBeGreaterThan(2);
+    const claves = lista.state.listItems.map((e) => e.key);
+    expect(new Set(claves).size).toBe(claves.length);
+  });
+});
+
+describe('a next page asked for while a new reading is on its way', () => {
+  // The list asks for more as soon as it shows empty; that call must not append rows read
+  // from where the previous reading stopped.
+  const microtareas = async (n: number) => {
+    for (let i = 0; i < n; i++) await Promise.resolve();
+  };
+
+  test.each([0, 1, 2, 3, 5, 8, 13])(
+    'after %i microtasks, scrolled to the end, the lists and the picker show each row once, in order',
+    async (espera) => {
+      await sembrarDiarios(PRIMERA_PAGINA + PAGINA + 10);
+      for (const lista of [diarioDeMaquinaria, diarioDeObra]) {
+        // A first reading scrolled one page down leaves its cursor behind.
+        await lista.lecturaRegistro('');
+        await lista.cargarMas();
+        const leyendo = lista.lecturaRegistro('');
+        await microtareas(espera);
+        await Promise.all([leyendo, lista.cargarMas()]);
+        while (!lista.state.completo) await lista.cargarMas();
+        const { consulta, tabla } = lista.def;
+        const todas = await consultar<{ idReg: number }>(
+          consulta + ', ' + tabla + '.idReg',
+          Array<string>(consulta.split('?').length - 1).fill('%%'),
+        );
+        expect(lista.state.listItems.map((e) => e.idReg)).toEqual(todas.map((f) => f.idReg));
+      }
+      await transaccion(async (tx) => {
+        for (let i = 0; i < PRIMERA_SELECTOR + PAGINA_SELECTOR + 10; i++)
+          await tx.ejecutar(
+            'INSERT INTO EstructuraJerarquica (iden, descripcion, rutaCompletaDescripcion, idProyecto) VALUES (?, ?, ?, 1)',
+            [5000 + i, 'x', 'Autovía / PK ' + String(i).padStart(4, '0')],
+          );
+      });
+      await localizaciones.lecturaRegistro('');
+      await localizaciones.cargarMas();
+      const leyendo = localizaciones.lecturaRegistro('');
+      await microtareas(espera);
+      await Promise.all([leyendo, localizaciones.cargarMas()]);
+      while (!localizaciones.state.completo) await localizaciones.cargarMas();
+      expect(localizaciones.state.flatListItems).toEqual(await consultar(CONSULTA, ['%%']));
+    },
+  );
+});
+
+describe('thumbnails on a long list', () => {
+  test("each page shows its own rows' first photographs, also after a swipe", async () => {
+    await sembrarDiarios(PRIMERA_PAGINA + PAGINA);
+    await transaccion(async (tx) => {
+      await tx.ejecutar(
+        "INSERT INTO DiarioDeMaquinariaFotografia (iden, idDiarioDeMaquinaria, idRegDiarioMaquinaria, uriFoto) SELECT 0, 0, idReg, 'file:///f/' || idReg || '.jpg' FROM DiarioDeMaquinaria WHERE idReg % 2 = 0",
+      );
+    });
+    const lista = diarioDeMaquinaria;
+    await lista.lecturaRegistro('');
+    await lista.itemEliminado(lista.state.listItems[3].key);
+    await lista.cargarMas();
+    await lista.itemEliminado(lista.state.listItems[PRIMERA_PAGINA + 5].key);
+    const vistas = lista.state.listItems.map((e) => [e.idReg, e.uriVista]);
+    expect(vistas.length).toBeGreaterThan(PRIMERA_PAGINA + 10);
+    expect(vistas).toEqual(
+      lista.state.listItems.map((e) => [
+        e.idReg,
+        e.idReg % 2 === 0 ? `file:///f/${e.idReg}.jpg` : '',
+      ]),
+    );
+  });
+});
+
+describe('locations picker read page by page', () => {
+  beforeEach(async () => {
+    // Paths repeated on several nodes, and project node 1 stored twice, so that each of its
+    // locations comes twice from the join and a page can end between the two.
+    await transaccion(async (tx) => {
+      await tx.ejecutar(
+        "INSERT INTO EstructuraJerarquica (iden, descripcion, rutaCompletaDescripcion, idProyecto) VALUES (1, 'copia', 'Autovía (copia)', 1), (50, 'Hospital', 'Hospital', 50)",
+      );
+      const total = PRIMERA_SELECTOR + 2 * PAGINA_SELECTOR + 60;
+      for (let i = 0; i < total; i++) {
+        const ruta =
+          ['Autovía / PK ', 'autovía / pk ', 'Hospital / Planta_', 'Ávila / '][i % 4] +
+          String(i % 37).padStart(2, '0');
+        await tx.ejecutar(
+          'INSERT INTO EstructuraJerarquica (iden, descripcion, rutaCompletaDescripcion, idProyecto) VALUES (?, ?, ?, ?)',
+          [1000 + i, 'x', ruta, i % 3 === 0 ? 50 : 1],
+        );
+      }
+    });
+  });
+
+  test.each(['', 'pk', 'PK 1', 'Planta_', 'a_0', 'Ávila', "'"])(
+    'a search for %j gives the rows and order of the whole query',
+    async (texto) => {
+      const leidas = await paginasLeidas(
+        () => localizaciones.updateSearchItem(texto),
+        localizaciones.cargarMas,
+        () => localizaciones.state.flatListItems,
+        () => localizaciones.state.completo,
+      );
+      const tamaños = [PRIMERA_SELECTOR, ...leidas.slice(1).map(() => PAGINA_SELECTOR)];
+      expect(leidas).toEqual(await paginasOffset(CONSULTA, ['%' + texto + '%'], tamaños));
+      expect(leidas.flat()).toHaveLength((await consultar(CONSULTA, ['%' + texto + '%'])).length);
+    },
+  );
+
+  test('a page may end between the two copies of a location; each node comes as often as its project', async () => {
+    const leidas = await paginasLeidas(
+      () => localizaciones.updateSearchItem(''),
+      localizaciones.cargarMas,
+      () => localizaciones.state.flatListItems,
+      () => localizaciones.state.completo,
+    );
+    const cortes = leidas.slice(1).filter((p, k) => p[0].iden === leidas[k].at(-1)?.iden);
+    expect(cortes.length).toBeGreaterThan(0);
+    const veces = new Map<number, number>();
+    for (const f of leidas.flat()) veces.set(f.iden, (veces.get(f.iden) ?? 0) + 1);
+    expect(veces.get(1000)).toBe(1); // project 50, stored once
+    expect(veces.get(1001)).toBe(2); // project 1, stored twice
+    expect(veces.get(50)).toBe(1);
+  });
+});
+
+describe('list orders come from an index', () => {
+  // A missing or mismatched index still gives the right rows, only by sorting the whole table
+  // on every keystroke; the query plan tells.
+  const plan = async (sql: string, n: number) =>
+    (
+      await consultar<{ detail: string }>('EXPLAIN QUERY PLAN ' + sql, Array<string>(n).fill('x'))
+    ).map((f) => f.detail);
+
+  test.each([
+    ['machinery list', diarioDeMaquinaria, 'DiarioDeMaquinaria_fecha'],
+    ['works list', diarioDeObra, 'DiarioDeObra_fecha'],
+  ] as const)('%s pages read in index order', async (_n, lista, indice) => {
+    for (const despues of [false, true]) {
+      const sql = consultaPaginada(lista.def, despues);
+      const pasos = await plan(sql, sql.split('?').length - 1);
+      expect(pasos).toContainEqual(expect.stringContaining('USING INDEX ' + indice));
+      expect(pasos.join('\n')).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST)/);
+    }
+  });
+
+  test('picker pages read in path order; only the doubled project rows are sorted', async () => {
+    for (const sql of [PRIMERA, SIGUIENTE]) {
+      const pasos = await plan(sql, sql.split('?').length - 1);
+      expect(pasos).toContainEqual(expect.stringContaining('INDEX EstructuraJerarquica_ruta'));
+      expect(pasos.join('\n')).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST \d)/);
+    }
+  });
+});
