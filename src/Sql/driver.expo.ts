@@ -1,5 +1,8 @@
 import * as SQLite from 'expo-sqlite';
 import type { Motor, Valor } from './driver.types';
+import { insercionesPorLotes } from './lotes';
+
+const LIMITE_VARIABLES = 32766;
 
 export async function abrirMotor(nombre: string): Promise<Motor> {
   const db = await SQLite.openDatabaseAsync(nombre);
@@ -11,7 +14,7 @@ export async function abrirMotor(nombre: string): Promise<Motor> {
     await db.execAsync('PRAGMA synchronous = FULL;').catch(() => undefined);
   }
   return {
-    limiteVariables: 32766,
+    limiteVariables: LIMITE_VARIABLES,
     async ejecutar(sql: string, valores: readonly Valor[]) {
       const r = await db.runAsync(sql, valores as Valor[]);
       return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
@@ -20,6 +23,12 @@ export async function abrirMotor(nombre: string): Promise<Motor> {
       return db.getAllAsync<T>(sql, valores as Valor[]);
     },
     async ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]) {
+      const lotes = insercionesPorLotes(sql, filas, LIMITE_VARIABLES);
+      if (lotes) {
+        let n = 0;
+        for (const l of lotes) n += (await db.runAsync(l.sql, l.valores)).changes;
+        return n;
+      }
       const s = await db.prepareAsync(sql);
       try {
         let n = 0;

@@ -2,7 +2,8 @@
 import { config, log } from '../../global';
 import { formateaFechaSql } from '../../helpers';
 import { actualizarSql, insertarSql, obtenerIdenMax } from '../../Sql';
-import { transaccion, type Valor } from '../../Sql/sql';
+import { INDICES } from '../../Sql/definiciones';
+import { ejecutar, transaccion, type Valor } from '../../Sql/sql';
 import {
   cuerpoDatos,
   direccionDocumento,
@@ -51,6 +52,24 @@ const INSERTAR_SI_FALTA =
   ') SELECT ' +
   CAMPOS.map(() => '?').join(', ') +
   ' WHERE NOT EXISTS (SELECT 1 FROM EstructuraJerarquica WHERE iden = ?)';
+
+// The picker's path index. Nodes arrive in id order, not path order, so every stored page
+// would rewrite index pages all over it; a first download into the empty table goes in
+// without it and builds it once at the end, sorted in one pass.
+const INDICE_RUTA = 'EstructuraJerarquica_ruta';
+const CREAR_INDICE_RUTA = (INDICES.EstructuraJerarquica ?? []).find((s) =>
+  s.includes(' ' + INDICE_RUTA + ' '),
+);
+
+/** Drops or builds the path index; a failure only leaves reads slower, and is logged. */
+async function indiceRuta(sql: string | undefined): Promise<void> {
+  if (!sql) return;
+  try {
+    await ejecutar(sql);
+  } catch (e) {
+    log(TAG, 'Error: ', mensajeDe(e));
+  }
+}
 
 function lectura(
   userName: string,
@@ -161,6 +180,8 @@ export async function sincronizarEstructuraJerarquica(
   const idenMax = await obtenerIdenMax(TABLA, 'iden');
 
   log(TAG, 'Recibiendo registros nuevos de ' + TABLA + '...');
+  const primeraCarga = idenMax <= 0 && CREAR_INDICE_RUTA !== undefined;
+  if (primeraCarga) await indiceRuta('DROP INDEX IF EXISTS ' + INDICE_RUTA);
   const b = await lectura(
     userName,
     password,
@@ -171,6 +192,8 @@ export async function sincronizarEstructuraJerarquica(
     guardarPagina(TABLA, CAMPOS, 'Error insertando ' + TABLA),
     alPaginar,
   );
+  // Also after a failed page: the rows stored so far are read through it.
+  if (primeraCarga) await indiceRuta(CREAR_INDICE_RUTA);
   log(TAG, 'Sincronizar ' + TABLA + (b.err === 0 ? ': ok' : ': error'));
   if (b.err !== 0 || fechaSyncro === '' || idenMax <= 0) return b;
 
