@@ -4,12 +4,16 @@ import { insercionesPorLotes } from './lotes';
 
 const LIMITE_VARIABLES = 32766;
 
-export async function abrirMotor(nombre: string): Promise<Motor> {
+/** The phone's store: WAL with FULL syncs the log at every commit, so a save reported as done survives a power cut. */
+export const PRAGMAS_TELEFONO = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
+
+export async function abrirMotor(
+  nombre: string,
+  pragmas: string = PRAGMAS_TELEFONO,
+): Promise<Motor> {
   const db = await SQLite.openDatabaseAsync(nombre);
-  // WAL with FULL syncs the log at every commit, so a save reported as done survives a
-  // power cut. Storage that cannot do WAL (the browser's) keeps its own journal.
   try {
-    await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+    await db.execAsync(pragmas);
   } catch {
     await db.execAsync('PRAGMA synchronous = FULL;').catch(() => undefined);
   }
