@@ -18,6 +18,7 @@ import {
   testSql,
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
+import { insercionesPorLotes } from '../src/Sql/lotes';
 import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
@@ -131,6 +132,39 @@ describe('store operations', () => {
       malas[21] = [null, 21];
       expect(await insertarFilasSql('Prueba', ['nombre', 'n'], malas)).toBe(0);
       expect(await consultar('SELECT * FROM Prueba')).toEqual([]);
+    });
+  });
+
+  describe('a page as multi-row inserts (the expo stores)', () => {
+    const INSERT = 'INSERT INTO Prueba (nombre, n) VALUES (?, ?)';
+    const filas = (n: number) => Array.from({ length: n }, (_, i) => [`f'${i}`, i] as const);
+
+    test.each([
+      ['all rows in one statement', 7, 100, 1],
+      ['split by the bound limit', 7, 4, 4],
+      ['one row per statement at the smallest limit', 3, 2, 3],
+      ['split at 500 rows whatever the limit', 1_001, 32_766, 3],
+    ])('%s', async (_caso, n, limite, sentencias) => {
+      await crearTablaSql(T);
+      const lotes = insercionesPorLotes(INSERT, filas(n), limite)!;
+      expect(lotes).toHaveLength(sentencias);
+      for (const l of lotes) {
+        expect(l.valores.length).toBeLessThanOrEqual(limite);
+        await ejecutar(l.sql, l.valores);
+      }
+      // Same rows, same values, same order as one insert per row.
+      expect(await consultar('SELECT nombre, n FROM Prueba ORDER BY idReg')).toEqual(
+        filas(n).map(([nombre, i]) => ({ nombre, n: i })),
+      );
+    });
+
+    test.each([
+      ['an update', 'UPDATE Prueba SET n = ? WHERE nombre = ?', [['a', 1]]],
+      ['an insert from a select', 'INSERT INTO Prueba (nombre) SELECT ?', [['a']]],
+      ['a row of another width', INSERT, [['a', 1, 2]]],
+      ['no rows', INSERT, []],
+    ])('leaves %s to the row-by-row path', (_caso, sql, filasDe) => {
+      expect(insercionesPorLotes(sql, filasDe, 100)).toBeNull();
     });
   });
 
