@@ -15,6 +15,7 @@ import {
   leerSincronizacion,
   leerUsuario,
   obtenerIdenMax,
+  restaurarBaseDatos,
   testSql,
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
@@ -268,6 +269,26 @@ describe('schema lifecycle', () => {
     expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
     await eliminarTablasUsuarios();
     expect(await tablas()).toEqual([]);
+  });
+
+  test('a restore drops and creates with the same lines as the two steps, keeping Usuarios and its rows', async () => {
+    await crearTablasBaseDatos();
+    await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
+    await insertarSql('INSERT INTO Usuarios (idUsuario, nombreCompleto) VALUES (?, ?)', [1, 'Ana']);
+    captura.lineas.length = 0;
+    await elimininarTablasBaseDatos();
+    await crearTablasBaseDatos();
+    const porPasos = [...captura.lineas];
+    await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
+    captura.lineas.length = 0;
+    await restaurarBaseDatos();
+    expect(captura.lineas).toEqual(porPasos);
+    expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
+    expect(await tablas()).toHaveLength(16);
+    expect(await consultar('SELECT * FROM Proyecto')).toEqual([]);
+    expect(await consultar('SELECT nombreCompleto FROM Usuarios')).toEqual([
+      { nombreCompleto: 'Ana' },
+    ]);
   });
 
   test('the works diary definition runs as written, two blanks included', async () => {
