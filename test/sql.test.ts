@@ -15,9 +15,11 @@ import {
   leerSincronizacion,
   leerUsuario,
   obtenerIdenMax,
+  restaurarBaseDatos,
   testSql,
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
+import { insercionesPorLotes } from '../src/Sql/lotes';
 import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
@@ -134,6 +136,39 @@ describe('store operations', () => {
     });
   });
 
+  describe('a page as multi-row inserts (the expo stores)', () => {
+    const INSERT = 'INSERT INTO Prueba (nombre, n) VALUES (?, ?)';
+    const filas = (n: number) => Array.from({ length: n }, (_, i) => [`f'${i}`, i] as const);
+
+    test.each([
+      ['all rows in one statement', 7, 100, 1],
+      ['split by the bound limit', 7, 4, 4],
+      ['one row per statement at the smallest limit', 3, 2, 3],
+      ['split at 500 rows whatever the limit', 1_001, 32_766, 3],
+    ])('%s', async (_caso, n, limite, sentencias) => {
+      await crearTablaSql(T);
+      const lotes = insercionesPorLotes(INSERT, filas(n), limite)!;
+      expect(lotes).toHaveLength(sentencias);
+      for (const l of lotes) {
+        expect(l.valores.length).toBeLessThanOrEqual(limite);
+        await ejecutar(l.sql, l.valores);
+      }
+      // Same rows, same values, same order as one insert per row.
+      expect(await consultar('SELECT nombre, n FROM Prueba ORDER BY idReg')).toEqual(
+        filas(n).map(([nombre, i]) => ({ nombre, n: i })),
+      );
+    });
+
+    test.each([
+      ['an update', 'UPDATE Prueba SET n = ? WHERE nombre = ?', [['a', 1]]],
+      ['an insert from a select', 'INSERT INTO Prueba (nombre) SELECT ?', [['a']]],
+      ['a row of another width', INSERT, [['a', 1, 2]]],
+      ['no rows', INSERT, []],
+    ])('leaves %s to the row-by-row path', (_caso, sql, filasDe) => {
+      expect(insercionesPorLotes(sql, filasDe, 100)).toBeNull();
+    });
+  });
+
   test('a delete by more values than one statement may bind runs in pieces of one transaction', async () => {
     await crearTablaSql(T);
     await insertarFilasSql(
@@ -234,6 +269,26 @@ describe('schema lifecycle', () => {
     expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
     await eliminarTablasUsuarios();
     expect(await tablas()).toEqual([]);
+  });
+
+  test('a restore drops and creates with the same lines as the two steps, keeping Usuarios and its rows', async () => {
+    await crearTablasBaseDatos();
+    await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
+    await insertarSql('INSERT INTO Usuarios (idUsuario, nombreCompleto) VALUES (?, ?)', [1, 'Ana']);
+    captura.lineas.length = 0;
+    await elimininarTablasBaseDatos();
+    await crearTablasBaseDatos();
+    const porPasos = [...captura.lineas];
+    await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
+    captura.lineas.length = 0;
+    await restaurarBaseDatos();
+    expect(captura.lineas).toEqual(porPasos);
+    expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
+    expect(await tablas()).toHaveLength(16);
+    expect(await consultar('SELECT * FROM Proyecto')).toEqual([]);
+    expect(await consultar('SELECT nombreCompleto FROM Usuarios')).toEqual([
+      { nombreCompleto: 'Ana' },
+    ]);
   });
 
   test('the works diary definition runs as written, two blanks included', async () => {

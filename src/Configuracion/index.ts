@@ -5,7 +5,7 @@ import { servicios } from '../plataforma';
 import { cancelarIntercambios } from '../Sincronizar/intercambio';
 import { contarSinEnviar } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
-import { borrarSql, crearTablasBaseDatos, elimininarTablasBaseDatos, insertarSql } from '../Sql';
+import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 
 const TAG = 'Configuracion/index';
 
@@ -90,7 +90,6 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     // Nothing may still be waiting to write into the tables about to go.
     cancelarIntercambios();
     this.setState({ isLoading: true });
-    await elimininarTablasBaseDatos();
     user.userName = '';
     user.password = '';
     user.nombre = '';
@@ -101,7 +100,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     config.fechaSyncro = '';
     config.rutaBaseDocumentacion = '';
     config.proyecto = '';
-    await crearTablasBaseDatos();
+    await restaurarBaseDatos();
     this.setState({ isLoading: false });
     navegacion.navigate('Home', { vieneDeRestaurar: 1 });
   };

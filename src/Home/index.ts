@@ -45,12 +45,12 @@ import {
 import { lineaEnviados } from './recuento';
 import {
   crearTablasBaseDatos,
-  elimininarTablasBaseDatos,
   insertarSql,
   leerConfiguracion,
   leerParametrosConfiguracion,
   leerSincronizacion,
   leerUsuario,
+  restaurarBaseDatos,
 } from '../Sql';
 
 const TAG = 'Home/index';
@@ -210,14 +210,13 @@ export class Home extends Pantalla<EstadoHome> {
   private async cambiarDeProyecto(elegido: string, urlConexion: string): Promise<void> {
     log(TAG, 'Restaurando base de datos...');
     this.setState({ msgRes: 'Restaurando base de datos...' });
-    await elimininarTablasBaseDatos();
     user.nombre = '';
     user.correo = '';
     user.idUser = 0;
     user.isLogged = false;
     config.fechaSyncro = '';
     config.rutaBaseDocumentacion = '';
-    await crearTablasBaseDatos();
+    await restaurarBaseDatos();
     await this.entrarEnProyecto(elegido, urlConexion);
   }
 

@@ -35,7 +35,7 @@ export interface Descarga {
  * live outside the file, so the lists and pickers keep reading the previous rows, and nothing
  * of a download interrupted by the app's end is left behind.
  */
-const recepcion = (tabla: Tabla) => tabla + 'Recepcion';
+export const recepcion = (tabla: Tabla) => tabla + 'Recepcion';
 
 function definicionRecepcion(tabla: Tabla): string {
   return DEFINICIONES[tabla].replace(
@@ -44,7 +44,7 @@ function definicionRecepcion(tabla: Tabla): string {
   );
 }
 
-async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
+export async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
   await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(tabla));
   return (await crearTablaSql(definicionRecepcion(tabla))) === 1;
 }

@@ -1,17 +1,24 @@
 import * as SQLite from 'expo-sqlite';
 import type { Motor, Valor } from './driver.types';
+import { insercionesPorLotes } from './lotes';
 
-export async function abrirMotor(nombre: string): Promise<Motor> {
+const LIMITE_VARIABLES = 32766;
+
+/** The phone's store: WAL with FULL syncs the log at every commit, so a save reported as done survives a power cut. */
+export const PRAGMAS_TELEFONO = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
+
+export async function abrirMotor(
+  nombre: string,
+  pragmas: string = PRAGMAS_TELEFONO,
+): Promise<Motor> {
   const db = await SQLite.openDatabaseAsync(nombre);
-  // WAL with FULL syncs the log at every commit, so a save reported as done survives a
-  // power cut. Storage that cannot do WAL (the browser's) keeps its own journal.
   try {
-    await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+    await db.execAsync(pragmas);
   } catch {
     await db.execAsync('PRAGMA synchronous = FULL;').catch(() => undefined);
   }
   return {
-    limiteVariables: 32766,
+    limiteVariables: LIMITE_VARIABLES,
     async ejecutar(sql: string, valores: readonly Valor[]) {
       const r = await db.runAsync(sql, valores as Valor[]);
       return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
@@ -20,6 +27,12 @@ export async function abrirMotor(nombre: string): Promise<Motor> {
       return db.getAllAsync<T>(sql, valores as Valor[]);
     },
     async ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]) {
+      const lotes = insercionesPorLotes(sql, filas, LIMITE_VARIABLES);
+      if (lotes) {
+        let n = 0;
+        for (const l of lotes) n += (await db.runAsync(l.sql, l.valores)).changes;
+        return n;
+      }
       const s = await db.prepareAsync(sql);
       try {
         let n = 0;

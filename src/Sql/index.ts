@@ -212,12 +212,14 @@ const GRUPOS_CREACION: [(via: Via) => Promise<number>, string][] = [
   [crearTablasInspecciones, 'crearTablasInspecciones ok'],
 ];
 
+async function crearGrupos(via: Via): Promise<void> {
+  for (const [crear, linea] of GRUPOS_CREACION) {
+    if ((await crear(via)) === 1) log(TAG, linea);
+  }
+}
+
 export function crearTablasBaseDatos(): Promise<void> {
-  return enUnaTransaccion(async (via) => {
-    for (const [crear, linea] of GRUPOS_CREACION) {
-      if ((await crear(via)) === 1) log(TAG, linea);
-    }
-  });
+  return enUnaTransaccion(crearGrupos);
 }
 
 export const eliminarTablasConfiguracion = (via: Via = DIRECTO) =>
@@ -245,15 +247,28 @@ export const eliminarTablasObra = (via: Via = DIRECTO) =>
 export const eliminarTablasInspecciones = async () => undefined;
 export const eliminarTablasUsuarios = (via: Via = DIRECTO) => eliminarGrupo(['Usuarios'], via);
 
+async function eliminarGrupos(via: Via): Promise<void> {
+  await eliminarTablasConfiguracion(via);
+  await eliminarTablasProyectos(via);
+  await eliminarTablasSincronizacion(via);
+  await eliminarTablasUsuario(via);
+  await eliminarTablasMaquinaria(via);
+  await eliminarTablasObra(via);
+  await eliminarTablasInspecciones();
+}
+
 export function elimininarTablasBaseDatos(): Promise<void> {
+  return enUnaTransaccion(eliminarGrupos);
+}
+
+/**
+ * A change of project: every table dropped, then created again, in one transaction, so the
+ * store pays one commit (the browser's pays tens of ms each) and never holds half a schema.
+ */
+export function restaurarBaseDatos(): Promise<void> {
   return enUnaTransaccion(async (via) => {
-    await eliminarTablasConfiguracion(via);
-    await eliminarTablasProyectos(via);
-    await eliminarTablasSincronizacion(via);
-    await eliminarTablasUsuario(via);
-    await eliminarTablasMaquinaria(via);
-    await eliminarTablasObra(via);
-    await eliminarTablasInspecciones();
+    await eliminarGrupos(via);
+    await crearGrupos(via);
   });
 }
 

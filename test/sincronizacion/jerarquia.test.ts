@@ -226,5 +226,38 @@ describe('1,200 locations', () => {
         .slice(0, 500)
         .map((n) => n.iden),
     );
+    expect(await indicesYTemporales()).toEqual(DESPUES_DE_DESCARGAR);
   });
+
+  test('a first download stores every node in id order, with the picker path index and no staging left', async () => {
+    await prepararPrueba(demo);
+    expect(await sincronizar('')).toMatchObject({ err: 0 });
+    const idens = await filas<{ iden: number }>(
+      'SELECT iden FROM EstructuraJerarquica ORDER BY idReg',
+    );
+    expect(idens.map((r) => r.iden)).toEqual(demo.store.nodos(PROYECTO).map((n) => n.iden));
+    expect(await indicesYTemporales()).toEqual(DESPUES_DE_DESCARGAR);
+    // The index is used by the picker's order.
+    const plan = await filas<{ detail: string }>(
+      'EXPLAIN QUERY PLAN SELECT idReg FROM EstructuraJerarquica ORDER BY rutaCompletaDescripcion, idReg',
+    );
+    expect(plan.map((p) => p.detail).join(' ')).toContain('EstructuraJerarquica_ruta');
+  });
+});
+
+const DESPUES_DE_DESCARGAR = {
+  indices: ['EstructuraJerarquica_iden', 'EstructuraJerarquica_ruta'],
+  temporales: [],
+};
+const indicesYTemporales = async () => ({
+  indices: (
+    await filas<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'EstructuraJerarquica' ORDER BY name",
+    )
+  ).map((r) => r.name),
+  temporales: (
+    await filas<{ name: string }>(
+      "SELECT name FROM sqlite_temp_master WHERE name NOT LIKE 'sqlite_%'",
+    )
+  ).map((r) => r.name),
 });

@@ -2,11 +2,15 @@
 import { config, log } from '../../global';
 import { formateaFechaSql } from '../../helpers';
 import { actualizarSql, insertarSql, obtenerIdenMax } from '../../Sql';
-import { transaccion, type Valor } from '../../Sql/sql';
+import { INDICES } from '../../Sql/definiciones';
+import { borrarTablaSql, transaccion, type Valor } from '../../Sql/sql';
+import { prepararRecepcion, recepcion } from '../descargas';
 import {
+  columnaDe,
   cuerpoDatos,
   direccionDocumento,
   esObjeto,
+  fallo,
   filaDe,
   lecturaPaginada,
   mensajeDe,
@@ -51,6 +55,52 @@ const INSERTAR_SI_FALTA =
   ') SELECT ' +
   CAMPOS.map(() => '?').join(', ') +
   ' WHERE NOT EXISTS (SELECT 1 FROM EstructuraJerarquica WHERE iden = ?)';
+
+// The picker's path index. Nodes arrive in id order, not path order, so every stored page
+// would rewrite index pages all over it; a first download goes in without it and builds it
+// once at the end, sorted in one pass.
+const INDICE_RUTA = 'EstructuraJerarquica_ruta';
+const CREAR_INDICE_RUTA = (INDICES.EstructuraJerarquica ?? []).find((s) =>
+  s.includes(' ' + INDICE_RUTA + ' '),
+);
+const COLUMNAS = CAMPOS.map(columnaDe).join(', ');
+
+/**
+ * A first download (nothing stored yet): its pages are staged, then copied into the table and
+ * the path index built, in one transaction: one commit instead of one per page, which the
+ * browser's store pays dearly. After a failed page the pages received before it are copied
+ * all the same, as they would have been stored one by one.
+ */
+async function primeraDescarga(
+  leer: (guardar: LecturaPaginada['guardar']) => Promise<Resultado>,
+): Promise<Resultado> {
+  const mensaje = 'Error insertando ' + TABLA;
+  // Without a staging table the pages are stored one by one, as in any later download.
+  if (!(await prepararRecepcion(TABLA))) return leer(guardarPagina(TABLA, CAMPOS, mensaje));
+  let r = await leer(guardarPagina(recepcion(TABLA), CAMPOS, mensaje));
+  try {
+    await transaccion(async (tx) => {
+      await tx.ejecutar('DROP INDEX IF EXISTS ' + INDICE_RUTA);
+      await tx.ejecutar(
+        'INSERT INTO ' +
+          TABLA +
+          ' (' +
+          COLUMNAS +
+          ') SELECT ' +
+          COLUMNAS +
+          ' FROM temp.' +
+          recepcion(TABLA) +
+          ' ORDER BY idReg',
+      );
+      if (CREAR_INDICE_RUTA) await tx.ejecutar(CREAR_INDICE_RUTA);
+    });
+  } catch (e) {
+    log(TAG, 'Error: ', mensajeDe(e));
+    if (r.err === 0) r = fallo(mensaje);
+  }
+  await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(TABLA));
+  return r;
+}
 
 function lectura(
   userName: string,
@@ -161,16 +211,21 @@ export async function sincronizarEstructuraJerarquica(
   const idenMax = await obtenerIdenMax(TABLA, 'iden');
 
   log(TAG, 'Recibiendo registros nuevos de ' + TABLA + '...');
-  const b = await lectura(
-    userName,
-    password,
-    '&get=1',
-    'application/json',
-    { idenMax },
-    datos,
-    guardarPagina(TABLA, CAMPOS, 'Error insertando ' + TABLA),
-    alPaginar,
-  );
+  const leerNuevos = (guardar: LecturaPaginada['guardar']) =>
+    lectura(
+      userName,
+      password,
+      '&get=1',
+      'application/json',
+      { idenMax },
+      datos,
+      guardar,
+      alPaginar,
+    );
+  const b =
+    idenMax <= 0
+      ? await primeraDescarga(leerNuevos)
+      : await leerNuevos(guardarPagina(TABLA, CAMPOS, 'Error insertando ' + TABLA));
   log(TAG, 'Sincronizar ' + TABLA + (b.err === 0 ? ': ok' : ': error'));
   if (b.err !== 0 || fechaSyncro === '' || idenMax <= 0) return b;
 
