@@ -27,7 +27,7 @@ async function app(sincronizacion: string): Promise<number[]> {
       idTipoDiarioDeObra: 7,
       maquinas: [{ label: 'M', value: '11' }],
       idMaquinaria: '11',
-      observaciones: 'Revisión ' + i,
+      textos: { observaciones: 'Revisión ' + i },
       idEstructuraJerarquica: 21,
       gps: { latitude: 36.7, longitude: -3.5 },
       fotos: [1, 2].map((n) => ({

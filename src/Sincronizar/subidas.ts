@@ -1,6 +1,7 @@
 // Diary and photo uploads: the twins of each pair differ only in the data given here.
 import { config, log } from '../global';
 import { formateaFechaSql } from '../helpers';
+import type { Columna, TablaDiario, TablaFotos } from '../Sql/esquema';
 import { consultaSql, transaccion, type Ejecutor, type Valor } from '../Sql/sql';
 import { servicios } from '../plataforma';
 import {
@@ -152,20 +153,27 @@ const pendienteTexto = (tag: string, tabla: string) =>
 
 // ---- Diaries ----
 
-export interface Diario {
+/** A diary's upload; its keys and photo links are columns of its own tables. */
+export interface Diario<T extends TablaDiario, F extends TablaFotos> {
   tag: string;
-  tabla: string;
+  tabla: T;
   documento: string;
-  claves: readonly string[];
+  claves: readonly Columna<T>[];
   /** Name of the send operation in the log. */
   envio: string;
   textoBorrado: string;
-  fotos: { tabla: string; enlace: string; idRegDiario: string };
+  fotos: { tabla: F; enlace: Columna<F>; idRegDiario: Columna<F> };
 }
+
+/** Any diary's upload, as the steps below read it: its columns by name. */
+type DiarioLeido = Omit<Diario<TablaDiario, TablaFotos>, 'claves' | 'fotos'> & {
+  claves: readonly string[];
+  fotos: { tabla: TablaFotos; enlace: string; idRegDiario: string };
+};
 
 /** Sends one written-down diary upload and applies its answer. */
 async function enviarDiario(
-  d: Diario,
+  d: DiarioLeido,
   envio: EnvioRegistros,
   userName: string,
   password: string,
@@ -219,8 +227,8 @@ async function enviarDiario(
   return { ...exito(), values: pares };
 }
 
-export async function sincronizarDiario(
-  d: Diario,
+export async function sincronizarDiario<T extends TablaDiario, F extends TablaFotos>(
+  d: Diario<T, F>,
   userName: string,
   password: string,
   fechaSincro: string,
@@ -259,13 +267,13 @@ export async function sincronizarDiario(
 
 // ---- Photos ----
 
-export interface Fotos {
+export interface Fotos<F extends TablaFotos = TablaFotos> {
   tag: string;
-  tabla: string;
+  tabla: F;
   /** Upload document of the records; the files all go to one document. */
   documento: string;
   /** The diary link that selects the rows to send. */
-  enlace: string;
+  enlace: Columna<F>;
   envio: string;
 }
 
@@ -286,8 +294,8 @@ export interface ResultadoFotos extends Resultado {
 const DOCUMENTO_FICHEROS = 'Diario de maquinaria (fotografías)';
 
 /** Sends one written-down photo records upload and applies its answer. */
-async function enviarFotos(
-  f: Fotos,
+async function enviarFotos<F extends TablaFotos>(
+  f: Fotos<F>,
   envio: EnvioRegistros,
   userName: string,
   password: string,
@@ -347,8 +355,8 @@ async function sinArchivo(uri: Valor): Promise<boolean> {
   }
 }
 
-export async function sincronizarFotos(
-  f: Fotos,
+export async function sincronizarFotos<F extends TablaFotos>(
+  f: Fotos<F>,
   userName: string,
   password: string,
   fechaSincro: string,
@@ -377,7 +385,7 @@ export async function sincronizarFotos(
     log(f.tag, 'No hay registros que subir de ' + f.tabla);
     return { ...exito(), omitidas };
   }
-  const claves = [
+  const claves: readonly (Columna<TablaFotos> | typeof f.enlace)[] = [
     'idReg',
     'iden',
     f.enlace,

@@ -34,7 +34,7 @@ async function main() {
   await llenado;
   maq.seleccionarMaquina('11');
   maq.campoCambiado('observaciones', 'Grieta en el "estribo"');
-  maq.interruptorCambiado('incidencia', true);
+  maq.interruptorCambiado('bIncidencia', true);
   navegacion.navigate(maq.def.ruta, {
     localizacion: process.env.RUTA_PILA!,
     idEstructuraJerarquica: 21,

@@ -114,8 +114,8 @@ describe('drafts', () => {
       nuevo: true,
       fecha: dameFechaHoy(),
       idMaquinaria: '11',
-      observaciones: 'Grieta en el "estribo"',
-      incidencia: true,
+      textos: { observaciones: 'Grieta en el "estribo"' },
+      marcas: { bIncidencia: true },
       localizacion: RUTA_PILA,
       idEstructuraJerarquica: 21,
       gps: { latitude: 1, longitude: 2 },
@@ -144,13 +144,17 @@ describe('drafts', () => {
   test('a form opened afresh offers the draft as well; recovering it replaces the blank form', async () => {
     await nuevo(diarioDeObra);
     obraForm.campoCambiado('meteorologia', 'Niebla');
-    obraForm.interruptorCambiado('finWBS', true);
+    obraForm.interruptorCambiado('bFinPaqueteWBS', true);
     await obraForm.pararBorrador();
     dialogosMostrados.length = 0;
     await nuevo(diarioDeObra);
-    expect(obraForm.state).toMatchObject({ meteorologia: '', finWBS: false });
+    expect([obraForm.state.textos, obraForm.state.marcas]).toEqual([{}, {}]);
     await pulsar(TITULO_BORRADOR, RECUPERAR);
-    expect(obraForm.state).toMatchObject({ meteorologia: 'Niebla', finWBS: true, nuevo: true });
+    expect(obraForm.state).toMatchObject({
+      textos: { meteorologia: 'Niebla' },
+      marcas: { bFinPaqueteWBS: true },
+      nuevo: true,
+    });
   });
 
   test('an untouched form leaves no draft, even once its position arrives', async () => {
@@ -201,7 +205,11 @@ describe('drafts', () => {
 
     await diarioDeMaquinaria.inicializar();
     await pulsar(TITULO_BORRADOR, RECUPERAR);
-    expect(maq.state).toMatchObject({ nuevo: true, idReg: 0, observaciones: 'después' });
+    expect(maq.state).toMatchObject({
+      nuevo: true,
+      idReg: 0,
+      textos: { observaciones: 'después' },
+    });
     expect(maq.state.fotos).toHaveLength(1);
     expect(maq.state.fotos[0].descripcion).toBe('Pila');
     expect(maq.state.fotos[0].idReg).toBeUndefined();
@@ -225,8 +233,8 @@ describe('copy as new', () => {
       () => maquinaria('05/03/2026', 'Martillo roto', { maquina: 12 }),
       {
         idMaquinaria: 12,
-        observaciones: 'Martillo roto',
-        incidencia: true,
+        textos: { observaciones: 'Martillo roto' },
+        marcas: { bIncidencia: true },
         gps: { latitude: 3, longitude: 4 },
       },
     ],
@@ -235,7 +243,10 @@ describe('copy as new', () => {
       diarioDeObra,
       obraForm,
       () => obra('05/03/2026', 'Hormigonado', { meteorologia: 'Lluvia' }),
-      { descripcion: 'Hormigonado', meteorologia: 'Lluvia', incidencia: true, finWBS: true },
+      {
+        textos: { descripcion: 'Hormigonado', meteorologia: 'Lluvia' },
+        marcas: { bIncidencia: true, bFinPaqueteWBS: true },
+      },
     ],
   ] as const)(
     '%s: a long press copies the record into a new one, without photos',
@@ -299,7 +310,7 @@ describe('unsent counts', () => {
   test('a save counts again', async () => {
     await sinEnviar.refrescar();
     await nuevo(diarioDeObra);
-    obraForm.setState({ descripcion: 'x', idEstructuraJerarquica: 21 });
+    obraForm.setState({ textos: { descripcion: 'x' }, idEstructuraJerarquica: 21 });
     await obraForm.guardarRegistro();
     await new Promise((r) => setTimeout(r, 50));
     expect(lineaSinEnviar(sinEnviar.state.cuenta)).toBe('Sin enviar: 1 registro · 0 fotografías');

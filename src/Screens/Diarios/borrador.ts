@@ -5,6 +5,7 @@ import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
 import { servicios } from '../../plataforma';
 import { consultaSql, ejecutar } from '../../Sql/sql';
+import type { CampoInterruptor, CampoTexto } from './formulario';
 
 const TAG = 'Screens/Diarios/borrador';
 
@@ -22,11 +23,8 @@ export interface DatosBorrador {
   idReg: number;
   fecha: string;
   idMaquinaria: number | string | null;
-  observaciones: string;
-  descripcion: string;
-  meteorologia: string;
-  incidencia: boolean;
-  finWBS: boolean;
+  textos: Partial<Record<CampoTexto, string>>;
+  marcas: Partial<Record<CampoInterruptor, boolean>>;
   localizacion: string;
   idEstructuraJerarquica: number;
   idTipoDiarioDeObra: number;

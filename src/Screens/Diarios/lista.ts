@@ -7,46 +7,71 @@ import { recortarBusqueda } from '../busqueda';
 import { servicios } from '../../plataforma';
 import { borrarSql } from '../../Sql';
 import { consultaSql, transaccion, type Ejecutor, type Valor } from '../../Sql/sql';
+import type { Columna, TablaDiario } from '../../Sql/esquema';
 import { ofrecerBorrador } from './borrador';
+import type { FotosDe } from './formulario';
 
-export interface FilaLista {
+/** What every list row carries, whichever the diary. */
+interface FilaComun {
   idReg: number;
   fecha: string;
   idEstructuraJerarquica: number;
   rutaCompletaDescripcion: string | null;
   bIncidencia: number;
   uriFoto: string | null;
-  idMaquinaria?: number;
-  observaciones?: string;
-  nIdentificacionMatricula?: string | null;
-  descripcion?: string;
-  meteorologia?: string | null;
-  bFinPaqueteWBS?: number;
 }
 
-export interface EntradaLista extends FilaLista {
+/**
+ * What a diary's list can show: its own columns, the location's path, the first photo and,
+ * for a diary with a machine, the machine's label.
+ */
+export type ColumnaLista<T extends TablaDiario> =
+  | Columna<T>
+  | keyof FilaComun
+  | ('idMaquinaria' extends Columna<T> ? 'nIdentificacionMatricula' : never);
+
+/** A diary's list row as the list query names its columns. */
+export type FilaListaDe<T extends TablaDiario> = FilaComun & {
+  [C in Exclude<ColumnaLista<T>, keyof FilaComun>]?: Valor;
+};
+/** Any diary's list row. */
+export type FilaLista = FilaComun & Partial<Record<string, Valor>>;
+
+export type EntradaListaDe<T extends TablaDiario> = FilaListaDe<T> & {
   key: string;
   /** An address the thumbnail can show; "" while none. */
   uriVista: string;
-}
+};
+export type EntradaLista = EntradaListaDe<TablaDiario> & FilaLista;
 
-export interface DefinicionLista {
+/** A diary's list; the lines it shows and the parameters it sends name real columns. */
+export interface DefinicionLista<T extends TablaDiario> {
   tag: string;
   titulo: string;
   rutaAyuda: Ruta;
   rutaFormulario: Ruta;
-  tabla: string;
-  tablaFotos: string;
-  enlaceFotos: string;
+  tabla: T;
+  tablaFotos: FotosDe[T];
+  enlaceFotos: Columna<FotosDe[T]>;
   codigoPantalla: string;
   /** The list query; each `?` takes the search pattern. */
   consulta: string;
   /** Lines of an entry under the date, in order. */
-  lineas: readonly { campo: keyof FilaLista; negrita?: boolean }[];
+  lineas: readonly { campo: ColumnaLista<T>; negrita?: boolean }[];
   avisoVacio: string;
   /** The record's own parameters sent to the form. */
-  parametrosRegistro(e: EntradaLista): Parametros;
+  parametrosRegistro(e: EntradaListaDe<T>): Parametros;
 }
+
+/** The list definition of one of the diaries. */
+export type AlgunaLista = { [T in TablaDiario]: DefinicionLista<T> }[TablaDiario];
+
+/** Any diary's list, as the shared machinery reads it: its columns by name. */
+type ListaLeida = Omit<AlgunaLista, 'enlaceFotos' | 'lineas' | 'parametrosRegistro'> & {
+  enlaceFotos: string;
+  lineas: readonly { campo: string; negrita?: boolean }[];
+  parametrosRegistro(e: EntradaLista): Parametros;
+};
 
 export interface EstadoLista {
   listItems: EntradaLista[];
@@ -97,7 +122,7 @@ export interface Cursor {
  * of records of one date; with it, the next page is read from the last row shown (through the
  * index on the same key) instead of skipping every row before it.
  */
-export function consultaPaginada(def: DefinicionLista, despues: boolean): string {
+export function consultaPaginada(def: ListaLeida, despues: boolean): string {
   const orden = def.consulta.lastIndexOf('ORDER BY');
   const clave = CLAVE_FECHA(def.tabla + '.fecha');
   const id = def.tabla + '.idReg';
@@ -107,7 +132,7 @@ export function consultaPaginada(def: DefinicionLista, despues: boolean): string
 
 /** The values the paged query takes, in order. */
 export function valoresPaginada(
-  def: DefinicionLista,
+  def: ListaLeida,
   texto: string,
   despues: Cursor | null,
   limite: number,
@@ -131,7 +156,9 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   /** The text of the current reading; after a focus it is "" while the field may show more. */
   private texto = '';
 
-  constructor(readonly def: DefinicionLista) {
+  readonly def: ListaLeida;
+
+  constructor(def: AlgunaLista) {
     super({
       listItems: [],
       searchItem: '',
@@ -139,6 +166,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       completo: true,
       deshacerVisible: false,
     });
+    this.def = def;
   }
 
   inicializar = async (): Promise<void> => {
