@@ -19,6 +19,7 @@ import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Sincronizar/intercambio';
 import { abrirBaseDatos } from './Sql/sql';
 import { VISTAS } from './vistas';
+import { textoDeError } from './resultado';
 import './Home';
 
 const Drawer = createDrawerNavigator();
@@ -79,7 +80,7 @@ export default function App() {
   useEffect(() => {
     abrirBaseDatos().then(
       () => setApertura('lista'),
-      (e: unknown) => setApertura({ error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => setApertura({ error: textoDeError(e) }),
     );
   }, []);
   if (typeof apertura === 'object') {

@@ -27,7 +27,7 @@ export async function buscarHuerfanas(): Promise<FotoOmitida[]> {
       log(TAG, 'Error: ', r.error);
       continue;
     }
-    for (const h of r.filas) {
+    for (const h of r.valor) {
       huerfanas.push({ tabla: f.tabla, idReg: h.idReg, uriFoto: h.uriFoto, motivo: 'sinDiario' });
     }
   }

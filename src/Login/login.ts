@@ -32,12 +32,12 @@ export async function login(userName: string, password: string): Promise<Resulta
     usuario: userName,
     password,
   });
-  const results = r.ok ? resultsDe(r.json) : r;
-  if (typeof results === 'string' || !Array.isArray(results)) {
-    const f = typeof results === 'string' ? { error: results, tipo: 'ilegible' as const } : results;
-    log(TAG, 'Autorización incorrecta:', f.error);
-    return falloDe(f);
+  const leidos = r.ok ? resultsDe(r.valor) : r;
+  if (!leidos.ok) {
+    log(TAG, 'Autorización incorrecta:', leidos.error);
+    return falloDe(leidos);
   }
+  const results = leidos.valor;
   // The platform answers a wrong user or password with no user in it.
   if (results.length === 0)
     return { ...fallo('Error recibiendo datos usuario'), tipo: 'autorizacion' };

@@ -1,6 +1,7 @@
 // Diary and photo uploads: the twins of each pair differ only in the data given here.
 import { config, log } from '../global';
 import { formateaFechaSql } from '../helpers';
+import type { Salida } from '../resultado';
 import type { Columna, TablaDiario, TablaFotos } from '../Sql/esquema';
 import { consultaSql, transaccion, type Ejecutor, type Valor } from '../Sql/sql';
 import { servicios } from '../plataforma';
@@ -76,8 +77,9 @@ async function subirRegistros(
     idempotencyKey: envio.clave,
   });
   if (!r.ok) return { tipo: 'fallida', error: r.error };
-  const results = resultsDe(r.json);
-  if (typeof results === 'string') return { tipo: 'fallida', error: results };
+  const leidos = resultsDe(r.valor);
+  if (!leidos.ok) return { tipo: 'fallida', error: leidos.error };
+  const results = leidos.valor;
   const primero = results[0];
   return esObjeto(primero) && esUno(primero.res)
     ? { tipo: 'aceptada', results }
@@ -85,26 +87,27 @@ async function subirRegistros(
 }
 
 /** The id pairs of an accepted diary answer, or why they cannot be read. */
-function paresDe(results: unknown[]): ParIds[] | string {
-  if (results.length < 2) return [];
+function paresDe(results: unknown[]): Salida<ParIds[]> {
+  const ilegible = (error: string): Salida<ParIds[]> => ({ ok: false, error, tipo: 'ilegible' });
+  if (results.length < 2) return { ok: true, valor: [] };
   const segundo = results[1];
   if (!esObjeto(segundo) || !Array.isArray(segundo.values)) {
-    return 'La respuesta no contiene los ids de los registros';
+    return ilegible('La respuesta no contiene los ids de los registros');
   }
   const pares: ParIds[] = [];
   for (const p of segundo.values) {
     const idReg = esObjeto(p) ? numeroDe(p.idReg) : null;
     const iden = esObjeto(p) ? numeroDe(p.iden) : null;
-    if (idReg === null || iden === null) return 'La respuesta contiene ids no válidos';
+    if (idReg === null || iden === null) return ilegible('La respuesta contiene ids no válidos');
     pares.push({ idReg, iden });
   }
-  return pares;
+  return { ok: true, valor: pares };
 }
 
 async function leerFilas(tag: string, tabla: string, sql: string): Promise<Fila[] | Resultado> {
   log(tag, 'Obteniendo registros que han cambiado en la tabla ' + tabla + '...');
   const r = await consultaSql<Fila>(sql);
-  if (r.ok) return r.filas;
+  if (r.ok) return r.valor;
   log(tag, 'Error: ', r.error);
   return fallo(r.error);
 }
@@ -191,8 +194,9 @@ async function enviarDiario(
     await olvidarEnvio(envio.idReg);
     return { ...fallo('Error al subir los registros de ' + d.tabla + ' al servidor'), values: [] };
   }
-  const pares = paresDe(respuesta.results);
-  if (typeof pares === 'string') return fallaEnvio(pares);
+  const leidos = paresDe(respuesta.results);
+  if (!leidos.ok) return fallaEnvio(leidos.error);
+  const pares = leidos.valor;
   log(d.tag, 'Respuesta: OK');
 
   log(d.tag, d.envio + ': ok');

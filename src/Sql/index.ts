@@ -1,3 +1,4 @@
+import { textoDeError } from '../resultado';
 import { config, log, user } from '../global';
 import { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 import {
@@ -15,8 +16,6 @@ import {
 export { borrarTablaSql, crearTablaSql, testSql } from './sql';
 
 const TAG = 'Sql/index';
-
-const textoError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export async function borrarSql(
   sql: string,
@@ -52,7 +51,7 @@ export async function insertarSqlConId(
     log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return r.changes > 0 ? { resultado: 1, idReg: r.lastInsertRowId } : { resultado: 0, idReg: 0 };
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return { resultado: 0, idReg: 0 };
   }
 }
@@ -96,7 +95,7 @@ export async function insertarFilasSql(
     log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return insertadas > 0 ? 1 : 0;
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return 0;
   }
 }
@@ -112,7 +111,7 @@ export async function actualizarSql(
     log(TAG, r.changes > 0 ? 'Actualizadas' : 'No hay nada que actualizar');
     return r.changes > 0 ? 1 : 0;
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return 0;
   }
 }
@@ -171,7 +170,7 @@ async function enUnaTransaccion(fn: (via: Via) => Promise<void>): Promise<void> 
   try {
     await transaccion(fn);
   } catch (e) {
-    log(TAG, 'Error: ', textoError(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 
@@ -270,7 +269,7 @@ async function leer<T>(
   try {
     filas = await consultar<T>(sql);
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return 0;
   }
   if (filas.length === 0) {

@@ -261,7 +261,7 @@ test('an upload whose answer was lost is sent again as the same request and stor
 
   expect(r).toMatchObject({
     ok: true,
-    json: { results: [{ res: 1 }, { values: [{ idReg: 7 }] }] },
+    valor: { results: [{ res: 1 }, { values: [{ idReg: 7 }] }] },
   });
   const [primera, segunda] = demo.requests();
   expect(demo.requests()).toHaveLength(2);

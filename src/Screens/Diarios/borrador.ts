@@ -1,5 +1,6 @@
 // A diary form's draft: what was typed, kept a moment after each change so that a closed or
 // killed app loses nothing. One draft per form, with its own copies of the strip's pictures.
+import { textoDeError } from '../../resultado';
 import { log } from '../../global';
 import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
@@ -42,8 +43,6 @@ export const TITULO_BORRADOR = 'Borrador sin terminar';
 export const RECUPERAR = 'Recuperar borrador';
 export const DESCARTAR = 'Descartar';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The form's draft; null when there is none or it cannot be read (an unreadable one is logged). */
 export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
   const r = await consultaSql<{ datos: string; fechaUltimaModificacion: string | null }>(
@@ -54,14 +53,14 @@ export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
     log(TAG, 'Error: ', r.error);
     return null;
   }
-  const fila = r.filas[0];
+  const fila = r.valor[0];
   if (!fila) return null;
   try {
     const datos = JSON.parse(fila.datos) as DatosBorrador;
     if (!Array.isArray(datos.fotos)) throw new Error('borrador sin fotografías');
     return { datos, sello: fila.fechaUltimaModificacion ?? '' };
   } catch (e) {
-    log(TAG, 'Borrador ilegible: ', mensajeDe(e));
+    log(TAG, 'Borrador ilegible: ', textoDeError(e));
     return null;
   }
 }
@@ -69,7 +68,7 @@ export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
 async function borrarCopias(copias: readonly string[]): Promise<void> {
   await Promise.all(
     copias.map((c) =>
-      servicios.archivos.borrar(c).catch((e: unknown) => log(TAG, 'Error: ', mensajeDe(e))),
+      servicios.archivos.borrar(c).catch((e: unknown) => log(TAG, 'Error: ', textoDeError(e))),
     ),
   );
 }
@@ -92,7 +91,7 @@ export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador)
     if (copia === '' && f.uriFoto !== '') {
       copia = await servicios.archivos.copiar(f.uriFoto, 'borradores').catch((e: unknown) => {
         // The picture itself may still be there when the draft is recovered.
-        log(TAG, 'Error al copiar la fotografía: ', mensajeDe(e));
+        log(TAG, 'Error al copiar la fotografía: ', textoDeError(e));
         return '';
       });
     }
@@ -106,7 +105,7 @@ export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador)
       [formulario, JSON.stringify(datos), dameSello()],
     );
   } catch (e) {
-    log(TAG, 'Error al guardar el borrador: ', mensajeDe(e));
+    log(TAG, 'Error al guardar el borrador: ', textoDeError(e));
     // Copies made for this write belong to no stored draft.
     await borrarCopias(
       fotos.map((f) => f.copia).filter((c) => c !== '' && !hechasTiene(hechas, c)),
@@ -130,7 +129,7 @@ export async function terminarBorrador(formulario: Ruta): Promise<void> {
     await ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
   } catch (e) {
     // The copies stay with the row that still names them.
-    log(TAG, 'Error al borrar el borrador: ', mensajeDe(e));
+    log(TAG, 'Error al borrar el borrador: ', textoDeError(e));
     return;
   }
   if (b) await borrarCopias(b.datos.fotos.map((f) => f.copia).filter((c) => c !== ''));

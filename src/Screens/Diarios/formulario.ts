@@ -1,4 +1,5 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
+import { textoDeError } from '../../resultado';
 import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { log, user } from '../../global';
 import {
@@ -180,8 +181,6 @@ export const bit = (b: boolean) => (b ? 1 : 0);
 
 /** What both platforms' position services report when the permission is refused. */
 export const PERMISO_UBICACION_DENEGADO = 'Permiso de ubicación denegado';
-
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A text field's value; "" until typed in. */
 export const textoCampo = (s: EstadoFormulario, campo: CampoTexto): string => s.textos[campo] ?? '';
@@ -396,7 +395,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
         fotos.push({ ...entrada, uriFoto: f.uriFoto });
       } else if (f.copia) {
         const uri = await servicios.archivos.copiar(f.copia, 'fotos').catch((e: unknown) => {
-          log(this.def.tag, 'Error: ', mensajeDe(e));
+          log(this.def.tag, 'Error: ', textoDeError(e));
           return '';
         });
         if (uri !== '') fotos.push({ ...entrada, uriFoto: uri });
@@ -432,7 +431,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   private existe(uri: string): Promise<boolean> {
     if (uri === '') return Promise.resolve(false);
     return servicios.archivos.existe(uri).catch((e: unknown) => {
-      log(this.def.tag, 'Error: ', mensajeDe(e));
+      log(this.def.tag, 'Error: ', textoDeError(e));
       return false;
     });
   }
@@ -454,9 +453,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       log(tag, 'Error: ', r.error);
       return null;
     }
-    if (!r.filas.some((f) => f.idReg === null && Number(f.registro) > 0)) return null;
+    if (!r.valor.some((f) => f.idReg === null && Number(f.registro) > 0)) return null;
     return new Map(
-      r.filas.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
+      r.valor.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
     );
   }
 
@@ -489,7 +488,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     if (n !== this.llenado) return;
     this.setState({
-      fotos: r.filas.map((f, i) => ({
+      fotos: r.valor.map((f, i) => ({
         key: String(i + 1),
         idReg: f.idReg,
         uriFoto: texto(f.uriFoto),
@@ -512,11 +511,11 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (n !== this.llenado) return;
     this.setState({
       // A machine whose type row is missing has no label; it is still offered.
-      maquinas: r.filas.map((f) => ({
+      maquinas: r.valor.map((f) => ({
         label: f.nIdentificacionMatricula ?? 'Máquina ' + f.idMaquinaria,
         value: String(f.idMaquinaria),
       })),
-      fotosMaquinas: r.filas.map((f) => ({
+      fotosMaquinas: r.valor.map((f) => ({
         idMaquinaria: String(f.idMaquinaria),
         imagenBase64: f.imagen,
       })),
@@ -546,7 +545,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       });
       this.setState({ gps: { latitude: p.latitud, longitude: p.longitud } });
     } catch (e) {
-      const titulo = mensajeDe(e);
+      const titulo = textoDeError(e);
       // A refusal is the user's to undo: say where.
       servicios.dialogos.mostrar(
         titulo === PERMISO_UBICACION_DENEGADO
@@ -598,7 +597,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
         .map((f) =>
           servicios.archivos
             .borrar(f.uriFoto)
-            .catch((e: unknown) => log(this.def.tag, 'Error: ', mensajeDe(e))),
+            .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e))),
         ),
     );
   }
@@ -643,7 +642,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (uriFoto !== '') {
       await servicios.archivos
         .borrar(uriFoto)
-        .catch((e: unknown) => log(this.def.tag, 'Error: ', mensajeDe(e)));
+        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
     } else if (entrada) await this.descartarNoGuardadas([entrada]);
   };
 
@@ -667,7 +666,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     const hechas = await Promise.all(
       faltan.map((u) =>
         servicios.archivos.direccionVisible(u).catch((e: unknown) => {
-          log(this.def.tag, 'Error: ', mensajeDe(e));
+          log(this.def.tag, 'Error: ', textoDeError(e));
           return '';
         }),
       ),
@@ -717,7 +716,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       await transaccion((tx) => (s.nuevo ? this.insertar(tx, s, c) : this.actualizar(tx, s, c)));
       return true;
     } catch (e) {
-      log(this.def.tag, 'Error: ', mensajeDe(e));
+      log(this.def.tag, 'Error: ', textoDeError(e));
       return false;
     }
   }

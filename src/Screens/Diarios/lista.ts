@@ -190,8 +190,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
         "'",
     );
     if (!tipo.ok) log(this.def.tag, 'Error: ', tipo.error);
-    else if (tipo.filas.length > 0) {
-      this.setState({ idTipoDiarioDeObra: Number(tipo.filas[0].idTipoDiarioDeObra) || 0 });
+    else if (tipo.valor.length > 0) {
+      this.setState({ idTipoDiarioDeObra: Number(tipo.valor[0].idTipoDiarioDeObra) || 0 });
     }
     const filas = await this.leer(texto, PRIMERA_PAGINA, null);
     // A newer reading started meanwhile: its result wins.
@@ -231,7 +231,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       consultaPaginada(this.def, despues !== null),
       valoresPaginada(this.def, texto, despues, limite),
     );
-    if (r.ok) return r.filas;
+    if (r.ok) return r.valor;
     log(this.def.tag, 'Error: ', r.error);
     return null;
   }
@@ -356,8 +356,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       log(tag, 'Error: ', registro.ok ? (fotos.ok ? '' : fotos.error) : registro.error);
       return null;
     }
-    if (registro.filas.length === 0) return null;
-    return { registro: registro.filas[0], fotos: fotos.filas };
+    if (registro.valor.length === 0) return null;
+    return { registro: registro.valor[0], fotos: fotos.valor };
   }
 
   private async ofrecerDeshacer(copia: Borrado): Promise<void> {
@@ -388,7 +388,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
         'SELECT COUNT(*) AS n FROM ' + tablaFotos + ' WHERE uriFoto = ?',
         [uri],
       );
-      if (!uso.ok || Number(uso.filas[0]?.n) > 0) continue;
+      if (!uso.ok || Number(uso.valor[0]?.n) > 0) continue;
       await servicios.archivos
         .borrar(uri)
         .catch((e: unknown) => log(tag, 'Error al borrar el fichero: ', e));

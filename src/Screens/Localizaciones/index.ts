@@ -137,7 +137,7 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     const r = despues
       ? await consultaSql<Leida>(SIGUIENTE, valoresSiguiente(texto, despues, limite))
       : await consultaSql<Leida>(PRIMERA, ['%' + texto + '%', limite]);
-    if (r.ok) return r.filas;
+    if (r.ok) return r.valor;
     log(TAG, 'Error: ', r.error);
     return null;
   }

@@ -47,7 +47,7 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
       log(TAG, 'Error: ', r.error);
       return;
     }
-    this.setState({ flatListItems: r.filas });
+    this.setState({ flatListItems: r.valor });
   };
 
   elegirClick = (fila: FilaProyecto): void => {
