@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { home } from '../src/Home';
-import { config } from '../src/global';
+import { cambiarConfig, config } from '../src/global';
 import { crearTablasBaseDatos } from '../src/Sql';
 import { consultar } from '../src/Sql/sql';
 import type { RecordedRequest } from '../demo/server';
@@ -70,7 +70,7 @@ export async function appADesdeProyecto(url: string, dir: string): Promise<void>
   fs.rmSync(dir, { recursive: true, force: true });
   await prepararApp(url, dir);
   await crearTablasBaseDatos();
-  config.proyecto = '';
+  cambiarConfig({ proyecto: '' });
   home.setState({ userName: USUARIO.userName, password: USUARIO.password });
   const cambios: { t: number; msg: string }[] = [];
   const t = ahora();

@@ -4,7 +4,7 @@
 // with the same tables and pragmas. Each save commits once, so the sync setting is the cost.
 import fs from 'node:fs';
 import path from 'node:path';
-import { user } from '../src/global';
+import { cambiarUsuario } from '../src/global';
 import { diarioDeMaquinariaFormulario as form } from '../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { crearTablasBaseDatos } from '../src/Sql';
 import { consultar, ejecutar } from '../src/Sql/sql';
@@ -18,7 +18,7 @@ async function app(sincronizacion: string): Promise<number[]> {
   await prepararApp('http://127.0.0.1:1', path.join(DIR, 'app-' + sincronizacion));
   await crearTablasBaseDatos();
   await ejecutar('PRAGMA synchronous = ' + sincronizacion);
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   const tiempos: number[] = [];
   for (let i = 0; i < GUARDADOS; i++) {
     form.setState({

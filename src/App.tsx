@@ -31,7 +31,7 @@ function Contenido(_: DrawerContentComponentProps) {
   const abierto = useDrawerStatus() === 'open';
   // Keep the model in step when the drawer is swiped open or shut.
   useEffect(() => navegacion.cajonCambiado(abierto), [abierto]);
-  return <MenuLateral key={String(abierto)} />;
+  return <MenuLateral abierto={abierto} />;
 }
 
 // The last route the model asked the navigator for; its arrival is not a change of ours.

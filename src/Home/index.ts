@@ -1,4 +1,4 @@
-import { config, log, user } from '../global';
+import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -187,8 +187,8 @@ export class Home extends Pantalla<EstadoHome> {
     log(TAG, 'Proyecto elegido: ', elegido);
     if (elegido === '') {
       servicios.dialogos.mostrar({ titulo: 'Debe seleccionar un proyecto' });
-      config.errorSincro = true;
-      user.isLogged = false;
+      cambiarConfig({ errorSincro: true });
+      cambiarUsuario({ isLogged: false });
       this.setState({ msgRes: 'Seleccione un proyecto', isLogged: false, isLoading: false });
       return;
     }
@@ -211,19 +211,14 @@ export class Home extends Pantalla<EstadoHome> {
     log(TAG, 'Restaurando base de datos...');
     this.setState({ msgRes: 'Restaurando base de datos...' });
     await elimininarTablasBaseDatos();
-    user.nombre = '';
-    user.correo = '';
-    user.idUser = 0;
-    user.isLogged = false;
-    config.fechaSyncro = '';
-    config.rutaBaseDocumentacion = '';
+    vaciarUsuario();
+    cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     await crearTablasBaseDatos();
     await this.entrarEnProyecto(elegido, urlConexion);
   }
 
   private async entrarEnProyecto(elegido: string, urlConexion: string): Promise<void> {
-    config.urlConexion = urlConexion;
-    config.proyecto = elegido;
+    cambiarConfig({ urlConexion: urlConexion, proyecto: elegido });
     this.setState({ proyecto: elegido });
     await this.continuaSincronizacion();
   }
@@ -231,7 +226,7 @@ export class Home extends Pantalla<EstadoHome> {
   /** The change was declined: the current project and its data stay, logged out. */
   private mantenerProyecto = (): void => {
     log(TAG, 'Cambio de proyecto cancelado');
-    user.isLogged = false;
+    cambiarUsuario({ isLogged: false });
     this.setState({
       msgRes: 'Cambio de proyecto cancelado',
       isLogged: false,
@@ -241,8 +236,7 @@ export class Home extends Pantalla<EstadoHome> {
   };
 
   private async inicializacionCompleta(): Promise<void> {
-    config.fechaSyncro = '';
-    config.rutaBaseDocumentacion = '';
+    cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
     if ((await leerUsuario()) === 1) {
@@ -258,7 +252,7 @@ export class Home extends Pantalla<EstadoHome> {
         // A password stored under another passphrase (or damaged) cannot be used: ask for it
         // again rather than offer a session whose next login is bound to fail.
         log(TAG, 'Contraseña almacenada ilegible');
-        user.isLogged = false;
+        cambiarUsuario({ isLogged: false });
         this.setState({
           proyecto: config.proyecto,
           isLogged: false,
@@ -299,10 +293,10 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ msgRes: 'Obteniendo proyectos disponibles...' });
     const r = await obtenerProyectos(userName);
     if (r.err === 1) {
-      config.errorSincro = true;
+      cambiarConfig({ errorSincro: true });
       await this.mostrarFallo('Error obteniendo proyectos:', r);
       await this.esperarCobertura(r);
-      user.isLogged = false;
+      cambiarUsuario({ isLogged: false });
       this.setState({
         msgRes: 'Se ha producido un error al obtener la lista de proyectos',
         isLogged: false,
@@ -349,7 +343,7 @@ export class Home extends Pantalla<EstadoHome> {
       await this.esperarCobertura(acceso);
       return;
     }
-    user.isLogged = true;
+    cambiarUsuario({ isLogged: true });
     this.setState({
       isLogged: true,
       proyecto: config.proyecto,
@@ -359,7 +353,7 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ msgRes: 'Comprobando nueva versión...' });
     const version = await comprobarVersion(userName, password);
     if (version.err === 1) {
-      config.errorSincro = true;
+      cambiarConfig({ errorSincro: true });
       await this.mostrarFallo('Error comprobando versión:', version);
       await this.esperarCobertura(version);
       this.setState({
@@ -389,7 +383,7 @@ export class Home extends Pantalla<EstadoHome> {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
       await this.ofrecerFotosSinEnviar();
     } else {
-      user.isLogged = false;
+      cambiarUsuario({ isLogged: false });
       this.setState({ isLogged: false });
     }
     this.setState({ isLoading: false, progreso: null });
@@ -425,7 +419,7 @@ export class Home extends Pantalla<EstadoHome> {
     const total = PASOS.length;
     for (let i = 0; i < total; i++) {
       const paso = PASOS[i];
-      if (i === PRIMERA_SUBIDA) config.errorSincro = false;
+      if (i === PRIMERA_SUBIDA) cambiarConfig({ errorSincro: false });
       this.setState({
         msgRes: 'Sincronizando: ' + paso.nombre,
         progreso: { paso: i + 1, total },
@@ -435,7 +429,7 @@ export class Home extends Pantalla<EstadoHome> {
       const r = await paso.ejecutar({ userName, password, anterior, sello, alPaginar });
       this.omitidas.push(...((r as Partial<ResultadoFotos>).omitidas ?? []));
       if (r.err === 1) {
-        if (i < PRIMERA_SUBIDA) config.errorSincro = true;
+        if (i < PRIMERA_SUBIDA) cambiarConfig({ errorSincro: true });
         this.setState({ msgRes: 'Se ha producido un error al sincronizar ' + paso.nombre });
         await this.mostrarFallo('Error sincronizando ' + paso.nombre, r);
         await this.esperarCobertura(r);
@@ -443,7 +437,7 @@ export class Home extends Pantalla<EstadoHome> {
       }
     }
     this.setState({ msgRes: 'Finalizando sincronización...' });
-    config.fechaSyncro = sello;
+    cambiarConfig({ fechaSyncro: sello });
     const r = await insertarSql('INSERT INTO Sincronizacion (fechaSyncro) VALUES (?)', [sello]);
     log(TAG, r === 1 ? 'Fecha sincronizacion insertada' : 'Fecha sincronizacion no insertado');
     return 0;

@@ -1,5 +1,5 @@
 import { textoDeError } from '../resultado';
-import { config, log, user } from '../global';
+import { cambiarConfig, cambiarUsuario, config, log } from '../global';
 import { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 import {
   anunciarBorrado,
@@ -294,12 +294,16 @@ export function leerUsuario(): Promise<number> {
     'SELECT idUser, userName, password, correo, nombre FROM UsuarioLogueado',
     'No hay usuario logueado',
     (f) => {
-      user.idUser = Number(f.idUser ?? 0) || 0;
-      user.correo = textoDe(f.correo);
-      user.nombre = textoDe(f.nombre);
-      user.userName = textoDe(f.userName);
-      user.password = textoDe(f.password);
-      user.isLogged = user.userName !== '' && user.password !== '';
+      const userName = textoDe(f.userName);
+      const password = textoDe(f.password);
+      cambiarUsuario({
+        idUser: Number(f.idUser ?? 0) || 0,
+        correo: textoDe(f.correo),
+        nombre: textoDe(f.nombre),
+        userName,
+        password,
+        isLogged: userName !== '' && password !== '',
+      });
       return 1;
     },
   );
@@ -316,9 +320,11 @@ export function leerConfiguracion(): Promise<number> {
     'SELECT urlConexion, rutaBaseDocumentacion , proyecto FROM Configuracion',
     'No hay configuración',
     (f) => {
-      config.urlConexion = textoDe(f.urlConexion);
-      config.rutaBaseDocumentacion = textoDe(f.rutaBaseDocumentacion);
-      config.proyecto = textoDe(f.proyecto);
+      cambiarConfig({
+        urlConexion: textoDe(f.urlConexion),
+        rutaBaseDocumentacion: textoDe(f.rutaBaseDocumentacion),
+        proyecto: textoDe(f.proyecto),
+      });
       if (config.proyecto !== '') return 1;
       log(TAG, 'No hay configuración');
       return 0;
@@ -336,9 +342,9 @@ export function leerParametrosConfiguracion(): Promise<number> {
       const t = Number(f.timeOut);
       const q = Number(f.cameraQuality);
       // A damaged row must not leave NaN in settings every request reads.
-      if (f.timeOut !== null && Number.isFinite(t)) config.timeOut = t;
+      if (f.timeOut !== null && Number.isFinite(t)) cambiarConfig({ timeOut: t });
       if (f.cameraQuality !== null && f.cameraQuality !== '' && Number.isFinite(q)) {
-        config.cameraQuality = q;
+        cambiarConfig({ cameraQuality: q });
       }
       return 1;
     },
@@ -351,7 +357,7 @@ export function leerSincronizacion(): Promise<number> {
     'SELECT fechaSyncro FROM Sincronizacion ORDER BY idReg DESC LIMIT 1',
     'No hay sincronización',
     (f) => {
-      config.fechaSyncro = textoDe(f.fechaSyncro);
+      cambiarConfig({ fechaSyncro: textoDe(f.fechaSyncro) });
       return 1;
     },
   );

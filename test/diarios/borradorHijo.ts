@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { user } from '../../src/global';
+import { cambiarUsuario } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { instalarServicios } from '../../src/plataforma';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
@@ -11,7 +11,7 @@ import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeM
 import { consultar } from '../../src/Sql/sql';
 
 async function main() {
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   const dir = process.env.TESKARO_DATA_DIR!;
   const foto = path.join(dir, 'grieta.jpg');
   fs.writeFileSync(foto, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { user } from '../../src/global';
+import { cambiarUsuario } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { instalarServicios } from '../../src/plataforma';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -28,7 +28,7 @@ import {
 
 const prueba = almacenPorPrueba();
 beforeEach(() => {
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   instalarServicios({
     posicion: {
       permiso: async () => true,

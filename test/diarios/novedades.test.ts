@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as jpeg from 'jpeg-js';
-import { config, user } from '../../src/global';
+import { cambiarConfig, cambiarUsuario } from '../../src/global';
 import { dameFechaHoy } from '../../src/helpers';
 import { home } from '../../src/Home';
 import { fechaLarga, generarParteDelDia, LADO_FOTO } from '../../src/Informe/parteDelDia';
@@ -44,7 +44,7 @@ beforeAll(() => {
   }
 });
 beforeEach(() => {
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   instalarServicios({
     posicion: { permiso: async () => true, obtener: async () => ({ latitud: 3, longitud: 4 }) },
   });
@@ -334,7 +334,7 @@ function fotoGrande(dir: string, nombre: string): string {
 
 describe("the day's report", () => {
   test('that day of both diaries in time order, photos reduced, other days left out', async () => {
-    config.proyecto = 'Autovía A-7';
+    cambiarConfig({ proyecto: 'Autovía A-7' });
     const tarde = await maquinaria('05/03/2026', 'Excavación de la zanja');
     const manana = await obra('05/03/2026', 'Ferrallado de la pila', { meteorologia: 'Soleado' });
     await maquinaria('06/03/2026', 'Otro día');
@@ -392,7 +392,7 @@ describe('the coverage bar', () => {
     apuntarA(demo);
     for (let i = 0; i < registros; i++) await maquinaria('01/01/2026', 'r');
     // A loopback port nobody listens on stands for a phone without coverage.
-    if (fallo === 'sin red') config.urlConexion = 'http://127.0.0.1:9/plataforma/x';
+    if (fallo === 'sin red') cambiarConfig({ urlConexion: 'http://127.0.0.1:9/plataforma/x' });
     home.setState({
       userName: JGARCIA.userName,
       password: fallo === 'clave' ? 'mala' : JGARCIA.password,

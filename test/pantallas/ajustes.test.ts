@@ -1,7 +1,7 @@
 // Configuration on a real store, what the drawer shows, and where each help page leads back.
 import { AVISO_GUARDADO_MS, configuracion } from '../../src/Configuracion';
 import { lineaPerdidas } from '../../src/Home/recuento';
-import { cambiarSumidero, config, user } from '../../src/global';
+import { cambiarConfig, cambiarSumidero, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
@@ -15,7 +15,7 @@ beforeEach(async () => {
   cambiarSumidero(() => undefined);
   await almacenNuevo();
   await crearTablasBaseDatos();
-  Object.assign(config, { timeOut: 30, cameraQuality: 0.3, errorSincro: false });
+  cambiarConfig({ timeOut: 30, cameraQuality: 0.3, errorSincro: false });
   dialogosMostrados.length = 0;
 });
 
@@ -66,7 +66,7 @@ describe('configuration', () => {
       'INSERT INTO DiarioDeObra (fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (?, ?, ?, ?, ?, ?)',
       ['01/03/2026', 1, 'x', 0, 1, 0],
     );
-    Object.assign(user, {
+    cambiarUsuario({
       userName: 'jgarcia',
       password: 'x',
       nombre: 'Juan',
@@ -74,7 +74,7 @@ describe('configuration', () => {
       idUser: 101,
       isLogged: true,
     });
-    Object.assign(config, {
+    cambiarConfig({
       proyecto: 'P',
       urlConexion: 'https://p',
       fechaSyncro: '01/03/2026 10:00:00',
@@ -152,8 +152,8 @@ test.each([
 ])(
   'drawer with name %j, e-mail %j, errorSincro %s: diary entries %s',
   (nombre, correo, error, diarios) => {
-    Object.assign(user, { nombre, correo });
-    config.errorSincro = error;
+    cambiarUsuario({ nombre, correo });
+    cambiarConfig({ errorSincro: error });
     const etiquetas = leerCajon().entradas.map((e) => e.etiqueta);
     expect(etiquetas).toEqual([
       ...(diarios ? ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'] : []),
