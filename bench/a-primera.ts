@@ -4,8 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { home } from '../src/Home';
 import { cambiarConfig, config } from '../src/global';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { consultar } from '../src/Sql/sql';
+import { consultar, crearTablasBaseDatos } from '../src/Sql';
 import type { RecordedRequest } from '../demo/server';
 import { claveCaptura, type Captura } from './memoria';
 import {

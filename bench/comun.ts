@@ -3,8 +3,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../src/global';
-import { DEFINICIONES } from '../src/Sql/definiciones';
-import { cerrarBaseDatos } from '../src/Sql/sql';
+import { cerrarBaseDatos, DEFINICIONES } from '../src/Sql';
 
 export const USUARIO = { userName: 'jgarcia', password: 'Obra2026' };
 export const SLUG = 'autovia-a7';

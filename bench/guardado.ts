@@ -6,8 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { cambiarUsuario } from '../src/global';
 import { diarioDeMaquinariaFormulario as form } from '../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { consultar, ejecutar } from '../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar } from '../src/Sql';
 import { abrirSuelo, ahora, mediana, ms, percentil, prepararApp } from './comun';
 import { RAIZ } from './plataforma';
 

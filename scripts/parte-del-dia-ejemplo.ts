@@ -13,8 +13,7 @@ import { cambiarConfig, cambiarUsuario, estado, instalacion } from '../src/globa
 import { home } from '../src/Home';
 import { generarParteDelDia } from '../src/Informe/parteDelDia';
 import { informesImpresos } from '../src/plataforma/implementacion';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { consultar, ejecutar } from '../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar } from '../src/Sql';
 
 const FECHA = '14/12/2026';
 const RAIZ = path.resolve(__dirname, '..');

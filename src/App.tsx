@@ -17,7 +17,7 @@ import { DialogoHost } from './plataforma/DialogoHost';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Sincronizar/intercambio';
-import { abrirBaseDatos } from './Sql/sql';
+import { abrirBaseDatos } from './Sql';
 import { VISTAS } from './vistas';
 import { textoDeError } from './resultado';
 import './Home';

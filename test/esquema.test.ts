@@ -1,7 +1,4 @@
-import { crearTablasBaseDatos } from '../src/Sql';
-import { DEFINICIONES, type Tabla } from '../src/Sql/definiciones';
-import { ESQUEMA } from '../src/Sql/esquema';
-import { consultar } from '../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, DEFINICIONES, ESQUEMA, type Tabla } from '../src/Sql';
 import { almacenNuevo } from './support/almacen';
 
 /** "name kind ..." of each column in the definition's parenthesised list, in order. */

@@ -3,10 +3,13 @@ import {
   actualizarSql,
   borrarSql,
   borrarTablaSql,
-  crearTablaSql,
+  consultar,
   crearTablasBaseDatos,
-  elimininarTablasBaseDatos,
+  crearTablaSql,
+  ejecutar,
   eliminarTablasUsuarios,
+  elimininarTablasBaseDatos,
+  fijarLimiteVariables,
   insertarFilasSql,
   insertarSql,
   insertarSqlConId,
@@ -18,7 +21,6 @@ import {
   testSql,
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
-import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
 

@@ -4,7 +4,7 @@ import { servicios } from '../plataforma';
 import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from '../Sincronizar/envios';
 import { mensajeDe } from '../Sincronizar/protocolo';
 import type { FotoOmitida, MotivoOmision } from '../Sincronizar/subidas';
-import { consultaSql, transaccion } from '../Sql/sql';
+import { consultaSql, transaccion } from '../Sql';
 import { condicionHuerfana, FOTOS_DE_DIARIO } from './pendientes';
 
 const TAG = 'Home/fotosSinEnviar';

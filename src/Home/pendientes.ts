@@ -1,5 +1,5 @@
 import { log } from '../global';
-import { consultaSql } from '../Sql/sql';
+import { consultaSql } from '../Sql';
 
 const TAG = 'Home/pendientes';
 

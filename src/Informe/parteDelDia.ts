@@ -3,7 +3,7 @@
 import { textoDeError } from '../resultado';
 import { config, log } from '../global';
 import { servicios } from '../plataforma';
-import { consultaSql } from '../Sql/sql';
+import { consultaSql } from '../Sql';
 
 const TAG = 'Informe/parteDelDia';
 

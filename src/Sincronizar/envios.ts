@@ -3,7 +3,7 @@
 // next run is sent again first, byte for byte, under the same key.
 import { log } from '../global';
 import { bytesAleatorios } from '../aleatorio';
-import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql/sql';
+import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql';
 import { mensajeDe } from './protocolo';
 
 const TAG = 'Sincronizar/envios';

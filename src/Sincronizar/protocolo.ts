@@ -1,7 +1,7 @@
 // The document exchange shared by every request to the project platform and the projects directory.
 import { log } from '../global';
 import { autorizacionBasica } from '../helpers';
-import type { Valor } from '../Sql/sql';
+import type { Valor } from '../Sql';
 import { textoDeError, type Salida } from '../resultado';
 import { comoJson, intercambiar, type Fallo, type TipoFallo } from './intercambio';
 

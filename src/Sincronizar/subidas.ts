@@ -2,8 +2,15 @@
 import { config, log } from '../global';
 import { formateaFechaSql } from '../helpers';
 import type { Salida } from '../resultado';
-import type { Columna, TablaDiario, TablaFotos } from '../Sql/esquema';
-import { consultaSql, transaccion, type Ejecutor, type Valor } from '../Sql/sql';
+import {
+  type Columna,
+  consultaSql,
+  type Ejecutor,
+  type TablaDiario,
+  type TablaFotos,
+  transaccion,
+  type Valor,
+} from '../Sql';
 import { servicios } from '../plataforma';
 import {
   anotarEnvio,

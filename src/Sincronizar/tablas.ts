@@ -1,7 +1,6 @@
 // Store work shared by the synchronisation steps.
 import { log } from '../global';
-import { borrarSql, insertarFilasSql } from '../Sql';
-import { limiteVariables, transaccion, type Valor } from '../Sql/sql';
+import { borrarSql, insertarFilasSql, limiteVariables, transaccion, type Valor } from '../Sql';
 import { columnaDe, filasDe, mensajeDe, type Campo, type ElementoDatos } from './protocolo';
 
 const TAG = 'Sincronizar/tablas';

@@ -13,7 +13,37 @@ import {
   type Via,
 } from './sql';
 
-export { borrarTablaSql, crearTablaSql, testSql } from './sql';
+// The store's one entry point: callers outside this folder import from here only.
+export {
+  abrirBaseDatos,
+  borrarTablaSql,
+  cerrarBaseDatos,
+  consultar,
+  consultaSql,
+  crearTablaSql,
+  DIRECTO,
+  ejecutar,
+  fijarLimiteVariables,
+  limiteVariables,
+  testSql,
+  transaccion,
+  type Ejecutor,
+  type Valor,
+  type Via,
+} from './sql';
+export type { AbrirMotor, Cambios, Motor } from './driver.types';
+export { DEFINICIONES, INDICES, type Tabla } from './definiciones';
+export {
+  columnasDe,
+  ESQUEMA,
+  type Columna,
+  type ColumnaEntera,
+  type ColumnaTexto,
+  type FilaDe,
+  type Par,
+  type TablaDiario,
+  type TablaFotos,
+} from './esquema';
 
 const TAG = 'Sql/index';
 

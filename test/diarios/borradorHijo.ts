@@ -8,7 +8,7 @@ import { navegacion } from '../../src/navegacion';
 import { instalarServicios } from '../../src/plataforma';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
-import { consultar } from '../../src/Sql/sql';
+import { consultar } from '../../src/Sql';
 
 async function main() {
   cambiarUsuario({ idUser: 101 });

@@ -14,7 +14,7 @@ import {
   type ItemMaquina,
 } from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
-import { ejecutar } from '../../src/Sql/sql';
+import { ejecutar } from '../../src/Sql';
 import {
   almacenPorPrueba,
   ficheroFoto,

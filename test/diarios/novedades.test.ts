@@ -24,7 +24,7 @@ import { DESCARTAR, RECUPERAR, TITULO_BORRADOR } from '../../src/Screens/Diarios
 import { ESPERA_BORRADOR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Screens/sinEnviar';
-import { ejecutar } from '../../src/Sql/sql';
+import { ejecutar } from '../../src/Sql';
 import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
 import {
   almacenPorPrueba,

@@ -6,8 +6,7 @@ import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
 import { leerCajon } from '../../src/Screens/cajon';
-import { crearTablasBaseDatos } from '../../src/Sql';
-import { consultar, ejecutar } from '../../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
 
 beforeEach(async () => {

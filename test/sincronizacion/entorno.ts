@@ -7,8 +7,7 @@ import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../
 import { restaurarServicios } from '../../src/plataforma';
 import { reintentos } from '../../src/Sincronizar/intercambio';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
-import { crearTablasBaseDatos } from '../../src/Sql';
-import { consultar, ejecutar, type Valor } from '../../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar, type Valor } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
 
 export const JGARCIA = { userName: 'jgarcia', password: 'Obra2026' };

@@ -11,17 +11,19 @@ import {
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
-import { borrarSql } from '../../Sql';
-import type { Valor } from '../../Sql/driver.types';
-import type {
-  Columna,
-  ColumnaEntera,
-  ColumnaTexto,
-  Par,
-  TablaDiario,
-  TablaFotos,
-} from '../../Sql/esquema';
-import { consultaSql, transaccion, type Ejecutor } from '../../Sql/sql';
+import {
+  borrarSql,
+  type Columna,
+  type ColumnaEntera,
+  type ColumnaTexto,
+  consultaSql,
+  type Ejecutor,
+  type Par,
+  type TablaDiario,
+  type TablaFotos,
+  transaccion,
+  type Valor,
+} from '../../Sql';
 import { sinEnviar } from '../sinEnviar';
 import {
   escribirBorrador,

@@ -5,9 +5,15 @@ import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
 import { servicios } from '../../plataforma';
-import { borrarSql } from '../../Sql';
-import { consultaSql, transaccion, type Ejecutor, type Valor } from '../../Sql/sql';
-import type { Columna, TablaDiario } from '../../Sql/esquema';
+import {
+  borrarSql,
+  type Columna,
+  consultaSql,
+  type Ejecutor,
+  type TablaDiario,
+  transaccion,
+  type Valor,
+} from '../../Sql';
 import { ofrecerBorrador } from './borrador';
 import type { FotosDe } from './formulario';
 

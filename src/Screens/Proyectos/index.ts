@@ -2,7 +2,7 @@ import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
-import { consultaSql } from '../../Sql/sql';
+import { consultaSql } from '../../Sql';
 
 const TAG = 'Screens/Proyectos/index';
 

@@ -1,8 +1,7 @@
 // The location hierarchy is kept incrementally: deletes, then new rows, then changed rows.
 import { config, log } from '../../global';
 import { formateaFechaSql } from '../../helpers';
-import { actualizarSql, insertarSql, obtenerIdenMax } from '../../Sql';
-import { transaccion, type Valor } from '../../Sql/sql';
+import { actualizarSql, insertarSql, obtenerIdenMax, transaccion, type Valor } from '../../Sql';
 import {
   cuerpoDatos,
   direccionDocumento,
