@@ -5,8 +5,7 @@ import path from 'node:path';
 import { home } from '../src/Home';
 import { cambiarConfig, config } from '../src/global';
 import { consultar, crearTablasBaseDatos } from '../src/Sql';
-import type { RecordedRequest } from '../demo/server';
-import { claveCaptura, type Captura } from './memoria';
+import { claveCaptura, type Captura, type Peticion } from './memoria';
 import {
   abrirSuelo,
   ahora,
@@ -107,10 +106,7 @@ const TABLA_DE: Record<string, string> = {
   Maquinaria: 'Maquinaria',
 };
 
-export type Peticion = Pick<
-  RecordedRequest,
-  'method' | 'path' | 'rawQuery' | 'headers' | 'body' | 'query'
->;
+export type { Peticion };
 
 export function enviar(url: string, p: Peticion): Promise<Response> {
   return fetch(url + p.path + (p.rawQuery ? '?' + p.rawQuery : ''), {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { home } from '../src/Home';
 import { cambiarConfig, cambiarUsuario } from '../src/global';
 import { crearTablasBaseDatos, ejecutar } from '../src/Sql';
-import type { Fila } from './main';
+import type { Fila } from './fila';
 import { admin, arrancarPlataforma, RAIZ } from './plataforma';
 import { ahora, entregar, mediana, ms, percentil, prepararApp, USUARIO } from './comun';
 

@@ -137,6 +137,11 @@ export type Par<T extends Tabla> = {
 export type TablaDiario = 'DiarioDeMaquinaria' | 'DiarioDeObra';
 export type TablaFotos = 'DiarioDeMaquinariaFotografia' | 'DiarioDeObraFotografia';
 
+/** A text column of any diary: a form's text field edits one. */
+export type CampoTexto = { [T in TablaDiario]: ColumnaTexto<T> }[TablaDiario];
+/** A 0/1 column of any diary: a form's switch edits one. */
+export type CampoInterruptor = { [T in TablaDiario]: ColumnaEntera<T> }[TablaDiario];
+
 /** Column names of the table in definition order. */
 export const columnasDe = <T extends Tabla>(tabla: T): Columna<T>[] =>
   Object.keys(ESQUEMA[tabla]) as Columna<T>[];

@@ -36,6 +36,8 @@ export { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 export {
   columnasDe,
   ESQUEMA,
+  type CampoInterruptor,
+  type CampoTexto,
   type Columna,
   type ColumnaEntera,
   type ColumnaTexto,

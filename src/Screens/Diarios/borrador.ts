@@ -5,8 +5,7 @@ import { log } from '../../global';
 import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
 import { servicios } from '../../plataforma';
-import { consultaSql, ejecutar } from '../../Sql';
-import type { CampoInterruptor, CampoTexto } from './formulario';
+import { consultaSql, ejecutar, type CampoInterruptor, type CampoTexto } from '../../Sql';
 
 const TAG = 'Screens/Diarios/borrador';
 

@@ -13,6 +13,8 @@ import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
 import {
   borrarSql,
+  type CampoInterruptor,
+  type CampoTexto,
   type Columna,
   type ColumnaEntera,
   type ColumnaTexto,
@@ -51,10 +53,7 @@ export interface FotoMaquina {
   imagenBase64: string | null;
 }
 
-/** A text column of any diary: a form's text field edits one. */
-export type CampoTexto = { [T in TablaDiario]: ColumnaTexto<T> }[TablaDiario];
-/** A 0/1 column of any diary: a form's switch edits one. */
-export type CampoInterruptor = { [T in TablaDiario]: ColumnaEntera<T> }[TablaDiario];
+export type { CampoInterruptor, CampoTexto };
 
 export interface EstadoFormulario {
   nuevo: boolean;

@@ -2,6 +2,7 @@ import { Selector } from '../Selector';
 import { proyectos, type FilaProyecto } from './index';
 
 const texto = (fila: FilaProyecto) => fila.proyecto;
+const clave = (fila: FilaProyecto) => fila.proyecto;
 
 export function ProyectosScreen() {
   return (
@@ -10,6 +11,7 @@ export function ProyectosScreen() {
       titulo="PROYECTOS DISPONIBLES"
       rutaAyuda="ProyectosAyuda"
       texto={texto}
+      clave={clave}
     />
   );
 }
