@@ -4,6 +4,7 @@ import { dameFechaHoy } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
+import { BusquedaPaginada } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
 import {
   borrarSql,
@@ -151,16 +152,15 @@ export function valoresPaginada(
 }
 
 export class ListaDiario extends Pantalla<EstadoLista> {
-  private lectura = 0;
-  /** The reading whose first page is shown; until it is, the cursor is an older reading's. */
-  private mostrada = 0;
-  private leyendoMas = false;
-  /** The last row read of the current search; the next page starts after it. */
-  private cursor: Cursor | null = null;
+  // Its text is that of the current reading: after a focus "" while the field may show more.
+  private readonly busqueda = new BusquedaPaginada<FilaLista, Cursor>({
+    leer: (texto, limite, despues) => this.leer(texto, limite, despues),
+    cursorDe: (f) => ({ clave: claveFecha(String(f.fecha)), idReg: f.idReg }),
+    primera: PRIMERA_PAGINA,
+    pagina: PAGINA,
+  });
   /** Keys handed out in the current search: a key is never reused while its entry may show. */
   private claves = 0;
-  /** The text of the current reading; after a focus it is "" while the field may show more. */
-  private texto = '';
 
   readonly def: ListaLeida;
 
@@ -188,8 +188,29 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    const n = ++this.lectura;
     this.setState({ listItems: [], completo: false });
+    const p = await this.busqueda.buscar(texto, () => this.leerTipo());
+    // A newer reading started meanwhile: its result wins.
+    if (!p) return;
+    this.claves = 0;
+    const entradas = this.entradasDe(p.filas);
+    this.setState({ listItems: entradas, completo: p.completo });
+    await this.resolverMiniaturas(p.lectura, entradas);
+  };
+
+  /** Appends the next rows of the same search; the list calls it as the user scrolls. */
+  cargarMas = async (): Promise<void> => {
+    const p = await this.busqueda.siguiente();
+    if (!p) return;
+    const entradas = this.entradasDe(p.filas);
+    this.setState({
+      listItems: this.estado.listItems.concat(entradas),
+      completo: p.completo,
+    });
+    await this.resolverMiniaturas(p.lectura, entradas);
+  };
+
+  private async leerTipo(): Promise<void> {
     const tipo = await consultaSql<{ idTipoDiarioDeObra: number }>(
       "SELECT iden AS idTipoDiarioDeObra FROM TipoDiarioDeObra WHERE codigoPantalla = '" +
         this.def.codigoPantalla +
@@ -199,34 +220,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     else if (tipo.valor.length > 0) {
       this.setState({ idTipoDiarioDeObra: Number(tipo.valor[0].idTipoDiarioDeObra) || 0 });
     }
-    const filas = await this.leer(texto, PRIMERA_PAGINA, null);
-    // A newer reading started meanwhile: its result wins.
-    if (n !== this.lectura) return;
-    this.mostrada = n;
-    this.cursor = null;
-    this.claves = 0;
-    this.texto = texto;
-    const entradas = this.entradasDe(filas ?? []);
-    this.setState({ listItems: entradas, completo: !filas || filas.length < PRIMERA_PAGINA });
-    await this.resolverMiniaturas(n, entradas);
-  };
-
-  /** Appends the next rows of the same search; the list calls it as the user scrolls. */
-  cargarMas = async (): Promise<void> => {
-    // The list asks for more as soon as it shows empty, also while a new reading is on its way.
-    if (this.estado.completo || this.leyendoMas || this.mostrada !== this.lectura) return;
-    this.leyendoMas = true;
-    const n = this.lectura;
-    const filas = await this.leer(this.texto, PAGINA, this.cursor);
-    this.leyendoMas = false;
-    if (n !== this.lectura) return;
-    const entradas = this.entradasDe(filas ?? []);
-    this.setState({
-      listItems: this.estado.listItems.concat(entradas),
-      completo: !filas || filas.length < PAGINA,
-    });
-    await this.resolverMiniaturas(n, entradas);
-  };
+  }
 
   private async leer(
     texto: string,
@@ -243,8 +237,6 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   }
 
   private entradasDe(filas: FilaLista[]): EntradaLista[] {
-    const ultima = filas.at(-1);
-    if (ultima) this.cursor = { clave: claveFecha(String(ultima.fecha)), idReg: ultima.idReg };
     return filas.map((f) => ({ ...f, key: String(++this.claves), uriVista: '' }));
   }
 
@@ -259,7 +251,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
           : Promise.resolve(''),
       ),
     );
-    if (n !== this.lectura || vistas.every((v) => v === '')) return;
+    if (!this.busqueda.vigente(n) || vistas.every((v) => v === '')) return;
     const porClave = new Map(entradas.map((e, i) => [e.key, vistas[i]]));
     // Keys grow along the list and entries are only ever removed, so the page sits from the
     // first key not below its own: only that tail is looked at, not the whole long list.
@@ -438,7 +430,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       this.mostrarBarra(p);
       return;
     }
-    await this.lecturaRegistro(this.texto);
+    await this.lecturaRegistro(this.busqueda.texto);
   };
 
   /** 1 when the diary row was deleted, 0 when it was not. */
