@@ -16,7 +16,7 @@ import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
-import { cancelarIntercambios } from './Sincronizar/intercambio';
+import { cancelarIntercambios } from './Intercambio/intercambio';
 import { abrirBaseDatos } from './Sql';
 import { VISTAS } from './vistas';
 import { textoDeError } from './resultado';

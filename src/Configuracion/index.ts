@@ -2,7 +2,7 @@ import { cambiarConfig, cambiarUsuario, config, log } from '../global';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
-import { cancelarIntercambios } from '../Sincronizar/intercambio';
+import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { contarSinEnviar } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, crearTablasBaseDatos, elimininarTablasBaseDatos, insertarSql } from '../Sql';

@@ -2,7 +2,7 @@
 import { log } from '../global';
 import { servicios } from '../plataforma';
 import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from '../Sincronizar/envios';
-import { mensajeDe } from '../Sincronizar/protocolo';
+import { mensajeDe } from '../Intercambio/protocolo';
 import type { FotoOmitida, MotivoOmision } from '../Sincronizar/subidas';
 import { consultaSql, transaccion } from '../Sql';
 import { condicionHuerfana, FOTOS_DE_DIARIO } from './pendientes';

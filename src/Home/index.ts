@@ -20,9 +20,9 @@ import { sincronizarTipoEstadoMaquinaria } from '../Sincronizar/Maquinaria/tipoE
 import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquinaria';
 import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
 import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
-import { alReintentar, cancelarIntercambios } from '../Sincronizar/intercambio';
+import { alReintentar, cancelarIntercambios } from '../Intercambio/intercambio';
 import { textoDeFallo } from '../Sincronizar/mensajes';
-import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
+import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
 import { sinEnviar } from '../Screens/sinEnviar';

@@ -15,7 +15,7 @@ import {
   numeroDe,
   resultsDe,
   type Resultado,
-} from '../Sincronizar/protocolo';
+} from '../Intercambio/protocolo';
 import { guardarPagina } from '../Sincronizar/tablas';
 
 export { encriptar, desencriptar } from '../cifrado';

@@ -19,7 +19,7 @@ import {
   type AvisoPagina,
   type Campo,
   type Resultado,
-} from './protocolo';
+} from '../Intercambio/protocolo';
 import { guardarPagina } from './tablas';
 
 export interface Descarga {

@@ -4,7 +4,7 @@
 import { log } from '../global';
 import { bytesAleatorios } from '../aleatorio';
 import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql';
-import { mensajeDe } from './protocolo';
+import { mensajeDe } from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/envios';
 

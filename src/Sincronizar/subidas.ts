@@ -37,7 +37,7 @@ import {
   numeroDe,
   resultsDe,
   type Resultado,
-} from './protocolo';
+} from '../Intercambio/protocolo';
 
 type Fila = Record<string, Valor>;
 export type Registro = Record<string, Valor>;

@@ -1,7 +1,13 @@
 // Store work shared by the synchronisation steps.
 import { log } from '../global';
 import { borrarSql, insertarFilasSql, limiteVariables, transaccion, type Valor } from '../Sql';
-import { columnaDe, filasDe, mensajeDe, type Campo, type ElementoDatos } from './protocolo';
+import {
+  columnaDe,
+  filasDe,
+  mensajeDe,
+  type Campo,
+  type ElementoDatos,
+} from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/tablas';
 

@@ -7,7 +7,7 @@ import { sincronizarMaquinaria } from '../../src/Sincronizar/Maquinaria/maquinar
 import { sincronizarTipoDiarioDeObra } from '../../src/Sincronizar/Maquinaria/tipoDiarioDeObra';
 import { sincronizarTipoEstadoMaquinaria } from '../../src/Sincronizar/Maquinaria/tipoEstadoMaquinaria';
 import { sincronizarTipoMaquinaria } from '../../src/Sincronizar/Maquinaria/tipoMaquinaria';
-import type { Resultado } from '../../src/Sincronizar/protocolo';
+import type { Resultado } from '../../src/Intercambio/protocolo';
 import { sincronizarUsuarios } from '../../src/Sincronizar/Usuarios/usuarios';
 import {
   arrancarDemo,

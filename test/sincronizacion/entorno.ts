@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startDemo, type DemoServer, type Escala } from '../../demo/server';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../../src/global';
 import { restaurarServicios } from '../../src/plataforma';
-import { reintentos } from '../../src/Sincronizar/intercambio';
+import { reintentos } from '../../src/Intercambio/intercambio';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { consultar, crearTablasBaseDatos, ejecutar, type Valor } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';

@@ -16,7 +16,7 @@ import {
   type ElementoDatos,
   type LecturaPaginada,
   type Resultado,
-} from '../protocolo';
+} from '../../Intercambio/protocolo';
 import { borrarPorValores, guardarPagina } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';

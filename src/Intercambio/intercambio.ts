@@ -5,7 +5,7 @@ import { log } from '../global';
 import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from '../helpers';
 import { textoDeError, type Fallo, type Salida, type TipoFallo } from '../resultado';
 
-const TAG = 'Sincronizar/intercambio';
+const TAG = 'Intercambio/intercambio';
 
 export type { Fallo, TipoFallo } from '../resultado';
 
