@@ -157,6 +157,47 @@ describe('drafts', () => {
     });
   });
 
+  test('a draft written before an update, its fields by name, comes back whole', async () => {
+    await ejecutar(
+      'INSERT INTO BorradorFormulario (formulario, datos, fechaUltimaModificacion) VALUES (?, ?, ?)',
+      [
+        'DiarioDeObraFormulario',
+        JSON.stringify({
+          nuevo: true,
+          idReg: 0,
+          fecha: '05/03/2026',
+          idMaquinaria: 0,
+          observaciones: '',
+          descripcion: 'Ferrallado',
+          meteorologia: 'Viento',
+          incidencia: true,
+          finWBS: false,
+          localizacion: RUTA_PILA,
+          idEstructuraJerarquica: 21,
+          idTipoDiarioDeObra: 8,
+          gps: { latitude: 0, longitude: 0 },
+          fotos: [],
+        }),
+        '05/03/2026 10:00:00',
+      ],
+    );
+    await diarioDeObra.inicializar();
+    await pulsar(TITULO_BORRADOR, RECUPERAR);
+    expect(obraForm.state).toMatchObject({
+      textos: { descripcion: 'Ferrallado', meteorologia: 'Viento' },
+      marcas: { bIncidencia: true, bFinPaqueteWBS: false },
+      localizacion: RUTA_PILA,
+    });
+    await obraForm.guardarRegistro();
+    expect(
+      await filas(
+        'SELECT descripcion, meteorologia, bIncidencia, bFinPaqueteWBS FROM DiarioDeObra',
+      ),
+    ).toEqual([
+      { descripcion: 'Ferrallado', meteorologia: 'Viento', bIncidencia: 1, bFinPaqueteWBS: 0 },
+    ]);
+  });
+
   test('an untouched form leaves no draft, even once its position arrives', async () => {
     await nuevo(diarioDeMaquinaria);
     await new Promise((r) => setTimeout(r, ESPERA_BORRADOR + 200));

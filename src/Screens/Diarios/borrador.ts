@@ -42,6 +42,27 @@ export const TITULO_BORRADOR = 'Borrador sin terminar';
 export const RECUPERAR = 'Recuperar borrador';
 export const DESCARTAR = 'Descartar';
 
+/** What a draft held before its fields were kept by column: an update must not lose it. */
+interface CamposAntiguos {
+  observaciones?: string;
+  descripcion?: string;
+  meteorologia?: string;
+  incidencia?: boolean;
+  finWBS?: boolean;
+}
+
+function conCampos(d: DatosBorrador & CamposAntiguos): DatosBorrador {
+  if (d.textos !== undefined && d.marcas !== undefined) return d;
+  const { observaciones, descripcion, meteorologia, incidencia, finWBS, ...resto } = d;
+  const definidos = <T extends object>(o: T): T =>
+    Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+  return {
+    ...resto,
+    textos: definidos({ observaciones, descripcion, meteorologia }),
+    marcas: definidos({ bIncidencia: incidencia, bFinPaqueteWBS: finWBS }),
+  };
+}
+
 /** The form's draft; null when there is none or it cannot be read (an unreadable one is logged). */
 export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
   const r = await consultaSql<{ datos: string; fechaUltimaModificacion: string | null }>(
@@ -55,7 +76,7 @@ export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
   const fila = r.valor[0];
   if (!fila) return null;
   try {
-    const datos = JSON.parse(fila.datos) as DatosBorrador;
+    const datos = conCampos(JSON.parse(fila.datos) as DatosBorrador & CamposAntiguos);
     if (!Array.isArray(datos.fotos)) throw new Error('borrador sin fotografías');
     return { datos, sello: fila.fechaUltimaModificacion ?? '' };
   } catch (e) {
