@@ -4,6 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const HERRAMIENTAS = ['**/demo', '**/demo/*', '**/bench', '**/bench/*', '**/test', '**/test/*'];
 const AVISO_HERRAMIENTAS =
   'The app does not import the demo platform, the benchmarks or the tests.';
+// The store has one entry point; its files inside Sql/ are its own business.
+const ALMACEN = {
+  group: ['**/Sql/*', '!**/Sql/index'],
+  message: "Import the store from its entry point ('…/Sql'), not from a file inside it.",
+};
 
 export default tseslint.config(
   {
@@ -43,7 +48,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS }] },
+        { patterns: [{ group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS }, ALMACEN] },
       ],
     },
   },
@@ -64,6 +69,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS },
+            ALMACEN,
             {
               group: [
                 'react',

@@ -3,11 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { home } from '../src/Home';
-import { config } from '../src/global';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { consultar } from '../src/Sql/sql';
-import type { RecordedRequest } from '../demo/server';
-import { claveCaptura, type Captura } from './memoria';
+import { cambiarConfig, config } from '../src/global';
+import { consultar, crearTablasBaseDatos } from '../src/Sql';
+import { claveCaptura, type Captura, type Peticion } from './memoria';
 import {
   abrirSuelo,
   ahora,
@@ -70,7 +68,7 @@ export async function appADesdeProyecto(url: string, dir: string): Promise<void>
   fs.rmSync(dir, { recursive: true, force: true });
   await prepararApp(url, dir);
   await crearTablasBaseDatos();
-  config.proyecto = '';
+  cambiarConfig({ proyecto: '' });
   home.setState({ userName: USUARIO.userName, password: USUARIO.password });
   const cambios: { t: number; msg: string }[] = [];
   const t = ahora();
@@ -108,10 +106,7 @@ const TABLA_DE: Record<string, string> = {
   Maquinaria: 'Maquinaria',
 };
 
-export type Peticion = Pick<
-  RecordedRequest,
-  'method' | 'path' | 'rawQuery' | 'headers' | 'body' | 'query'
->;
+export type { Peticion };
 
 export function enviar(url: string, p: Peticion): Promise<Response> {
   return fetch(url + p.path + (p.rawQuery ? '?' + p.rawQuery : ''), {

@@ -4,8 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { bdName, config } from '../src/global';
 import { sincronizarEstructuraJerarquica } from '../src/Sincronizar/Maquinaria/estructuraJerarquica';
-import { leerSincronizacion } from '../src/Sql';
-import { consultar } from '../src/Sql/sql';
+import { consultar, leerSincronizacion } from '../src/Sql';
 import { reproducir, type Peticion } from './a-primera';
 import { admin } from './plataforma';
 import {

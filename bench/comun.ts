@@ -2,9 +2,8 @@
 // in a folder of its own, the floor's plain store, figures and how a result is handed back.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import { cambiarSumidero, config, instalacion, user } from '../src/global';
-import { DEFINICIONES } from '../src/Sql/definiciones';
-import { cerrarBaseDatos } from '../src/Sql/sql';
+import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../src/global';
+import { cerrarBaseDatos, DEFINICIONES } from '../src/Sql';
 
 export const USUARIO = { userName: 'jgarcia', password: 'Obra2026' };
 export const SLUG = 'autovia-a7';
@@ -24,13 +23,14 @@ export async function prepararApp(url: string, dir: string): Promise<void> {
   process.env.TESKARO_DATA_DIR = dir;
   // A phone writes its log to a console nobody reads; the lines are still formed.
   cambiarSumidero(() => undefined);
-  config.serverUrl = url + '/directorio';
-  config.urlConexion = urlProyecto(url);
-  config.proyecto = PROYECTO;
-  config.timeOut = 120;
+  cambiarConfig({
+    serverUrl: url + '/directorio',
+    urlConexion: urlProyecto(url),
+    proyecto: PROYECTO,
+    timeOut: 120,
+  });
   instalacion.urlVersion = url + '/validacionAplicaciones/ValidacionAplicaciones';
-  user.userNameProyectos = DIRECTORIO.user;
-  user.passwordProyectos = DIRECTORIO.password;
+  cambiarUsuario({ userNameProyectos: DIRECTORIO.user, passwordProyectos: DIRECTORIO.password });
 }
 
 export const basica = (u: string, p: string) =>

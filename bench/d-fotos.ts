@@ -5,8 +5,7 @@ import path from 'node:path';
 import { sincronizarDiarioDeMaquinaria } from '../src/Sincronizar/Maquinaria/diarioDeMaquinaria';
 import { sincronizarDiarioDeMaquinariaFotografia } from '../src/Sincronizar/Maquinaria/diarioDeMaquinariaFotografia';
 import { nombreYTipo } from '../src/Sincronizar/fotografias';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { ejecutar, transaccion } from '../src/Sql/sql';
+import { crearTablasBaseDatos, ejecutar, transaccion } from '../src/Sql';
 import { dameSello } from '../src/helpers';
 import { ahora, basica, entregar, ms, picoMB, prepararApp, urlProyecto, USUARIO } from './comun';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { tiempoRestauracion } from './a-primera';
-import type { Fila } from './main';
+import type { Fila } from './fila';
 import { admin, arrancarPlataforma, RAIZ } from './plataforma';
 import { parte } from './proceso';
 import { SLUG, USUARIO } from './comun';

@@ -4,10 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { home } from '../src/Home';
-import { config, user } from '../src/global';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { ejecutar } from '../src/Sql/sql';
-import type { Fila } from './main';
+import { cambiarConfig, cambiarUsuario } from '../src/global';
+import { crearTablasBaseDatos, ejecutar } from '../src/Sql';
+import type { Fila } from './fila';
 import { admin, arrancarPlataforma, RAIZ } from './plataforma';
 import { ahora, entregar, mediana, ms, percentil, prepararApp, USUARIO } from './comun';
 
@@ -71,10 +70,8 @@ async function ejecucion(url: string, dir: string, fallos: unknown[]): Promise<E
   if (fallos.length > 0) await admin(url, 'POST', 'faults', fallos);
   fs.rmSync(dir, { recursive: true, force: true });
   await prepararApp(url, dir);
-  config.timeOut = TIEMPO;
-  config.fechaSyncro = '';
-  config.errorSincro = false;
-  user.isLogged = false;
+  cambiarConfig({ timeOut: TIEMPO, fechaSyncro: '', errorSincro: false });
+  cambiarUsuario({ isLogged: false });
   await crearTablasBaseDatos();
   await registros(dir);
   home.setState({ userName: USUARIO.userName, password: USUARIO.password, isLogged: false });

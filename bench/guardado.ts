@@ -4,10 +4,9 @@
 // with the same tables and pragmas. Each save commits once, so the sync setting is the cost.
 import fs from 'node:fs';
 import path from 'node:path';
-import { user } from '../src/global';
+import { cambiarUsuario } from '../src/global';
 import { diarioDeMaquinariaFormulario as form } from '../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { consultar, ejecutar } from '../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar } from '../src/Sql';
 import { abrirSuelo, ahora, mediana, ms, percentil, prepararApp } from './comun';
 import { RAIZ } from './plataforma';
 
@@ -18,7 +17,7 @@ async function app(sincronizacion: string): Promise<number[]> {
   await prepararApp('http://127.0.0.1:1', path.join(DIR, 'app-' + sincronizacion));
   await crearTablasBaseDatos();
   await ejecutar('PRAGMA synchronous = ' + sincronizacion);
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   const tiempos: number[] = [];
   for (let i = 0; i < GUARDADOS; i++) {
     form.setState({
@@ -27,7 +26,7 @@ async function app(sincronizacion: string): Promise<number[]> {
       idTipoDiarioDeObra: 7,
       maquinas: [{ label: 'M', value: '11' }],
       idMaquinaria: '11',
-      observaciones: 'Revisión ' + i,
+      textos: { observaciones: 'Revisión ' + i },
       idEstructuraJerarquica: 21,
       gps: { latitude: 36.7, longitude: -3.5 },
       fotos: [1, 2].map((n) => ({

@@ -7,24 +7,12 @@ import { cambiarPlataforma, CAMBIOS } from './b-incremental';
 import { parte, type Datos } from './proceso';
 import { capturar, type Peticion } from './a-primera';
 import { admin, arrancarMemoria, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
+import { ESCENARIOS, type Escenario, type Fila } from './fila';
 
 const TMP = path.join(RAIZ, '.tmp', 'bench');
 // Another port when several benches share a machine.
 const PUERTO_PLATAFORMA = Number(process.env.TESKARO_BENCH_PUERTO) || 18791;
 const REPETICIONES = 3;
-const ESCENARIOS = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
-type Escenario = (typeof ESCENARIOS)[number];
-
-export interface Fila {
-  escenario: Escenario;
-  medida: string;
-  app: number;
-  suelo: number | null;
-  unidad: string;
-  /** The target, said in words, and whether this run met it. */
-  objetivo: string;
-  cumple: boolean | null;
-}
 
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
 const medianaDe = (lista: Datos[], k: string) => mediana(lista.map((d) => d[k]));

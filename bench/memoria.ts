@@ -3,7 +3,13 @@
 // `node --import tsx bench/memoria.ts <capturas.json> <puerto>`
 import fs from 'node:fs';
 import http from 'node:http';
-import type { Peticion } from './a-primera';
+import type { RecordedRequest } from '../demo/grabacion';
+
+/** A request as recorded by the demo platform, to be sent again. */
+export type Peticion = Pick<
+  RecordedRequest,
+  'method' | 'path' | 'rawQuery' | 'headers' | 'body' | 'query'
+>;
 
 export interface Captura extends Peticion {
   status: number;

@@ -1,7 +1,7 @@
 // Admin and testing endpoints under /_demo/ (JSON in, JSON out).
 import { esObjeto, json, valorConsulta, type Respuesta } from './protocol';
 import { ESCALAS } from './seed';
-import type { Contexto } from './server';
+import type { Contexto } from './contexto';
 import type { CambioNodo, Escala, NuevoNodo } from './store';
 
 class ErrorPeticion extends Error {

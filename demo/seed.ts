@@ -2,7 +2,15 @@
 // benchmarks. Everything is written with prepared statements inside the caller's transaction.
 import { selloApp } from './fechas';
 import { COLORES_MAQUINA, dibujarMaquina } from './imagenes';
-import type { DemoStore } from './store';
+import type Database from 'better-sqlite3';
+
+/** What seeding needs of the platform's store (the store calls the seed, not the other way). */
+export interface AlmacenSemilla {
+  readonly db: Database.Database;
+  readonly reloj: () => Date;
+  ahora(): string;
+  generarDirectorio(userName: string, n: number): void;
+}
 
 export type Escala = 'normal' | 'grande' | 'pruebas';
 
@@ -490,7 +498,7 @@ function m(
 }
 
 /** Seeds a freshly created, empty store. */
-export function sembrar(store: DemoStore, escala: Escala): void {
+export function sembrar(store: AlmacenSemilla, escala: Escala): void {
   const db = store.db;
   const img = db.prepare('INSERT INTO imagen (id, jpeg) VALUES (?, ?)');
   COLORES_MAQUINA.forEach((c, i) => img.run(i + 1, dibujarMaquina(c, i)));
@@ -537,7 +545,7 @@ export function sembrar(store: DemoStore, escala: Escala): void {
   }
 }
 
-function sembrarProyecto(store: DemoStore, id: number, s: ProyectoSemilla): void {
+function sembrarProyecto(store: AlmacenSemilla, id: number, s: ProyectoSemilla): void {
   insertarPersonas(store, id, s.personas);
   const tipos = insertarTiposMaquinaria(store, id, TIPOS_MAQUINARIA);
   const estados = insertarEstados(store, id, ESTADOS.length);
@@ -591,7 +599,7 @@ interface Nodo0 {
 
 /** Returns an insert for hierarchy rows; a root row (no parent) is its own project row. */
 function prepararNodo(
-  store: DemoStore,
+  store: AlmacenSemilla,
 ): (
   id: number,
   padre: number | null,
@@ -619,7 +627,7 @@ function prepararNodo(
   };
 }
 
-function prepararMaquina(store: DemoStore) {
+function prepararMaquina(store: AlmacenSemilla) {
   return store.db.prepare(
     'INSERT INTO maquina (idProyecto, idEstructuraJerarquicaObra, idTipoMaquinaria, idTipoEstadoMaquinaria, ' +
       'marcaModelo, nIdentificacionMatricula, idImagen, observaciones, idUsrUltimaModificacion, fechaUltimaModificacion) ' +
@@ -627,7 +635,7 @@ function prepararMaquina(store: DemoStore) {
   );
 }
 
-function insertarPersonas(store: DemoStore, id: number, personas: Persona[]): void {
+function insertarPersonas(store: AlmacenSemilla, id: number, personas: Persona[]): void {
   const ins = store.db.prepare(
     'INSERT INTO persona (idProyecto, idUsuario, nombreCompleto, email, empresa, cargo) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -635,7 +643,7 @@ function insertarPersonas(store: DemoStore, id: number, personas: Persona[]): vo
 }
 
 function insertarTiposMaquinaria(
-  store: DemoStore,
+  store: AlmacenSemilla,
   id: number,
   nombres: string[],
 ): Map<string, number> {
@@ -647,7 +655,7 @@ function insertarTiposMaquinaria(
   return out;
 }
 
-function insertarEstados(store: DemoStore, id: number, n: number): Map<string, number> {
+function insertarEstados(store: AlmacenSemilla, id: number, n: number): Map<string, number> {
   const ins = store.db.prepare(
     'INSERT INTO estado_maquinaria (idProyecto, codigo, descripcion, color, orden) VALUES (?, ?, ?, ?, ?)',
   );
@@ -664,7 +672,7 @@ function insertarEstados(store: DemoStore, id: number, n: number): Map<string, n
 }
 
 function insertarTiposDiario(
-  store: DemoStore,
+  store: AlmacenSemilla,
   id: number,
   clase: 'recursos' | 'plazos',
   n: number,
@@ -820,7 +828,12 @@ function matricula(k: number, especial: boolean): string {
 }
 
 /** Replaces one document's rows of a project by exactly n rows, the real ones first. */
-export function generarDocumento(store: DemoStore, id: number, documento: string, n: number): void {
+export function generarDocumento(
+  store: AlmacenSemilla,
+  id: number,
+  documento: string,
+  n: number,
+): void {
   const db = store.db;
   const base = [AUTOVIA, HOSPITAL][id - 1] ?? AUTOVIA;
   switch (documento) {
@@ -907,7 +920,7 @@ export function generarDocumento(store: DemoStore, id: number, documento: string
 }
 
 /** A tree of exactly n rows: project, works, chapters, then units spread over the chapters. */
-function generarArbol(store: DemoStore, id: number, base: ProyectoSemilla, n: number): void {
+function generarArbol(store: AlmacenSemilla, id: number, base: ProyectoSemilla, n: number): void {
   if (n < 1) return;
   const ins = prepararNodo(store);
   const raizDesc = base.arbol[0];

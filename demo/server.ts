@@ -6,6 +6,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { manejarAdmin } from './admin-api';
+import type { Contexto } from './contexto';
 import { leerSelloCriterio } from './fechas';
 import {
   CUERPO_CORTADO,
@@ -92,15 +93,7 @@ const RUTA_VERSION = '/validacionAplicaciones/ValidacionAplicaciones';
 // A stalled answer is held at most this long when its client never gives up.
 const MAX_DETENIDA_MS = 10 * 60_000;
 
-export interface Contexto {
-  store: DemoStore;
-  faults: Faults;
-  grabacion: Grabacion;
-  cuenta: Credenciales;
-  webDir?: string;
-  log: (linea: string) => void;
-  reset(escala?: Escala): void;
-}
+export type { Contexto } from './contexto';
 
 export async function startDemo(opts: StartOptions): Promise<DemoServer> {
   const store = new DemoStore(opts.dataDir, opts.clock);

@@ -1,17 +1,19 @@
 // One synchronisation run in a process of its own, so that the kill test can SIGKILL it.
 // Arguments: the demo platform's address and the project slug; the store is TESKARO_DATA_DIR's.
-import { cambiarSumidero, config, instalacion } from '../src/global';
+import { cambiarConfig, cambiarSumidero, instalacion } from '../src/global';
 import { home } from '../src/Home';
 import { crearTablasBaseDatos } from '../src/Sql';
 
 const [url, slug, userName, password] = process.argv.slice(2);
 
 async function main(): Promise<void> {
-  config.serverUrl = url + '/directorio';
-  config.urlConexion = url + '/plataforma/' + slug;
-  config.proyecto = slug;
+  cambiarConfig({
+    serverUrl: url + '/directorio',
+    urlConexion: url + '/plataforma/' + slug,
+    proyecto: slug,
+  });
   instalacion.urlVersion = url + '/validacionAplicaciones/ValidacionAplicaciones';
-  config.timeOut = 30;
+  cambiarConfig({ timeOut: 30 });
   // Only each step's first line goes out: the parent learns where the run is.
   cambiarSumidero((linea) => {
     if (/^Sincronizar\/[^=]+=>Sincronizando \w+\.\.\./.test(linea)) {

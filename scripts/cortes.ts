@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoServer } from '../demo/server';
-import { DEFINICIONES } from '../src/Sql/definiciones';
+import { DEFINICIONES } from '../src/Sql';
 
 const SLUG = 'autovia-a7';
 const USUARIO = ['jgarcia', 'Obra2026'];

@@ -9,12 +9,11 @@ import * as jpeg from 'jpeg-js';
 import { chromium } from 'playwright-core';
 import { COLORES_MAQUINA, dibujarMaquina } from '../demo/imagenes';
 import { startDemo } from '../demo/server';
-import { config, estado, instalacion, user } from '../src/global';
+import { cambiarConfig, cambiarUsuario, estado, instalacion } from '../src/global';
 import { home } from '../src/Home';
 import { generarParteDelDia } from '../src/Informe/parteDelDia';
 import { informesImpresos } from '../src/plataforma/implementacion';
-import { crearTablasBaseDatos } from '../src/Sql';
-import { consultar, ejecutar } from '../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar } from '../src/Sql';
 
 const FECHA = '14/12/2026';
 const RAIZ = path.resolve(__dirname, '..');
@@ -41,12 +40,16 @@ async function main() {
   process.env.TESKARO_DATA_DIR = dir;
   const demo = await startDemo({ port: 0, dataDir: path.join(dir, 'demo') });
   try {
-    config.serverUrl = demo.url + '/directorio';
-    config.urlConexion = demo.url + '/plataforma/autovia-a7';
-    config.proyecto = 'Autovía A-7 Tramo Motril-Almuñécar';
+    cambiarConfig({
+      serverUrl: demo.url + '/directorio',
+      urlConexion: demo.url + '/plataforma/autovia-a7',
+      proyecto: 'Autovía A-7 Tramo Motril-Almuñécar',
+    });
     instalacion.urlVersion = demo.url + '/validacionAplicaciones/ValidacionAplicaciones';
-    user.userNameProyectos = demo.directoryAccount.user;
-    user.passwordProyectos = demo.directoryAccount.password;
+    cambiarUsuario({
+      userNameProyectos: demo.directoryAccount.user,
+      passwordProyectos: demo.directoryAccount.password,
+    });
     await crearTablasBaseDatos();
     home.setState({ userName: 'jgarcia', password: 'Obra2026' });
     await home.continuaSincronizacion();

@@ -1,4 +1,5 @@
-// npm test: type check, lint, format, unit and integration tests, then the browser tests.
+// npm test: type check, lint, format, no two-file import cycle, unit and integration tests, then
+// the browser tests.
 import {
   buscarChromium,
   construirWeb,
@@ -12,6 +13,7 @@ instalarSiFalta();
 obligatorio('npx', ['tsc', '--noEmit', '-p', '.']);
 obligatorio('npx', ['eslint', '.', '--max-warnings', '0']);
 obligatorio('npx', ['prettier', '--check', '.']);
+obligatorio('node', ['scripts/ciclos.mjs', 'src', 'demo', 'bench', 'test', 'scripts']);
 obligatorio('npx', ['jest', '--ci']);
 empaquetarAndroid();
 

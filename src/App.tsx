@@ -16,9 +16,10 @@ import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
-import { cancelarIntercambios } from './Sincronizar/intercambio';
-import { abrirBaseDatos } from './Sql/sql';
+import { cancelarIntercambios } from './Intercambio/intercambio';
+import { abrirBaseDatos } from './Sql';
 import { VISTAS } from './vistas';
+import { textoDeError } from './resultado';
 import './Home';
 
 const Drawer = createDrawerNavigator();
@@ -30,7 +31,7 @@ function Contenido(_: DrawerContentComponentProps) {
   const abierto = useDrawerStatus() === 'open';
   // Keep the model in step when the drawer is swiped open or shut.
   useEffect(() => navegacion.cajonCambiado(abierto), [abierto]);
-  return <MenuLateral key={String(abierto)} />;
+  return <MenuLateral abierto={abierto} />;
 }
 
 // The last route the model asked the navigator for; its arrival is not a change of ours.
@@ -79,7 +80,7 @@ export default function App() {
   useEffect(() => {
     abrirBaseDatos().then(
       () => setApertura('lista'),
-      (e: unknown) => setApertura({ error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => setApertura({ error: textoDeError(e) }),
     );
   }, []);
   if (typeof apertura === 'object') {

@@ -33,7 +33,8 @@ export interface Config {
   serverUrl: string;
 }
 
-export const user: User = {
+/** The session's user; read it anywhere, change it only with `cambiarUsuario`. */
+export const user: Readonly<User> = {
   nombre: '',
   correo: '',
   idUser: 0,
@@ -44,7 +45,8 @@ export const user: User = {
   passwordProyectos: ajustes.passwordProyectos,
 };
 
-export const config: Config = {
+/** The session's settings; read them anywhere, change them only with `cambiarConfig`. */
+export const config: Readonly<Config> = {
   descripcionApp: ajustes.descripcionApp,
   backupFotos: 'Teskaro',
   versionApp: 'v.0.7',
@@ -58,6 +60,47 @@ export const config: Config = {
   errorSincro: false,
   serverUrl: ajustes.serverUrl,
 };
+
+export interface Sesion {
+  user: Readonly<User>;
+  config: Readonly<Config>;
+}
+
+const oyentesSesion = new Set<() => void>();
+let instantaneaSesion: Sesion = { user: { ...user }, config: { ...config } };
+
+function sesionCambiada(): void {
+  instantaneaSesion = { user: { ...user }, config: { ...config } };
+  for (const o of oyentesSesion) o();
+}
+
+/**
+ * The session records as a store a view or a test can watch: every change made through the
+ * setters below is one new snapshot and one notice.
+ */
+export const sesion = {
+  subscribe(oyente: () => void): () => void {
+    oyentesSesion.add(oyente);
+    return () => void oyentesSesion.delete(oyente);
+  },
+  getSnapshot: (): Sesion => instantaneaSesion,
+};
+
+// The records keep their identity, so code that reads `user` or `config` sees the change.
+export function cambiarUsuario(cambios: Partial<User>): void {
+  Object.assign(user, cambios);
+  sesionCambiada();
+}
+
+/** The user's session ends: who they are goes, the name and password typed stay for the form. */
+export function vaciarUsuario(): void {
+  cambiarUsuario({ nombre: '', correo: '', idUser: 0, isLogged: false });
+}
+
+export function cambiarConfig(cambios: Partial<Config>): void {
+  Object.assign(config, cambios);
+  sesionCambiada();
+}
 
 export const fraseCifrado = ajustes.fraseCifrado;
 // Settings a test or tool may point at another server while running.

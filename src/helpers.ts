@@ -1,4 +1,5 @@
 import { config } from './global';
+import { textoDeError } from './resultado';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
@@ -143,7 +144,7 @@ function conGuardaDeCuerpo(
           (error: unknown) => {
             clearTimeout(reloj);
             cancelacion?.removeEventListener('abort', alCancelar);
-            fallar(error instanceof Error ? error.message : String(error));
+            fallar(textoDeError(error));
           },
         );
       });

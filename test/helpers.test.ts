@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { config } from '../src/global';
+import { cambiarConfig } from '../src/global';
 import {
   autorizacionBasica,
   extractWord,
@@ -129,7 +129,7 @@ describe('fetchTimeOut', () => {
   });
   afterAll(() => new Promise<void>((r) => servidor.close(() => r())));
   afterEach(() => {
-    config.timeOut = 30;
+    cambiarConfig({ timeOut: 30 });
   });
 
   test('hands over the response with the caller method and headers', async () => {
@@ -142,25 +142,25 @@ describe('fetchTimeOut', () => {
   });
 
   test('times out before the headers with "Timeout" and cancels the request', async () => {
-    config.timeOut = 0.2;
+    cambiarConfig({ timeOut: 0.2 });
     await expect(fetchTimeOut(base + '/lento-cabeceras')).rejects.toThrow('Timeout');
     await new Promise((r) => setTimeout(r, 100));
     expect(abortadas).toContain('/lento-cabeceras');
   });
 
   test('a time-out of 0 fails every request', async () => {
-    config.timeOut = 0;
+    cambiarConfig({ timeOut: 0 });
     await expect(fetchTimeOut(base + '/eco')).rejects.toThrow('Timeout');
   });
 
   test('a body that keeps arriving, one piece a second, is not cut by a 1.5 s time-out', async () => {
-    config.timeOut = 1.5;
+    cambiarConfig({ timeOut: 1.5 });
     const r = await fetchTimeOut(base + '/cuerpo-lento');
     expect(await r.json()).toEqual({ a: 1, b: 2 });
   }, 15_000);
 
   test('a body that stops after its headers fails with "Timeout" and cancels the request', async () => {
-    config.timeOut = 0.3;
+    cambiarConfig({ timeOut: 0.3 });
     const r = await fetchTimeOut(base + '/cuerpo-detenido');
     await expect(r.text()).rejects.toThrow('Timeout');
     await new Promise((r) => setTimeout(r, 100));

@@ -3,10 +3,13 @@ import {
   actualizarSql,
   borrarSql,
   borrarTablaSql,
-  crearTablaSql,
+  consultar,
   crearTablasBaseDatos,
-  elimininarTablasBaseDatos,
+  crearTablaSql,
+  ejecutar,
   eliminarTablasUsuarios,
+  elimininarTablasBaseDatos,
+  fijarLimiteVariables,
   insertarFilasSql,
   insertarSql,
   insertarSqlConId,
@@ -20,7 +23,6 @@ import {
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
 import { insercionesPorLotes } from '../src/Sql/lotes';
-import { consultar, ejecutar, fijarLimiteVariables } from '../src/Sql/sql';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
 

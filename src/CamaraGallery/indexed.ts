@@ -1,9 +1,8 @@
+import { textoDeError } from '../resultado';
 import { config, log } from '../global';
 import { servicios, type ResultadoImagen } from '../plataforma';
 
 const TAG = 'CamaraGallery/indexed';
-
-const textoError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The chosen picture, moved into the app's own storage at once; "" when there is none. */
 async function conservarElegida(r: ResultadoImagen): Promise<string> {
@@ -16,7 +15,7 @@ async function conservarElegida(r: ResultadoImagen): Promise<string> {
     // A picture the app could not keep is not added; the user must know, since it would vanish.
     servicios.dialogos.mostrar({
       titulo: 'No se ha podido guardar la fotografía',
-      texto: textoError(e),
+      texto: textoDeError(e),
     });
     throw e;
   }
@@ -40,7 +39,7 @@ export async function escogerFotoGaleria(): Promise<string> {
     log(TAG, 'Seleccionada:', uri);
     return uri;
   } catch (e) {
-    log(TAG, 'Error: ', textoError(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return '';
   }
 }
@@ -72,17 +71,17 @@ export async function hacerFotoCamara(): Promise<string> {
       elemento = await servicios.fototeca.guardarElemento(uri);
     } catch (e) {
       // Without its backup copy the picture is not taken; its kept file goes too.
-      log(TAG, 'Error al guardar la copia en la fototeca: ', textoError(e));
+      log(TAG, 'Error al guardar la copia en la fototeca: ', textoDeError(e));
       await servicios.archivos.borrar(uri).catch((err: unknown) => log(TAG, 'Error: ', err));
       return '';
     }
     // Placing it in the album is not awaited, and its failure does not undo the picture.
     servicios.fototeca
       .moverAAlbum(elemento, config.backupFotos)
-      .catch((e: unknown) => log(TAG, 'Error al mover la copia al álbum: ', textoError(e)));
+      .catch((e: unknown) => log(TAG, 'Error al mover la copia al álbum: ', textoDeError(e)));
     return uri;
   } catch (e) {
-    log(TAG, 'Error: ', textoError(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return '';
   }
 }

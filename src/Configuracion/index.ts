@@ -1,8 +1,8 @@
-import { config, log, user } from '../global';
+import { cambiarConfig, cambiarUsuario, config, log } from '../global';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
-import { cancelarIntercambios } from '../Sincronizar/intercambio';
+import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { contarSinEnviar } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
@@ -52,7 +52,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     this.setState({ [campo]: texto } as Pick<EstadoConfiguracion, CampoConfiguracion>);
     const n = leerNumero(texto);
     if (n === null) return;
-    config[campo] = Math.min(LIMITES[campo], Math.max(0, n));
+    cambiarConfig({ [campo]: Math.min(LIMITES[campo], Math.max(0, n)) });
   };
 
   guardarParamBDClick = async (): Promise<void> => {
@@ -90,16 +90,15 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     // Nothing may still be waiting to write into the tables about to go.
     cancelarIntercambios();
     this.setState({ isLoading: true });
-    user.userName = '';
-    user.password = '';
-    user.nombre = '';
-    user.correo = '';
-    user.idUser = 0;
-    user.isLogged = false;
-    config.urlConexion = '';
-    config.fechaSyncro = '';
-    config.rutaBaseDocumentacion = '';
-    config.proyecto = '';
+    cambiarUsuario({
+      userName: '',
+      password: '',
+      nombre: '',
+      correo: '',
+      idUser: 0,
+      isLogged: false,
+    });
+    cambiarConfig({ urlConexion: '', fechaSyncro: '', rutaBaseDocumentacion: '', proyecto: '' });
     await restaurarBaseDatos();
     this.setState({ isLoading: false });
     navegacion.navigate('Home', { vieneDeRestaurar: 1 });

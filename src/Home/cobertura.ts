@@ -1,6 +1,6 @@
 // Telling a failure caused by missing coverage from any other.
 import { tipoDe } from '../Sincronizar/mensajes';
-import type { Resultado } from '../Sincronizar/protocolo';
+import type { Resultado } from '../Intercambio/protocolo';
 
 /** True when a failed exchange never got an answer: no connection, or no answer in time. */
 export function esFaltaDeCobertura(r: Resultado): boolean {

@@ -2,9 +2,9 @@
 import { log } from '../global';
 import { servicios } from '../plataforma';
 import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from '../Sincronizar/envios';
-import { mensajeDe } from '../Sincronizar/protocolo';
+import { mensajeDe } from '../Intercambio/protocolo';
 import type { FotoOmitida, MotivoOmision } from '../Sincronizar/subidas';
-import { consultaSql, transaccion } from '../Sql/sql';
+import { consultaSql, transaccion } from '../Sql';
 import { condicionHuerfana, FOTOS_DE_DIARIO } from './pendientes';
 
 const TAG = 'Home/fotosSinEnviar';
@@ -27,7 +27,7 @@ export async function buscarHuerfanas(): Promise<FotoOmitida[]> {
       log(TAG, 'Error: ', r.error);
       continue;
     }
-    for (const h of r.filas) {
+    for (const h of r.valor) {
       huerfanas.push({ tabla: f.tabla, idReg: h.idReg, uriFoto: h.uriFoto, motivo: 'sinDiario' });
     }
   }

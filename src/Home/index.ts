@@ -1,4 +1,4 @@
-import { config, log, user } from '../global';
+import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -20,9 +20,9 @@ import { sincronizarTipoEstadoMaquinaria } from '../Sincronizar/Maquinaria/tipoE
 import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquinaria';
 import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
 import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
-import { alReintentar, cancelarIntercambios } from '../Sincronizar/intercambio';
+import { alReintentar, cancelarIntercambios } from '../Intercambio/intercambio';
 import { textoDeFallo } from '../Sincronizar/mensajes';
-import type { AvisoPagina, Resultado } from '../Sincronizar/protocolo';
+import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion } from '../Version/version';
 import { sinEnviar } from '../Screens/sinEnviar';
@@ -187,8 +187,8 @@ export class Home extends Pantalla<EstadoHome> {
     log(TAG, 'Proyecto elegido: ', elegido);
     if (elegido === '') {
       servicios.dialogos.mostrar({ titulo: 'Debe seleccionar un proyecto' });
-      config.errorSincro = true;
-      user.isLogged = false;
+      cambiarConfig({ errorSincro: true });
+      cambiarUsuario({ isLogged: false });
       this.setState({ msgRes: 'Seleccione un proyecto', isLogged: false, isLoading: false });
       return;
     }
@@ -210,19 +210,14 @@ export class Home extends Pantalla<EstadoHome> {
   private async cambiarDeProyecto(elegido: string, urlConexion: string): Promise<void> {
     log(TAG, 'Restaurando base de datos...');
     this.setState({ msgRes: 'Restaurando base de datos...' });
-    user.nombre = '';
-    user.correo = '';
-    user.idUser = 0;
-    user.isLogged = false;
-    config.fechaSyncro = '';
-    config.rutaBaseDocumentacion = '';
+    vaciarUsuario();
+    cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     await restaurarBaseDatos();
     await this.entrarEnProyecto(elegido, urlConexion);
   }
 
   private async entrarEnProyecto(elegido: string, urlConexion: string): Promise<void> {
-    config.urlConexion = urlConexion;
-    config.proyecto = elegido;
+    cambiarConfig({ urlConexion: urlConexion, proyecto: elegido });
     this.setState({ proyecto: elegido });
     await this.continuaSincronizacion();
   }
@@ -230,7 +225,7 @@ export class Home extends Pantalla<EstadoHome> {
   /** The change was declined: the current project and its data stay, logged out. */
   private mantenerProyecto = (): void => {
     log(TAG, 'Cambio de proyecto cancelado');
-    user.isLogged = false;
+    cambiarUsuario({ isLogged: false });
     this.setState({
       msgRes: 'Cambio de proyecto cancelado',
       isLogged: false,
@@ -240,8 +235,7 @@ export class Home extends Pantalla<EstadoHome> {
   };
 
   private async inicializacionCompleta(): Promise<void> {
-    config.fechaSyncro = '';
-    config.rutaBaseDocumentacion = '';
+    cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
     if ((await leerUsuario()) === 1) {
@@ -257,7 +251,7 @@ export class Home extends Pantalla<EstadoHome> {
         // A password stored under another passphrase (or damaged) cannot be used: ask for it
         // again rather than offer a session whose next login is bound to fail.
         log(TAG, 'Contraseña almacenada ilegible');
-        user.isLogged = false;
+        cambiarUsuario({ isLogged: false });
         this.setState({
           proyecto: config.proyecto,
           isLogged: false,
@@ -298,10 +292,10 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ msgRes: 'Obteniendo proyectos disponibles...' });
     const r = await obtenerProyectos(userName);
     if (r.err === 1) {
-      config.errorSincro = true;
+      cambiarConfig({ errorSincro: true });
       await this.mostrarFallo('Error obteniendo proyectos:', r);
       await this.esperarCobertura(r);
-      user.isLogged = false;
+      cambiarUsuario({ isLogged: false });
       this.setState({
         msgRes: 'Se ha producido un error al obtener la lista de proyectos',
         isLogged: false,
@@ -348,7 +342,7 @@ export class Home extends Pantalla<EstadoHome> {
       await this.esperarCobertura(acceso);
       return;
     }
-    user.isLogged = true;
+    cambiarUsuario({ isLogged: true });
     this.setState({
       isLogged: true,
       proyecto: config.proyecto,
@@ -358,7 +352,7 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ msgRes: 'Comprobando nueva versión...' });
     const version = await comprobarVersion(userName, password);
     if (version.err === 1) {
-      config.errorSincro = true;
+      cambiarConfig({ errorSincro: true });
       await this.mostrarFallo('Error comprobando versión:', version);
       await this.esperarCobertura(version);
       this.setState({
@@ -388,7 +382,7 @@ export class Home extends Pantalla<EstadoHome> {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
       await this.ofrecerFotosSinEnviar();
     } else {
-      user.isLogged = false;
+      cambiarUsuario({ isLogged: false });
       this.setState({ isLogged: false });
     }
     this.setState({ isLoading: false, progreso: null });
@@ -424,7 +418,7 @@ export class Home extends Pantalla<EstadoHome> {
     const total = PASOS.length;
     for (let i = 0; i < total; i++) {
       const paso = PASOS[i];
-      if (i === PRIMERA_SUBIDA) config.errorSincro = false;
+      if (i === PRIMERA_SUBIDA) cambiarConfig({ errorSincro: false });
       this.setState({
         msgRes: 'Sincronizando: ' + paso.nombre,
         progreso: { paso: i + 1, total },
@@ -434,7 +428,7 @@ export class Home extends Pantalla<EstadoHome> {
       const r = await paso.ejecutar({ userName, password, anterior, sello, alPaginar });
       this.omitidas.push(...((r as Partial<ResultadoFotos>).omitidas ?? []));
       if (r.err === 1) {
-        if (i < PRIMERA_SUBIDA) config.errorSincro = true;
+        if (i < PRIMERA_SUBIDA) cambiarConfig({ errorSincro: true });
         this.setState({ msgRes: 'Se ha producido un error al sincronizar ' + paso.nombre });
         await this.mostrarFallo('Error sincronizando ' + paso.nombre, r);
         await this.esperarCobertura(r);
@@ -442,7 +436,7 @@ export class Home extends Pantalla<EstadoHome> {
       }
     }
     this.setState({ msgRes: 'Finalizando sincronización...' });
-    config.fechaSyncro = sello;
+    cambiarConfig({ fechaSyncro: sello });
     const r = await insertarSql('INSERT INTO Sincronizacion (fechaSyncro) VALUES (?)', [sello]);
     log(TAG, r === 1 ? 'Fecha sincronizacion insertada' : 'Fecha sincronizacion no insertado');
     return 0;

@@ -1,5 +1,5 @@
 import { log } from '../global';
-import { consultaSql } from '../Sql/sql';
+import { consultaSql } from '../Sql';
 
 const TAG = 'Home/pendientes';
 
@@ -57,7 +57,7 @@ export async function contarSinEnviar(): Promise<SinEnviar | null> {
   const cuenta = {} as SinEnviar;
   for (const t of TABLAS) {
     const r = await consultaSql<{ n: number }>(consultaCuenta(t));
-    if (r.ok) cuenta[t] = Number(r.filas[0]?.n ?? 0);
+    if (r.ok) cuenta[t] = Number(r.valor[0]?.n ?? 0);
     // A table not created yet holds nothing.
     else if (/no such table/i.test(r.error)) cuenta[t] = 0;
     else {

@@ -1,8 +1,9 @@
 // The day's report: the records of both diaries still on the phone for one day, as one HTML
 // page that phones turn into a PDF and browsers print.
+import { textoDeError } from '../resultado';
 import { config, log } from '../global';
 import { servicios } from '../plataforma';
-import { consultaSql } from '../Sql/sql';
+import { consultaSql } from '../Sql';
 
 const TAG = 'Informe/parteDelDia';
 
@@ -126,13 +127,13 @@ async function leerDiario(
     return null;
   }
   const fotos = new Map<number, FotoParte[]>();
-  for (const foto of f.filas) {
+  for (const foto of f.valor) {
     if (!foto.uriFoto) continue;
     const lista = fotos.get(foto.enlace) ?? [];
     lista.push({ uriFoto: foto.uriFoto, descripcion: foto.descripcion ?? '' });
     fotos.set(foto.enlace, lista);
   }
-  return r.filas.map((x) => ({
+  return r.valor.map((x) => ({
     orden: ordenSello(x.sello),
     idReg: x.idReg,
     registro: {
@@ -276,8 +277,6 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
   );
 }
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Every photo of the report reduced once; one that cannot be read is left out and logged. */
 export async function imagenesParte(parte: ParteDelDia): Promise<Map<string, string>> {
   const uris = [...new Set(parte.registros.flatMap((r) => r.fotos.map((f) => f.uriFoto)))];
@@ -287,7 +286,7 @@ export async function imagenesParte(parte: ParteDelDia): Promise<Map<string, str
     try {
       imagenes.set(uri, await servicios.informe.reducirFoto(uri, LADO_FOTO));
     } catch (e) {
-      log(TAG, 'Fotografía no disponible: ' + uri, mensajeDe(e));
+      log(TAG, 'Fotografía no disponible: ' + uri, textoDeError(e));
     }
   }
   return imagenes;
@@ -303,8 +302,8 @@ export async function generarParteDelDia(fecha: string): Promise<ResultadoParte>
   try {
     await servicios.informe.imprimir(html, 'Parte del día ' + fecha);
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
-    return { ok: false, error: mensajeDe(e) };
+    log(TAG, 'Error: ', textoDeError(e));
+    return { ok: false, error: textoDeError(e) };
   }
   log(TAG, 'Parte del día generado: ', fecha);
   return { ok: true, html };

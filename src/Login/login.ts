@@ -1,5 +1,5 @@
 // Login against the project platform, the projects directory and the stored session.
-import { config, log, user } from '../global';
+import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { encriptar } from '../cifrado';
 import { borrarSql, insertarSql } from '../Sql';
 import {
@@ -15,7 +15,7 @@ import {
   numeroDe,
   resultsDe,
   type Resultado,
-} from '../Sincronizar/protocolo';
+} from '../Intercambio/protocolo';
 import { guardarPagina } from '../Sincronizar/tablas';
 
 export { encriptar, desencriptar } from '../cifrado';
@@ -32,23 +32,24 @@ export async function login(userName: string, password: string): Promise<Resulta
     usuario: userName,
     password,
   });
-  const results = r.ok ? resultsDe(r.json) : r;
-  if (typeof results === 'string' || !Array.isArray(results)) {
-    const f = typeof results === 'string' ? { error: results, tipo: 'ilegible' as const } : results;
-    log(TAG, 'Autorización incorrecta:', f.error);
-    return falloDe(f);
+  const leidos = r.ok ? resultsDe(r.valor) : r;
+  if (!leidos.ok) {
+    log(TAG, 'Autorización incorrecta:', leidos.error);
+    return falloDe(leidos);
   }
+  const results = leidos.valor;
   // The platform answers a wrong user or password with no user in it.
   if (results.length === 0)
     return { ...fallo('Error recibiendo datos usuario'), tipo: 'autorizacion' };
   const datos = esObjeto(results[0]) ? results[0] : {};
-  user.userName = userName;
-  user.password = password;
+  cambiarUsuario({ userName: userName, password: password });
   // Fields the platform leaves out read as empty rather than as "undefined".
-  user.nombre = texto(datos.nombre);
-  user.correo = texto(datos.correo);
-  user.idUser = numeroDe(datos.idUser) ?? 0;
-  config.rutaBaseDocumentacion = texto(datos.rutaBaseDocumentacion);
+  cambiarUsuario({
+    nombre: texto(datos.nombre),
+    correo: texto(datos.correo),
+    idUser: numeroDe(datos.idUser) ?? 0,
+  });
+  cambiarConfig({ rutaBaseDocumentacion: texto(datos.rutaBaseDocumentacion) });
   log(TAG, 'Autorización correcta');
   return exito();
 }
@@ -125,10 +126,7 @@ export async function cerrarSesion(): Promise<void> {
   log(TAG, 'Cerrando sesión...');
   log(TAG, 'Borrando usuario...');
   if ((await borrarSql('DELETE FROM UsuarioLogueado')) === 1) log(TAG, 'UsuarioLogueado borrado');
-  user.nombre = '';
-  user.correo = '';
-  user.idUser = 0;
-  user.isLogged = false;
+  vaciarUsuario();
   // The stamp stays: the phone still holds what the last good run brought, so the next run
   // after a new login must ask for the changes since then. A change of project empties it.
 }

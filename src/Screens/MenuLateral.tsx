@@ -2,15 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ROJO } from './Cabecera';
+import { sesion } from '../global';
 import { entradaClick, fabricanteClick, inicioClick, leerCajon } from './cajon';
 import { sinEnviar, sinEnviarDeRuta } from './sinEnviar';
 
-/** The drawer panel; it reads the global records every time it is drawn. */
-export function MenuLateral() {
-  const v = leerCajon();
+/** The drawer panel; it follows the session records as they change. */
+export function MenuLateral({ abierto }: { abierto: boolean }) {
+  const v = leerCajon(useSyncExternalStore(sesion.subscribe, sesion.getSnapshot));
   const { cuenta } = useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot);
-  // The panel is drawn anew each time the drawer opens or shuts: count again then.
-  useEffect(() => void sinEnviar.refrescar(), []);
+  // Count again each time the drawer opens or shuts.
+  useEffect(() => void sinEnviar.refrescar(), [abierto]);
   return (
     <View style={estilos.panel} accessibilityLabel="Menú lateral" testID="menu-lateral">
       <ScrollView contentContainerStyle={estilos.contenido}>

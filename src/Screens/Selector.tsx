@@ -19,6 +19,8 @@ interface Props<F> {
   titulo: string;
   rutaAyuda: string;
   texto: (fila: F) => string | null;
+  /** A row's own key, so a row keeps its drawing when the rows before it change. */
+  clave: (fila: F) => string;
 }
 
 // Its props stay the same from one keystroke to the next, so a row already drawn is not drawn again.
@@ -43,7 +45,7 @@ const Fila = memo(function Fila({
 });
 
 /** A searchable list to choose one row from: the projects and the locations pickers. */
-export function Selector<F>({ logica, titulo, rutaAyuda, texto }: Props<F>) {
+export function Selector<F>({ logica, titulo, rutaAyuda, texto, clave }: Props<F>) {
   const s = useSyncExternalStore(logica.subscribe, logica.getSnapshot);
   const { cargarMas } = logica;
   return (
@@ -56,7 +58,7 @@ export function Selector<F>({ logica, titulo, rutaAyuda, texto }: Props<F>) {
       <Buscador valor={s.searchItem} alCambiar={(t) => void logica.updateSearchItem(t)} />
       <FlatList
         data={s.flatListItems}
-        keyExtractor={(_, i) => String(i)}
+        keyExtractor={clave}
         renderItem={({ item }) => (
           <Fila
             fila={item}

@@ -1,4 +1,4 @@
-import { config, log, urlFabricante, user } from '../global';
+import { log, sesion, urlFabricante, type Sesion } from '../global';
 import { navegacion, type Ruta } from '../navegacion';
 import { servicios } from '../plataforma';
 
@@ -31,8 +31,8 @@ export interface VistaCajon {
   versionApp: string;
 }
 
-/** What the drawer shows, copied from the global records each time it is drawn. */
-export function leerCajon(): VistaCajon {
+/** What the drawer shows of the session records. */
+export function leerCajon({ user, config }: Sesion = sesion.getSnapshot()): VistaCajon {
   const diarios = user.nombre !== '' && user.correo !== '' && !config.errorSincro;
   return {
     proyecto: config.proyecto,

@@ -1,9 +1,14 @@
 // The reference downloads: each member reads its documents into a staging table and, once the
 // last page is in, replaces its table's rows with them in one short transaction.
 import { config, log } from '../global';
-import { borrarSql } from '../Sql';
-import { DEFINICIONES, type Tabla } from '../Sql/definiciones';
-import { borrarTablaSql, crearTablaSql, transaccion } from '../Sql/sql';
+import {
+  borrarSql,
+  borrarTablaSql,
+  crearTablaSql,
+  DEFINICIONES,
+  type Tabla,
+  transaccion,
+} from '../Sql';
 import {
   columnaDe,
   direccionDocumento,
@@ -14,7 +19,7 @@ import {
   type AvisoPagina,
   type Campo,
   type Resultado,
-} from './protocolo';
+} from '../Intercambio/protocolo';
 import { guardarPagina } from './tablas';
 
 export interface Descarga {

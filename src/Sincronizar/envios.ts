@@ -3,8 +3,8 @@
 // next run is sent again first, byte for byte, under the same key.
 import { log } from '../global';
 import { bytesAleatorios } from '../aleatorio';
-import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql/sql';
-import { mensajeDe } from './protocolo';
+import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql';
+import { mensajeDe } from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/envios';
 
@@ -64,7 +64,7 @@ export async function envioPendiente(
     [tabla],
   );
   if (!r.ok) return { error: r.error };
-  for (const f of r.filas) {
+  for (const f of r.valor) {
     if (f.url === url) return { ...f, filas: JSON.parse(f.filas) as Fila[] };
     log(TAG, 'Descartado envío pendiente de otro proyecto: ', f.url);
     await olvidarEnvio(f.idReg);
@@ -125,7 +125,7 @@ export async function claveFichero(
     [tabla, idRegFila, uriFoto, url],
   );
   if (!r.ok) return { error: r.error };
-  if (r.filas.length > 0) return r.filas[0].clave;
+  if (r.valor.length > 0) return r.valor[0].clave;
   const clave = nuevaClave();
   try {
     await ejecutar(

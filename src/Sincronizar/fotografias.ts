@@ -2,8 +2,14 @@
 import { config, log } from '../global';
 import { autorizacionBasica } from '../helpers';
 import { servicios } from '../plataforma';
-import { comoJson, intercambiar, type Fallo } from './intercambio';
-import { direccionDocumento, esObjeto, falloDe, mensajeDe, type Resultado } from './protocolo';
+import { comoJson, intercambiar, type Fallo } from '../Intercambio/intercambio';
+import {
+  direccionDocumento,
+  esObjeto,
+  falloDe,
+  mensajeDe,
+  type Resultado,
+} from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/fotografias';
 const AVISO_PERMISO = 'Es necesario otorgar permisos para poder acceder a las fotografías';

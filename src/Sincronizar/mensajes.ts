@@ -1,7 +1,7 @@
 // The one place that turns a failure into the sentence a user reads; the raw text goes to the log.
 import { config } from '../global';
-import { ultimoFallo, type TipoFallo } from './intercambio';
-import type { Resultado } from './protocolo';
+import { ultimoFallo, type TipoFallo } from '../Intercambio/intercambio';
+import type { Resultado } from '../Intercambio/protocolo';
 
 export const REGISTROS_A_SALVO = 'Los registros sin enviar siguen en el teléfono.';
 

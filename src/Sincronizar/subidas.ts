@@ -1,7 +1,16 @@
 // Diary and photo uploads: the twins of each pair differ only in the data given here.
 import { config, log } from '../global';
 import { formateaFechaSql } from '../helpers';
-import { consultaSql, transaccion, type Ejecutor, type Valor } from '../Sql/sql';
+import type { Salida } from '../resultado';
+import {
+  type Columna,
+  consultaSql,
+  type Ejecutor,
+  type TablaDiario,
+  type TablaFotos,
+  transaccion,
+  type Valor,
+} from '../Sql';
 import { servicios } from '../plataforma';
 import {
   anotarEnvio,
@@ -28,7 +37,7 @@ import {
   numeroDe,
   resultsDe,
   type Resultado,
-} from './protocolo';
+} from '../Intercambio/protocolo';
 
 type Fila = Record<string, Valor>;
 export type Registro = Record<string, Valor>;
@@ -75,8 +84,9 @@ async function subirRegistros(
     idempotencyKey: envio.clave,
   });
   if (!r.ok) return { tipo: 'fallida', error: r.error };
-  const results = resultsDe(r.json);
-  if (typeof results === 'string') return { tipo: 'fallida', error: results };
+  const leidos = resultsDe(r.valor);
+  if (!leidos.ok) return { tipo: 'fallida', error: leidos.error };
+  const results = leidos.valor;
   const primero = results[0];
   return esObjeto(primero) && esUno(primero.res)
     ? { tipo: 'aceptada', results }
@@ -84,26 +94,27 @@ async function subirRegistros(
 }
 
 /** The id pairs of an accepted diary answer, or why they cannot be read. */
-function paresDe(results: unknown[]): ParIds[] | string {
-  if (results.length < 2) return [];
+function paresDe(results: unknown[]): Salida<ParIds[]> {
+  const ilegible = (error: string): Salida<ParIds[]> => ({ ok: false, error, tipo: 'ilegible' });
+  if (results.length < 2) return { ok: true, valor: [] };
   const segundo = results[1];
   if (!esObjeto(segundo) || !Array.isArray(segundo.values)) {
-    return 'La respuesta no contiene los ids de los registros';
+    return ilegible('La respuesta no contiene los ids de los registros');
   }
   const pares: ParIds[] = [];
   for (const p of segundo.values) {
     const idReg = esObjeto(p) ? numeroDe(p.idReg) : null;
     const iden = esObjeto(p) ? numeroDe(p.iden) : null;
-    if (idReg === null || iden === null) return 'La respuesta contiene ids no válidos';
+    if (idReg === null || iden === null) return ilegible('La respuesta contiene ids no válidos');
     pares.push({ idReg, iden });
   }
-  return pares;
+  return { ok: true, valor: pares };
 }
 
 async function leerFilas(tag: string, tabla: string, sql: string): Promise<Fila[] | Resultado> {
   log(tag, 'Obteniendo registros que han cambiado en la tabla ' + tabla + '...');
   const r = await consultaSql<Fila>(sql);
-  if (r.ok) return r.filas;
+  if (r.ok) return r.valor;
   log(tag, 'Error: ', r.error);
   return fallo(r.error);
 }
@@ -152,20 +163,27 @@ const pendienteTexto = (tag: string, tabla: string) =>
 
 // ---- Diaries ----
 
-export interface Diario {
+/** A diary's upload; its keys and photo links are columns of its own tables. */
+export interface Diario<T extends TablaDiario, F extends TablaFotos> {
   tag: string;
-  tabla: string;
+  tabla: T;
   documento: string;
-  claves: readonly string[];
+  claves: readonly Columna<T>[];
   /** Name of the send operation in the log. */
   envio: string;
   textoBorrado: string;
-  fotos: { tabla: string; enlace: string; idRegDiario: string };
+  fotos: { tabla: F; enlace: Columna<F>; idRegDiario: Columna<F> };
 }
+
+/** Any diary's upload, as the steps below read it: its columns by name. */
+type DiarioLeido = Omit<Diario<TablaDiario, TablaFotos>, 'claves' | 'fotos'> & {
+  claves: readonly string[];
+  fotos: { tabla: TablaFotos; enlace: string; idRegDiario: string };
+};
 
 /** Sends one written-down diary upload and applies its answer. */
 async function enviarDiario(
-  d: Diario,
+  d: DiarioLeido,
   envio: EnvioRegistros,
   userName: string,
   password: string,
@@ -183,8 +201,9 @@ async function enviarDiario(
     await olvidarEnvio(envio.idReg);
     return { ...fallo('Error al subir los registros de ' + d.tabla + ' al servidor'), values: [] };
   }
-  const pares = paresDe(respuesta.results);
-  if (typeof pares === 'string') return fallaEnvio(pares);
+  const leidos = paresDe(respuesta.results);
+  if (!leidos.ok) return fallaEnvio(leidos.error);
+  const pares = leidos.valor;
   log(d.tag, 'Respuesta: OK');
 
   log(d.tag, d.envio + ': ok');
@@ -219,8 +238,8 @@ async function enviarDiario(
   return { ...exito(), values: pares };
 }
 
-export async function sincronizarDiario(
-  d: Diario,
+export async function sincronizarDiario<T extends TablaDiario, F extends TablaFotos>(
+  d: Diario<T, F>,
   userName: string,
   password: string,
   fechaSincro: string,
@@ -259,13 +278,13 @@ export async function sincronizarDiario(
 
 // ---- Photos ----
 
-export interface Fotos {
+export interface Fotos<F extends TablaFotos = TablaFotos> {
   tag: string;
-  tabla: string;
+  tabla: F;
   /** Upload document of the records; the files all go to one document. */
   documento: string;
   /** The diary link that selects the rows to send. */
-  enlace: string;
+  enlace: Columna<F>;
   envio: string;
 }
 
@@ -286,8 +305,8 @@ export interface ResultadoFotos extends Resultado {
 const DOCUMENTO_FICHEROS = 'Diario de maquinaria (fotografías)';
 
 /** Sends one written-down photo records upload and applies its answer. */
-async function enviarFotos(
-  f: Fotos,
+async function enviarFotos<F extends TablaFotos>(
+  f: Fotos<F>,
   envio: EnvioRegistros,
   userName: string,
   password: string,
@@ -347,8 +366,8 @@ async function sinArchivo(uri: Valor): Promise<boolean> {
   }
 }
 
-export async function sincronizarFotos(
-  f: Fotos,
+export async function sincronizarFotos<F extends TablaFotos>(
+  f: Fotos<F>,
   userName: string,
   password: string,
   fechaSincro: string,
@@ -377,7 +396,7 @@ export async function sincronizarFotos(
     log(f.tag, 'No hay registros que subir de ' + f.tabla);
     return { ...exito(), omitidas };
   }
-  const claves = [
+  const claves: readonly (Columna<TablaFotos> | typeof f.enlace)[] = [
     'idReg',
     'iden',
     f.enlace,

@@ -1,8 +1,13 @@
 // Store work shared by the synchronisation steps.
 import { log } from '../global';
-import { borrarSql, insertarFilasSql } from '../Sql';
-import { limiteVariables, transaccion, type Valor } from '../Sql/sql';
-import { columnaDe, filasDe, mensajeDe, type Campo, type ElementoDatos } from './protocolo';
+import { borrarSql, insertarFilasSql, limiteVariables, transaccion, type Valor } from '../Sql';
+import {
+  columnaDe,
+  filasDe,
+  mensajeDe,
+  type Campo,
+  type ElementoDatos,
+} from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/tablas';
 

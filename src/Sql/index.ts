@@ -1,4 +1,5 @@
-import { config, log, user } from '../global';
+import { textoDeError } from '../resultado';
+import { cambiarConfig, cambiarUsuario, config, log } from '../global';
 import { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 import {
   anunciarBorrado,
@@ -12,11 +13,41 @@ import {
   type Via,
 } from './sql';
 
-export { borrarTablaSql, crearTablaSql, testSql } from './sql';
+// The store's one entry point: callers outside this folder import from here only.
+export {
+  abrirBaseDatos,
+  borrarTablaSql,
+  cerrarBaseDatos,
+  consultar,
+  consultaSql,
+  crearTablaSql,
+  DIRECTO,
+  ejecutar,
+  fijarLimiteVariables,
+  limiteVariables,
+  testSql,
+  transaccion,
+  type Ejecutor,
+  type Valor,
+  type Via,
+} from './sql';
+export type { AbrirMotor, Cambios, Motor } from './driver.types';
+export { DEFINICIONES, INDICES, type Tabla } from './definiciones';
+export {
+  columnasDe,
+  ESQUEMA,
+  type CampoInterruptor,
+  type CampoTexto,
+  type Columna,
+  type ColumnaEntera,
+  type ColumnaTexto,
+  type FilaDe,
+  type Par,
+  type TablaDiario,
+  type TablaFotos,
+} from './esquema';
 
 const TAG = 'Sql/index';
-
-const textoError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export async function borrarSql(
   sql: string,
@@ -52,7 +83,7 @@ export async function insertarSqlConId(
     log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return r.changes > 0 ? { resultado: 1, idReg: r.lastInsertRowId } : { resultado: 0, idReg: 0 };
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return { resultado: 0, idReg: 0 };
   }
 }
@@ -96,7 +127,7 @@ export async function insertarFilasSql(
     log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return insertadas > 0 ? 1 : 0;
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return 0;
   }
 }
@@ -112,7 +143,7 @@ export async function actualizarSql(
     log(TAG, r.changes > 0 ? 'Actualizadas' : 'No hay nada que actualizar');
     return r.changes > 0 ? 1 : 0;
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return 0;
   }
 }
@@ -171,7 +202,7 @@ async function enUnaTransaccion(fn: (via: Via) => Promise<void>): Promise<void> 
   try {
     await transaccion(fn);
   } catch (e) {
-    log(TAG, 'Error: ', textoError(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 
@@ -285,7 +316,7 @@ async function leer<T>(
   try {
     filas = await consultar<T>(sql);
   } catch (e) {
-    log(TAG, textoError(e));
+    log(TAG, textoDeError(e));
     return 0;
   }
   if (filas.length === 0) {
@@ -310,12 +341,16 @@ export function leerUsuario(): Promise<number> {
     'SELECT idUser, userName, password, correo, nombre FROM UsuarioLogueado',
     'No hay usuario logueado',
     (f) => {
-      user.idUser = Number(f.idUser ?? 0) || 0;
-      user.correo = textoDe(f.correo);
-      user.nombre = textoDe(f.nombre);
-      user.userName = textoDe(f.userName);
-      user.password = textoDe(f.password);
-      user.isLogged = user.userName !== '' && user.password !== '';
+      const userName = textoDe(f.userName);
+      const password = textoDe(f.password);
+      cambiarUsuario({
+        idUser: Number(f.idUser ?? 0) || 0,
+        correo: textoDe(f.correo),
+        nombre: textoDe(f.nombre),
+        userName,
+        password,
+        isLogged: userName !== '' && password !== '',
+      });
       return 1;
     },
   );
@@ -332,9 +367,11 @@ export function leerConfiguracion(): Promise<number> {
     'SELECT urlConexion, rutaBaseDocumentacion , proyecto FROM Configuracion',
     'No hay configuración',
     (f) => {
-      config.urlConexion = textoDe(f.urlConexion);
-      config.rutaBaseDocumentacion = textoDe(f.rutaBaseDocumentacion);
-      config.proyecto = textoDe(f.proyecto);
+      cambiarConfig({
+        urlConexion: textoDe(f.urlConexion),
+        rutaBaseDocumentacion: textoDe(f.rutaBaseDocumentacion),
+        proyecto: textoDe(f.proyecto),
+      });
       if (config.proyecto !== '') return 1;
       log(TAG, 'No hay configuración');
       return 0;
@@ -352,9 +389,9 @@ export function leerParametrosConfiguracion(): Promise<number> {
       const t = Number(f.timeOut);
       const q = Number(f.cameraQuality);
       // A damaged row must not leave NaN in settings every request reads.
-      if (f.timeOut !== null && Number.isFinite(t)) config.timeOut = t;
+      if (f.timeOut !== null && Number.isFinite(t)) cambiarConfig({ timeOut: t });
       if (f.cameraQuality !== null && f.cameraQuality !== '' && Number.isFinite(q)) {
-        config.cameraQuality = q;
+        cambiarConfig({ cameraQuality: q });
       }
       return 1;
     },
@@ -367,7 +404,7 @@ export function leerSincronizacion(): Promise<number> {
     'SELECT fechaSyncro FROM Sincronizacion ORDER BY idReg DESC LIMIT 1',
     'No hay sincronización',
     (f) => {
-      config.fechaSyncro = textoDe(f.fechaSyncro);
+      cambiarConfig({ fechaSyncro: textoDe(f.fechaSyncro) });
       return 1;
     },
   );

@@ -2,6 +2,8 @@ import { bdName, log } from '../global';
 import { abrirMotor } from './driver';
 import type { Cambios, Motor, Valor } from './driver.types';
 
+import { textoDeError, type Salida } from '../resultado';
+
 export type { Valor } from './driver.types';
 
 const TAG = 'Sql/sql';
@@ -90,17 +92,15 @@ export async function limiteVariables(): Promise<number> {
   return limiteForzado ?? (await abierto()).limiteVariables;
 }
 
-export type ResultadoConsulta<T> = { ok: true; filas: T[] } | { ok: false; error: string };
-
-/** A read for a screen or a step: rows, or the error's text; never throws. */
+/** A read for a screen or a step: its rows, or the store's failure; never throws. */
 export async function consultaSql<T>(
   sql: string,
   valores: readonly Valor[] = [],
-): Promise<ResultadoConsulta<T>> {
+): Promise<Salida<T[]>> {
   try {
-    return { ok: true, filas: await consultar<T>(sql, valores) };
+    return { ok: true, valor: await consultar<T>(sql, valores) };
   } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    return { ok: false, error: textoDeError(e), tipo: 'almacen' };
   }
 }
 

@@ -2,8 +2,8 @@
 import { config, instalacion, log } from '../global';
 import { autorizacionBasica, extractWord } from '../helpers';
 import { servicios } from '../plataforma';
-import { comoTexto, intercambiar } from '../Sincronizar/intercambio';
-import { falloDe, mensajeDe, type Resultado } from '../Sincronizar/protocolo';
+import { comoTexto, intercambiar } from '../Intercambio/intercambio';
+import { falloDe, mensajeDe, type Resultado } from '../Intercambio/protocolo';
 
 const TAG = 'Version/version';
 

@@ -3,15 +3,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { user } from '../../src/global';
+import { cambiarUsuario } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { instalarServicios } from '../../src/plataforma';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
-import { consultar } from '../../src/Sql/sql';
+import { consultar } from '../../src/Sql';
 
 async function main() {
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   const dir = process.env.TESKARO_DATA_DIR!;
   const foto = path.join(dir, 'grieta.jpg');
   fs.writeFileSync(foto, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
@@ -34,7 +34,7 @@ async function main() {
   await llenado;
   maq.seleccionarMaquina('11');
   maq.campoCambiado('observaciones', 'Grieta en el "estribo"');
-  maq.interruptorCambiado('incidencia', true);
+  maq.interruptorCambiado('bIncidencia', true);
   navegacion.navigate(maq.def.ruta, {
     localizacion: process.env.RUTA_PILA!,
     idEstructuraJerarquica: 21,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { escogerFotoGaleria, hacerFotoCamara } from '../../src/CamaraGallery/indexed';
-import { config } from '../../src/global';
+import { cambiarConfig } from '../../src/global';
 import { instalarServicios, restaurarServicios } from '../../src/plataforma';
 import type { ResultadoImagen } from '../../src/plataforma';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -51,7 +51,7 @@ beforeEach(async () => {
   registro = capturarLog();
   dir = await almacenNuevo();
   pasos = [];
-  config.cameraQuality = 0.3;
+  cambiarConfig({ cameraQuality: 0.3 });
 });
 afterEach(() => {
   restaurarServicios();

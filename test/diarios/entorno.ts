@@ -4,9 +4,7 @@ import { restaurarServicios } from '../../src/plataforma';
 import { diarioDeMaquinariaFormulario as maquinariaFormulario } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObraFormulario as obraFormulario } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
-import { crearTablasBaseDatos } from '../../src/Sql';
-import type { Valor } from '../../src/Sql/driver.types';
-import { consultar, ejecutar } from '../../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar, type Valor } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
 import { capturarLog } from '../support/registro';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { user } from '../../src/global';
+import { cambiarUsuario } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { instalarServicios } from '../../src/plataforma';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -14,7 +14,7 @@ import {
   type ItemMaquina,
 } from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
-import { ejecutar } from '../../src/Sql/sql';
+import { ejecutar } from '../../src/Sql';
 import {
   almacenPorPrueba,
   ficheroFoto,
@@ -28,7 +28,7 @@ import {
 
 const prueba = almacenPorPrueba();
 beforeEach(() => {
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   instalarServicios({
     posicion: {
       permiso: async () => true,
@@ -94,18 +94,22 @@ const SIN_MAQUINAS = 'No hay máquinas en el teléfono: sincronice antes de guar
 describe('validations', () => {
   test.each([
     ['Debe introducir una fecha', maq, { fecha: '' }],
-    ['Debe seleccionar una máquina', maq, { idMaquinaria: null, observaciones: '' }],
-    ['Debe rellenar el campo observaciones', maq, { observaciones: '', idEstructuraJerarquica: 0 }],
+    ['Debe seleccionar una máquina', maq, { idMaquinaria: null, textos: { observaciones: '' } }],
+    [
+      'Debe rellenar el campo observaciones',
+      maq,
+      { textos: { observaciones: '' }, idEstructuraJerarquica: 0 },
+    ],
     ['Debe seleccionar una localización', maq, { idEstructuraJerarquica: 0 }],
     [
       'Debe rellenar el campo descripción',
       obraForm,
-      { descripcion: '', idEstructuraJerarquica: 0 },
+      { textos: { descripcion: '' }, idEstructuraJerarquica: 0 },
     ],
     ['Debe seleccionar una localización', obraForm, { idEstructuraJerarquica: 0 }],
     // Reference data a failed first run did not bring: refused before anything else.
     [SIN_TIPO, maq, { idTipoDiarioDeObra: 0, fecha: '' }],
-    [SIN_TIPO, obraForm, { idTipoDiarioDeObra: 0, descripcion: '' }],
+    [SIN_TIPO, obraForm, { idTipoDiarioDeObra: 0, textos: { descripcion: '' } }],
     [SIN_MAQUINAS, maq, { maquinas: [] as ItemMaquina[], idMaquinaria: null }],
   ] as const)(
     '"%s" is the first failing check; nothing is written',
@@ -114,8 +118,7 @@ describe('validations', () => {
         nuevo: true,
         fecha: '01/02/2024',
         idMaquinaria: '11',
-        observaciones: 'x',
-        descripcion: 'x',
+        textos: { observaciones: 'x', descripcion: 'x' },
         idEstructuraJerarquica: 21,
         idTipoDiarioDeObra: form === maq ? TIPO_MAQUINARIA : TIPO_OBRA,
         maquinas: [{ label: 'E 4821 BFK', value: '11' }],
@@ -135,7 +138,7 @@ describe('machinery form', () => {
     expect(maq.state.gps).toEqual({ latitude: 36.74, longitude: -3.52 });
     maq.seleccionarMaquina('11');
     maq.campoCambiado('observaciones', 'Revisión del "brazo" y l\'aceite');
-    maq.interruptorCambiado('incidencia', true);
+    maq.interruptorCambiado('bIncidencia', true);
     await elegirLugar(maq, 21, RUTA_PILA);
     await maq.abrirGaleria();
     await maq.abrirGaleria();
@@ -217,7 +220,7 @@ describe('machinery form', () => {
     expect(titulos()).toEqual([MENSAJE_ERROR_GUARDAR]);
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
     expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toEqual([]);
-    expect(maq.state.observaciones).toBe('se irá');
+    expect(maq.state.textos.observaciones).toBe('se irá');
   });
 
   test('a save that fails part way leaves the store as it was; the next try writes once', async () => {
@@ -275,10 +278,10 @@ describe('machinery form', () => {
     navegacion.navigate('DiarioDeMaquinariaFormularioAyuda');
     navegacion.navigate('DiarioDeMaquinariaFormulario');
     await llenado;
-    expect(maq.state.observaciones).toBe('a medias');
+    expect(maq.state.textos.observaciones).toBe('a medias');
     // The list still opens it afresh.
     await nuevo(diarioDeMaquinaria);
-    expect(maq.state.observaciones).toBe('');
+    expect(maq.state.textos.observaciones ?? '').toBe('');
   });
 
   test('two taps on GUARDAR write one record', async () => {
@@ -383,10 +386,10 @@ describe('works form', () => {
   test('new, then edited: weather, end of package and quotes stored as typed; the date stays', async () => {
     await nuevo(diarioDeObra);
     obraForm.campoCambiado('descripcion', 'Hormigón \'HA-30\' en "pila"');
-    obraForm.interruptorCambiado('finWBS', true);
+    obraForm.interruptorCambiado('bFinPaqueteWBS', true);
     await elegirLugar(obraForm, 22, 'Autovía / Estribo E-1');
     // Back from the picker, the description and the switch stay.
-    expect(obraForm.state.descripcion).toBe('Hormigón \'HA-30\' en "pila"');
+    expect(obraForm.state.textos.descripcion).toBe('Hormigón \'HA-30\' en "pila"');
     await obraForm.guardarRegistro();
     const [d] = await filas<Record<string, unknown>>('SELECT * FROM DiarioDeObra');
     expect(d).toMatchObject({
@@ -400,10 +403,10 @@ describe('works form', () => {
     expect(await filas('SELECT idReg FROM DiarioDeObraFotografia')).toEqual([]);
 
     await abrir(diarioDeObra, Number(d.idReg));
-    expect(obraForm.state.finWBS).toBe(true);
+    expect(obraForm.state.marcas.bFinPaqueteWBS).toBe(true);
     obraForm.calendarioCambiado(new Date(2030, 5, 6));
     obraForm.campoCambiado('meteorologia', 'Niebla');
-    obraForm.interruptorCambiado('finWBS', false);
+    obraForm.interruptorCambiado('bFinPaqueteWBS', false);
     await obraForm.guardarRegistro();
     expect(await filas('SELECT fecha, meteorologia, bFinPaqueteWBS FROM DiarioDeObra')).toEqual([
       { fecha: d.fecha, meteorologia: 'Niebla', bFinPaqueteWBS: 0 },

@@ -4,7 +4,7 @@ import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { DESHACER_MS, PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
-import { ejecutar as sql } from '../../src/Sql/sql';
+import { ejecutar as sql } from '../../src/Sql';
 import {
   almacenPorPrueba,
   ficheroFoto,

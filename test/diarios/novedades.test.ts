@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as jpeg from 'jpeg-js';
-import { config, user } from '../../src/global';
+import { cambiarConfig, cambiarUsuario } from '../../src/global';
 import { dameFechaHoy } from '../../src/helpers';
 import { home } from '../../src/Home';
 import { fechaLarga, generarParteDelDia, LADO_FOTO } from '../../src/Informe/parteDelDia';
@@ -24,7 +24,7 @@ import { DESCARTAR, RECUPERAR, TITULO_BORRADOR } from '../../src/Screens/Diarios
 import { ESPERA_BORRADOR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Screens/sinEnviar';
-import { ejecutar } from '../../src/Sql/sql';
+import { ejecutar } from '../../src/Sql';
 import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
 import {
   almacenPorPrueba,
@@ -44,7 +44,7 @@ beforeAll(() => {
   }
 });
 beforeEach(() => {
-  user.idUser = 101;
+  cambiarUsuario({ idUser: 101 });
   instalarServicios({
     posicion: { permiso: async () => true, obtener: async () => ({ latitud: 3, longitud: 4 }) },
   });
@@ -114,8 +114,8 @@ describe('drafts', () => {
       nuevo: true,
       fecha: dameFechaHoy(),
       idMaquinaria: '11',
-      observaciones: 'Grieta en el "estribo"',
-      incidencia: true,
+      textos: { observaciones: 'Grieta en el "estribo"' },
+      marcas: { bIncidencia: true },
       localizacion: RUTA_PILA,
       idEstructuraJerarquica: 21,
       gps: { latitude: 1, longitude: 2 },
@@ -144,13 +144,58 @@ describe('drafts', () => {
   test('a form opened afresh offers the draft as well; recovering it replaces the blank form', async () => {
     await nuevo(diarioDeObra);
     obraForm.campoCambiado('meteorologia', 'Niebla');
-    obraForm.interruptorCambiado('finWBS', true);
+    obraForm.interruptorCambiado('bFinPaqueteWBS', true);
     await obraForm.pararBorrador();
     dialogosMostrados.length = 0;
     await nuevo(diarioDeObra);
-    expect(obraForm.state).toMatchObject({ meteorologia: '', finWBS: false });
+    expect([obraForm.state.textos, obraForm.state.marcas]).toEqual([{}, {}]);
     await pulsar(TITULO_BORRADOR, RECUPERAR);
-    expect(obraForm.state).toMatchObject({ meteorologia: 'Niebla', finWBS: true, nuevo: true });
+    expect(obraForm.state).toMatchObject({
+      textos: { meteorologia: 'Niebla' },
+      marcas: { bFinPaqueteWBS: true },
+      nuevo: true,
+    });
+  });
+
+  test('a draft written before an update, its fields by name, comes back whole', async () => {
+    await ejecutar(
+      'INSERT INTO BorradorFormulario (formulario, datos, fechaUltimaModificacion) VALUES (?, ?, ?)',
+      [
+        'DiarioDeObraFormulario',
+        JSON.stringify({
+          nuevo: true,
+          idReg: 0,
+          fecha: '05/03/2026',
+          idMaquinaria: 0,
+          observaciones: '',
+          descripcion: 'Ferrallado',
+          meteorologia: 'Viento',
+          incidencia: true,
+          finWBS: false,
+          localizacion: RUTA_PILA,
+          idEstructuraJerarquica: 21,
+          idTipoDiarioDeObra: 8,
+          gps: { latitude: 0, longitude: 0 },
+          fotos: [],
+        }),
+        '05/03/2026 10:00:00',
+      ],
+    );
+    await diarioDeObra.inicializar();
+    await pulsar(TITULO_BORRADOR, RECUPERAR);
+    expect(obraForm.state).toMatchObject({
+      textos: { descripcion: 'Ferrallado', meteorologia: 'Viento' },
+      marcas: { bIncidencia: true, bFinPaqueteWBS: false },
+      localizacion: RUTA_PILA,
+    });
+    await obraForm.guardarRegistro();
+    expect(
+      await filas(
+        'SELECT descripcion, meteorologia, bIncidencia, bFinPaqueteWBS FROM DiarioDeObra',
+      ),
+    ).toEqual([
+      { descripcion: 'Ferrallado', meteorologia: 'Viento', bIncidencia: 1, bFinPaqueteWBS: 0 },
+    ]);
   });
 
   test('an untouched form leaves no draft, even once its position arrives', async () => {
@@ -201,7 +246,11 @@ describe('drafts', () => {
 
     await diarioDeMaquinaria.inicializar();
     await pulsar(TITULO_BORRADOR, RECUPERAR);
-    expect(maq.state).toMatchObject({ nuevo: true, idReg: 0, observaciones: 'después' });
+    expect(maq.state).toMatchObject({
+      nuevo: true,
+      idReg: 0,
+      textos: { observaciones: 'después' },
+    });
     expect(maq.state.fotos).toHaveLength(1);
     expect(maq.state.fotos[0].descripcion).toBe('Pila');
     expect(maq.state.fotos[0].idReg).toBeUndefined();
@@ -225,8 +274,8 @@ describe('copy as new', () => {
       () => maquinaria('05/03/2026', 'Martillo roto', { maquina: 12 }),
       {
         idMaquinaria: 12,
-        observaciones: 'Martillo roto',
-        incidencia: true,
+        textos: { observaciones: 'Martillo roto' },
+        marcas: { bIncidencia: true },
         gps: { latitude: 3, longitude: 4 },
       },
     ],
@@ -235,7 +284,10 @@ describe('copy as new', () => {
       diarioDeObra,
       obraForm,
       () => obra('05/03/2026', 'Hormigonado', { meteorologia: 'Lluvia' }),
-      { descripcion: 'Hormigonado', meteorologia: 'Lluvia', incidencia: true, finWBS: true },
+      {
+        textos: { descripcion: 'Hormigonado', meteorologia: 'Lluvia' },
+        marcas: { bIncidencia: true, bFinPaqueteWBS: true },
+      },
     ],
   ] as const)(
     '%s: a long press copies the record into a new one, without photos',
@@ -299,7 +351,7 @@ describe('unsent counts', () => {
   test('a save counts again', async () => {
     await sinEnviar.refrescar();
     await nuevo(diarioDeObra);
-    obraForm.setState({ descripcion: 'x', idEstructuraJerarquica: 21 });
+    obraForm.setState({ textos: { descripcion: 'x' }, idEstructuraJerarquica: 21 });
     await obraForm.guardarRegistro();
     await new Promise((r) => setTimeout(r, 50));
     expect(lineaSinEnviar(sinEnviar.state.cuenta)).toBe('Sin enviar: 1 registro · 0 fotografías');
@@ -323,7 +375,7 @@ function fotoGrande(dir: string, nombre: string): string {
 
 describe("the day's report", () => {
   test('that day of both diaries in time order, photos reduced, other days left out', async () => {
-    config.proyecto = 'Autovía A-7';
+    cambiarConfig({ proyecto: 'Autovía A-7' });
     const tarde = await maquinaria('05/03/2026', 'Excavación de la zanja');
     const manana = await obra('05/03/2026', 'Ferrallado de la pila', { meteorologia: 'Soleado' });
     await maquinaria('06/03/2026', 'Otro día');
@@ -381,7 +433,7 @@ describe('the coverage bar', () => {
     apuntarA(demo);
     for (let i = 0; i < registros; i++) await maquinaria('01/01/2026', 'r');
     // A loopback port nobody listens on stands for a phone without coverage.
-    if (fallo === 'sin red') config.urlConexion = 'http://127.0.0.1:9/plataforma/x';
+    if (fallo === 'sin red') cambiarConfig({ urlConexion: 'http://127.0.0.1:9/plataforma/x' });
     home.setState({
       userName: JGARCIA.userName,
       password: fallo === 'clave' ? 'mala' : JGARCIA.password,

@@ -1,13 +1,12 @@
 // Configuration on a real store, what the drawer shows, and where each help page leads back.
 import { AVISO_GUARDADO_MS, configuracion } from '../../src/Configuracion';
 import { lineaPerdidas } from '../../src/Home/recuento';
-import { cambiarSumidero, config, user } from '../../src/global';
+import { cambiarConfig, cambiarSumidero, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
 import { leerCajon } from '../../src/Screens/cajon';
-import { crearTablasBaseDatos } from '../../src/Sql';
-import { consultar, ejecutar } from '../../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
 
 beforeEach(async () => {
@@ -15,7 +14,7 @@ beforeEach(async () => {
   cambiarSumidero(() => undefined);
   await almacenNuevo();
   await crearTablasBaseDatos();
-  Object.assign(config, { timeOut: 30, cameraQuality: 0.3, errorSincro: false });
+  cambiarConfig({ timeOut: 30, cameraQuality: 0.3, errorSincro: false });
   dialogosMostrados.length = 0;
 });
 
@@ -66,7 +65,7 @@ describe('configuration', () => {
       'INSERT INTO DiarioDeObra (fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (?, ?, ?, ?, ?, ?)',
       ['01/03/2026', 1, 'x', 0, 1, 0],
     );
-    Object.assign(user, {
+    cambiarUsuario({
       userName: 'jgarcia',
       password: 'x',
       nombre: 'Juan',
@@ -74,7 +73,7 @@ describe('configuration', () => {
       idUser: 101,
       isLogged: true,
     });
-    Object.assign(config, {
+    cambiarConfig({
       proyecto: 'P',
       urlConexion: 'https://p',
       fechaSyncro: '01/03/2026 10:00:00',
@@ -152,8 +151,8 @@ test.each([
 ])(
   'drawer with name %j, e-mail %j, errorSincro %s: diary entries %s',
   (nombre, correo, error, diarios) => {
-    Object.assign(user, { nombre, correo });
-    config.errorSincro = error;
+    cambiarUsuario({ nombre, correo });
+    cambiarConfig({ errorSincro: error });
     const etiquetas = leerCajon().entradas.map((e) => e.etiqueta);
     expect(etiquetas).toEqual([
       ...(diarios ? ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'] : []),

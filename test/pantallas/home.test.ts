@@ -1,7 +1,7 @@
 // Home's showings and its busy state on a real store, logging in against the demo platform.
 import type { DemoServer } from '../../demo/server';
 import { encriptar } from '../../src/cifrado';
-import { config, user } from '../../src/global';
+import { cambiarConfig, cambiarUsuario, config, user } from '../../src/global';
 import { ESTADO_INICIAL_HOME, home, type EstadoHome } from '../../src/Home';
 import { navegacion, type Parametros } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -31,9 +31,15 @@ let soltar: () => void;
 
 beforeEach(async () => {
   await prepararPrueba(demo);
-  Object.assign(user, { nombre: '', correo: '', idUser: 0, isLogged: false });
-  Object.assign(user, { userName: '', password: '' });
-  config.proyecto = '';
+  cambiarUsuario({
+    nombre: '',
+    correo: '',
+    idUser: 0,
+    isLogged: false,
+    userName: '',
+    password: '',
+  });
+  cambiarConfig({ proyecto: '' });
   home.setState(INICIAL);
   // Each showing starts from an ordinary start, which also forgets a pending picker.
   await home.inicializar({});
@@ -55,7 +61,7 @@ const proyectoAlmacenado = (nombre: string) =>
 
 describe('a full initialisation', () => {
   test('a fresh store: the login form under empty lines, and every table created', async () => {
-    config.fechaSyncro = '01/01/2026 10:00:00';
+    cambiarConfig({ fechaSyncro: '01/01/2026 10:00:00' });
     await home.inicializar({});
     expect(home.state).toMatchObject({
       isLoading: false,
@@ -124,7 +130,7 @@ describe('back from the projects picker', () => {
   );
 
   test('the project in use: no reset, the login sequence runs at once', async () => {
-    config.proyecto = PROYECTO;
+    cambiarConfig({ proyecto: PROYECTO });
     await proyectoAlmacenado('Guardado');
     const p = eleccion(PROYECTO);
     await home.inicializar(p);
@@ -139,9 +145,8 @@ describe('back from the projects picker', () => {
   });
 
   test('another project: every table dropped and the session forgotten before logging in', async () => {
-    config.proyecto = OTRO;
-    config.fechaSyncro = '02/03/2026 09:30:15';
-    Object.assign(user, { nombre: 'Juan', correo: 'j@x', idUser: 101, isLogged: true });
+    cambiarConfig({ proyecto: OTRO, fechaSyncro: '02/03/2026 09:30:15' });
+    cambiarUsuario({ nombre: 'Juan', correo: 'j@x', idUser: 101, isLogged: true });
     await proyectoAlmacenado('Guardado');
     await home.inicializar(eleccion(PROYECTO));
     expect(estados.map((e) => e.msgRes)).toEqual(
@@ -155,7 +160,7 @@ describe('back from the projects picker', () => {
   });
 
   test('unsent diary rows: "No" keeps the project, its rows and the logged-out form', async () => {
-    config.proyecto = OTRO;
+    cambiarConfig({ proyecto: OTRO });
     await diarioObra();
     await diarioObra();
     home.setState({ isLoading: true });
@@ -173,7 +178,7 @@ describe('back from the projects picker', () => {
   });
 
   test('unsent diary rows: "Sí" drops them and logs in to the new project', async () => {
-    config.proyecto = OTRO;
+    cambiarConfig({ proyecto: OTRO });
     await diarioObra();
     await home.inicializar(eleccion(PROYECTO));
     dialogosMostrados[0].botones?.[0].alPulsar?.();
@@ -184,7 +189,7 @@ describe('back from the projects picker', () => {
 
   test('the back arrow: a dialog without text, the login form, and the drawer loses its diaries', async () => {
     home.setState({ isLoading: true, isLogged: true });
-    user.isLogged = true;
+    cambiarUsuario({ isLogged: true });
     // A reset request waiting in the same set does not take over.
     const p = { ...eleccion(''), vieneDeRestaurar: 1 };
     await home.inicializar(p);
@@ -204,7 +209,7 @@ describe('shown from the drawer, a help page or a reset', () => {
     [true, false],
     [false, true],
   ])('errorSincro %s: logged-in controls %s, nothing else changes', async (error, conectado) => {
-    config.errorSincro = error;
+    cambiarConfig({ errorSincro: error });
     home.setState({ msgRes: 'Sincronización finalizada 02/03/2026 09:30:15', userName: 'ana' });
     await home.inicializar({ vieneDeRestaurar: 0 });
     expect(home.state).toMatchObject({
@@ -298,7 +303,7 @@ test('the progress bar counts the steps and the pages of a long download; the st
   const grande = await arrancarDemo('pruebas');
   try {
     await prepararPrueba(grande);
-    config.proyecto = PROYECTO;
+    cambiarConfig({ proyecto: PROYECTO });
     home.setState({ userName: JGARCIA.userName, password: JGARCIA.password, isLogged: false });
     estados.length = 0;
     await home.continuaSincronizacion();

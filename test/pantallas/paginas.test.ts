@@ -17,7 +17,7 @@ import {
   PRIMERA_PAGINA as PRIMERA_SELECTOR,
   SIGUIENTE,
 } from '../../src/Screens/Localizaciones';
-import { consultar, transaccion } from '../../src/Sql/sql';
+import { consultar, transaccion } from '../../src/Sql';
 import { almacenPorPrueba, TIPO_MAQUINARIA, TIPO_OBRA } from '../diarios/entorno';
 
 almacenPorPrueba();

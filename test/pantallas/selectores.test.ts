@@ -1,8 +1,7 @@
 // The projects and locations pickers on a real store: SQLite's LIKE and byte order, the join,
 // and what each choice hands back.
 import { cambiarSumidero } from '../../src/global';
-import { crearTablasBaseDatos } from '../../src/Sql';
-import { ejecutar } from '../../src/Sql/sql';
+import { crearTablasBaseDatos, ejecutar } from '../../src/Sql';
 import { navegacion } from '../../src/navegacion';
 import { proyectos } from '../../src/Screens/Proyectos';
 import { localizaciones, PAGINA, PRIMERA_PAGINA } from '../../src/Screens/Localizaciones';

@@ -3,7 +3,7 @@
 // their real diary type and machine.
 import type { DemoServer } from '../../demo/server';
 import { home } from '../../src/Home';
-import { user } from '../../src/global';
+import { cambiarUsuario } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { instalarServicios } from '../../src/plataforma';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -76,7 +76,7 @@ test('held and failed downloads keep what the phone shows; diaries captured mean
       obtener: async () => ({ latitud: 36.7, longitud: -3.5 }),
     },
   });
-  user.isLogged = false;
+  cambiarUsuario({ isLogged: false });
   await ejecutar();
   expect(home.state.msgRes).toMatch(/^Sincronización finalizada /);
   const [lugar] = await filas<{ iden: number; ruta: string }>(

@@ -2,12 +2,12 @@
 // page can fail.
 import type { DemoServer } from '../../demo/server';
 import { CUERPO_CORTADO, type FaultRule } from '../../demo/faults';
-import { config } from '../../src/global';
+import { cambiarConfig } from '../../src/global';
 import { sincronizarMaquinaria } from '../../src/Sincronizar/Maquinaria/maquinaria';
 import { sincronizarTipoDiarioDeObra } from '../../src/Sincronizar/Maquinaria/tipoDiarioDeObra';
 import { sincronizarTipoEstadoMaquinaria } from '../../src/Sincronizar/Maquinaria/tipoEstadoMaquinaria';
 import { sincronizarTipoMaquinaria } from '../../src/Sincronizar/Maquinaria/tipoMaquinaria';
-import type { Resultado } from '../../src/Sincronizar/protocolo';
+import type { Resultado } from '../../src/Intercambio/protocolo';
 import { sincronizarUsuarios } from '../../src/Sincronizar/Usuarios/usuarios';
 import {
   arrancarDemo,
@@ -113,7 +113,7 @@ describe('1,200 people', () => {
         "INSERT INTO Usuarios (idUsuario, nombreCompleto, email) VALUES (1, 'Ana Ruiz', NULL), (2, 'Luis Gil', 'lgil@obra.es')",
       );
       const antes = await filas('SELECT * FROM Usuarios ORDER BY idReg');
-      config.timeOut = TIEMPO_CORTO;
+      cambiarConfig({ timeOut: TIEMPO_CORTO });
       demo.faults.set({ target: PERSONAL, page: 3, ...fallo });
 
       const r = await sincronizarUsuarios(userName, password);
@@ -145,7 +145,7 @@ test('120 machines come in pages of 50, 50 and 20, each with its thumbnail', asy
 
 test('a slow body is read in full: only the headers are under the time-out', async () => {
   await prepararPrueba(demo);
-  config.timeOut = TIEMPO_CORTO;
+  cambiarConfig({ timeOut: TIEMPO_CORTO });
   demo.faults.set({ target: PERSONAL, slowBodyMs: RETRASO });
   expect(await sincronizarUsuarios(userName, password)).toMatchObject({ err: 0 });
   expect(await cuenta('Usuarios')).toBe(

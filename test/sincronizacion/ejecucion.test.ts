@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
-import { bdName, config, user } from '../../src/global';
+import { bdName, cambiarConfig, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import {
@@ -48,7 +48,7 @@ async function preparar(credenciales = JGARCIA, logueado = false): Promise<void>
   await foto('maquinaria', m, jpeg(dir, 'm.jpg'));
   const o = await diarioObra();
   await foto('obra', o, jpeg(dir, 'o.jpg'));
-  user.isLogged = logueado;
+  cambiarUsuario({ isLogged: logueado });
   home.setState({ ...credenciales, isLogged: logueado, msgRes: '' });
   estados.length = 0;
 }
@@ -252,7 +252,7 @@ describe('before the run', () => {
 
   test.each(casos)('%s', async (_caso, c, estado, dialogo, antes, crudo) => {
     await preparar({ ...JGARCIA, password: c.password ?? JGARCIA.password }, c.logueado);
-    config.errorSincro = false;
+    cambiarConfig({ errorSincro: false });
     if (c.fallo) demo.faults.set(c.fallo);
 
     await home.continuaSincronizacion();

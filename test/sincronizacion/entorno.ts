@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoServer, type Escala } from '../../demo/server';
-import { cambiarSumidero, config, instalacion, user } from '../../src/global';
+import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../../src/global';
 import { restaurarServicios } from '../../src/plataforma';
-import { reintentos } from '../../src/Sincronizar/intercambio';
+import { reintentos } from '../../src/Intercambio/intercambio';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
-import { crearTablasBaseDatos } from '../../src/Sql';
-import { consultar, ejecutar, type Valor } from '../../src/Sql/sql';
+import { consultar, crearTablasBaseDatos, ejecutar, type Valor } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
 
 export const JGARCIA = { userName: 'jgarcia', password: 'Obra2026' };
@@ -21,11 +20,15 @@ export async function arrancarDemo(escala: Escala = 'normal'): Promise<DemoServe
 }
 
 export function apuntarA(demo: DemoServer, slug = PROYECTO): void {
-  config.serverUrl = demo.url + '/directorio';
-  config.urlConexion = demo.url + '/plataforma/' + slug;
+  cambiarConfig({
+    serverUrl: demo.url + '/directorio',
+    urlConexion: demo.url + '/plataforma/' + slug,
+  });
   instalacion.urlVersion = demo.url + '/validacionAplicaciones/ValidacionAplicaciones';
-  user.userNameProyectos = demo.directoryAccount.user;
-  user.passwordProyectos = demo.directoryAccount.password;
+  cambiarUsuario({
+    userNameProyectos: demo.directoryAccount.user,
+    passwordProyectos: demo.directoryAccount.password,
+  });
 }
 
 /**
@@ -53,12 +56,11 @@ export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise
   demo.faults.clear();
   demo.clearRequests();
   apuntarA(demo, slug);
-  config.timeOut = 30;
+  cambiarConfig({ timeOut: 30 });
   // Transient failures are still tried again, without the real waits; the tests about the
   // retries themselves put the real waits back with `esperasReales`.
   reintentos.esperasMs = ESPERAS_CORTAS;
-  config.fechaSyncro = '';
-  config.errorSincro = false;
+  cambiarConfig({ fechaSyncro: '', errorSincro: false });
   dialogosMostrados.length = 0;
   restaurarServicios();
   return dir;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { DemoServer } from '../../demo/server';
 import { home } from '../../src/Home';
 import { contarSinEnviar } from '../../src/Home/pendientes';
-import { user } from '../../src/global';
+import { cambiarUsuario } from '../../src/global';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
 import {
   arrancarDemo,
@@ -39,7 +39,7 @@ async function telefono() {
   await diarioObra({ descripcion: 'Encofrado de pilas' });
   const huerfana = jpeg(dir, 'huerfana.jpg');
   await foto('obra', 99, huerfana);
-  user.isLogged = false;
+  cambiarUsuario({ isLogged: false });
   home.setState({ ...JGARCIA, isLogged: false, msgRes: '' });
   return { perdida, huerfana };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DemoServer } from '../../demo/server';
 import { home } from '../../src/Home';
-import { config } from '../../src/global';
+import { cambiarConfig, config } from '../../src/global';
 import { formateaFechaSql } from '../../src/helpers';
 import { instalarServicios } from '../../src/plataforma';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -43,7 +43,7 @@ test('a first run downloads every table, sends diaries and photos, and the phone
   const dir = await prepararPrueba(demo, SLUG);
   instalarServicios({ dispositivo: { datos: () => DISPOSITIVO } });
   const idProyecto = demo.store.proyecto(SLUG)!.id;
-  config.proyecto = demo.store.proyecto(SLUG)!.nombre;
+  cambiarConfig({ proyecto: demo.store.proyecto(SLUG)!.nombre });
 
   const m = await diarioMaquinaria();
   const uriM = jpeg(dir, 'IMG_20.jpg');
@@ -241,7 +241,7 @@ test('a first run downloads every table, sends diaries and photos, and the phone
 
 test('a second run after edits on the platform applies deletes, inserts and updates of the hierarchy', async () => {
   await prepararPrueba(demo, SLUG);
-  config.proyecto = demo.store.proyecto(SLUG)!.nombre;
+  cambiarConfig({ proyecto: demo.store.proyecto(SLUG)!.nombre });
   await ejecutar(MLOPEZ.userName, MLOPEZ.password);
   const previo = config.fechaSyncro;
   expect(previo).not.toBe('');
@@ -296,7 +296,7 @@ test('a second run after edits on the platform applies deletes, inserts and upda
 
 test('after a log-out and a new login to the same project, the next run still brings the changes made in between', async () => {
   await prepararPrueba(demo, SLUG);
-  config.proyecto = demo.store.proyecto(SLUG)!.nombre;
+  cambiarConfig({ proyecto: demo.store.proyecto(SLUG)!.nombre });
   const nodos = demo.store.nodos(SLUG);
   const hoja = nodos.filter((n) => !nodos.some((h) => h.idEstructuraJerarquica === n.iden))[1];
   // Gone from the platform before the first run, back after it with its old id: a node that

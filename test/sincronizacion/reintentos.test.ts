@@ -2,9 +2,9 @@
 // end the run; a lasting one ends its step as before; refusals are never sent twice.
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
-import { config, user } from '../../src/global';
+import { cambiarConfig, cambiarUsuario, config } from '../../src/global';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
-import { direccionDocumento, enviarJson, cuerpoDatos } from '../../src/Sincronizar/protocolo';
+import { direccionDocumento, enviarJson, cuerpoDatos } from '../../src/Intercambio/protocolo';
 import { sincronizarUsuarios } from '../../src/Sincronizar/Usuarios/usuarios';
 import {
   arrancarDemo,
@@ -43,10 +43,10 @@ const TABLAS = [
 async function preparar(): Promise<void> {
   demo.reset();
   const dir = await prepararPrueba(demo);
-  config.timeOut = TIEMPO_CORTO;
+  cambiarConfig({ timeOut: TIEMPO_CORTO });
   await foto('maquinaria', await diarioMaquinaria(), jpeg(dir, 'm.jpg'));
   await foto('obra', await diarioObra(), jpeg(dir, 'o.jpg'));
-  user.isLogged = false;
+  cambiarUsuario({ isLogged: false });
   home.setState({ ...JGARCIA, isLogged: false, msgRes: '' });
 }
 
@@ -261,7 +261,7 @@ test('an upload whose answer was lost is sent again as the same request and stor
 
   expect(r).toMatchObject({
     ok: true,
-    json: { results: [{ res: 1 }, { values: [{ idReg: 7 }] }] },
+    valor: { results: [{ res: 1 }, { values: [{ idReg: 7 }] }] },
   });
   const [primera, segunda] = demo.requests();
   expect(demo.requests()).toHaveLength(2);

@@ -1,7 +1,7 @@
 // Login, the projects directory, the stored session and the version check against the demo.
 import { noAutorizado } from '../../demo/protocol';
 import type { DemoServer, FaultRule } from '../../demo/server';
-import { config, user } from '../../src/global';
+import { cambiarConfig, cambiarUsuario, config, sesion, user } from '../../src/global';
 import {
   actualizarUsuario,
   cerrarSesion,
@@ -97,9 +97,9 @@ describe('login', () => {
     'fails on %s and leaves the session alone',
     async (caso, clave, fallo, esperado, enviadas) => {
       await prepararPrueba(demo);
-      config.timeOut = TIEMPO_CORTO;
-      Object.assign(user, { userName: 'previo', password: 'x', nombre: 'Previo', idUser: 7 });
-      config.rutaBaseDocumentacion = '/previa/';
+      cambiarConfig({ timeOut: TIEMPO_CORTO });
+      cambiarUsuario({ userName: 'previo', password: 'x', nombre: 'Previo', idUser: 7 });
+      cambiarConfig({ rutaBaseDocumentacion: '/previa/' });
       if (fallo) demo.faults.set(fallo);
       const r = await login(JGARCIA.userName, clave);
       expect(r).toEqual({ err: 1, ...esperado });
@@ -116,6 +116,27 @@ describe('login', () => {
       );
     },
   );
+});
+
+test('a view watching the session sees the login and the log-out, each as a new snapshot', async () => {
+  await prepararPrueba(demo, 'hospital-baza');
+  const vistos: string[] = [];
+  const antes = sesion.getSnapshot();
+  const soltar = sesion.subscribe(() => vistos.push(sesion.getSnapshot().user.nombre));
+  try {
+    await login(MLOPEZ.userName, MLOPEZ.password);
+    const tras = sesion.getSnapshot();
+    // A snapshot is not changed later: a view that kept the old one can tell the difference.
+    expect(antes.user.nombre).not.toBe('María López Sánchez');
+    expect(tras.user).toMatchObject({ nombre: 'María López Sánchez', idUser: 102 });
+    expect(sesion.getSnapshot()).toBe(tras);
+    await cerrarSesion();
+  } finally {
+    soltar();
+  }
+  expect(vistos.at(-2)).toBe('María López Sánchez');
+  expect(vistos.at(-1)).toBe('');
+  expect(sesion.getSnapshot().user).toMatchObject({ nombre: '', idUser: 0, isLogged: false });
 });
 
 describe('projects directory', () => {
@@ -165,7 +186,7 @@ describe('projects directory', () => {
 
   test('a wrong directory account gets an HTML 401, read as a failure', async () => {
     await prepararPrueba(demo);
-    user.passwordProyectos = 'mala';
+    cambiarUsuario({ passwordProyectos: 'mala' });
     const r = await obtenerProyectos(JGARCIA.userName);
     expect(r.err).toBe(1);
     expect(r.errDesc).toBe(mensajeJson(noAutorizado().body.toString('utf8')));
@@ -193,7 +214,7 @@ describe('stored session', () => {
   test('project and user are stored, the password only encrypted, and survive a log-out as far as they should', async () => {
     await prepararPrueba(demo, 'hospital-baza');
     await login(MLOPEZ.userName, MLOPEZ.password);
-    config.proyecto = 'Hospital';
+    cambiarConfig({ proyecto: 'Hospital' });
     await guardarConfiguracion();
     await guardarConfiguracion();
     expect(await actualizarUsuario()).toBe(1);
@@ -218,8 +239,8 @@ describe('stored session', () => {
     expect(guardado.password).not.toContain(MLOPEZ.password);
     expect(desencriptar(guardado.password)).toBe(MLOPEZ.password);
 
-    config.fechaSyncro = '25/03/2021 10:20:30';
-    user.isLogged = true;
+    cambiarConfig({ fechaSyncro: '25/03/2021 10:20:30' });
+    cambiarUsuario({ isLogged: true });
     await cerrarSesion();
     await cerrarSesion();
     expect(await cuenta('UsuarioLogueado')).toBe(0);
@@ -272,7 +293,7 @@ describe('version check', () => {
     ['no headers in time', { delayMs: RETRASO }, 'Timeout', 'tiempo', 2],
   ] as const)('%s fails the check', async (_caso, fallo, errDesc, tipo, enviadas) => {
     await prepararPrueba(demo);
-    config.timeOut = TIEMPO_CORTO;
+    cambiarConfig({ timeOut: TIEMPO_CORTO });
     demo.faults.set({ target: '@version', ...fallo });
     const r = await comprobarVersion(JGARCIA.userName, JGARCIA.password);
     expect(r).toEqual({ err: 1, errDesc, tipo, version: '' });

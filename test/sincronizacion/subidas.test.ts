@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DemoServer, FaultRule } from '../../demo/server';
-import { config } from '../../src/global';
+import { cambiarConfig } from '../../src/global';
 import { instalarServicios } from '../../src/plataforma';
 import { fototecaNoDisponible } from '../../src/plataforma/noDisponible';
 import { dialogosMostrados } from '../../src/plataforma/implementacion';
@@ -124,7 +124,7 @@ describe.each(GEMELOS)('$tabla', (g) => {
 
     test.each(fallos)('%s leaves every row and photo as it was', async (_caso, fallo, errDesc) => {
       const dir = await prepararPrueba(demo);
-      config.timeOut = TIEMPO_CORTO;
+      cambiarConfig({ timeOut: TIEMPO_CORTO });
       const a = await g.crear();
       await g.crear();
       await foto(g.diario, a, jpeg(dir, 'a.jpg'));
@@ -340,10 +340,10 @@ describe.each(GEMELOS)('$tabla', (g) => {
       await prepararPrueba(demo);
       await g.crear();
       demo.faults.set({ target: g.documento, delayMs: RETRASO });
-      config.timeOut = TIEMPO_CORTO;
+      cambiarConfig({ timeOut: TIEMPO_CORTO });
       expect(await subir()).toMatchObject({ err: 1, errDesc: 'Timeout' });
       demo.faults.clear();
-      config.timeOut = 30;
+      cambiarConfig({ timeOut: 30 });
       expect(await subir()).toMatchObject({ err: 0 });
 
       const enviadas = demo.requests().filter((r) => r.rawQuery.endsWith('get=2'));

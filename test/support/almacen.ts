@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { cerrarBaseDatos } from '../../src/Sql/sql';
+import { cerrarBaseDatos } from '../../src/Sql';
 
 /** Points the store at a fresh folder; the file is created by the first statement. */
 export async function almacenNuevo(): Promise<string> {

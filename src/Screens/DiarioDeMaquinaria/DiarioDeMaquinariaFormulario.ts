@@ -1,9 +1,10 @@
 import { navegacion } from '../../navegacion';
 import {
-  bit,
+  bitCampo,
   FormularioDiario,
   numero,
   texto,
+  textoCampo,
   VALIDA_FECHA,
   VALIDA_LOCALIZACION,
   VALIDA_TIPO,
@@ -11,10 +12,10 @@ import {
   type Fila,
 } from '../Diarios/formulario';
 
-const comunes = (s: EstadoFormulario): Fila => [
+const comunes = (s: EstadoFormulario): Fila<'DiarioDeMaquinaria'> => [
   ['idMaquinaria', numero(s.idMaquinaria)],
-  ['observaciones', s.observaciones],
-  ['bIncidencia', bit(s.incidencia)],
+  ['observaciones', textoCampo(s, 'observaciones')],
+  ['bIncidencia', bitCampo(s, 'bIncidencia')],
   ['idEstructuraJerarquica', s.idEstructuraJerarquica],
   ['idTipoDiarioDeObra', s.idTipoDiarioDeObra],
 ];
@@ -39,7 +40,7 @@ export const diarioDeMaquinariaFormulario = new FormularioDiario({
       lineas: 20,
       maximo: 3900,
     },
-    { tipo: 'interruptor', campo: 'incidencia', etiqueta: 'Incidencia: ' },
+    { tipo: 'interruptor', campo: 'bIncidencia', etiqueta: 'Incidencia: ' },
     { tipo: 'localizacion' },
     { tipo: 'fotos' },
   ],
@@ -53,7 +54,10 @@ export const diarioDeMaquinariaFormulario = new FormularioDiario({
     },
     VALIDA_FECHA,
     { falla: (s) => !(numero(s.idMaquinaria) > 0), mensaje: 'Debe seleccionar una máquina' },
-    { falla: (s) => s.observaciones === '', mensaje: 'Debe rellenar el campo observaciones' },
+    {
+      falla: (s) => textoCampo(s, 'observaciones') === '',
+      mensaje: 'Debe rellenar el campo observaciones',
+    },
     VALIDA_LOCALIZACION,
   ],
   filaNueva: (s, c) => [
@@ -74,8 +78,8 @@ export const diarioDeMaquinariaFormulario = new FormularioDiario({
     ['bControlReg', 0],
   ],
   desdeParametros: (p) => ({
-    observaciones: texto(p.observaciones),
-    incidencia: numero(p.incidencia) !== 0,
+    textos: { observaciones: texto(p.observaciones) },
+    marcas: { bIncidencia: numero(p.incidencia) !== 0 },
     idMaquinaria: numero(p.idMaquinaria),
   }),
 });

@@ -1,9 +1,10 @@
 import { navegacion } from '../../navegacion';
 import {
-  bit,
+  bitCampo,
   FormularioDiario,
   numero,
   texto,
+  textoCampo,
   VALIDA_FECHA,
   VALIDA_LOCALIZACION,
   VALIDA_TIPO,
@@ -22,8 +23,8 @@ export const diarioDeObraFormulario = new FormularioDiario({
   controles: [
     { tipo: 'fecha' },
     { tipo: 'texto', campo: 'descripcion', etiqueta: 'Descripción: ', lineas: 20, maximo: 3900 },
-    { tipo: 'interruptor', campo: 'incidencia', etiqueta: 'Incidencia: ' },
-    { tipo: 'interruptor', campo: 'finWBS', etiqueta: 'Fin de paquete: ' },
+    { tipo: 'interruptor', campo: 'bIncidencia', etiqueta: 'Incidencia: ' },
+    { tipo: 'interruptor', campo: 'bFinPaqueteWBS', etiqueta: 'Fin de paquete: ' },
     { tipo: 'localizacion' },
     { tipo: 'texto', campo: 'meteorologia', etiqueta: 'Meteorología: ', lineas: 10, maximo: 500 },
     { tipo: 'fotos' },
@@ -33,28 +34,31 @@ export const diarioDeObraFormulario = new FormularioDiario({
   validaciones: [
     VALIDA_TIPO,
     VALIDA_FECHA,
-    { falla: (s) => s.descripcion === '', mensaje: 'Debe rellenar el campo descripción' },
+    {
+      falla: (s) => textoCampo(s, 'descripcion') === '',
+      mensaje: 'Debe rellenar el campo descripción',
+    },
     VALIDA_LOCALIZACION,
   ],
   filaNueva: (s, c) => [
     ['iden', 0],
     ['fecha', s.fecha],
     ['idEstructuraJerarquica', s.idEstructuraJerarquica],
-    ['descripcion', s.descripcion],
-    ['bIncidencia', bit(s.incidencia)],
+    ['descripcion', textoCampo(s, 'descripcion')],
+    ['bIncidencia', bitCampo(s, 'bIncidencia')],
     ['idTipoDiarioDeObra', s.idTipoDiarioDeObra],
     ['idUsrUltimaModificacion', c.idUser],
     ['fechaUltimaModificacion', c.sello],
-    ['bFinPaqueteWBS', bit(s.finWBS)],
-    ['meteorologia', s.meteorologia],
+    ['bFinPaqueteWBS', bitCampo(s, 'bFinPaqueteWBS')],
+    ['meteorologia', textoCampo(s, 'meteorologia')],
     ['bControlReg', 0],
   ],
   // The date stays that of the first save.
   filaCambiada: (s, c) => [
-    ['descripcion', s.descripcion],
-    ['meteorologia', s.meteorologia],
-    ['bFinPaqueteWBS', bit(s.finWBS)],
-    ['bIncidencia', bit(s.incidencia)],
+    ['descripcion', textoCampo(s, 'descripcion')],
+    ['meteorologia', textoCampo(s, 'meteorologia')],
+    ['bFinPaqueteWBS', bitCampo(s, 'bFinPaqueteWBS')],
+    ['bIncidencia', bitCampo(s, 'bIncidencia')],
     ['idEstructuraJerarquica', s.idEstructuraJerarquica],
     ['idTipoDiarioDeObra', s.idTipoDiarioDeObra],
     ['idUsrUltimaModificacion', c.idUser],
@@ -62,10 +66,11 @@ export const diarioDeObraFormulario = new FormularioDiario({
     ['bControlReg', 0],
   ],
   desdeParametros: (p) => ({
-    descripcion: texto(p.descripcion),
-    meteorologia: texto(p.meteorologia),
-    finWBS: numero(p.finWBS) !== 0,
-    incidencia: numero(p.incidencia) !== 0,
+    textos: { descripcion: texto(p.descripcion), meteorologia: texto(p.meteorologia) },
+    marcas: {
+      bFinPaqueteWBS: numero(p.finWBS) !== 0,
+      bIncidencia: numero(p.incidencia) !== 0,
+    },
   }),
 });
 

@@ -98,7 +98,7 @@ function Campo({
             multiline
             numberOfLines={control.lineas}
             maxLength={control.maximo}
-            value={s[control.campo]}
+            value={s.textos[control.campo] ?? ''}
             onChangeText={(t) => form.campoCambiado(control.campo, t)}
           />
         </>
@@ -110,7 +110,7 @@ function Campo({
           <Switch
             style={estilos.conmutador}
             accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
-            value={s[control.campo]}
+            value={s.marcas[control.campo] ?? false}
             onValueChange={(v) => form.interruptorCambiado(control.campo, v)}
             trackColor={{ true: ROJO, false: '#bbb' }}
             thumbColor="white"

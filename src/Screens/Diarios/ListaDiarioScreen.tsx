@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorParteDelDia';
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
@@ -37,9 +38,13 @@ const Entrada = memo(function Entrada({
         onLongPress={() => lista.registroMantenido(entrada)}
       >
         {entrada.uriVista ? (
+          // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
           <Image
             source={{ uri: entrada.uriVista }}
             style={estilos.miniatura}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            recyclingKey={entrada.key}
             accessibilityLabel="Primera fotografía"
           />
         ) : (

@@ -1,10 +1,11 @@
 // A diary form's draft: what was typed, kept a moment after each change so that a closed or
 // killed app loses nothing. One draft per form, with its own copies of the strip's pictures.
+import { textoDeError } from '../../resultado';
 import { log } from '../../global';
 import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
 import { servicios } from '../../plataforma';
-import { consultaSql, ejecutar } from '../../Sql/sql';
+import { consultaSql, ejecutar, type CampoInterruptor, type CampoTexto } from '../../Sql';
 
 const TAG = 'Screens/Diarios/borrador';
 
@@ -22,11 +23,8 @@ export interface DatosBorrador {
   idReg: number;
   fecha: string;
   idMaquinaria: number | string | null;
-  observaciones: string;
-  descripcion: string;
-  meteorologia: string;
-  incidencia: boolean;
-  finWBS: boolean;
+  textos: Partial<Record<CampoTexto, string>>;
+  marcas: Partial<Record<CampoInterruptor, boolean>>;
   localizacion: string;
   idEstructuraJerarquica: number;
   idTipoDiarioDeObra: number;
@@ -44,7 +42,26 @@ export const TITULO_BORRADOR = 'Borrador sin terminar';
 export const RECUPERAR = 'Recuperar borrador';
 export const DESCARTAR = 'Descartar';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** What a draft held before its fields were kept by column: an update must not lose it. */
+interface CamposAntiguos {
+  observaciones?: string;
+  descripcion?: string;
+  meteorologia?: string;
+  incidencia?: boolean;
+  finWBS?: boolean;
+}
+
+function conCampos(d: DatosBorrador & CamposAntiguos): DatosBorrador {
+  if (d.textos !== undefined && d.marcas !== undefined) return d;
+  const { observaciones, descripcion, meteorologia, incidencia, finWBS, ...resto } = d;
+  const definidos = <T extends object>(o: T): T =>
+    Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+  return {
+    ...resto,
+    textos: definidos({ observaciones, descripcion, meteorologia }),
+    marcas: definidos({ bIncidencia: incidencia, bFinPaqueteWBS: finWBS }),
+  };
+}
 
 /** The form's draft; null when there is none or it cannot be read (an unreadable one is logged). */
 export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
@@ -56,14 +73,14 @@ export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
     log(TAG, 'Error: ', r.error);
     return null;
   }
-  const fila = r.filas[0];
+  const fila = r.valor[0];
   if (!fila) return null;
   try {
-    const datos = JSON.parse(fila.datos) as DatosBorrador;
+    const datos = conCampos(JSON.parse(fila.datos) as DatosBorrador & CamposAntiguos);
     if (!Array.isArray(datos.fotos)) throw new Error('borrador sin fotografías');
     return { datos, sello: fila.fechaUltimaModificacion ?? '' };
   } catch (e) {
-    log(TAG, 'Borrador ilegible: ', mensajeDe(e));
+    log(TAG, 'Borrador ilegible: ', textoDeError(e));
     return null;
   }
 }
@@ -71,7 +88,7 @@ export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
 async function borrarCopias(copias: readonly string[]): Promise<void> {
   await Promise.all(
     copias.map((c) =>
-      servicios.archivos.borrar(c).catch((e: unknown) => log(TAG, 'Error: ', mensajeDe(e))),
+      servicios.archivos.borrar(c).catch((e: unknown) => log(TAG, 'Error: ', textoDeError(e))),
     ),
   );
 }
@@ -94,7 +111,7 @@ export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador)
     if (copia === '' && f.uriFoto !== '') {
       copia = await servicios.archivos.copiar(f.uriFoto, 'borradores').catch((e: unknown) => {
         // The picture itself may still be there when the draft is recovered.
-        log(TAG, 'Error al copiar la fotografía: ', mensajeDe(e));
+        log(TAG, 'Error al copiar la fotografía: ', textoDeError(e));
         return '';
       });
     }
@@ -108,7 +125,7 @@ export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador)
       [formulario, JSON.stringify(datos), dameSello()],
     );
   } catch (e) {
-    log(TAG, 'Error al guardar el borrador: ', mensajeDe(e));
+    log(TAG, 'Error al guardar el borrador: ', textoDeError(e));
     // Copies made for this write belong to no stored draft.
     await borrarCopias(
       fotos.map((f) => f.copia).filter((c) => c !== '' && !hechasTiene(hechas, c)),
@@ -132,7 +149,7 @@ export async function terminarBorrador(formulario: Ruta): Promise<void> {
     await ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
   } catch (e) {
     // The copies stay with the row that still names them.
-    log(TAG, 'Error al borrar el borrador: ', mensajeDe(e));
+    log(TAG, 'Error al borrar el borrador: ', textoDeError(e));
     return;
   }
   if (b) await borrarCopias(b.datos.fotos.map((f) => f.copia).filter((c) => c !== ''));

@@ -1,4 +1,5 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
+import { textoDeError } from '../../resultado';
 import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { log, user } from '../../global';
 import {
@@ -10,9 +11,21 @@ import {
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
-import { borrarSql } from '../../Sql';
-import type { Valor } from '../../Sql/driver.types';
-import { consultaSql, transaccion, type Ejecutor } from '../../Sql/sql';
+import {
+  borrarSql,
+  type CampoInterruptor,
+  type CampoTexto,
+  type Columna,
+  type ColumnaEntera,
+  type ColumnaTexto,
+  consultaSql,
+  type Ejecutor,
+  type Par,
+  type TablaDiario,
+  type TablaFotos,
+  transaccion,
+  type Valor,
+} from '../../Sql';
 import { sinEnviar } from '../sinEnviar';
 import {
   escribirBorrador,
@@ -40,8 +53,7 @@ export interface FotoMaquina {
   imagenBase64: string | null;
 }
 
-export type CampoTexto = 'observaciones' | 'descripcion' | 'meteorologia';
-export type CampoInterruptor = 'incidencia' | 'finWBS';
+export type { CampoInterruptor, CampoTexto };
 
 export interface EstadoFormulario {
   nuevo: boolean;
@@ -50,11 +62,10 @@ export interface EstadoFormulario {
   fechaDate: Date | '';
   /** A number from the parameters, its text from the picker, null for the placeholder. */
   idMaquinaria: number | string | null;
-  observaciones: string;
-  descripcion: string;
-  meteorologia: string;
-  incidencia: boolean;
-  finWBS: boolean;
+  /** The text fields' values by their column; a field not yet typed in is "". */
+  textos: Partial<Record<CampoTexto, string>>;
+  /** The switches' values by their column; a switch not yet touched is off. */
+  marcas: Partial<Record<CampoInterruptor, boolean>>;
   localizacion: string;
   idEstructuraJerarquica: number;
   idTipoDiarioDeObra: number;
@@ -69,13 +80,17 @@ export interface EstadoFormulario {
   guardando: boolean;
 }
 
-export type Control =
+type ControlDe<Texto extends string, Marca extends string> =
   | { tipo: 'fecha' }
   | { tipo: 'maquina' }
-  | { tipo: 'texto'; campo: CampoTexto; etiqueta: string; lineas: number; maximo: number }
-  | { tipo: 'interruptor'; campo: CampoInterruptor; etiqueta: string }
+  | { tipo: 'texto'; campo: Texto; etiqueta: string; lineas: number; maximo: number }
+  | { tipo: 'interruptor'; campo: Marca; etiqueta: string }
   | { tipo: 'localizacion' }
   | { tipo: 'fotos' };
+/** A form control of one diary; its text fields and switches name columns of its table. */
+export type ControlDeTabla<T extends TablaDiario> = ControlDe<ColumnaTexto<T>, ColumnaEntera<T>>;
+/** A form control of any diary, as the view draws it. */
+export type Control = ControlDe<CampoTexto, CampoInterruptor>;
 
 export interface Validacion {
   falla: (s: EstadoFormulario) => boolean;
@@ -87,30 +102,54 @@ export interface ContextoGuardado {
   idUser: number;
 }
 
-/** Columns in statement order with their values. */
-export type Fila = [columna: string, valor: Valor][];
+/** The table's columns in statement order with their values. */
+export type Fila<T extends TablaDiario> = readonly Par<T>[];
 
-export interface DefinicionFormulario {
+/** Each diary's photo table. */
+export interface FotosDe {
+  DiarioDeMaquinaria: 'DiarioDeMaquinariaFotografia';
+  DiarioDeObra: 'DiarioDeObraFotografia';
+}
+
+/** A diary form: its table, photo table, controls and rows, all checked against the columns. */
+export interface DefinicionFormulario<T extends TablaDiario, F extends TablaFotos> {
   tag: string;
   titulo: string;
   ruta: Ruta;
   rutaLista: Ruta;
   rutaAyuda: Ruta;
-  tabla: string;
-  tablaFotos: string;
+  tabla: T;
+  tablaFotos: F;
   /** The photo row's link to the local diary row. */
-  enlaceFotos: string;
+  enlaceFotos: Columna<F>;
   /** The photo row's link to the diary's server id, 0 until the upload sets it. */
-  enlaceServidor: string;
-  controles: readonly Control[];
+  enlaceServidor: Columna<F>;
+  controles: readonly ControlDeTabla<T>[];
   maquinas: boolean;
   posicion: boolean;
   validaciones: readonly Validacion[];
-  filaNueva(s: EstadoFormulario, c: ContextoGuardado): Fila;
-  filaCambiada(s: EstadoFormulario, c: ContextoGuardado): Fila;
+  filaNueva(s: EstadoFormulario, c: ContextoGuardado): Fila<T>;
+  filaCambiada(s: EstadoFormulario, c: ContextoGuardado): Fila<T>;
   /** The record's own values from the parameters the list sends. */
   desdeParametros(p: Parametros): Partial<EstadoFormulario>;
 }
+
+/** The form definition of one of the diaries, checked against that diary's tables. */
+export type AlgunaDefinicion = {
+  [T in TablaDiario]: DefinicionFormulario<T, FotosDe[T]>;
+}[TablaDiario];
+
+/** Any diary's form, as the shared machinery reads it: its columns by name. */
+type DefinicionLeida = Omit<
+  DefinicionFormulario<TablaDiario, TablaFotos>,
+  'enlaceFotos' | 'enlaceServidor' | 'controles' | 'filaNueva' | 'filaCambiada'
+> & {
+  enlaceFotos: string;
+  enlaceServidor: string;
+  controles: readonly Control[];
+  filaNueva(s: EstadoFormulario, c: ContextoGuardado): readonly (readonly [string, Valor])[];
+  filaCambiada(s: EstadoFormulario, c: ContextoGuardado): readonly (readonly [string, Valor])[];
+};
 
 export const MENSAJE_ERROR_GUARDAR = 'Se ha producido un error al intentar grabar el registro';
 
@@ -144,17 +183,18 @@ export const bit = (b: boolean) => (b ? 1 : 0);
 /** What both platforms' position services report when the permission is refused. */
 export const PERMISO_UBICACION_DENEGADO = 'Permiso de ubicación denegado';
 
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** A text field's value; "" until typed in. */
+export const textoCampo = (s: EstadoFormulario, campo: CampoTexto): string => s.textos[campo] ?? '';
+/** A switch's value as its column stores it. */
+export const bitCampo = (s: EstadoFormulario, campo: CampoInterruptor): number =>
+  bit(s.marcas[campo] ?? false);
 
 /** What a new record starts with. */
 const REGISTRO_VACIO = {
   idReg: 0,
   idMaquinaria: 0,
-  observaciones: '',
-  descripcion: '',
-  meteorologia: '',
-  incidencia: false,
-  finWBS: false,
+  textos: {},
+  marcas: {},
   localizacion: '',
   idEstructuraJerarquica: 0,
 } as const;
@@ -191,8 +231,11 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   /** Draft writes run one after another. */
   private escrituras: Promise<void> = Promise.resolve();
 
-  constructor(readonly def: DefinicionFormulario) {
+  readonly def: DefinicionLeida;
+
+  constructor(def: AlgunaDefinicion) {
     super(inicial());
+    this.def = def;
     this.subscribe(this.cambioParaBorrador);
   }
 
@@ -264,11 +307,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       idReg: s.idReg,
       fecha: s.fecha,
       idMaquinaria: s.idMaquinaria,
-      observaciones: s.observaciones,
-      descripcion: s.descripcion,
-      meteorologia: s.meteorologia,
-      incidencia: s.incidencia,
-      finWBS: s.finWBS,
+      textos: s.textos,
+      marcas: s.marcas,
       localizacion: s.localizacion,
       idEstructuraJerarquica: s.idEstructuraJerarquica,
       idTipoDiarioDeObra: s.idTipoDiarioDeObra,
@@ -356,7 +396,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
         fotos.push({ ...entrada, uriFoto: f.uriFoto });
       } else if (f.copia) {
         const uri = await servicios.archivos.copiar(f.copia, 'fotos').catch((e: unknown) => {
-          log(this.def.tag, 'Error: ', mensajeDe(e));
+          log(this.def.tag, 'Error: ', textoDeError(e));
           return '';
         });
         if (uri !== '') fotos.push({ ...entrada, uriFoto: uri });
@@ -392,7 +432,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   private existe(uri: string): Promise<boolean> {
     if (uri === '') return Promise.resolve(false);
     return servicios.archivos.existe(uri).catch((e: unknown) => {
-      log(this.def.tag, 'Error: ', mensajeDe(e));
+      log(this.def.tag, 'Error: ', textoDeError(e));
       return false;
     });
   }
@@ -414,9 +454,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       log(tag, 'Error: ', r.error);
       return null;
     }
-    if (!r.filas.some((f) => f.idReg === null && Number(f.registro) > 0)) return null;
+    if (!r.valor.some((f) => f.idReg === null && Number(f.registro) > 0)) return null;
     return new Map(
-      r.filas.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
+      r.valor.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
     );
   }
 
@@ -449,7 +489,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     if (n !== this.llenado) return;
     this.setState({
-      fotos: r.filas.map((f, i) => ({
+      fotos: r.valor.map((f, i) => ({
         key: String(i + 1),
         idReg: f.idReg,
         uriFoto: texto(f.uriFoto),
@@ -472,11 +512,11 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (n !== this.llenado) return;
     this.setState({
       // A machine whose type row is missing has no label; it is still offered.
-      maquinas: r.filas.map((f) => ({
+      maquinas: r.valor.map((f) => ({
         label: f.nIdentificacionMatricula ?? 'Máquina ' + f.idMaquinaria,
         value: String(f.idMaquinaria),
       })),
-      fotosMaquinas: r.filas.map((f) => ({
+      fotosMaquinas: r.valor.map((f) => ({
         idMaquinaria: String(f.idMaquinaria),
         imagenBase64: f.imagen,
       })),
@@ -506,7 +546,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       });
       this.setState({ gps: { latitude: p.latitud, longitude: p.longitud } });
     } catch (e) {
-      const titulo = mensajeDe(e);
+      const titulo = textoDeError(e);
       // A refusal is the user's to undo: say where.
       servicios.dialogos.mostrar(
         titulo === PERMISO_UBICACION_DENEGADO
@@ -517,11 +557,11 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   campoCambiado = (campo: CampoTexto, valor: string): void => {
-    this.setState({ [campo]: valor } as Pick<EstadoFormulario, CampoTexto>);
+    this.setState({ textos: { ...this.state.textos, [campo]: valor } });
   };
 
   interruptorCambiado = (campo: CampoInterruptor, valor: boolean): void => {
-    this.setState({ [campo]: valor } as Pick<EstadoFormulario, CampoInterruptor>);
+    this.setState({ marcas: { ...this.state.marcas, [campo]: valor } });
   };
 
   mostrarCalendario = (): void => this.setState({ showCalendar: true });
@@ -558,7 +598,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
         .map((f) =>
           servicios.archivos
             .borrar(f.uriFoto)
-            .catch((e: unknown) => log(this.def.tag, 'Error: ', mensajeDe(e))),
+            .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e))),
         ),
     );
   }
@@ -603,7 +643,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (uriFoto !== '') {
       await servicios.archivos
         .borrar(uriFoto)
-        .catch((e: unknown) => log(this.def.tag, 'Error: ', mensajeDe(e)));
+        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
     } else if (entrada) await this.descartarNoGuardadas([entrada]);
   };
 
@@ -627,7 +667,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     const hechas = await Promise.all(
       faltan.map((u) =>
         servicios.archivos.direccionVisible(u).catch((e: unknown) => {
-          log(this.def.tag, 'Error: ', mensajeDe(e));
+          log(this.def.tag, 'Error: ', textoDeError(e));
           return '';
         }),
       ),
@@ -677,7 +717,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       await transaccion((tx) => (s.nuevo ? this.insertar(tx, s, c) : this.actualizar(tx, s, c)));
       return true;
     } catch (e) {
-      log(this.def.tag, 'Error: ', mensajeDe(e));
+      log(this.def.tag, 'Error: ', textoDeError(e));
       return false;
     }
   }

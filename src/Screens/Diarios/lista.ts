@@ -4,49 +4,81 @@ import { dameFechaHoy } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
+import { BusquedaPaginada } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
-import { borrarSql } from '../../Sql';
-import { consultaSql, transaccion, type Ejecutor, type Valor } from '../../Sql/sql';
+import {
+  borrarSql,
+  type Columna,
+  consultaSql,
+  type Ejecutor,
+  type TablaDiario,
+  transaccion,
+  type Valor,
+} from '../../Sql';
 import { ofrecerBorrador } from './borrador';
+import type { FotosDe } from './formulario';
 
-export interface FilaLista {
+/** What every list row carries, whichever the diary. */
+interface FilaComun {
   idReg: number;
   fecha: string;
   idEstructuraJerarquica: number;
   rutaCompletaDescripcion: string | null;
   bIncidencia: number;
   uriFoto: string | null;
-  idMaquinaria?: number;
-  observaciones?: string;
-  nIdentificacionMatricula?: string | null;
-  descripcion?: string;
-  meteorologia?: string | null;
-  bFinPaqueteWBS?: number;
 }
 
-export interface EntradaLista extends FilaLista {
+/**
+ * What a diary's list can show: its own columns, the location's path, the first photo and,
+ * for a diary with a machine, the machine's label.
+ */
+export type ColumnaLista<T extends TablaDiario> =
+  | Columna<T>
+  | keyof FilaComun
+  | ('idMaquinaria' extends Columna<T> ? 'nIdentificacionMatricula' : never);
+
+/** A diary's list row as the list query names its columns. */
+export type FilaListaDe<T extends TablaDiario> = FilaComun & {
+  [C in Exclude<ColumnaLista<T>, keyof FilaComun>]?: Valor;
+};
+/** Any diary's list row. */
+export type FilaLista = FilaComun & Partial<Record<string, Valor>>;
+
+export type EntradaListaDe<T extends TablaDiario> = FilaListaDe<T> & {
   key: string;
   /** An address the thumbnail can show; "" while none. */
   uriVista: string;
-}
+};
+export type EntradaLista = EntradaListaDe<TablaDiario> & FilaLista;
 
-export interface DefinicionLista {
+/** A diary's list; the lines it shows and the parameters it sends name real columns. */
+export interface DefinicionLista<T extends TablaDiario> {
   tag: string;
   titulo: string;
   rutaAyuda: Ruta;
   rutaFormulario: Ruta;
-  tabla: string;
-  tablaFotos: string;
-  enlaceFotos: string;
+  tabla: T;
+  tablaFotos: FotosDe[T];
+  enlaceFotos: Columna<FotosDe[T]>;
   codigoPantalla: string;
   /** The list query; each `?` takes the search pattern. */
   consulta: string;
   /** Lines of an entry under the date, in order. */
-  lineas: readonly { campo: keyof FilaLista; negrita?: boolean }[];
+  lineas: readonly { campo: ColumnaLista<T>; negrita?: boolean }[];
   avisoVacio: string;
   /** The record's own parameters sent to the form. */
-  parametrosRegistro(e: EntradaLista): Parametros;
+  parametrosRegistro(e: EntradaListaDe<T>): Parametros;
 }
+
+/** The list definition of one of the diaries. */
+export type AlgunaLista = { [T in TablaDiario]: DefinicionLista<T> }[TablaDiario];
+
+/** Any diary's list, as the shared machinery reads it: its columns by name. */
+type ListaLeida = Omit<AlgunaLista, 'enlaceFotos' | 'lineas' | 'parametrosRegistro'> & {
+  enlaceFotos: string;
+  lineas: readonly { campo: string; negrita?: boolean }[];
+  parametrosRegistro(e: EntradaLista): Parametros;
+};
 
 export interface EstadoLista {
   listItems: EntradaLista[];
@@ -97,7 +129,7 @@ export interface Cursor {
  * of records of one date; with it, the next page is read from the last row shown (through the
  * index on the same key) instead of skipping every row before it.
  */
-export function consultaPaginada(def: DefinicionLista, despues: boolean): string {
+export function consultaPaginada(def: ListaLeida, despues: boolean): string {
   const orden = def.consulta.lastIndexOf('ORDER BY');
   const clave = CLAVE_FECHA(def.tabla + '.fecha');
   const id = def.tabla + '.idReg';
@@ -107,7 +139,7 @@ export function consultaPaginada(def: DefinicionLista, despues: boolean): string
 
 /** The values the paged query takes, in order. */
 export function valoresPaginada(
-  def: DefinicionLista,
+  def: ListaLeida,
   texto: string,
   despues: Cursor | null,
   limite: number,
@@ -120,18 +152,19 @@ export function valoresPaginada(
 }
 
 export class ListaDiario extends Pantalla<EstadoLista> {
-  private lectura = 0;
-  /** The reading whose first page is shown; until it is, the cursor is an older reading's. */
-  private mostrada = 0;
-  private leyendoMas = false;
-  /** The last row read of the current search; the next page starts after it. */
-  private cursor: Cursor | null = null;
+  // Its text is that of the current reading: after a focus "" while the field may show more.
+  private readonly busqueda = new BusquedaPaginada<FilaLista, Cursor>({
+    leer: (texto, limite, despues) => this.leer(texto, limite, despues),
+    cursorDe: (f) => ({ clave: claveFecha(String(f.fecha)), idReg: f.idReg }),
+    primera: PRIMERA_PAGINA,
+    pagina: PAGINA,
+  });
   /** Keys handed out in the current search: a key is never reused while its entry may show. */
   private claves = 0;
-  /** The text of the current reading; after a focus it is "" while the field may show more. */
-  private texto = '';
 
-  constructor(readonly def: DefinicionLista) {
+  readonly def: ListaLeida;
+
+  constructor(def: AlgunaLista) {
     super({
       listItems: [],
       searchItem: '',
@@ -139,6 +172,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       completo: true,
       deshacerVisible: false,
     });
+    this.def = def;
   }
 
   inicializar = async (): Promise<void> => {
@@ -154,45 +188,39 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    const n = ++this.lectura;
     this.setState({ listItems: [], completo: false });
+    const p = await this.busqueda.buscar(texto, () => this.leerTipo());
+    // A newer reading started meanwhile: its result wins.
+    if (!p) return;
+    this.claves = 0;
+    const entradas = this.entradasDe(p.filas);
+    this.setState({ listItems: entradas, completo: p.completo });
+    await this.resolverMiniaturas(p.lectura, entradas);
+  };
+
+  /** Appends the next rows of the same search; the list calls it as the user scrolls. */
+  cargarMas = async (): Promise<void> => {
+    const p = await this.busqueda.siguiente();
+    if (!p) return;
+    const entradas = this.entradasDe(p.filas);
+    this.setState({
+      listItems: this.estado.listItems.concat(entradas),
+      completo: p.completo,
+    });
+    await this.resolverMiniaturas(p.lectura, entradas);
+  };
+
+  private async leerTipo(): Promise<void> {
     const tipo = await consultaSql<{ idTipoDiarioDeObra: number }>(
       "SELECT iden AS idTipoDiarioDeObra FROM TipoDiarioDeObra WHERE codigoPantalla = '" +
         this.def.codigoPantalla +
         "'",
     );
     if (!tipo.ok) log(this.def.tag, 'Error: ', tipo.error);
-    else if (tipo.filas.length > 0) {
-      this.setState({ idTipoDiarioDeObra: Number(tipo.filas[0].idTipoDiarioDeObra) || 0 });
+    else if (tipo.valor.length > 0) {
+      this.setState({ idTipoDiarioDeObra: Number(tipo.valor[0].idTipoDiarioDeObra) || 0 });
     }
-    const filas = await this.leer(texto, PRIMERA_PAGINA, null);
-    // A newer reading started meanwhile: its result wins.
-    if (n !== this.lectura) return;
-    this.mostrada = n;
-    this.cursor = null;
-    this.claves = 0;
-    this.texto = texto;
-    const entradas = this.entradasDe(filas ?? []);
-    this.setState({ listItems: entradas, completo: !filas || filas.length < PRIMERA_PAGINA });
-    await this.resolverMiniaturas(n, entradas);
-  };
-
-  /** Appends the next rows of the same search; the list calls it as the user scrolls. */
-  cargarMas = async (): Promise<void> => {
-    // The list asks for more as soon as it shows empty, also while a new reading is on its way.
-    if (this.estado.completo || this.leyendoMas || this.mostrada !== this.lectura) return;
-    this.leyendoMas = true;
-    const n = this.lectura;
-    const filas = await this.leer(this.texto, PAGINA, this.cursor);
-    this.leyendoMas = false;
-    if (n !== this.lectura) return;
-    const entradas = this.entradasDe(filas ?? []);
-    this.setState({
-      listItems: this.estado.listItems.concat(entradas),
-      completo: !filas || filas.length < PAGINA,
-    });
-    await this.resolverMiniaturas(n, entradas);
-  };
+  }
 
   private async leer(
     texto: string,
@@ -203,14 +231,12 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       consultaPaginada(this.def, despues !== null),
       valoresPaginada(this.def, texto, despues, limite),
     );
-    if (r.ok) return r.filas;
+    if (r.ok) return r.valor;
     log(this.def.tag, 'Error: ', r.error);
     return null;
   }
 
   private entradasDe(filas: FilaLista[]): EntradaLista[] {
-    const ultima = filas.at(-1);
-    if (ultima) this.cursor = { clave: claveFecha(String(ultima.fecha)), idReg: ultima.idReg };
     return filas.map((f) => ({ ...f, key: String(++this.claves), uriVista: '' }));
   }
 
@@ -225,7 +251,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
           : Promise.resolve(''),
       ),
     );
-    if (n !== this.lectura || vistas.every((v) => v === '')) return;
+    if (!this.busqueda.vigente(n) || vistas.every((v) => v === '')) return;
     const porClave = new Map(entradas.map((e, i) => [e.key, vistas[i]]));
     // Keys grow along the list and entries are only ever removed, so the page sits from the
     // first key not below its own: only that tail is looked at, not the whole long list.
@@ -328,8 +354,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       log(tag, 'Error: ', registro.ok ? (fotos.ok ? '' : fotos.error) : registro.error);
       return null;
     }
-    if (registro.filas.length === 0) return null;
-    return { registro: registro.filas[0], fotos: fotos.filas };
+    if (registro.valor.length === 0) return null;
+    return { registro: registro.valor[0], fotos: fotos.valor };
   }
 
   private async ofrecerDeshacer(copia: Borrado): Promise<void> {
@@ -360,7 +386,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
         'SELECT COUNT(*) AS n FROM ' + tablaFotos + ' WHERE uriFoto = ?',
         [uri],
       );
-      if (!uso.ok || Number(uso.filas[0]?.n) > 0) continue;
+      if (!uso.ok || Number(uso.valor[0]?.n) > 0) continue;
       await servicios.archivos
         .borrar(uri)
         .catch((e: unknown) => log(tag, 'Error al borrar el fichero: ', e));
@@ -404,7 +430,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       this.mostrarBarra(p);
       return;
     }
-    await this.lecturaRegistro(this.texto);
+    await this.lecturaRegistro(this.busqueda.texto);
   };
 
   /** 1 when the diary row was deleted, 0 when it was not. */

@@ -2,6 +2,7 @@ import { Selector } from '../Selector';
 import { localizaciones, type FilaLocalizacion } from './index';
 
 const texto = (fila: FilaLocalizacion) => fila.rutaCompletaDescripcion;
+const clave = (fila: FilaLocalizacion) => String(fila.iden);
 
 export function LocalizacionesScreen() {
   return (
@@ -10,6 +11,7 @@ export function LocalizacionesScreen() {
       titulo="LOCALIZACIONES"
       rutaAyuda="LocalizacionesAyuda"
       texto={texto}
+      clave={clave}
     />
   );
 }

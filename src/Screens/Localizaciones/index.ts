@@ -2,7 +2,8 @@ import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
-import { consultaSql } from '../../Sql/sql';
+import { BusquedaPaginada } from '../busquedaPaginada';
+import { consultaSql } from '../../Sql';
 
 const TAG = 'Screens/Localizaciones/index';
 
@@ -65,6 +66,12 @@ export interface FilaLocalizacion {
 
 type Leida = FilaLocalizacion & { idRegNodo: number; idRegProyecto: number };
 
+/** A row as the list shows it. */
+const comoFila = (f: Leida): FilaLocalizacion => ({
+  iden: f.iden,
+  rutaCompletaDescripcion: f.rutaCompletaDescripcion,
+});
+
 export interface EstadoLocalizaciones {
   searchItem: string;
   flatListItems: FilaLocalizacion[];
@@ -73,14 +80,23 @@ export interface EstadoLocalizaciones {
 }
 
 export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
-  private ultimaLectura = 0;
-  /** The reading whose first page is shown; until it is, the cursor is an older reading's. */
-  private mostrada = 0;
-  private leyendoMas = false;
-  /** The last row read of the current search; the next page starts after it. */
-  private cursor: CursorLocalizacion | null = null;
-  /** The text the current search read with; its next pages read with the same. */
-  private texto = '';
+  private readonly busqueda = new BusquedaPaginada<Leida, CursorLocalizacion>({
+    leer: async (texto, limite, despues) => {
+      const r = despues
+        ? await consultaSql<Leida>(SIGUIENTE, valoresSiguiente(texto, despues, limite))
+        : await consultaSql<Leida>(PRIMERA, ['%' + texto + '%', limite]);
+      if (r.ok) return r.valor;
+      log(TAG, 'Error: ', r.error);
+      return null;
+    },
+    cursorDe: (f) => ({
+      ruta: f.rutaCompletaDescripcion,
+      idRegNodo: f.idRegNodo,
+      idRegProyecto: f.idRegProyecto,
+    }),
+    primera: PRIMERA_PAGINA,
+    pagina: PAGINA,
+  });
 
   constructor() {
     super({ searchItem: '', flatListItems: [], completo: true });
@@ -98,64 +114,21 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    const lectura = ++this.ultimaLectura;
     this.setState({ flatListItems: [], completo: false });
-    const leidas = await this.leer(texto, PRIMERA_PAGINA, null);
-    if (lectura !== this.ultimaLectura) return;
-    this.mostrada = lectura;
-    this.cursor = null;
-    this.texto = texto;
-    const filas = this.aplicar(leidas);
-    this.setState({
-      flatListItems: filas ?? [],
-      completo: !filas || filas.length < PRIMERA_PAGINA,
-    });
+    const p = await this.busqueda.buscar(texto);
+    if (p) this.setState({ flatListItems: p.filas.map(comoFila), completo: p.completo });
   };
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
   cargarMas = async (): Promise<void> => {
-    // The list asks for more as soon as it shows empty, also while a new reading is on its way.
-    if (this.estado.completo || this.leyendoMas || this.mostrada !== this.ultimaLectura) return;
-    this.leyendoMas = true;
-    const lectura = this.ultimaLectura;
-    const cargadas = this.estado.flatListItems;
-    const leidas = await this.leer(this.texto, PAGINA, this.cursor);
-    this.leyendoMas = false;
-    if (lectura !== this.ultimaLectura) return;
-    const filas = this.aplicar(leidas);
-    this.setState({
-      flatListItems: filas ? cargadas.concat(filas) : cargadas,
-      completo: !filas || filas.length < PAGINA,
-    });
+    const p = await this.busqueda.siguiente();
+    if (p) {
+      this.setState({
+        flatListItems: this.estado.flatListItems.concat(p.filas.map(comoFila)),
+        completo: p.completo,
+      });
+    }
   };
-
-  private async leer(
-    texto: string,
-    limite: number,
-    despues: CursorLocalizacion | null,
-  ): Promise<Leida[] | null> {
-    const r = despues
-      ? await consultaSql<Leida>(SIGUIENTE, valoresSiguiente(texto, despues, limite))
-      : await consultaSql<Leida>(PRIMERA, ['%' + texto + '%', limite]);
-    if (r.ok) return r.filas;
-    log(TAG, 'Error: ', r.error);
-    return null;
-  }
-
-  /** Keeps where the page ended and hands on the rows as the list shows them. */
-  private aplicar(leidas: Leida[] | null): FilaLocalizacion[] | null {
-    const ultima = leidas?.at(-1);
-    if (ultima)
-      this.cursor = {
-        ruta: ultima.rutaCompletaDescripcion,
-        idRegNodo: ultima.idRegNodo,
-        idRegProyecto: ultima.idRegProyecto,
-      };
-    return (
-      leidas &&
-      leidas.map((f) => ({ iden: f.iden, rutaCompletaDescripcion: f.rutaCompletaDescripcion }))
-    );
-  }
 
   elegirClick = (fila: FilaLocalizacion): void => {
     const destino = navegacion.params('Localizaciones').vieneDe;

@@ -2,6 +2,8 @@ import { Selector } from '../Selector';
 import { proyectos, type FilaProyecto } from './index';
 
 const texto = (fila: FilaProyecto) => fila.proyecto;
+// Two projects may share a name; not an address as well.
+const clave = (fila: FilaProyecto) => fila.proyecto + '\n' + (fila.urlConexion ?? '');
 
 export function ProyectosScreen() {
   return (
@@ -10,6 +12,7 @@ export function ProyectosScreen() {
       titulo="PROYECTOS DISPONIBLES"
       rutaAyuda="ProyectosAyuda"
       texto={texto}
+      clave={clave}
     />
   );
 }

@@ -2,7 +2,8 @@ import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
-import { consultaSql } from '../../Sql/sql';
+import { BusquedaPaginada } from '../busquedaPaginada';
+import { consultaSql } from '../../Sql';
 
 const TAG = 'Screens/Proyectos/index';
 
@@ -20,8 +21,18 @@ export interface EstadoProyectos {
 }
 
 export class Proyectos extends Pantalla<EstadoProyectos> {
-  // Only the latest search may fill the list; older answers are dropped.
-  private ultimaLectura = 0;
+  // One page holds the whole directory: a search is read at once, only the latest one shown.
+  private readonly busqueda = new BusquedaPaginada<FilaProyecto, null>({
+    leer: async (texto) => {
+      const r = await consultaSql<FilaProyecto>(CONSULTA, ['%' + texto + '%']);
+      if (r.ok) return r.valor;
+      log(TAG, 'Error: ', r.error);
+      return null;
+    },
+    cursorDe: () => null,
+    primera: Infinity,
+    pagina: Infinity,
+  });
 
   constructor() {
     super({ searchItem: '', flatListItems: [] });
@@ -39,15 +50,9 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    const lectura = ++this.ultimaLectura;
     this.setState({ flatListItems: [] });
-    const r = await consultaSql<FilaProyecto>(CONSULTA, ['%' + texto + '%']);
-    if (lectura !== this.ultimaLectura) return;
-    if (!r.ok) {
-      log(TAG, 'Error: ', r.error);
-      return;
-    }
-    this.setState({ flatListItems: r.filas });
+    const p = await this.busqueda.buscar(texto);
+    if (p) this.setState({ flatListItems: p.filas });
   };
 
   elegirClick = (fila: FilaProyecto): void => {

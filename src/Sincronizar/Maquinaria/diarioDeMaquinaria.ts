@@ -1,6 +1,6 @@
 import { sincronizarDiario, type Diario, type ResultadoDiario } from '../subidas';
 
-const DIARIO_DE_MAQUINARIA: Diario = {
+const DIARIO_DE_MAQUINARIA: Diario<'DiarioDeMaquinaria', 'DiarioDeMaquinariaFotografia'> = {
   tag: 'Sincronizar/Maquinaria/diarioDeMaquinaria',
   tabla: 'DiarioDeMaquinaria',
   documento: 'Diario de maquinaria',

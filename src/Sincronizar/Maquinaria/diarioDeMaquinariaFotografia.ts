@@ -1,6 +1,6 @@
 import { sincronizarFotos, type Fotos, type ResultadoFotos } from '../subidas';
 
-const FOTOS_DIARIO_DE_MAQUINARIA: Fotos = {
+const FOTOS_DIARIO_DE_MAQUINARIA: Fotos<'DiarioDeMaquinariaFotografia'> = {
   tag: 'Sincronizar/Maquinaria/diarioDeMaquinariaFotografia',
   tabla: 'DiarioDeMaquinariaFotografia',
   documento: 'Diario de maquinaria (fotografías)',

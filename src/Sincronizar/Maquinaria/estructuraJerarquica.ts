@@ -1,9 +1,15 @@
 // The location hierarchy is kept incrementally: deletes, then new rows, then changed rows.
 import { config, log } from '../../global';
 import { formateaFechaSql } from '../../helpers';
-import { actualizarSql, insertarSql, obtenerIdenMax } from '../../Sql';
-import { INDICES } from '../../Sql/definiciones';
-import { borrarTablaSql, transaccion, type Valor } from '../../Sql/sql';
+import {
+  actualizarSql,
+  borrarTablaSql,
+  INDICES,
+  insertarSql,
+  obtenerIdenMax,
+  transaccion,
+  type Valor,
+} from '../../Sql';
 import { prepararRecepcion, recepcion } from '../descargas';
 import {
   columnaDe,
@@ -21,7 +27,7 @@ import {
   type ElementoDatos,
   type LecturaPaginada,
   type Resultado,
-} from '../protocolo';
+} from '../../Intercambio/protocolo';
 import { borrarPorValores, guardarPagina } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';

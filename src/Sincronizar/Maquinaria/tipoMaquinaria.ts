@@ -1,4 +1,4 @@
-import type { AvisoPagina, Resultado } from '../protocolo';
+import type { AvisoPagina, Resultado } from '../../Intercambio/protocolo';
 import { sincronizarDescarga, type Descarga } from '../descargas';
 
 const TIPO_MAQUINARIA: Descarga = {

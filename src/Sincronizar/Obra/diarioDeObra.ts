@@ -1,6 +1,6 @@
 import { sincronizarDiario, type Diario, type ResultadoDiario } from '../subidas';
 
-const DIARIO_DE_OBRA: Diario = {
+const DIARIO_DE_OBRA: Diario<'DiarioDeObra', 'DiarioDeObraFotografia'> = {
   tag: 'Sincronizar/Obra/diarioDeObra',
   tabla: 'DiarioDeObra',
   documento: 'Diario de obra',

@@ -1,6 +1,6 @@
 import { sincronizarFotos, type Fotos, type ResultadoFotos } from '../subidas';
 
-const FOTOS_DIARIO_DE_OBRA: Fotos = {
+const FOTOS_DIARIO_DE_OBRA: Fotos<'DiarioDeObraFotografia'> = {
   tag: 'Sincronizar/Obra/diarioDeObraFotografia',
   tabla: 'DiarioDeObraFotografia',
   documento: 'Diario de obra (fotografías)',

@@ -3,39 +3,16 @@
 // again here, so that no step, login or version check needs its own retries.
 import { log } from '../global';
 import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from '../helpers';
+import { textoDeError, type Fallo, type Salida, type TipoFallo } from '../resultado';
 
-const TAG = 'Sincronizar/intercambio';
+const TAG = 'Intercambio/intercambio';
 
-export type TipoFallo =
-  /** No connection, a refused or reset connection. */
-  | 'sinConexion'
-  /** No headers, or no byte of the body, within the configured time-out. */
-  | 'tiempo'
-  /** An answer with HTTP status 5xx or 429. */
-  | 'servidor'
-  /** HTTP 401 or 403, or a login the platform answered without the user. */
-  | 'autorizacion'
-  /** Any other 4xx, or a request the client could not make. */
-  | 'cliente'
-  /** An answer that cannot be read: cut short, not JSON, not in the expected form. */
-  | 'ilegible'
-  /** A log-out, a reset or the app closing stopped the exchange. */
-  | 'cancelado';
+export type { Fallo, TipoFallo } from '../resultado';
 
-export interface Fallo {
-  /** The raw message, as the steps pass it on in `errDesc`. */
-  error: string;
-  tipo: TipoFallo;
-  /** The HTTP status, when an answer came. */
-  status?: number;
-}
-
-export type Lectura<T> = { ok: true; valor: T; status: number } | ({ ok: false } & Fallo);
+export type Lectura<T> = Salida<T> & { status?: number };
 
 /** Reads an answer's text: its value, or the reader's message when the text is not readable. */
-export type Interpretar<T> = (
-  texto: string,
-) => { ok: true; valor: T } | { ok: false; error: string };
+export type Interpretar<T> = (texto: string) => Salida<T>;
 
 /** Waits before the 1st, 2nd and 3rd further try; a test may shorten them. */
 export const reintentos = { esperasMs: [1000, 2000, 4000] as readonly number[], variacion: 0.2 };
@@ -82,7 +59,7 @@ interface Intento<T> {
 }
 
 function deError(e: unknown): Fallo {
-  const error = e instanceof Error ? e.message : String(e);
+  const error = textoDeError(e);
   if (error === 'Timeout') return { error, tipo: 'tiempo' };
   if (error === MENSAJE_CANCELADO) return { error, tipo: 'cancelado' };
   if (error === 'Signal not supported in timeoutable fetch') return { error, tipo: 'cliente' };
@@ -180,7 +157,7 @@ export const comoJson: Interpretar<unknown> = (texto) => {
   try {
     return { ok: true, valor: JSON.parse(texto) as unknown };
   } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    return { ok: false, error: textoDeError(e), tipo: 'ilegible' };
   }
 };
 

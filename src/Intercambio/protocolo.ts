@@ -1,7 +1,8 @@
 // The document exchange shared by every request to the project platform and the projects directory.
 import { log } from '../global';
 import { autorizacionBasica } from '../helpers';
-import type { Valor } from '../Sql/sql';
+import type { Valor } from '../Sql';
+import { textoDeError, type Salida } from '../resultado';
 import { comoJson, intercambiar, type Fallo, type TipoFallo } from './intercambio';
 
 /** What every exchange and every synchronisation step completes with. */
@@ -26,7 +27,8 @@ export const falloDe = (f: Fallo): Resultado => ({
   ...(f.status !== undefined ? { status: f.status } : {}),
 });
 
-export const mensajeDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** Kept under its old name for the steps that log a thrown value. */
+export const mensajeDe = textoDeError;
 
 /** The platform's loose "is 1": the number 1, the text "1" or true. */
 export function esUno(v: unknown): boolean {
@@ -63,7 +65,7 @@ export function direccionDocumento(base: string, documento: string, resto = ''):
 export const cuerpoDatos = (results: readonly unknown[]): string =>
   'dataAppMovil=' + JSON.stringify({ results });
 
-export type Respuesta = { ok: true; json: unknown } | ({ ok: false } & Fallo);
+export type Respuesta = Salida<unknown>;
 
 /**
  * Sends one request and reads its body as JSON whatever the status; the exchange layer tries
@@ -76,14 +78,15 @@ export async function enviarJson(p: Peticion): Promise<Respuesta> {
   };
   if (p.idempotencyKey !== undefined) headers['Idempotency-Key'] = p.idempotencyKey;
   const r = await intercambiar(p.url, { method: p.metodo, headers, body: p.cuerpo }, comoJson);
-  if (!r.ok) return r;
-  return { ok: true, json: r.valor };
+  return r.ok ? { ok: true, valor: r.valor } : r;
 }
 
 /** The `results` array of an answer, or the reason the answer is not in that form. */
-export function resultsDe(json: unknown): unknown[] | string {
-  if (!esObjeto(json) || !Array.isArray(json.results)) return 'La respuesta no contiene results';
-  return json.results;
+export function resultsDe(json: unknown): Salida<unknown[]> {
+  if (!esObjeto(json) || !Array.isArray(json.results)) {
+    return { ok: false, error: 'La respuesta no contiene results', tipo: 'ilegible' };
+  }
+  return { ok: true, valor: json.results };
 }
 
 // ---- Value conversion ----
@@ -182,8 +185,9 @@ async function leerPagina(l: LecturaPaginada, pagina: number): Promise<Resultado
   };
   if (!respuesta.ok) return falla(respuesta);
   log(l.tag, l.textoRecibido);
-  const results = resultsDe(respuesta.json);
-  if (typeof results === 'string') return falla({ error: results, tipo: 'ilegible' });
+  const leidos = resultsDe(respuesta.valor);
+  if (!leidos.ok) return falla(leidos);
+  const results = leidos.valor;
   if (results.length === 0) return exito();
   const marcador = results[results.length - 1];
   const datos = results.slice(0, -1);

@@ -1,0 +1,35 @@
+// Lists two-file import cycles (a imports b, b imports a) among the TypeScript files given as
+// folders; exits 1 when there is one. Type-only imports count: they tie the files as much.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const carpetas = process.argv.slice(2);
+const ficheros = carpetas.flatMap(function recorrer(d) {
+  return fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(d, e.name);
+    if (e.isDirectory()) return e.name === 'node_modules' ? [] : recorrer(p);
+    return /\.tsx?$/.test(e.name) ? [p] : [];
+  });
+});
+const existe = new Set(ficheros);
+const resolver = (desde, spec) => {
+  const base = path.join(path.dirname(desde), spec);
+  return [base, base + '.ts', base + '.tsx', path.join(base, 'index.ts')].find((f) =>
+    existe.has(f),
+  );
+};
+const aristas = new Map();
+for (const f of ficheros) {
+  const texto = fs.readFileSync(f, 'utf8');
+  const destinos = new Set();
+  for (const m of texto.matchAll(/(?:from|import)\s*\(?\s*'(\.[^']*)'/g)) {
+    const d = resolver(f, m[1]);
+    if (d) destinos.add(d);
+  }
+  aristas.set(f, destinos);
+}
+const ciclos = [];
+for (const [a, ds] of aristas)
+  for (const b of ds) if (a < b && aristas.get(b)?.has(a)) ciclos.push([a, b]);
+for (const [a, b] of ciclos) console.log(a + ' <-> ' + b);
+process.exit(ciclos.length > 0 ? 1 : 0);

@@ -1,0 +1,34 @@
+// The one shape of a failure inside the app: a value with what happened and the raw message.
+// The outward records (1/0 of the store, `err`/`errDesc` of the steps) are built from it.
+
+export type TipoFallo =
+  /** No connection, a refused or reset connection. */
+  | 'sinConexion'
+  /** No headers, or no byte of the body, within the configured time-out. */
+  | 'tiempo'
+  /** An answer with HTTP status 5xx or 429. */
+  | 'servidor'
+  /** HTTP 401 or 403, or a login the platform answered without the user. */
+  | 'autorizacion'
+  /** Any other 4xx, or a request the client could not make. */
+  | 'cliente'
+  /** An answer that cannot be read: cut short, not JSON, not in the expected form. */
+  | 'ilegible'
+  /** A log-out, a reset or the app closing stopped the exchange. */
+  | 'cancelado'
+  /** The phone's own store refused a statement. */
+  | 'almacen';
+
+export interface Fallo {
+  /** The raw message, as the steps pass it on in `errDesc`. */
+  error: string;
+  tipo: TipoFallo;
+  /** The HTTP status, when an answer came. */
+  status?: number;
+}
+
+/** What an operation that can fail gives: its value, or its failure. */
+export type Salida<T> = { ok: true; valor: T } | ({ ok: false } & Fallo);
+
+/** Any thrown value as the text a log line or a failure carries. */
+export const textoDeError = (e: unknown): string => (e instanceof Error ? e.message : String(e));
