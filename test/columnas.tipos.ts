@@ -2,7 +2,9 @@
 // check fails if the compiler ever stops rejecting a column that the table does not have.
 import type { ControlDeTabla, Fila } from '../src/Screens/Diarios/formulario';
 import type { DefinicionLista } from '../src/Screens/Diarios/lista';
+import type { Descarga } from '../src/Sincronizar/descargas';
 import type { Diario, Fotos } from '../src/Sincronizar/subidas';
+import type { CampoDe } from '../src/Sincronizar/tablas';
 
 type Obra = 'DiarioDeObra';
 type Maquinaria = 'DiarioDeMaquinaria';
@@ -49,3 +51,20 @@ export const parametrosDeLista: DefinicionLista<Maquinaria>['parametrosRegistro'
   // @ts-expect-error the machinery list row has no weather
   meteorologia: e.meteorologia,
 });
+
+export const camposDeDescarga: Descarga<'Maquinaria'>['campos'] = [
+  { campo: 'marcaModelo', tipo: 'T' },
+  { campo: 'imagen_base64', tipo: 'T', columna: 'imagen' },
+  // @ts-expect-error a field the table has no column for, without naming one
+  { campo: 'imagen_base64', tipo: 'T' },
+  // @ts-expect-error a misspelt local column
+  { campo: 'imagen_base64', tipo: 'T', columna: 'imagn' },
+  // @ts-expect-error a number read into a text column
+  { campo: 'observaciones', tipo: 'N' },
+];
+
+export const camposDeProyecto: CampoDe<'Proyecto'>[] = [
+  { campo: 'url', tipo: 'T', columna: 'urlConexion' },
+  // @ts-expect-error the address is kept as urlConexion, not url
+  { campo: 'url', tipo: 'T', columna: 'url' },
+];

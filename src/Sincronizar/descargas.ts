@@ -17,21 +17,20 @@ import {
   lecturaPaginada,
   mensajeDe,
   type AvisoPagina,
-  type Campo,
   type Resultado,
 } from '../Intercambio/protocolo';
-import { guardarPagina } from './tablas';
+import { guardarPagina, type CampoDe } from './tablas';
 
-export interface Descarga {
+export interface Descarga<T extends Tabla> {
   /** Log tag: the member's own module. */
   tag: string;
-  tabla: Tabla;
+  tabla: T;
   /** Read one after another into the same table; a failure skips the rest. */
   documentos: readonly string[];
   tamPagina: number;
   /** Appended to every page's query after the page size. */
   extraQuery?: string;
-  campos: readonly Campo[];
+  campos: readonly CampoDe<T>[];
 }
 
 /**
@@ -58,7 +57,7 @@ export async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
  * Replaces the table's rows with the staged ones in one transaction: the delete and the copy
  * commit together, or the table keeps its previous rows. Gives "" or the step's message.
  */
-async function sustituir(d: Descarga): Promise<string> {
+async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<string> {
   const columnas = d.campos.map(columnaDe).join(', ');
   let error = '';
   try {
@@ -87,8 +86,8 @@ async function sustituir(d: Descarga): Promise<string> {
   }
 }
 
-export async function sincronizarDescarga(
-  d: Descarga,
+export async function sincronizarDescarga<T extends Tabla>(
+  d: Descarga<T>,
   userName: string,
   password: string,
   alPaginar?: AvisoPagina,
@@ -116,7 +115,7 @@ export async function sincronizarDescarga(
       }),
       textoRecibido: 'Recibido datos tabla ' + d.tabla,
       textoError: 'Error obteniendo datos tabla ' + d.tabla + ': ',
-      guardar: guardarPagina(recepcion(d.tabla), d.campos, 'Error insertando ' + d.tabla),
+      guardar: guardarPagina(d.tabla, d.campos, 'Error insertando ' + d.tabla, recepcion(d.tabla)),
       alPaginar,
     });
     if (r.err !== 0) break;

@@ -1,6 +1,15 @@
 // Store work shared by the synchronisation steps.
 import { log } from '../global';
-import { borrarSql, insertarFilasSql, limiteVariables, transaccion, type Valor } from '../Sql';
+import {
+  borrarSql,
+  insertarFilasSql,
+  limiteVariables,
+  transaccion,
+  type Columna,
+  type ESQUEMA,
+  type Tabla,
+  type Valor,
+} from '../Sql';
 import {
   columnaDe,
   filasDe,
@@ -11,13 +20,34 @@ import {
 
 const TAG = 'Sincronizar/tablas';
 
-/** A page's storing: every element converted and inserted together, or none. */
-export function guardarPagina(tabla: string, campos: readonly Campo[], mensaje: string) {
-  const columnas = campos.map(columnaDe);
+type TipoDe<K> = K extends 'text' ? 'T' : 'N';
+
+/**
+ * A download mapping entry for the table: the field names one of its columns (or names the
+ * column in `columna`), and its conversion fits the column's kind.
+ */
+export type CampoDe<T extends Tabla> = {
+  [C in Columna<T>]:
+    | { campo: C; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna?: undefined }
+    | { campo: string; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna: C };
+}[Columna<T>];
+
+/**
+ * A page's storing: every element converted and inserted together, or none. The rows go to
+ * `destino` (the table's staging copy, say), which has the table's columns.
+ */
+export function guardarPagina<T extends Tabla>(
+  tabla: T,
+  campos: readonly CampoDe<T>[],
+  mensaje: string,
+  destino: string = tabla,
+) {
+  const loose: readonly Campo[] = campos;
+  const columnas = loose.map(columnaDe);
   return async (elementos: ElementoDatos[]): Promise<string> => {
-    const filas = filasDe(elementos, campos);
+    const filas = filasDe(elementos, loose);
     if (!filas) return mensaje;
-    return (await insertarFilasSql(tabla, columnas, filas)) === 1 ? '' : mensaje;
+    return (await insertarFilasSql(destino, columnas, filas)) === 1 ? '' : mensaje;
   };
 }
 

@@ -22,19 +22,18 @@ import {
   mensajeDe,
   numeroDe,
   type AvisoPagina,
-  type Campo,
   type ContentType,
   type ElementoDatos,
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
-import { borrarPorValores, guardarPagina } from '../tablas';
+import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
-const TABLA = 'EstructuraJerarquica';
+const TABLA = 'EstructuraJerarquica' as const;
 const DOCUMENTO = 'Estructura jerárquica (EDT)';
 
-const CAMPOS: readonly Campo[] = [
+const CAMPOS: readonly CampoDe<typeof TABLA>[] = [
   { campo: 'iden', tipo: 'N' },
   { campo: 'idEstructuraJerarquica', tipo: 'N' },
   { campo: 'descripcion', tipo: 'T' },
@@ -83,7 +82,7 @@ async function primeraDescarga(
   const mensaje = 'Error insertando ' + TABLA;
   // Without a staging table the pages are stored one by one, as in any later download.
   if (!(await prepararRecepcion(TABLA))) return leer(guardarPagina(TABLA, CAMPOS, mensaje));
-  let r = await leer(guardarPagina(recepcion(TABLA), CAMPOS, mensaje));
+  let r = await leer(guardarPagina(TABLA, CAMPOS, mensaje, recepcion(TABLA)));
   try {
     await transaccion(async (tx) => {
       await tx.ejecutar('DROP INDEX IF EXISTS ' + INDICE_RUTA);

@@ -1,7 +1,7 @@
 import type { AvisoPagina, Resultado } from '../../Intercambio/protocolo';
 import { sincronizarDescarga, type Descarga } from '../descargas';
 
-const MAQUINARIA: Descarga = {
+const MAQUINARIA: Descarga<'Maquinaria'> = {
   tag: 'Sincronizar/Maquinaria/maquinaria',
   tabla: 'Maquinaria',
   documentos: ['Maquinaria'],

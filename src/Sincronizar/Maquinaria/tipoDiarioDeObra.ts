@@ -1,7 +1,7 @@
 import type { AvisoPagina, Resultado } from '../../Intercambio/protocolo';
 import { sincronizarDescarga, type Descarga } from '../descargas';
 
-const TIPO_DIARIO_DE_OBRA: Descarga = {
+const TIPO_DIARIO_DE_OBRA: Descarga<'TipoDiarioDeObra'> = {
   tag: 'Sincronizar/Maquinaria/tipoDiarioDeObra',
   tabla: 'TipoDiarioDeObra',
   documentos: ['Tipo diario de obra (recursos)', 'Tipo diario de obra (plazos)'],

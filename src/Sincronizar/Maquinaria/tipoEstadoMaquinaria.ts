@@ -1,7 +1,7 @@
 import type { AvisoPagina, Resultado } from '../../Intercambio/protocolo';
 import { sincronizarDescarga, type Descarga } from '../descargas';
 
-const TIPO_ESTADO_MAQUINARIA: Descarga = {
+const TIPO_ESTADO_MAQUINARIA: Descarga<'TipoEstadoMaquinaria'> = {
   tag: 'Sincronizar/Maquinaria/tipoEstadoMaquinaria',
   tabla: 'TipoEstadoMaquinaria',
   documentos: ['Tipo estado de Maquinaria'],

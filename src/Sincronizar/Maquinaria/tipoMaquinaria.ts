@@ -1,7 +1,7 @@
 import type { AvisoPagina, Resultado } from '../../Intercambio/protocolo';
 import { sincronizarDescarga, type Descarga } from '../descargas';
 
-const TIPO_MAQUINARIA: Descarga = {
+const TIPO_MAQUINARIA: Descarga<'TipoMaquinaria'> = {
   tag: 'Sincronizar/Maquinaria/tipoMaquinaria',
   tabla: 'TipoMaquinaria',
   documentos: ['Tipo de Maquinaria'],

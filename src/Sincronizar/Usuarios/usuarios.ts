@@ -1,7 +1,7 @@
 import type { AvisoPagina, Resultado } from '../../Intercambio/protocolo';
 import { sincronizarDescarga, type Descarga } from '../descargas';
 
-const USUARIOS: Descarga = {
+const USUARIOS: Descarga<'Usuarios'> = {
   tag: 'Sincronizar/Usuarios/usuarios',
   tabla: 'Usuarios',
   documentos: ['Personal (lectura)'],
