@@ -17,7 +17,9 @@ export type TipoFallo =
   /** A log-out, a reset or the app closing stopped the exchange. */
   | 'cancelado'
   /** The phone's own store refused a statement. */
-  | 'almacen';
+  | 'almacen'
+  /** The platform read the records and answered that it did not take them. */
+  | 'rechazado';
 
 export interface Fallo {
   /** The raw message, as the steps pass it on in `errDesc`. */

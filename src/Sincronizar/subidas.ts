@@ -63,17 +63,16 @@ function registroDe(fila: Fila, claves: readonly string[]): Registro {
   return r;
 }
 
-type Aceptacion =
-  | { tipo: 'aceptada'; results: unknown[] }
-  | { tipo: 'rechazada' }
-  | { tipo: 'fallida'; error: string };
-
-/** One record upload, as written down before it went out. */
+/**
+ * One record upload, as written down before it went out: the answer's results when the
+ * platform took the records, a `rechazado` failure when it answered that it did not, or the
+ * exchange's failure.
+ */
 async function subirRegistros(
   envio: EnvioRegistros,
   userName: string,
   password: string,
-): Promise<Aceptacion> {
+): Promise<Salida<unknown[]>> {
   const r = await enviarJson({
     url: envio.url,
     metodo: 'POST',
@@ -83,14 +82,13 @@ async function subirRegistros(
     cuerpo: envio.cuerpo,
     idempotencyKey: envio.clave,
   });
-  if (!r.ok) return { tipo: 'fallida', error: r.error };
+  if (!r.ok) return r;
   const leidos = resultsDe(r.valor);
-  if (!leidos.ok) return { tipo: 'fallida', error: leidos.error };
-  const results = leidos.valor;
-  const primero = results[0];
+  if (!leidos.ok) return leidos;
+  const primero = leidos.valor[0];
   return esObjeto(primero) && esUno(primero.res)
-    ? { tipo: 'aceptada', results }
-    : { tipo: 'rechazada' };
+    ? leidos
+    : { ok: false, error: 'Respuesta: Error', tipo: 'rechazado' };
 }
 
 /** The id pairs of an accepted diary answer, or why they cannot be read. */
@@ -194,14 +192,14 @@ async function enviarDiario(
     pendienteTexto(d.tag, d.tabla);
     return { ...fallo(error), values: [] };
   };
-  if (respuesta.tipo === 'fallida') return fallaEnvio(respuesta.error);
+  if (!respuesta.ok && respuesta.tipo !== 'rechazado') return fallaEnvio(respuesta.error);
   log(d.tag, 'Enviados datos de ' + d.tabla);
-  if (respuesta.tipo === 'rechazada') {
+  if (!respuesta.ok) {
     log(d.tag, 'Respuesta: Error');
     await olvidarEnvio(envio.idReg);
     return { ...fallo('Error al subir los registros de ' + d.tabla + ' al servidor'), values: [] };
   }
-  const leidos = paresDe(respuesta.results);
+  const leidos = paresDe(respuesta.valor);
   if (!leidos.ok) return fallaEnvio(leidos.error);
   const pares = leidos.valor;
   log(d.tag, 'Respuesta: OK');
@@ -312,13 +310,13 @@ async function enviarFotos<F extends TablaFotos>(
   password: string,
 ): Promise<Resultado> {
   const respuesta = await subirRegistros(envio, userName, password);
-  if (respuesta.tipo === 'fallida') {
+  if (!respuesta.ok && respuesta.tipo !== 'rechazado') {
     log(f.tag, 'Error al enviar datos de ' + f.tabla, respuesta.error);
     pendienteTexto(f.tag, f.tabla);
     return fallo(respuesta.error);
   }
   log(f.tag, 'Enviados datos de ' + f.tabla);
-  if (respuesta.tipo === 'rechazada') {
+  if (!respuesta.ok) {
     log(f.tag, 'Respuesta: Error');
     await olvidarEnvio(envio.idReg);
     return fallo('Error al subir los registros de ' + f.tabla + ' al servidor');
