@@ -1,11 +1,12 @@
 // The paged reading of a search that the lists and the locations picker share: only the latest
 // search may fill the list, a next page follows the last row shown, and a next page asked for
 // while a new reading is on its way is dropped, so no row is listed twice or skipped.
+import type { Salida } from '../resultado';
 
 /** What differs between the lists: how a page is read and where it ended. */
 export interface LecturaPaginas<F, C> {
-  /** Up to `limite` rows of the search, after `despues` (null: from the start); null on failure. */
-  leer(texto: string, limite: number, despues: C | null): Promise<F[] | null>;
+  /** Up to `limite` rows of the search, after `despues` (null: from the start), or the failure. */
+  leer(texto: string, limite: number, despues: C | null): Promise<Salida<F[]>>;
   /** Where a page that ends with this row ended. */
   cursorDe(ultima: F): C;
   /** Rows read at first. */
@@ -64,11 +65,12 @@ export class BusquedaPaginada<F, C> {
     return this.aplicar(filas, this.l.pagina, lectura);
   }
 
-  private aplicar(filas: F[] | null, limite: number, lectura: number): Pagina<F> {
-    const ultima = filas?.at(-1);
-    if (ultima !== undefined) this.cursor = this.l.cursorDe(ultima);
+  private aplicar(leidas: Salida<F[]>, limite: number, lectura: number): Pagina<F> {
     // A failed read ends the search: what is shown stays, nothing more is asked for.
-    this.completo = !filas || filas.length < limite;
-    return { filas: filas ?? [], completo: this.completo, lectura };
+    const filas = leidas.ok ? leidas.valor : [];
+    const ultima = filas.at(-1);
+    if (ultima !== undefined) this.cursor = this.l.cursorDe(ultima);
+    this.completo = !leidas.ok || filas.length < limite;
+    return { filas, completo: this.completo, lectura };
   }
 }

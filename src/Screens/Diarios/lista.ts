@@ -3,6 +3,7 @@ import { log } from '../../global';
 import { dameFechaHoy } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
+import type { Salida } from '../../resultado';
 import { recortarBusqueda } from '../busqueda';
 import { BusquedaPaginada } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
@@ -226,14 +227,13 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     texto: string,
     limite: number,
     despues: Cursor | null,
-  ): Promise<FilaLista[] | null> {
+  ): Promise<Salida<FilaLista[]>> {
     const r = await consultaSql<FilaLista>(
       consultaPaginada(this.def, despues !== null),
       valoresPaginada(this.def, texto, despues, limite),
     );
-    if (r.ok) return r.valor;
-    log(this.def.tag, 'Error: ', r.error);
-    return null;
+    if (!r.ok) log(this.def.tag, 'Error: ', r.error);
+    return r;
   }
 
   private entradasDe(filas: FilaLista[]): EntradaLista[] {

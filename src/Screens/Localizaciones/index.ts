@@ -85,9 +85,8 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
       const r = despues
         ? await consultaSql<Leida>(SIGUIENTE, valoresSiguiente(texto, despues, limite))
         : await consultaSql<Leida>(PRIMERA, ['%' + texto + '%', limite]);
-      if (r.ok) return r.valor;
-      log(TAG, 'Error: ', r.error);
-      return null;
+      if (!r.ok) log(TAG, 'Error: ', r.error);
+      return r;
     },
     cursorDe: (f) => ({
       ruta: f.rutaCompletaDescripcion,

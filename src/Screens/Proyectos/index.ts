@@ -25,9 +25,8 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
   private readonly busqueda = new BusquedaPaginada<FilaProyecto, null>({
     leer: async (texto) => {
       const r = await consultaSql<FilaProyecto>(CONSULTA, ['%' + texto + '%']);
-      if (r.ok) return r.valor;
-      log(TAG, 'Error: ', r.error);
-      return null;
+      if (!r.ok) log(TAG, 'Error: ', r.error);
+      return r;
     },
     cursorDe: () => null,
     primera: Infinity,
