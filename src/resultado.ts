@@ -34,3 +34,10 @@ export type Salida<T> = { ok: true; valor: T } | ({ ok: false } & Fallo);
 
 /** Any thrown value as the text a log line or a failure carries. */
 export const textoDeError = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The store's refusal of a statement, from what it threw. */
+export const falloAlmacen = (e: unknown): Salida<never> => ({
+  ok: false,
+  error: textoDeError(e),
+  tipo: 'almacen',
+});

@@ -63,7 +63,7 @@ export function textoFotosSinEnviar(fotos: readonly FotoOmitida[]): string {
 
 /** Removes exactly these photo rows, their picture keys and then their files; 1 or 0. */
 export async function descartarFotos(fotos: readonly FotoOmitida[]): Promise<number> {
-  if ((await prepararEnvios()) !== '') return 0;
+  if (!(await prepararEnvios()).ok) return 0;
   try {
     await transaccion(async (tx) => {
       for (const { tabla } of FOTOS_DE_DIARIO) {

@@ -5,6 +5,7 @@ import { log } from '../global';
 import { bytesAleatorios } from '../aleatorio';
 import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql';
 import { mensajeDe } from '../Intercambio/protocolo';
+import { falloAlmacen, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/envios';
 
@@ -37,14 +38,14 @@ export function nuevaClave(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** The table is created on first use; "" or the database's message. */
-export async function prepararEnvios(): Promise<string> {
+/** The table is created on first use. */
+export async function prepararEnvios(): Promise<Salida<void>> {
   try {
     await ejecutar(DEFINICION);
-    return '';
+    return { ok: true, valor: undefined };
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return mensajeDe(e);
+    return falloAlmacen(e);
   }
 }
 
@@ -55,7 +56,7 @@ export async function prepararEnvios(): Promise<string> {
 export async function envioPendiente(
   tabla: string,
   url: string,
-): Promise<EnvioRegistros | null | { error: string }> {
+): Promise<Salida<EnvioRegistros | null>> {
   type F = { idReg: number; clave: string; url: string; cuerpo: string; filas: string };
   const r = await consultaSql<F>(
     'SELECT idReg, clave, url, cuerpo, filas FROM ' +
@@ -63,22 +64,22 @@ export async function envioPendiente(
       " WHERE tipo = 'registros' AND tabla = ? ORDER BY idReg",
     [tabla],
   );
-  if (!r.ok) return { error: r.error };
+  if (!r.ok) return r;
   for (const f of r.valor) {
-    if (f.url === url) return { ...f, filas: JSON.parse(f.filas) as Fila[] };
+    if (f.url === url) return { ok: true, valor: { ...f, filas: JSON.parse(f.filas) as Fila[] } };
     log(TAG, 'Descartado envío pendiente de otro proyecto: ', f.url);
     await olvidarEnvio(f.idReg);
   }
-  return null;
+  return { ok: true, valor: null };
 }
 
-/** Writes the upload down before it is sent; its row id, or the database's message. */
+/** Writes the upload down before it is sent; its row id and key, or the store's failure. */
 export async function anotarEnvio(
   tabla: string,
   url: string,
   cuerpo: string,
   filas: readonly Fila[],
-): Promise<{ idReg: number; clave: string } | { error: string }> {
+): Promise<Salida<{ idReg: number; clave: string }>> {
   const clave = nuevaClave();
   try {
     const r = await ejecutar(
@@ -87,10 +88,10 @@ export async function anotarEnvio(
         " (tipo, tabla, clave, url, cuerpo, filas) VALUES ('registros', ?, ?, ?, ?, ?)",
       [tabla, clave, url, cuerpo, JSON.stringify(filas)],
     );
-    return { idReg: r.lastInsertRowId, clave };
+    return { ok: true, valor: { idReg: r.lastInsertRowId, clave } };
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return { error: mensajeDe(e) };
+    return falloAlmacen(e);
   }
 }
 
@@ -117,15 +118,15 @@ export async function claveFichero(
   idRegFila: number,
   uriFoto: string,
   url: string,
-): Promise<string | { error: string }> {
+): Promise<Salida<string>> {
   const r = await consultaSql<{ clave: string }>(
     'SELECT clave FROM ' +
       TABLA_ENVIOS +
       " WHERE tipo = 'fichero' AND tabla = ? AND idRegFila = ? AND uriFoto = ? AND url = ?",
     [tabla, idRegFila, uriFoto, url],
   );
-  if (!r.ok) return { error: r.error };
-  if (r.valor.length > 0) return r.valor[0].clave;
+  if (!r.ok) return r;
+  if (r.valor.length > 0) return { ok: true, valor: r.valor[0].clave };
   const clave = nuevaClave();
   try {
     await ejecutar(
@@ -134,10 +135,10 @@ export async function claveFichero(
         " (tipo, tabla, clave, url, idRegFila, uriFoto) VALUES ('fichero', ?, ?, ?, ?, ?)",
       [tabla, clave, url, idRegFila, uriFoto],
     );
-    return clave;
+    return { ok: true, valor: clave };
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return { error: mensajeDe(e) };
+    return falloAlmacen(e);
   }
 }
 

@@ -109,12 +109,11 @@ function paresDe(results: unknown[]): Salida<ParIds[]> {
   return { ok: true, valor: pares };
 }
 
-async function leerFilas(tag: string, tabla: string, sql: string): Promise<Fila[] | Resultado> {
+async function leerFilas(tag: string, tabla: string, sql: string): Promise<Salida<Fila[]>> {
   log(tag, 'Obteniendo registros que han cambiado en la tabla ' + tabla + '...');
   const r = await consultaSql<Fila>(sql);
-  if (r.ok) return r.valor;
-  log(tag, 'Error: ', r.error);
-  return fallo(r.error);
+  if (!r.ok) log(tag, 'Error: ', r.error);
+  return r;
 }
 
 /** Writes the upload down (so a lost answer can be asked for again) before it is sent. */
@@ -123,9 +122,9 @@ async function anotar(
   url: string,
   cuerpo: string,
   filas: Fila[],
-): Promise<EnvioRegistros | Resultado> {
+): Promise<Salida<EnvioRegistros>> {
   const a = await anotarEnvio(tabla, url, cuerpo, filas);
-  return 'error' in a ? fallo(a.error) : { idReg: a.idReg, clave: a.clave, url, cuerpo, filas };
+  return a.ok ? { ok: true, valor: { ...a.valor, url, cuerpo, filas } } : a;
 }
 
 /**
@@ -246,19 +245,20 @@ export async function sincronizarDiario<T extends TablaDiario, F extends TablaFo
   log(d.tag, 'Sincronizando ' + d.tabla + '...');
   const url = direccionDocumento(config.urlConexion, d.documento, '&get=2');
   const preparada = await prepararEnvios();
-  if (preparada !== '') return { ...fallo(preparada), values: [] };
+  if (!preparada.ok) return { ...fallo(preparada.error), values: [] };
   const values: ParIds[] = [];
   // An upload whose answer was lost goes first, exactly as it went then.
   const pendiente = await envioPendiente(d.tabla, url);
-  if (pendiente !== null && 'error' in pendiente) return { ...fallo(pendiente.error), values };
-  if (pendiente !== null) {
+  if (!pendiente.ok) return { ...fallo(pendiente.error), values };
+  if (pendiente.valor !== null) {
     log(d.tag, 'Repitiendo el envío pendiente de ' + d.tabla + '...');
-    const r = await enviarDiario(d, pendiente, userName, password);
+    const r = await enviarDiario(d, pendiente.valor, userName, password);
     if (r.err === 1) return r;
     values.push(...r.values);
   }
-  const filas = await leerFilas(d.tag, d.tabla, 'SELECT * FROM ' + d.tabla);
-  if (!Array.isArray(filas)) return { ...filas, values };
+  const leidas = await leerFilas(d.tag, d.tabla, 'SELECT * FROM ' + d.tabla);
+  if (!leidas.ok) return { ...fallo(leidas.error), values };
+  const filas = leidas.valor;
   if (filas.length === 0) {
     log(d.tag, 'No hay registros que subir de ' + d.tabla);
     return { ...exito(), values };
@@ -269,8 +269,8 @@ export async function sincronizarDiario<T extends TablaDiario, F extends TablaFo
     { values: filas.map((f) => registroDe(f, d.claves)) },
   ]);
   const envio = await anotar(d.tabla, url, cuerpo, filas);
-  if ('err' in envio) return { ...envio, values };
-  const r = await enviarDiario(d, envio, userName, password);
+  if (!envio.ok) return { ...fallo(envio.error), values };
+  const r = await enviarDiario(d, envio.valor, userName, password);
   return r.err === 1 ? r : { ...r, values: [...values, ...r.values] };
 }
 
@@ -376,20 +376,21 @@ export async function sincronizarFotos<F extends TablaFotos>(
   const falla = (r: Resultado): ResultadoFotos => ({ err: 1, errDesc: r.errDesc, omitidas });
   const url = direccionDocumento(config.urlConexion, f.documento, '&get=2');
   const preparada = await prepararEnvios();
-  if (preparada !== '') return falla(fallo(preparada));
+  if (!preparada.ok) return falla(fallo(preparada.error));
   const pendiente = await envioPendiente(f.tabla, url);
-  if (pendiente !== null && 'error' in pendiente) return falla(fallo(pendiente.error));
-  if (pendiente !== null) {
+  if (!pendiente.ok) return falla(fallo(pendiente.error));
+  if (pendiente.valor !== null) {
     log(f.tag, 'Repitiendo el envío pendiente de ' + f.tabla + '...');
-    const r = await enviarFotos(f, pendiente, userName, password);
+    const r = await enviarFotos(f, pendiente.valor, userName, password);
     if (r.err === 1) return falla(r);
   }
-  const filas = await leerFilas(
+  const leidas = await leerFilas(
     f.tag,
     f.tabla,
     'SELECT * FROM ' + f.tabla + ' WHERE ' + f.enlace + ' > 0',
   );
-  if (!Array.isArray(filas)) return falla(filas);
+  if (!leidas.ok) return falla(fallo(leidas.error));
+  const filas = leidas.valor;
   if (filas.length === 0) {
     log(f.tag, 'No hay registros que subir de ' + f.tabla);
     return { ...exito(), omitidas };
@@ -426,8 +427,8 @@ export async function sincronizarFotos<F extends TablaFotos>(
     }
     const uri = String(fila.uriFoto);
     const clave = await claveFichero(f.tabla, Number(fila.idReg), uri, urlFicheros);
-    if (typeof clave !== 'string') return falla(fallo(clave.error));
-    const subida = await subidaFotografia(uri, userName, password, clave);
+    if (!clave.ok) return falla(fallo(clave.error));
+    const subida = await subidaFotografia(uri, userName, password, clave.valor);
     if (subida.err === 1) return falla(subida);
     registros.push(
       registroDe({ ...fila, fichero: subida.fichero, ficheroFisico: subida.ficheroFisico }, claves),
@@ -440,7 +441,7 @@ export async function sincronizarFotos<F extends TablaFotos>(
   }
   const cuerpo = cuerpoDatos([{ fechaSincro }, { fechaNuevaSincro }, { values: registros }]);
   const envio = await anotar(f.tabla, url, cuerpo, enviadas);
-  if ('err' in envio) return falla(envio);
-  const r = await enviarFotos(f, envio, userName, password);
+  if (!envio.ok) return falla(fallo(envio.error));
+  const r = await enviarFotos(f, envio.valor, userName, password);
   return { ...r, omitidas };
 }

@@ -2,7 +2,7 @@ import { bdName, log } from '../global';
 import { abrirMotor } from './driver';
 import type { Cambios, Motor, Valor } from './driver.types';
 
-import { textoDeError, type Salida } from '../resultado';
+import { falloAlmacen, type Salida } from '../resultado';
 
 export type { Valor } from './driver.types';
 
@@ -100,7 +100,7 @@ export async function consultaSql<T>(
   try {
     return { ok: true, valor: await consultar<T>(sql, valores) };
   } catch (e) {
-    return { ok: false, error: textoDeError(e), tipo: 'almacen' };
+    return falloAlmacen(e);
   }
 }
 
