@@ -1,6 +1,6 @@
 // The day's report: the records of both diaries still on the phone for one day, as one HTML
 // page that phones turn into a PDF and browsers print.
-import { textoDeError } from '../resultado';
+import { textoDeError, type Fallo, type Salida } from '../resultado';
 import { config, log } from '../global';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';
@@ -98,13 +98,18 @@ const CONSULTA_OBRA =
   'FROM DiarioDeObra D LEFT JOIN TipoDiarioDeObra T ON T.iden = D.idTipoDiarioDeObra ' +
   'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica WHERE D.fecha = ?';
 
+function fallaLectura(f: Fallo): Salida<never> {
+  log(TAG, 'Error: ', f.error);
+  return { ok: false, ...f };
+}
+
 async function leerDiario(
   diario: RegistroParte['diario'],
   consulta: string,
   tablaFotos: string,
   enlace: string,
   fecha: string,
-): Promise<{ orden: string; idReg: number; registro: RegistroParte }[] | null> {
+): Promise<Salida<{ orden: string; idReg: number; registro: RegistroParte }[]>> {
   const r = await consultaSql<FilaRegistro>(consulta, [fecha]);
   const f = await consultaSql<{
     enlace: number;
@@ -122,10 +127,8 @@ async function leerDiario(
       ' WHERE fecha = ?) ORDER BY F.idReg',
     [fecha],
   );
-  if (!r.ok || !f.ok) {
-    log(TAG, 'Error: ', r.ok ? (f as { error: string }).error : r.error);
-    return null;
-  }
+  if (!r.ok) return fallaLectura(r);
+  if (!f.ok) return fallaLectura(f);
   const fotos = new Map<number, FotoParte[]>();
   for (const foto of f.valor) {
     if (!foto.uriFoto) continue;
@@ -133,7 +136,7 @@ async function leerDiario(
     lista.push({ uriFoto: foto.uriFoto, descripcion: foto.descripcion ?? '' });
     fotos.set(foto.enlace, lista);
   }
-  return r.valor.map((x) => ({
+  const valor = r.valor.map((x) => ({
     orden: ordenSello(x.sello),
     idReg: x.idReg,
     registro: {
@@ -152,10 +155,11 @@ async function leerDiario(
       fotos: fotos.get(x.idReg) ?? [],
     },
   }));
+  return { ok: true, valor };
 }
 
-/** That day's records of both diaries in the order they were last changed; null on a read error. */
-export async function leerParteDelDia(fecha: string): Promise<ParteDelDia | null> {
+/** That day's records of both diaries in the order they were last changed, or the read's failure. */
+export async function leerParteDelDia(fecha: string): Promise<Salida<ParteDelDia>> {
   const maquinaria = await leerDiario(
     'Diario de maquinaria',
     CONSULTA_MAQUINARIA,
@@ -170,11 +174,15 @@ export async function leerParteDelDia(fecha: string): Promise<ParteDelDia | null
     'idRegDiarioObra',
     fecha,
   );
-  if (maquinaria === null || obra === null) return null;
-  const todos = [...maquinaria, ...obra].sort(
+  if (!maquinaria.ok) return maquinaria;
+  if (!obra.ok) return obra;
+  const todos = [...maquinaria.valor, ...obra.valor].sort(
     (a, b) => a.orden.localeCompare(b.orden) || a.idReg - b.idReg,
   );
-  return { proyecto: config.proyecto, fecha, registros: todos.map((t) => t.registro) };
+  return {
+    ok: true,
+    valor: { proyecto: config.proyecto, fecha, registros: todos.map((t) => t.registro) },
+  };
 }
 
 const escapar = (t: string) =>
@@ -296,8 +304,9 @@ export type ResultadoParte = { ok: true; html: string } | { ok: false; error: st
 
 /** Reads the day, builds the page and hands it to the platform (share sheet or print dialog). */
 export async function generarParteDelDia(fecha: string): Promise<ResultadoParte> {
-  const parte = await leerParteDelDia(fecha);
-  if (!parte) return { ok: false, error: 'No se han podido leer los registros del día' };
+  const leido = await leerParteDelDia(fecha);
+  if (!leido.ok) return { ok: false, error: 'No se han podido leer los registros del día' };
+  const parte = leido.valor;
   const html = htmlParteDelDia(parte, await imagenesParte(parte));
   try {
     await servicios.informe.imprimir(html, 'Parte del día ' + fecha);
