@@ -1,5 +1,5 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
-import { textoDeError } from '../../resultado';
+import { textoDeError, type Salida } from '../../resultado';
 import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { log, user } from '../../global';
 import {
@@ -382,7 +382,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     let { nuevo, idReg } = d;
     // The record may have been sent (and so removed) since: it comes back as a new one.
-    const guardadas = nuevo ? new Map<number, string>() : await this.fotosGuardadas(idReg);
+    const leidas = nuevo ? null : await this.fotosGuardadas(idReg);
+    // Unreadable is taken as gone: the draft then keeps every photo it can as new.
+    const guardadas = !leidas ? new Map<number, string>() : leidas.ok ? leidas.valor : null;
     if (guardadas === null) {
       nuevo = true;
       idReg = 0;
@@ -437,8 +439,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     });
   }
 
-  /** The record's photo rows by id, or null when the record is no longer stored. */
-  private async fotosGuardadas(idReg: number): Promise<Map<number, string> | null> {
+  /** The record's photo rows by id (null: the record is no longer stored), or the failed read. */
+  private async fotosGuardadas(idReg: number): Promise<Salida<Map<number, string> | null>> {
     const { tabla, tablaFotos, enlaceFotos, tag } = this.def;
     const r = await consultaSql<{ idReg: number; uriFoto: string | null; registro: number }>(
       'SELECT F.idReg AS idReg, F.uriFoto AS uriFoto, 1 AS registro FROM ' +
@@ -452,12 +454,17 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     );
     if (!r.ok) {
       log(tag, 'Error: ', r.error);
-      return null;
+      return r;
     }
-    if (!r.valor.some((f) => f.idReg === null && Number(f.registro) > 0)) return null;
-    return new Map(
-      r.valor.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
-    );
+    if (!r.valor.some((f) => f.idReg === null && Number(f.registro) > 0)) {
+      return { ok: true, valor: null };
+    }
+    return {
+      ok: true,
+      valor: new Map(
+        r.valor.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
+      ),
+    };
   }
 
   /** The record's own values the list sends; a copy takes them all but date, photos, position. */

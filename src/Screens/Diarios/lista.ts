@@ -331,17 +331,18 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   itemEliminado = async (key: string): Promise<void> => {
     const id = this.getRegistro(key);
     this.setState({ listItems: this.state.listItems.filter((e) => e.key !== key) });
+    // Unreadable, the record still goes, only without the offer to bring it back.
     const copia = id > 0 ? await this.copiaDe(id) : null;
     // The next page starts after the last row read, so a row gone meanwhile shifts nothing.
     if ((await this.borrarRegistro(id)) !== 1) return;
-    if (copia) await this.ofrecerDeshacer(copia);
+    if (copia?.ok && copia.valor) await this.ofrecerDeshacer(copia.valor);
   };
 
   private pendiente: Borrado | null = null;
   private temporizador: ReturnType<typeof setTimeout> | undefined;
 
-  /** The record's row and its photo rows as stored; null when they cannot be read. */
-  private async copiaDe(idReg: number): Promise<Borrado | null> {
+  /** The record's row and its photo rows as stored (null: no such record), or the failed read. */
+  private async copiaDe(idReg: number): Promise<Salida<Borrado | null>> {
     const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
     const registro = await consultaSql<Fila>('SELECT * FROM ' + tabla + ' WHERE idReg = ?', [
       idReg,
@@ -350,12 +351,16 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       'SELECT * FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ? ORDER BY idReg',
       [idReg],
     );
-    if (!registro.ok || !fotos.ok) {
-      log(tag, 'Error: ', registro.ok ? (fotos.ok ? '' : fotos.error) : registro.error);
-      return null;
+    if (!registro.ok) {
+      log(tag, 'Error: ', registro.error);
+      return registro;
     }
-    if (registro.valor.length === 0) return null;
-    return { registro: registro.valor[0], fotos: fotos.valor };
+    if (!fotos.ok) {
+      log(tag, 'Error: ', fotos.error);
+      return fotos;
+    }
+    if (registro.valor.length === 0) return { ok: true, valor: null };
+    return { ok: true, valor: { registro: registro.valor[0], fotos: fotos.valor } };
   }
 
   private async ofrecerDeshacer(copia: Borrado): Promise<void> {
