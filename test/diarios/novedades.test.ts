@@ -412,6 +412,17 @@ describe("the day's report", () => {
     expect(Math.max(reducida.width, reducida.height)).toBe(LADO_FOTO);
   });
 
+  test('a day that cannot be read prints nothing and says so', async () => {
+    await obra('05/03/2026', 'Ferrallado de la pila');
+    await ejecutar('DROP TABLE DiarioDeObraFotografia');
+    const impresos = informesImpresos.length;
+    expect(await generarParteDelDia('05/03/2026')).toEqual({
+      ok: false,
+      error: 'No se han podido leer los registros del día',
+    });
+    expect(informesImpresos).toHaveLength(impresos);
+  });
+
   test.each([
     ['01/01/2026', 'jueves, 1 de enero de 2026'],
     ['29/02/2028', 'martes, 29 de febrero de 2028'],
