@@ -75,8 +75,8 @@ describe('after a run that skipped photos', () => {
     const { huerfana } = await telefono();
     const dialogo = await ejecutar();
     dialogo.botones?.[0].alPulsar?.();
-    // The button does not wait for the discard: wait for the rows to go.
-    for (let i = 0; i < 200 && (await quedan()).length > 0; i++) {
+    // The button does not wait for the discard: wait for the rows, then the files, to go.
+    for (let i = 0; i < 200 && ((await quedan()).length > 0 || fs.existsSync(huerfana)); i++) {
       await new Promise((r) => setTimeout(r, 10));
     }
     expect(await quedan()).toEqual([]);
