@@ -25,7 +25,7 @@ export async function appCPendientes(url: string, origen: string, dir: string, n
     const t = ahora();
     const c = await contarSinEnviar();
     tiempos.push(ms(t));
-    registros = c ? c.DiarioDeMaquinaria + c.DiarioDeObra : -1;
+    registros = c.ok ? c.valor.DiarioDeMaquinaria + c.valor.DiarioDeObra : -1;
   }
   entregar({ pendientesP95: percentil(tiempos, 95), registros });
 }

@@ -3,7 +3,7 @@ import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
 import { cancelarIntercambios } from '../Intercambio/intercambio';
-import { contarSinEnviar } from '../Home/pendientes';
+import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 
@@ -77,7 +77,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
   private avisoGuardado: ReturnType<typeof setTimeout> | undefined;
 
   reiniciarBDClick = async (): Promise<void> => {
-    const perdidas = lineaPerdidas(await contarSinEnviar());
+    const perdidas = lineaPerdidas(cuentaConocida(await contarSinEnviar()));
     servicios.dialogos.mostrar({
       titulo: 'Reinicio Base de Datos ',
       texto: perdidas ? TEXTO_REINICIO + '\n' + perdidas : TEXTO_REINICIO,

@@ -30,6 +30,7 @@ import { esFaltaDeCobertura } from './cobertura';
 import {
   contarPendientes,
   contarSinEnviar,
+  cuentaConocida,
   fotografiasDe,
   registrosDe,
   textoPendientes,
@@ -130,7 +131,7 @@ export class Home extends Pantalla<EstadoHome> {
   private async esperarCobertura(r: Resultado): Promise<void> {
     if (!esFaltaDeCobertura(r) || this.dejarDeEscuchar) return;
     const c = await contarSinEnviar();
-    if (c === null || registrosDe(c) + fotografiasDe(c) === 0) return;
+    if (!c.ok || registrosDe(c.valor) + fotografiasDe(c.valor) === 0) return;
     log(TAG, 'Esperando cobertura');
     this.dejarDeEscuchar = servicios.red.alVolverCobertura(() => {
       log(TAG, 'Cobertura recuperada');
@@ -373,11 +374,11 @@ export class Home extends Pantalla<EstadoHome> {
     }
     await actualizarUsuario();
     // Counted before the run's first status line, which the first step replaces at once.
-    const antes = await contarSinEnviar();
+    const antes = cuentaConocida(await contarSinEnviar());
     this.setState({ msgRes: 'Sincronizando, espere por favor' });
     const resultado = await this.sincronizar(userName, password);
     // Uploads that went through before a failure were sent too.
-    this.setState({ enviados: lineaEnviados(antes, await contarSinEnviar()) });
+    this.setState({ enviados: lineaEnviados(antes, cuentaConocida(await contarSinEnviar())) });
     if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
       await this.ofrecerFotosSinEnviar();

@@ -1,5 +1,6 @@
 import { log } from '../global';
 import { consultaSql } from '../Sql';
+import type { Salida } from '../resultado';
 
 const TAG = 'Home/pendientes';
 
@@ -52,8 +53,8 @@ const consultaCuenta = (t: TablaPendiente): string => {
   return 'SELECT COUNT(*) AS n FROM ' + t + (f ? ' WHERE NOT (' + condicionHuerfana(f) + ')' : '');
 };
 
-/** Unsent rows per table, one query each; null when they could not be counted. */
-export async function contarSinEnviar(): Promise<SinEnviar | null> {
+/** Unsent rows per table, one query each, or the failed count. */
+export async function contarSinEnviar(): Promise<Salida<SinEnviar>> {
   const cuenta = {} as SinEnviar;
   for (const t of TABLAS) {
     const r = await consultaSql<{ n: number }>(consultaCuenta(t));
@@ -62,11 +63,14 @@ export async function contarSinEnviar(): Promise<SinEnviar | null> {
     else if (/no such table/i.test(r.error)) cuenta[t] = 0;
     else {
       log(TAG, 'Error: ', r.error);
-      return null;
+      return r;
     }
   }
-  return cuenta;
+  return { ok: true, valor: cuenta };
 }
+
+/** What the views show of a count: the figures, or null when they are not known. */
+export const cuentaConocida = (c: Salida<SinEnviar>): SinEnviar | null => (c.ok ? c.valor : null);
 
 /** Diary rows and photo rows of a count. */
 export const registrosDe = (c: SinEnviar): number => c.DiarioDeMaquinaria + c.DiarioDeObra;
@@ -76,7 +80,7 @@ export const fotografiasDe = (c: SinEnviar): number =>
 /** Diary and photo rows a reset would lose; null when they could not be counted. */
 export async function contarPendientes(): Promise<number | null> {
   const c = await contarSinEnviar();
-  return c === null ? null : registrosDe(c) + fotografiasDe(c);
+  return c.ok ? registrosDe(c.valor) + fotografiasDe(c.valor) : null;
 }
 
 export const TITULO_PENDIENTES = 'Registros sin sincronizar';

@@ -1,5 +1,11 @@
 // What is still on the phone, for Home's line and the drawer's entries.
-import { contarSinEnviar, fotografiasDe, registrosDe, type SinEnviar } from '../Home/pendientes';
+import {
+  contarSinEnviar,
+  cuentaConocida,
+  fotografiasDe,
+  registrosDe,
+  type SinEnviar,
+} from '../Home/pendientes';
 import { Pantalla } from '../pantalla';
 
 export interface EstadoSinEnviar {
@@ -17,7 +23,7 @@ class CuentaSinEnviar extends Pantalla<EstadoSinEnviar> {
   /** Counts again; a later count that ends first is not overwritten by an older one. */
   refrescar = async (): Promise<void> => {
     const n = ++this.lectura;
-    const cuenta = await contarSinEnviar();
+    const cuenta = cuentaConocida(await contarSinEnviar());
     if (n === this.lectura) this.setState({ cuenta });
   };
 }

@@ -108,12 +108,18 @@ test('the unsent counts leave out photo rows whose diary is gone', async () => {
   await foto('maquinaria', 51, jpeg(dir, 'c.jpg'));
   await foto('obra', 52, jpeg(dir, 'd.jpg'));
   expect(await contarSinEnviar()).toEqual({
-    DiarioDeMaquinaria: 1,
-    DiarioDeMaquinariaFotografia: 2,
-    DiarioDeObra: 0,
-    DiarioDeObraFotografia: 0,
+    ok: true,
+    valor: {
+      DiarioDeMaquinaria: 1,
+      DiarioDeMaquinariaFotografia: 2,
+      DiarioDeObra: 0,
+      DiarioDeObraFotografia: 0,
+    },
   });
   await sql('DELETE FROM DiarioDeMaquinaria');
-  expect((await contarSinEnviar())?.DiarioDeMaquinariaFotografia).toBe(1);
+  expect(await contarSinEnviar()).toMatchObject({
+    ok: true,
+    valor: { DiarioDeMaquinariaFotografia: 1 },
+  });
   expect(await cuenta('DiarioDeMaquinariaFotografia')).toBe(3);
 });
