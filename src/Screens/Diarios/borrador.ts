@@ -1,6 +1,6 @@
 // A diary form's draft: what was typed, kept a moment after each change so that a closed or
 // killed app loses nothing. One draft per form, with its own copies of the strip's pictures.
-import { textoDeError } from '../../resultado';
+import { textoDeError, type Salida } from '../../resultado';
 import { log } from '../../global';
 import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
@@ -63,27 +63,33 @@ function conCampos(d: DatosBorrador & CamposAntiguos): DatosBorrador {
   };
 }
 
-/** The form's draft; null when there is none or it cannot be read (an unreadable one is logged). */
-export async function leerBorrador(formulario: Ruta): Promise<Borrador | null> {
+/**
+ * The form's draft (null: there is none), or why it cannot be read: a failed read, or a draft
+ * that does not parse (logged). Every caller takes an unreadable draft as none.
+ */
+export async function leerBorrador(formulario: Ruta): Promise<Salida<Borrador | null>> {
   const r = await consultaSql<{ datos: string; fechaUltimaModificacion: string | null }>(
     'SELECT datos, fechaUltimaModificacion FROM BorradorFormulario WHERE formulario = ?',
     [formulario],
   );
   if (!r.ok) {
     log(TAG, 'Error: ', r.error);
-    return null;
+    return r;
   }
   const fila = r.valor[0];
-  if (!fila) return null;
+  if (!fila) return { ok: true, valor: null };
   try {
     const datos = conCampos(JSON.parse(fila.datos) as DatosBorrador & CamposAntiguos);
     if (!Array.isArray(datos.fotos)) throw new Error('borrador sin fotografías');
-    return { datos, sello: fila.fechaUltimaModificacion ?? '' };
+    return { ok: true, valor: { datos, sello: fila.fechaUltimaModificacion ?? '' } };
   } catch (e) {
     log(TAG, 'Borrador ilegible: ', textoDeError(e));
-    return null;
+    return { ok: false, error: textoDeError(e), tipo: 'ilegible' };
   }
 }
+
+/** The draft, or null when there is none or it cannot be read. */
+export const legible = (b: Salida<Borrador | null>): Borrador | null => (b.ok ? b.valor : null);
 
 async function borrarCopias(copias: readonly string[]): Promise<void> {
   await Promise.all(
@@ -103,7 +109,7 @@ export type EstadoBorrador = Omit<DatosBorrador, 'fotos'> & {
  * draft holds); copies the draft no longer needs are deleted after the write.
  */
 export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador): Promise<boolean> {
-  const anterior = await leerBorrador(formulario);
+  const anterior = legible(await leerBorrador(formulario));
   const hechas = new Map((anterior?.datos.fotos ?? []).map((f) => [f.uriFoto, f.copia]));
   const fotos: FotoBorrador[] = [];
   for (const f of estado.fotos) {
@@ -144,7 +150,7 @@ const hechasTiene = (hechas: Map<string, string>, copia: string) =>
 
 /** Ends the form's draft: its row and its copied pictures go. */
 export async function terminarBorrador(formulario: Ruta): Promise<void> {
-  const b = await leerBorrador(formulario);
+  const b = legible(await leerBorrador(formulario));
   try {
     await ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
   } catch (e) {
@@ -160,7 +166,7 @@ export async function terminarBorrador(formulario: Ruta): Promise<void> {
  * opens with it, or the draft and its pictures go. Resolves once the question is asked.
  */
 export async function ofrecerBorrador(formulario: Ruta): Promise<boolean> {
-  const b = await leerBorrador(formulario);
+  const b = legible(await leerBorrador(formulario));
   if (!b) return false;
   const registro = b.datos.nuevo ? 'un registro nuevo' : 'el registro del ' + b.datos.fecha;
   servicios.dialogos.mostrar({

@@ -30,6 +30,7 @@ import { sinEnviar } from '../sinEnviar';
 import {
   escribirBorrador,
   leerBorrador,
+  legible,
   ofrecerBorrador,
   terminarBorrador,
   type EstadoBorrador,
@@ -372,7 +373,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   /** Fills the form from its draft: the new record, or the record being edited, as it was left. */
   private async recuperarBorrador(n: number, sinGuardar: readonly EntradaFoto[]): Promise<void> {
-    const d = (await leerBorrador(this.def.ruta))?.datos;
+    const d = legible(await leerBorrador(this.def.ruta))?.datos;
     if (n !== this.llenado) return;
     if (!d) {
       // Discarded meanwhile: a blank new record instead.
