@@ -12,8 +12,8 @@ const ficheros = carpetas.flatMap(function recorrer(d) {
   });
 });
 const existe = new Set(ficheros);
-const resolver = (desde, spec) => {
-  const base = path.join(path.dirname(desde), spec);
+const resolver = (desde, importado) => {
+  const base = path.join(path.dirname(desde), importado);
   return [base, base + '.ts', base + '.tsx', path.join(base, 'index.ts')].find((f) =>
     existe.has(f),
   );

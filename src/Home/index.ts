@@ -377,8 +377,10 @@ export class Home extends Pantalla<EstadoHome> {
     const antes = cuentaConocida(await contarSinEnviar());
     this.setState({ msgRes: 'Sincronizando, espere por favor' });
     const resultado = await this.sincronizar(userName, password);
-    // Uploads that went through before a failure were sent too.
-    this.setState({ enviados: lineaEnviados(antes, cuentaConocida(await contarSinEnviar())) });
+    // Uploads that went through before a failure were sent too; the same count feeds Home's
+    // unsent line and the drawer.
+    await sinEnviar.refrescar();
+    this.setState({ enviados: lineaEnviados(antes, sinEnviar.state.cuenta) });
     if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
       await this.ofrecerFotosSinEnviar();
@@ -387,7 +389,6 @@ export class Home extends Pantalla<EstadoHome> {
       this.setState({ isLogged: false });
     }
     this.setState({ isLoading: false, progreso: null });
-    await sinEnviar.refrescar();
   };
 
   // Photos the photo steps of the current run skipped.

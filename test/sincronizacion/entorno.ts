@@ -57,17 +57,14 @@ export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise
   demo.clearRequests();
   apuntarA(demo, slug);
   cambiarConfig({ timeOut: 30 });
-  // Transient failures are still tried again, without the real waits; the tests about the
-  // retries themselves put the real waits back with `esperasReales`.
-  reintentos.esperasMs = ESPERAS_CORTAS;
   cambiarConfig({ fechaSyncro: '', errorSincro: false });
   dialogosMostrados.length = 0;
   restaurarServicios();
   return dir;
 }
 
+// Read when this file loads, before the shared setup shortens the waits for each test.
 const ESPERAS_REALES = reintentos.esperasMs;
-const ESPERAS_CORTAS = [5, 10, 20];
 
 export function esperasReales(): void {
   reintentos.esperasMs = ESPERAS_REALES;
