@@ -19,7 +19,9 @@ export type TipoFallo =
   /** The phone's own store refused a statement. */
   | 'almacen'
   /** The platform read the records and answered that it did not take them. */
-  | 'rechazado';
+  | 'rechazado'
+  /** A device service (printing, sharing, files) failed. */
+  | 'dispositivo';
 
 export interface Fallo {
   /** The raw message, as the steps pass it on in `errDesc`. */

@@ -300,20 +300,19 @@ export async function imagenesParte(parte: ParteDelDia): Promise<Map<string, str
   return imagenes;
 }
 
-export type ResultadoParte = { ok: true; html: string } | { ok: false; error: string };
-
-/** Reads the day, builds the page and hands it to the platform (share sheet or print dialog). */
-export async function generarParteDelDia(fecha: string): Promise<ResultadoParte> {
+/** Reads the day, builds the page and hands it to the platform (share sheet or print dialog); gives the page. */
+export async function generarParteDelDia(fecha: string): Promise<Salida<string>> {
   const leido = await leerParteDelDia(fecha);
-  if (!leido.ok) return { ok: false, error: 'No se han podido leer los registros del día' };
+  if (!leido.ok)
+    return { ok: false, tipo: leido.tipo, error: 'No se han podido leer los registros del día' };
   const parte = leido.valor;
   const html = htmlParteDelDia(parte, await imagenesParte(parte));
   try {
     await servicios.informe.imprimir(html, 'Parte del día ' + fecha);
   } catch (e) {
     log(TAG, 'Error: ', textoDeError(e));
-    return { ok: false, error: textoDeError(e) };
+    return { ok: false, tipo: 'dispositivo', error: textoDeError(e) };
   }
   log(TAG, 'Parte del día generado: ', fecha);
-  return { ok: true, html };
+  return { ok: true, valor: html };
 }

@@ -391,8 +391,8 @@ describe("the day's report", () => {
     await fotoMaquinaria(tarde, 'file:///no/existe.jpg', 'Perdida');
 
     const r = await generarParteDelDia('05/03/2026');
-    expect(r.ok).toBe(true);
     const { html } = informesImpresos[informesImpresos.length - 1];
+    expect(r).toEqual({ ok: true, valor: html });
     const texto = html
       .replace(/<style>[^<]*<\/style>/, '')
       .replace(/<[^>]+>/g, '')
@@ -418,6 +418,7 @@ describe("the day's report", () => {
     const impresos = informesImpresos.length;
     expect(await generarParteDelDia('05/03/2026')).toEqual({
       ok: false,
+      tipo: 'almacen',
       error: 'No se han podido leer los registros del día',
     });
     expect(informesImpresos).toHaveLength(impresos);
