@@ -1,3 +1,4 @@
+// Node's store (tests, tools, benchmarks): better-sqlite3 on a real file.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
