@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -9,6 +11,26 @@ const ALMACEN = {
   group: ['**/Sql/*', '!**/Sql/index'],
   message: "Import the store from its entry point ('…/Sql'), not from a file inside it.",
 };
+
+// Node's implementation of a per-platform file is picked by Jest and tsx from the plain name;
+// Metro cannot bundle it.
+const GEMELO_NODE = {
+  group: ['**/*.node'],
+  message: "Import the plain name ('./driver'): Jest and tsx pick Node's file by themselves.",
+};
+// The unsuffixed file beside a .node.ts one is the phone's implementation.
+const src = path.join(import.meta.dirname, 'src');
+const TELEFONO = fs
+  .readdirSync(src, { recursive: true })
+  .filter((f) => f.endsWith('.node.ts'))
+  .map(
+    (f) =>
+      'src/' +
+      f
+        .split(path.sep)
+        .join('/')
+        .replace(/\.node\.ts$/, '.ts'),
+  );
 
 export default tseslint.config(
   {
@@ -48,15 +70,19 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS }, ALMACEN] },
+        {
+          patterns: [{ group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS }, ALMACEN, GEMELO_NODE],
+        },
       ],
     },
   },
   {
     // Core logic runs in plain Node: no React, React Native or Expo module. Views (.tsx), platform
-    // services and the per-platform files (.native, .web, .expo) are where those belong.
+    // services and the per-platform files (.native, .web, .expo, and the phone's beside a .node
+    // one) are where those belong; Node's own (.node) stay under this rule.
     files: ['src/**/*.ts'],
     ignores: [
+      ...TELEFONO,
       'src/plataforma/**',
       'src/**/*.native.ts',
       'src/**/*.web.ts',
@@ -70,6 +96,7 @@ export default tseslint.config(
           patterns: [
             { group: HERRAMIENTAS, message: AVISO_HERRAMIENTAS },
             ALMACEN,
+            GEMELO_NODE,
             {
               group: [
                 'react',

@@ -8,7 +8,9 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/test'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.(t|j)sx?$': 'babel-jest' },
-      moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+      // Node's implementation of a per-platform file (driver.node.ts beside the phone's driver.ts)
+      // comes first.
+      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
       // @noble ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       // No log line of a test may carry a password, a ciphertext or an Authorization value.

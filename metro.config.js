@@ -1,10 +1,16 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite.wasm as an asset.
 config.resolver.assetExts.push('wasm');
-// Node-only code (tests, tools, the demo platform) never goes into the app bundle.
-config.resolver.blockList = [/\/demo\/.*/, /\/e2e\/.*/, /\/test\/.*/, /\/bench\/.*/];
+// Node-only code (tests, tools, the demo platform, Node's implementation of a per-platform file)
+// never goes into the app bundle: Metro picks .web, .native or the unsuffixed phone file, and an
+// import of a .node file fails the bundle instead of reaching better-sqlite3 or node:fs.
+const nodo = new RegExp(
+  '^' + path.join(__dirname, 'src').replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&') + '/.*\\.node\\.tsx?$',
+);
+config.resolver.blockList = [/\/demo\/.*/, /\/e2e\/.*/, /\/test\/.*/, /\/bench\/.*/, nodo];
 // The installation settings reach the bundle through the app config, which Metro's transform cache
 // does not key on: a change of settings must not reuse a bundle built with others.
 const ajustes = Object.keys(process.env)

@@ -2,6 +2,7 @@
 // The app's figure is the machinery form's GUARDAR (one transaction: the record and its two
 // photo rows); the floor is the same three inserts in one transaction on plain better-sqlite3,
 // with the same tables and pragmas. Each save commits once, so the sync setting is the cost.
+import '../scripts/nodo';
 import fs from 'node:fs';
 import path from 'node:path';
 import { cambiarUsuario } from '../src/global';

@@ -1,5 +1,6 @@
 // npm run bench [-- A C ...]: every scenario prints the app's figure, the floor measured in the
 // same run and their ratio; the whole table also goes to .tmp/bench/resultados.json.
+import '../scripts/nodo';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

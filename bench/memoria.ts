@@ -1,6 +1,7 @@
 // A platform that costs nothing to answer: the demo's answers, captured once, served from
 // memory over kept-alive connections, so that a run against it shows the client's own cost.
 // `node --import tsx bench/memoria.ts <capturas.json> <puerto>`
+import '../scripts/nodo';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { RecordedRequest } from '../demo/grabacion';

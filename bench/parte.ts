@@ -1,5 +1,6 @@
 // One measuring process: `node --import tsx bench/parte.ts <papel> <argumentos...>`. Each role
 // runs alone in a fresh process so that its peak memory is its own.
+import '../scripts/nodo';
 import { appA, appADesdeProyecto, sueloA, sueloASinHttp } from './a-primera';
 import { appB, sueloB } from './b-incremental';
 import { appC, appCSelector, sueloC, sueloCSelector } from './c-busqueda';

@@ -1,4 +1,5 @@
 // Starts the demo platform from the command line: npx tsx demo/main.ts [flags]
+import '../scripts/nodo';
 import * as path from 'node:path';
 
 import { ESCALAS, USUARIO_PRUEBAS, USUARIOS_DEMO, type Escala } from './seed';

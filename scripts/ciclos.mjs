@@ -12,19 +12,18 @@ const ficheros = carpetas.flatMap(function recorrer(d) {
   });
 });
 const existe = new Set(ficheros);
+// An import of a per-platform file ties the importer to each implementation a resolver may pick.
+const SUFIJOS = ['', '.ts', '.tsx', '.node.ts', '.native.ts', '.web.ts', '.web.tsx', '/index.ts'];
 const resolver = (desde, importado) => {
   const base = path.join(path.dirname(desde), importado);
-  return [base, base + '.ts', base + '.tsx', path.join(base, 'index.ts')].find((f) =>
-    existe.has(f),
-  );
+  return SUFIJOS.map((s) => path.normalize(base + s)).filter((f) => existe.has(f));
 };
 const aristas = new Map();
 for (const f of ficheros) {
   const texto = fs.readFileSync(f, 'utf8');
   const destinos = new Set();
   for (const m of texto.matchAll(/(?:from|import)\s*\(?\s*'(\.[^']*)'/g)) {
-    const d = resolver(f, m[1]);
-    if (d) destinos.add(d);
+    for (const d of resolver(f, m[1])) destinos.add(d);
   }
   aristas.set(f, destinos);
 }

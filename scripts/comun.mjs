@@ -116,22 +116,55 @@ export function buscarChromium() {
 
 /**
  * Bundles the app for Android into a throwaway folder: an import that only the phone's
- * resolver reaches fails here instead of on a device.
+ * resolver reaches fails here instead of on a device, and so does Node's code in the bundle.
  */
 export function empaquetarAndroid(ajustes = AJUSTES_DEMO) {
   const salida = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-android-'));
   console.log('› Empaquetando la app para Android (comprobación del paquete del teléfono)...');
   try {
-    obligatorio('npx', ['expo', 'export', '--platform', 'android', '--output-dir', salida], {
-      env: {
-        ...process.env,
-        ...ajustes,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
+    obligatorio(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', salida, '--source-maps'],
+      {
+        env: {
+          ...process.env,
+          ...ajustes,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
       },
-    });
+    );
+    const ajenos = codigoDeNode(salida);
+    if (ajenos.length > 0) {
+      console.error('\n✖ El paquete de Android lleva código de Node:\n  ' + ajenos.join('\n  '));
+      process.exit(1);
+    }
   } finally {
     fs.rmSync(salida, { recursive: true, force: true });
   }
+}
+
+/**
+ * The modules of an export's bundles (read from their source maps) that belong to Node only:
+ * the project's `.node.ts` files and the development packages (better-sqlite3, jpeg-js...).
+ */
+export function codigoDeNode(carpeta) {
+  const mapas = fs
+    .readdirSync(carpeta, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.map'));
+  // No map would mean nothing was checked.
+  if (mapas.length === 0) throw new Error('No hay mapas de fuentes en ' + carpeta);
+  const desarrollo = Object.keys(
+    JSON.parse(fs.readFileSync(path.join(raiz, 'package.json'), 'utf8')).devDependencies,
+  );
+  return mapas.flatMap((m) =>
+    JSON.parse(fs.readFileSync(path.join(carpeta, m), 'utf8'))
+      .sources.map((f) => (f.startsWith(raiz + '/') ? f.slice(raiz.length) : f))
+      .filter(
+        (f) =>
+          /^\/src\/.*\.node\.tsx?$/.test(f) ||
+          desarrollo.some((d) => f.startsWith('/node_modules/' + d + '/')),
+      ),
+  );
 }

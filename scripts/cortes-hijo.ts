@@ -1,5 +1,6 @@
 // One synchronisation run in a process of its own, so that the kill test can SIGKILL it.
 // Arguments: the demo platform's address and the project slug; the store is TESKARO_DATA_DIR's.
+import './nodo';
 import { cambiarConfig, cambiarSumidero, instalacion } from '../src/global';
 import { home } from '../src/Home';
 import { crearTablasBaseDatos } from '../src/Sql';

@@ -3,6 +3,7 @@
 // follows each kill. After each pair the phone's file must be sound, every record and photo must
 // be on the platform exactly once with its picture, and no photo row may be left without its diary.
 // npx tsx scripts/cortes.ts [kills, default 32]
+import './nodo';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

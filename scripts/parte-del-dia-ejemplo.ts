@@ -1,6 +1,7 @@
 // Makes docs/parte-del-dia-ejemplo.pdf: a phone store synchronised with the demo platform,
 // a day of records with photos, the day's report page, printed by headless Chromium.
 // Run: npx tsx scripts/parte-del-dia-ejemplo.ts [chromium]
+import './nodo';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { startDemo } from '../demo/server';
 import { cambiarConfig, cambiarUsuario, estado, instalacion } from '../src/global';
 import { home } from '../src/Home';
 import { generarParteDelDia } from '../src/Informe/parteDelDia';
-import { informesImpresos } from '../src/plataforma/implementacion';
+import { informesImpresos } from '../src/plataforma/implementacion.node';
 import { consultar, crearTablasBaseDatos, ejecutar } from '../src/Sql';
 
 const FECHA = '14/12/2026';

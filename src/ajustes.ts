@@ -1,6 +1,6 @@
-import { ajustesDe, type Ajustes } from './ajustes.types';
+import Constants from 'expo-constants';
+import { ajustesDe, type LeerAjustes } from './ajustes.types';
 
-// Node (tests, tools): read at run time.
-export function leerAjustes(): Ajustes {
-  return ajustesDe(process.env);
-}
+// Phones and the browser: fixed at build time through the app config.
+export const leerAjustes = (() =>
+  ajustesDe((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>)) satisfies LeerAjustes;

@@ -10,6 +10,8 @@ export interface Ajustes {
   urlFabricante: string;
 }
 
+export type LeerAjustes = () => Ajustes;
+
 export const AJUSTES_POR_DEFECTO: Ajustes = {
   descripcionApp: 'Teskaro © 2026 KORVANE',
   serverUrl: '',

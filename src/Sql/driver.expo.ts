@@ -4,13 +4,8 @@ import { insercionesPorLotes } from './lotes';
 
 const LIMITE_VARIABLES = 32766;
 
-/** The phone's store: WAL with FULL syncs the log at every commit, so a save reported as done survives a power cut. */
-export const PRAGMAS_TELEFONO = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
-
-export async function abrirMotor(
-  nombre: string,
-  pragmas: string = PRAGMAS_TELEFONO,
-): Promise<Motor> {
+/** expo-sqlite's store, shared by the phone and the browser; each gives the pragmas it can keep. */
+export async function abrirExpo(nombre: string, pragmas: string): Promise<Motor> {
   const db = await SQLite.openDatabaseAsync(nombre);
   try {
     await db.execAsync(pragmas);

@@ -1,60 +1,8 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Motor, Valor } from './driver.types';
+// The phone's store; the browser's is driver.web.ts and Node's driver.node.ts.
+import { abrirExpo } from './driver.expo';
+import type { AbrirMotor } from './driver.types';
 
-let carpetaTemporal: string | undefined;
+/** WAL with FULL syncs the log at every commit, so a save reported as done survives a power cut. */
+const PRAGMAS_TELEFONO = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
 
-/** Where the database lives in Node: TESKARO_DATA_DIR, else one temporary folder per process. */
-export function carpetaDatos(): string {
-  const dir = process.env.TESKARO_DATA_DIR;
-  if (dir) {
-    fs.mkdirSync(dir, { recursive: true });
-    return dir;
-  }
-  carpetaTemporal ??= fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-'));
-  return carpetaTemporal;
-}
-
-export async function abrirMotor(nombre: string): Promise<Motor> {
-  const db = new Database(path.join(carpetaDatos(), nombre));
-  // WAL appends instead of rewriting pages; FULL syncs the log at every commit, so a
-  // save reported as done survives a power cut. Work that belongs together is grouped
-  // in one transaction to keep the number of commits low.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  const cache = new Map<string, Database.Statement>();
-  const preparar = (sql: string) => {
-    let s = cache.get(sql);
-    if (!s) {
-      s = db.prepare(sql);
-      if (cache.size > 200) cache.clear();
-      cache.set(sql, s);
-    }
-    return s;
-  };
-  return {
-    limiteVariables: 32766,
-    async ejecutar(sql: string, valores: readonly Valor[]) {
-      const r = preparar(sql).run(...valores);
-      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
-    },
-    async consultar<T>(sql: string, valores: readonly Valor[]) {
-      return preparar(sql).all(...valores) as T[];
-    },
-    async ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]) {
-      const s = preparar(sql);
-      let n = 0;
-      for (const f of filas) n += s.run(...f).changes;
-      return n;
-    },
-    async ejecutarLote(sql: string) {
-      db.exec(sql);
-    },
-    async cerrar() {
-      cache.clear();
-      db.close();
-    },
-  };
-}
+export const abrirMotor = ((nombre) => abrirExpo(nombre, PRAGMAS_TELEFONO)) satisfies AbrirMotor;

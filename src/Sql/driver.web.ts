@@ -1,5 +1,5 @@
-import { abrirMotor as abrirExpo } from './driver.expo';
-import type { Motor } from './driver.types';
+import { abrirExpo } from './driver.expo';
+import type { AbrirMotor } from './driver.types';
 
 /**
  * The browser's store cannot do WAL, and every file write or flush on it costs about a
@@ -10,6 +10,4 @@ import type { Motor } from './driver.types';
 const PRAGMAS_NAVEGADOR =
   'PRAGMA journal_mode = PERSIST; PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL;';
 
-export function abrirMotor(nombre: string): Promise<Motor> {
-  return abrirExpo(nombre, PRAGMAS_NAVEGADOR);
-}
+export const abrirMotor = ((nombre) => abrirExpo(nombre, PRAGMAS_NAVEGADOR)) satisfies AbrirMotor;

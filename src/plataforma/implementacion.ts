@@ -1,136 +1,220 @@
-// Node: tests and tools. Dialogs are recorded; files are real files.
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import * as jpeg from 'jpeg-js';
-import type { CarpetaArchivos, Dialogo, Servicios } from './servicios.types';
+// The phone's services; the browser's are in implementacion.web.ts, Node's in implementacion.node.ts.
+import { Alert } from 'react-native';
+import * as Device from 'expo-device';
+import { Image as ExpoImage } from 'expo-image';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+import * as Network from 'expo-network';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+import * as Location from 'expo-location';
+import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
+import * as WebBrowser from 'expo-web-browser';
+import { log } from '../global';
+import type { ResultadoImagen, Servicios } from './servicios.types';
 import { nombreConservado } from './nombres';
-import {
-  fototecaNoDisponible,
-  posicionNoDisponible,
-  selectorImagenNoDisponible,
-} from './noDisponible';
 
-export const dialogosMostrados: Dialogo[] = [];
-/** Pages handed to `informe.imprimir`, newest last; each is also written beside the database. */
-export const informesImpresos: { titulo: string; html: string; fichero: string }[] = [];
+const resultado = (r: ImagePicker.ImagePickerResult): ResultadoImagen =>
+  r.canceled || r.assets.length === 0
+    ? { cancelado: true }
+    : {
+        cancelado: false,
+        imagenes: r.assets.map((a) => ({
+          uri: a.uri,
+          nombre: a.fileName ?? undefined,
+          tipo: a.mimeType,
+        })),
+      };
 
-const oyentesRed = new Set<() => void>();
-/** Node has no network events: a test or a tool says when coverage is back. */
-export function coberturaVuelta(): void {
-  for (const fn of [...oyentesRed]) fn();
+function conTiempo<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const reloj = setTimeout(
+      () => reject(new Error('Tiempo de espera agotado al obtener la posición')),
+      ms,
+    );
+    promesa.then(
+      (v) => {
+        clearTimeout(reloj);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(reloj);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }
 
-const carpetaDatos = () => process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro');
+const extension = (uri: string) => uri.split(/[?#]/)[0].split('.').pop() ?? 'jpg';
+const tipoImagen = (uri: string) => {
+  const e = extension(uri).toLowerCase();
+  return e === 'jpg' ? 'jpeg' : e;
+};
 
-/** A JPEG with its longest side at most `lado` pixels (box average), or the bytes as they are. */
-export function reducirJpeg(bytes: Uint8Array, lado: number, calidad = 70): Uint8Array {
-  const img = jpeg.decode(bytes, { useTArray: true, maxMemoryUsageInMB: 512 });
-  const escala = Math.max(img.width, img.height) / lado;
-  if (escala <= 1) return bytes;
-  const w = Math.max(1, Math.round(img.width / escala));
-  const h = Math.max(1, Math.round(img.height / escala));
-  const out = new Uint8Array(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    const y0 = Math.floor(y * escala);
-    const y1 = Math.min(img.height, Math.max(y0 + 1, Math.floor((y + 1) * escala)));
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.floor(x * escala);
-      const x1 = Math.min(img.width, Math.max(x0 + 1, Math.floor((x + 1) * escala)));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let yy = y0; yy < y1; yy++) {
-        for (let xx = x0; xx < x1; xx++) {
-          const i = (yy * img.width + xx) * 4;
-          r += img.data[i];
-          g += img.data[i + 1];
-          b += img.data[i + 2];
-        }
-      }
-      const n = (y1 - y0) * (x1 - x0);
-      const o = (y * w + x) * 4;
-      out[o] = r / n;
-      out[o + 1] = g / n;
-      out[o + 2] = b / n;
-      out[o + 3] = 255;
-    }
+/** The data address of a picture file, typed from its first bytes. */
+async function direccionDatos(ruta: string): Promise<string> {
+  const f = new File(ruta);
+  const base64 = await f.base64();
+  // "iVBOR" opens every PNG in Base64, "/9j/" every JPEG.
+  const tipo = base64.startsWith('iVBOR')
+    ? 'png'
+    : base64.startsWith('/9j/')
+      ? 'jpeg'
+      : tipoImagen(ruta);
+  return 'data:image/' + tipo + ';base64,' + base64;
+}
+
+/**
+ * No image resizer is installed, but expo-image decodes a picture at a bounded size and can
+ * write what it decoded to its disk cache: that file goes into the report. Where that fails the
+ * picture goes in as taken (the camera's quality setting keeps it small) and the page scales it.
+ */
+async function reducirFoto(uri: string, lado: number): Promise<string> {
+  try {
+    const ref = await ExpoImage.loadAsync(uri, { maxWidth: lado, maxHeight: lado });
+    const clave = 'parte-del-dia:' + lado + ':' + uri;
+    await ExpoImage.writeToCacheAsync(ref, clave);
+    const ruta = await ExpoImage.getCachePathAsync(clave);
+    if (ruta) return await direccionDatos(ruta.startsWith('file:') ? ruta : 'file://' + ruta);
+  } catch (e) {
+    log('plataforma/implementacion', 'Fotografía sin reducir: ' + uri, e);
   }
-  return jpeg.encode({ data: out, width: w, height: h }, calidad).data;
+  return direccionDatos(uri);
 }
 
-const ruta = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
-
-/** Where kept pictures (or a draft's copies) live: beside the database file. */
-export const carpetaFotos = (carpeta: CarpetaArchivos = 'fotos') =>
-  path.join(process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro'), carpeta);
-
-export const implementacion: Servicios = {
-  dialogos: { mostrar: (d) => void dialogosMostrados.push(d) },
-  selectorImagen: selectorImagenNoDisponible,
-  fototeca: fototecaNoDisponible,
-  posicion: posicionNoDisponible,
+export const implementacion = {
+  dialogos: {
+    mostrar: (d) =>
+      Alert.alert(
+        d.titulo,
+        d.texto,
+        // "No" is the way out of a question: the platform shows it as such.
+        d.botones?.map((b) => ({
+          text: b.texto,
+          onPress: b.alPulsar,
+          style: b.texto === 'No' ? ('cancel' as const) : ('default' as const),
+        })),
+        { cancelable: !d.soloBotones },
+      ),
+  },
+  selectorImagen: {
+    permisoGaleria: async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted,
+    permisoCamara: async () => (await ImagePicker.requestCameraPermissionsAsync()).granted,
+    abrirGaleria: async () =>
+      resultado(
+        await ImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          allowsEditing: false,
+          allowsMultipleSelection: false,
+        }),
+      ),
+    abrirCamara: async (calidad) =>
+      resultado(
+        await ImagePicker.launchCameraAsync({
+          mediaTypes: ['images'],
+          allowsEditing: false,
+          quality: calidad,
+        }),
+      ),
+  },
+  fototeca: {
+    disponible: true,
+    permiso: async () => (await requestPermissionsAsync()).granted,
+    guardarElemento: async (uri) => (await Asset.create(uri)).id,
+    async moverAAlbum(elemento, nombre) {
+      const item = new Asset(elemento);
+      const album = await Album.get(nombre);
+      // On Android an item lives in one album, so adding it moves it there.
+      if (album) await album.add(item);
+      else await Album.create(nombre, [item], true);
+    },
+    async guardarEnAlbum(uri, nombre) {
+      await this.moverAAlbum(await this.guardarElemento(uri), nombre);
+    },
+  },
+  posicion: {
+    permiso: async () => (await Location.requestForegroundPermissionsAsync()).granted,
+    async obtener({ precisionAlta, tiempoMaximo, edadMaxima }) {
+      if (!(await Location.requestForegroundPermissionsAsync()).granted) {
+        throw new Error('Permiso de ubicación denegado');
+      }
+      const p =
+        (await Location.getLastKnownPositionAsync({ maxAge: edadMaxima })) ??
+        (await conTiempo(
+          Location.getCurrentPositionAsync({
+            accuracy: precisionAlta ? Location.Accuracy.High : Location.Accuracy.Balanced,
+          }),
+          tiempoMaximo,
+        ));
+      return { latitud: p.coords.latitude, longitud: p.coords.longitude };
+    },
+  },
   archivos: {
+    // The picker leaves pictures in the cache, which the system may empty: move them out.
     async conservar(uri, nombre) {
-      const carpeta = carpetaFotos();
-      await fs.mkdir(carpeta, { recursive: true });
-      const destino = path.join(carpeta, nombreConservado(uri, nombre));
-      // A copy then a delete also works across file systems, unlike a rename.
-      await fs.copyFile(ruta(uri), destino);
-      await fs.rm(ruta(uri), { force: true });
-      return pathToFileURL(destino).href;
+      const carpeta = new Directory(Paths.document, 'fotos');
+      if (!carpeta.exists) carpeta.create({ intermediates: true, idempotent: true });
+      const origen = new File(uri);
+      const destino = new File(carpeta, nombreConservado(uri, nombre, origen.type));
+      await origen.move(destino);
+      return destino.uri;
     },
     async borrar(uri) {
-      await fs.rm(ruta(uri), { force: true });
+      const f = new File(uri);
+      if (f.exists) f.delete();
     },
-    async leer(uri) {
-      const bytes = await fs.readFile(ruta(uri));
-      return new Blob([bytes]);
-    },
-    async existe(uri) {
-      return fs.access(ruta(uri)).then(
-        () => true,
-        () => false,
-      );
-    },
+    leer: async (uri) => ({
+      uri,
+      name: uri.split('/').pop() ?? 'foto.jpg',
+      type: 'image/' + extension(uri),
+    }),
+    existe: async (uri) => new File(uri).exists,
     direccionVisible: async (uri) => uri,
-    async copiar(uri, carpeta) {
-      const destino = path.join(carpetaFotos(carpeta), nombreConservado(uri));
-      await fs.mkdir(path.dirname(destino), { recursive: true });
-      await fs.copyFile(ruta(uri), destino);
-      return pathToFileURL(destino).href;
+    async copiar(uri, nombre) {
+      const carpeta = new Directory(Paths.document, nombre);
+      if (!carpeta.exists) carpeta.create({ intermediates: true, idempotent: true });
+      const destino = new File(carpeta, nombreConservado(uri));
+      await new File(uri).copy(destino);
+      return destino.uri;
     },
   },
   informe: {
-    async reducirFoto(uri, lado) {
-      const bytes = await fs.readFile(ruta(uri));
-      const jpg = bytes[0] === 0xff && bytes[1] === 0xd8;
-      // Only JPEG is decoded here; other pictures go in as they are.
-      const datos = jpg ? reducirJpeg(bytes, lado) : bytes;
-      const tipo = jpg ? 'image/jpeg' : 'image/' + (path.extname(ruta(uri)).slice(1) || 'png');
-      return 'data:' + tipo + ';base64,' + Buffer.from(datos).toString('base64');
-    },
+    reducirFoto,
     async imprimir(html, titulo) {
-      // No printer or share sheet in Node: the page is kept as a file beside the database.
-      await fs.mkdir(carpetaDatos(), { recursive: true });
-      const fichero = path.join(carpetaDatos(), 'parte-del-dia.html');
-      await fs.writeFile(fichero, html);
-      informesImpresos.push({ titulo, html, fichero });
+      const { uri } = await Print.printToFileAsync({ html });
+      if (!(await Sharing.isAvailableAsync())) {
+        throw new Error('Este teléfono no permite compartir el PDF');
+      }
+      await Sharing.shareAsync(uri, {
+        mimeType: 'application/pdf',
+        UTI: 'com.adobe.pdf',
+        dialogTitle: titulo,
+      });
     },
   },
   red: {
     alVolverCobertura(alVolver) {
-      oyentesRed.add(alVolver);
-      return () => oyentesRed.delete(alVolver);
+      // Listening starts right after a run failed for lack of coverage.
+      let conectado = false;
+      const s = Network.addNetworkStateListener((e) => {
+        const ahora = e.isConnected === true && e.isInternetReachable !== false;
+        // Only the step from no connection to a connection counts.
+        if (ahora && !conectado) alVolver();
+        conectado = ahora;
+      });
+      return () => s.remove();
     },
   },
   dispositivo: {
-    datos: () => ({ nombreSO: os.type(), versionSO: os.release(), idCompilacion: os.version() }),
+    datos: () => ({
+      nombreSO: Device.osName ?? '',
+      versionSO: Device.osVersion ?? '',
+      idCompilacion: Device.osInternalBuildId ?? '',
+    }),
   },
   navegador: {
     async abrir(url) {
-      throw new Error('No se puede abrir ' + path.basename(url) + ' desde Node');
+      await WebBrowser.openBrowserAsync(url);
     },
   },
-};
+} satisfies Servicios;

@@ -202,7 +202,7 @@ const red: ServicioRed = {
   },
 };
 
-export const implementacion: Servicios = {
+export const implementacion = {
   informe,
   red,
   dialogos: { mostrar: colaDialogos.mostrar },
@@ -222,4 +222,4 @@ export const implementacion: Servicios = {
       window.open(url, '_blank', 'noopener');
     },
   },
-};
+} satisfies Servicios;

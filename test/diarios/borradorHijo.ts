@@ -1,5 +1,6 @@
 // Run by the drafts test as a process of its own: it half fills a machinery form with a
 // photo, says so once the draft is stored, and waits to be killed.
+import '../../scripts/nodo';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

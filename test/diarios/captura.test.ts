@@ -4,7 +4,7 @@ import { escogerFotoGaleria, hacerFotoCamara } from '../../src/CamaraGallery/ind
 import { cambiarConfig } from '../../src/global';
 import { instalarServicios, restaurarServicios } from '../../src/plataforma';
 import type { ResultadoImagen } from '../../src/plataforma';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { capturarLog } from '../support/registro';
 import { almacenNuevo } from '../support/almacen';
 import { ficheroFoto } from './entorno';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { restaurarServicios } from '../../src/plataforma';
 import { diarioDeMaquinariaFormulario as maquinariaFormulario } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObraFormulario as obraFormulario } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { consultar, crearTablasBaseDatos, ejecutar, type Valor } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
 import { capturarLog } from '../support/registro';

@@ -15,7 +15,7 @@ import {
   coberturaVuelta,
   dialogosMostrados,
   informesImpresos,
-} from '../../src/plataforma/implementacion';
+} from '../../src/plataforma/implementacion.node';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';

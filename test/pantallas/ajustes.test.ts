@@ -3,7 +3,7 @@ import { AVISO_GUARDADO_MS, configuracion } from '../../src/Configuracion';
 import { lineaPerdidas } from '../../src/Home/recuento';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
 import { leerCajon } from '../../src/Screens/cajon';
 import { consultar, crearTablasBaseDatos, ejecutar } from '../../src/Sql';

@@ -4,7 +4,7 @@ import { encriptar } from '../../src/cifrado';
 import { cambiarConfig, cambiarUsuario, config, user } from '../../src/global';
 import { ESTADO_INICIAL_HOME, home, type EstadoHome } from '../../src/Home';
 import { navegacion, type Parametros } from '../../src/navegacion';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import {
   arrancarDemo,
   cuenta,

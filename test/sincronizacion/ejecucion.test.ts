@@ -6,7 +6,7 @@ import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
 import { bdName, cambiarConfig, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import {
   arrancarDemo,
   cuenta,

@@ -6,7 +6,7 @@ import { startDemo, type DemoServer, type Escala } from '../../demo/server';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../../src/global';
 import { restaurarServicios } from '../../src/plataforma';
 import { reintentos } from '../../src/Intercambio/intercambio';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { consultar, crearTablasBaseDatos, ejecutar, type Valor } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
 

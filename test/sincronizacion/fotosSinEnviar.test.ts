@@ -4,7 +4,7 @@ import type { DemoServer } from '../../demo/server';
 import { home } from '../../src/Home';
 import { contarSinEnviar } from '../../src/Home/pendientes';
 import { cambiarUsuario } from '../../src/global';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import {
   arrancarDemo,
   cuenta,

@@ -6,7 +6,7 @@ import { home } from '../../src/Home';
 import { cambiarConfig, config } from '../../src/global';
 import { formateaFechaSql } from '../../src/helpers';
 import { instalarServicios } from '../../src/plataforma';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import {
   arrancarDemo,
   cuenta,

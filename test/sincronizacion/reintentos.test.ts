@@ -3,7 +3,7 @@
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { home } from '../../src/Home';
 import { cambiarConfig, cambiarUsuario, config } from '../../src/global';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { direccionDocumento, enviarJson, cuerpoDatos } from '../../src/Intercambio/protocolo';
 import { sincronizarUsuarios } from '../../src/Sincronizar/Usuarios/usuarios';
 import {

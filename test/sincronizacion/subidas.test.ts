@@ -6,7 +6,7 @@ import type { DemoServer, FaultRule } from '../../demo/server';
 import { cambiarConfig } from '../../src/global';
 import { instalarServicios } from '../../src/plataforma';
 import { fototecaNoDisponible } from '../../src/plataforma/noDisponible';
-import { dialogosMostrados } from '../../src/plataforma/implementacion';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { sincronizarDiarioDeMaquinaria } from '../../src/Sincronizar/Maquinaria/diarioDeMaquinaria';
 import { sincronizarDiarioDeMaquinariaFotografia } from '../../src/Sincronizar/Maquinaria/diarioDeMaquinariaFotografia';
 import { sincronizarDiarioDeObra } from '../../src/Sincronizar/Obra/diarioDeObra';

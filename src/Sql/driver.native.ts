@@ -1,1 +1,0 @@
-export { abrirMotor } from './driver.expo';
