@@ -22,7 +22,7 @@ type Props<T> = Omit<
 export function ListaPaginas<T>({ paginas, clave, dibujar, ...resto }: Props<T>) {
   return (
     <VirtualizedList
-      // What FlatList sets by default, as the lists had before.
+      // FlatList's default on Android, which the lists had before.
       removeClippedSubviews={Platform.OS === 'android'}
       {...resto}
       data={paginas}
