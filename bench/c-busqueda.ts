@@ -171,7 +171,7 @@ export async function appC(url: string, origen: string, dir: string, n: string):
   entregar({
     tecleoP95: percentil(tecleo, 95),
     abrirMs: abrir,
-    filas: lista.state.listItems.length,
+    filas: lista.state.paginas.length,
     primeros: primeros.join(','),
     ...prefijar('pag', resumenPaginas(paginas)),
   });
@@ -197,7 +197,7 @@ export async function appCSelector(
   });
   entregar({
     tecleoP95: percentil(tecleo, 95),
-    filas: sel.state.flatListItems.length,
+    filas: sel.state.paginas.length,
     primeros: primeros.join(','),
     ...prefijar('pag', resumenPaginas(paginas)),
   });

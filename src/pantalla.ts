@@ -5,7 +5,7 @@ export class Pantalla<S extends object> {
   protected estado: S;
 
   constructor(inicial: S) {
-    this.estado = inicial;
+    this.estado = this.instantanea(inicial);
   }
 
   get state(): S {
@@ -13,8 +13,13 @@ export class Pantalla<S extends object> {
   }
 
   setState(cambios: Partial<S>): void {
-    this.estado = { ...this.estado, ...cambios };
+    this.estado = this.instantanea({ ...this.estado, ...cambios });
     for (const fn of this.oyentes) fn();
+  }
+
+  /** Each new snapshot passes here first: a screen adds what is worked out only when read. */
+  protected instantanea(estado: S): S {
+    return estado;
   }
 
   subscribe = (fn: () => void): (() => void) => {

@@ -1,12 +1,14 @@
 import { memo, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import type { Paginas } from './busquedaPaginada';
 import { Buscador, estilosLista } from './Buscador';
 import { BotonAtras, BotonAyuda, Cabecera } from './Cabecera';
+import { ListaPaginas } from './ListaPaginas';
 
 /** What a picker's logic object offers its view. */
 export interface LogicaSelector<F> {
   subscribe(oyente: () => void): () => void;
-  getSnapshot(): { searchItem: string; flatListItems: F[] };
+  getSnapshot(): { searchItem: string; paginas: Paginas<F> };
   updateSearchItem(texto: string): Promise<void>;
   elegirClick(fila: F): void;
   volverClick(): void;
@@ -56,12 +58,12 @@ export function Selector<F>({ logica, titulo, rutaAyuda, texto, clave }: Props<F
         derecha={<BotonAyuda rutaAyuda={rutaAyuda} />}
       />
       <Buscador valor={s.searchItem} alCambiar={(t) => void logica.updateSearchItem(t)} />
-      <FlatList
-        data={s.flatListItems}
-        keyExtractor={clave}
-        renderItem={({ item }) => (
+      <ListaPaginas
+        paginas={s.paginas}
+        clave={clave}
+        dibujar={(fila) => (
           <Fila
-            fila={item}
+            fila={fila}
             logica={logica as LogicaSelector<unknown>}
             texto={texto as (fila: unknown) => string | null}
           />

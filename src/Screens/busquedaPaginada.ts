@@ -74,3 +74,109 @@ export class BusquedaPaginada<F, C> {
     return { filas, completo: this.completo, lectura };
   }
 }
+
+/**
+ * The rows of a paged search as a screen holds them: the pages as they were read, so that a page
+ * is appended without copying the rows before it. A value: a change gives a new one (a new
+ * snapshot for the view), and an older one still reads as it did.
+ */
+export class Paginas<T> {
+  private unidas: T[] | undefined;
+
+  private constructor(
+    // Shared with the values appended after this one, which only ever push onto them: this
+    // value reads its first `n` pages. `inicios` holds where each page starts, and the end.
+    private readonly bloques: (readonly T[])[],
+    private readonly inicios: number[],
+    private readonly n: number,
+  ) {}
+
+  static vacias<T>(): Paginas<T> {
+    return new Paginas<T>([], [0], 0);
+  }
+
+  /** Rows read in one go. */
+  static de<T>(filas: readonly T[]): Paginas<T> {
+    return new Paginas([filas], [0, filas.length], 1);
+  }
+
+  /** Rows in all. */
+  get length(): number {
+    return this.inicios[this.n];
+  }
+
+  /** Pages in all, the empty ones too. */
+  get cuantas(): number {
+    return this.n;
+  }
+
+  /** The rows of page `k`, in order. */
+  pagina(k: number): readonly T[] {
+    return k >= 0 && k < this.n ? this.bloques[k] : [];
+  }
+
+  /** The row at position `i` (from the end when negative), as an array's `at`. */
+  at(i: number): T | undefined {
+    const j = i < 0 ? i + this.length : i;
+    if (!(j >= 0 && j < this.length)) return undefined;
+    // The last page that starts at or before it; halving, since a long list has a thousand pages.
+    let desde = 0;
+    let hasta = this.n - 1;
+    while (desde < hasta) {
+      const m = (desde + hasta + 1) >> 1;
+      if (this.inicios[m] <= j) desde = m;
+      else hasta = m - 1;
+    }
+    return this.bloques[desde][j - this.inicios[desde]];
+  }
+
+  /** A new value with `pagina` after the last page. */
+  con(pagina: readonly T[]): Paginas<T> {
+    const fin = this.length + pagina.length;
+    // Only the newest value of its pages may push onto them: an older one would overwrite the
+    // pages that a newer one reads, so it takes a copy of the page list (not of the rows).
+    if (this.n === this.bloques.length) {
+      this.bloques.push(pagina);
+      this.inicios.push(fin);
+      return new Paginas(this.bloques, this.inicios, this.n + 1);
+    }
+    const bloques = this.bloques.slice(0, this.n);
+    bloques.push(pagina);
+    const inicios = this.inicios.slice(0, this.n + 1);
+    inicios.push(fin);
+    return new Paginas(bloques, inicios, this.n + 1);
+  }
+
+  /** A new value with page `k` replaced: the page list is copied, no other page's rows. */
+  cambiar(k: number, pagina: readonly T[]): Paginas<T> {
+    if (!(k >= 0 && k < this.n)) return this;
+    const bloques = this.bloques.slice(0, this.n);
+    bloques[k] = pagina;
+    const inicios = [0];
+    for (const b of bloques) inicios.push(inicios[inicios.length - 1] + b.length);
+    return new Paginas(bloques, inicios, this.n);
+  }
+
+  /** Every row in one array, built once per value, for what wants the whole list at once. */
+  todas(): T[] {
+    return (this.unidas ??= this.bloques.slice(0, this.n).flat());
+  }
+}
+
+/**
+ * The snapshot with `nombre` reading as every row of its pages in one array, built the first
+ * time it is read: the views read the pages by position, so a new page costs them no copy of
+ * the list. Not enumerable, so the next snapshot's spread neither copies nor builds it.
+ */
+export function conFilas<S extends { paginas: Paginas<unknown> }>(
+  estado: S,
+  nombre: keyof S & string,
+): S {
+  const { paginas } = estado;
+  Object.defineProperty(estado, nombre, {
+    get: () => paginas.todas(),
+    enumerable: false,
+    configurable: true,
+  });
+  return estado;
+}

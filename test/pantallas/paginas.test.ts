@@ -7,8 +7,10 @@ import {
   PAGINA,
   PRIMERA_PAGINA,
   type EntradaLista,
+  type EstadoLista,
   type ListaDiario,
 } from '../../src/Screens/Diarios/lista';
+import { Paginas } from '../../src/Screens/busquedaPaginada';
 import {
   CONSULTA,
   localizaciones,
@@ -276,5 +278,80 @@ describe('list orders come from an index', () => {
       expect(pasos).toContainEqual(expect.stringContaining('INDEX EstructuraJerarquica_ruta'));
       expect(pasos.join('\n')).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST \d)/);
     }
+  });
+});
+
+describe('the pages a screen holds', () => {
+  // A view may still draw an older snapshot while the next one is made: every value must keep
+  // reading as the rows it was made with, whatever is appended to it or to the values before it.
+  test('each value reads its own rows after appends, replacements and appends to older values', () => {
+    let semilla = 11;
+    const azar = (n: number) => {
+      semilla = (Math.imul(semilla, 1103515245) + 12345) >>> 0;
+      return Math.floor((semilla / 2 ** 32) * n);
+    };
+    const valores: [Paginas<number>, number[][]][] = [[Paginas.vacias(), []]];
+    let fila = 0;
+    for (let paso = 0; paso < 400; paso++) {
+      const [p, modelo] = valores[azar(valores.length)];
+      if (modelo.length === 0 || azar(3) > 0) {
+        // Empty pages too, as the last page of a search can be.
+        const pagina = Array.from({ length: azar(4) }, () => fila++);
+        valores.push([p.con(pagina), [...modelo, pagina]]);
+      } else {
+        const k = azar(modelo.length);
+        const pagina = modelo[k].filter(() => azar(3) > 0);
+        valores.push([p.cambiar(k, pagina), modelo.map((m, j) => (j === k ? pagina : m))]);
+      }
+    }
+    for (const [p, modelo] of valores) {
+      const filas = modelo.flat();
+      const posiciones = Array.from(
+        { length: 2 * filas.length + 2 },
+        (_, i) => i - filas.length - 1,
+      );
+      expect([p.length, p.cuantas]).toEqual([filas.length, modelo.length]);
+      expect(posiciones.map((i) => p.at(i))).toEqual(posiciones.map((i) => filas.at(i)));
+      expect(modelo.map((_, k) => p.pagina(k))).toEqual(modelo);
+      expect(p.todas()).toEqual(filas);
+    }
+  });
+
+  test('a snapshot keeps its rows while pages come and a row of a later page goes; a new search replaces them', async () => {
+    await sembrarDiarios(PRIMERA_PAGINA + 3 * PAGINA);
+    const lista = diarioDeMaquinaria;
+    const { consulta, tabla } = lista.def;
+    const huecos = consulta.split('?').length - 1;
+    const orden = consulta + ', ' + tabla + '.idReg';
+    // What the view reads: row by row through the pages.
+    const vistos = (s: EstadoLista) =>
+      Array.from({ length: s.paginas.length }, (_, i) => s.paginas.at(i)?.idReg);
+    const todas = (await consultar<{ idReg: number }>(orden, Array(huecos).fill('%%'))).map(
+      (f) => f.idReg,
+    );
+    await lista.lecturaRegistro('');
+    await lista.cargarMas();
+    const antes = lista.getSnapshot();
+    const leidos = vistos(antes);
+    const quitada = antes.listItems[PRIMERA_PAGINA + 7];
+    await lista.cargarMas();
+    await lista.itemEliminado(quitada.key);
+    const despues = lista.getSnapshot();
+    expect(vistos(antes)).toEqual(leidos);
+    const esperadas = todas
+      .slice(0, PRIMERA_PAGINA + 2 * PAGINA)
+      .filter((id) => id !== quitada.idReg);
+    expect(vistos(despues)).toEqual(esperadas);
+    expect(despues.listItems.map((e) => e.idReg)).toEqual(esperadas);
+    expect(lista.getRegistro(quitada.key)).toBe(0);
+
+    await lista.updateSearchItem('zanja');
+    const zanja = await consultar<{ idReg: number }>(
+      orden + ' LIMIT ' + PRIMERA_PAGINA,
+      Array(huecos).fill('%zanja%'),
+    );
+    expect(lista.state.paginas.cuantas).toBe(1);
+    expect(vistos(lista.state)).toEqual(zanja.map((f) => f.idReg));
+    expect(vistos(despues)).toEqual(esperadas);
   });
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useSyncExternalStore } from 'react';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorParteDelDia';
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
+import { ListaPaginas } from '../ListaPaginas';
 import { FilaDeslizable } from './FilaDeslizable';
 import type { EntradaLista, ListaDiario } from './lista';
 
@@ -59,6 +60,8 @@ const Entrada = memo(function Entrada({
   );
 });
 
+const clave = (e: EntradaLista) => e.key;
+
 /** The list view of a diary screen. */
 export function vistaLista(lista: ListaDiario) {
   return function ListaDiarioScreen() {
@@ -78,10 +81,10 @@ export function vistaLista(lista: ListaDiario) {
         <View style={estilos.busqueda}>
           <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
         </View>
-        <FlatList
-          data={s.listItems}
-          keyExtractor={(e) => e.key}
-          renderItem={({ item }) => <Entrada lista={lista} entrada={item} />}
+        <ListaPaginas
+          paginas={s.paginas}
+          clave={clave}
+          dibujar={(e) => <Entrada lista={lista} entrada={e} />}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={estilos.contenido}
           initialNumToRender={12}
@@ -89,7 +92,7 @@ export function vistaLista(lista: ListaDiario) {
           onEndReachedThreshold={2}
           onEndReached={() => void lista.cargarMas()}
         />
-        {s.listItems.length === 0 && (
+        {s.paginas.length === 0 && (
           <View style={estilos.aviso} pointerEvents="none">
             <View>
               <Text style={estilos.avisoTexto}>{lista.def.avisoVacio}</Text>

@@ -5,7 +5,7 @@ import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import type { Salida } from '../../resultado';
 import { recortarBusqueda } from '../busqueda';
-import { BusquedaPaginada } from '../busquedaPaginada';
+import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
 import {
   borrarSql,
@@ -82,7 +82,10 @@ type ListaLeida = Omit<AlgunaLista, 'enlaceFotos' | 'lineas' | 'parametrosRegist
 };
 
 export interface EstadoLista {
-  listItems: EntradaLista[];
+  /** The entries shown, in the pages they were read in; the view reads them by position. */
+  paginas: Paginas<EntradaLista>;
+  /** The same entries in one array, built when read (the view never does). */
+  readonly listItems: EntradaLista[];
   searchItem: string;
   idTipoDiarioDeObra: number;
   /** Every row of the current search is loaded. */
@@ -167,6 +170,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   constructor(def: AlgunaLista) {
     super({
+      paginas: Paginas.vacias(),
       listItems: [],
       searchItem: '',
       idTipoDiarioDeObra: 0,
@@ -174,6 +178,10 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       deshacerVisible: false,
     });
     this.def = def;
+  }
+
+  protected instantanea(estado: EstadoLista): EstadoLista {
+    return conFilas(estado, 'listItems');
   }
 
   inicializar = async (): Promise<void> => {
@@ -189,14 +197,14 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    this.setState({ listItems: [], completo: false });
+    this.setState({ paginas: Paginas.vacias(), completo: false });
     const p = await this.busqueda.buscar(texto, () => this.leerTipo());
     // A newer reading started meanwhile: its result wins.
     if (!p) return;
     this.claves = 0;
     const entradas = this.entradasDe(p.filas);
-    this.setState({ listItems: entradas, completo: p.completo });
-    await this.resolverMiniaturas(p.lectura, entradas);
+    this.setState({ paginas: Paginas.de(entradas), completo: p.completo });
+    await this.resolverMiniaturas(p.lectura, 0, entradas);
   };
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
@@ -204,11 +212,9 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     const p = await this.busqueda.siguiente();
     if (!p) return;
     const entradas = this.entradasDe(p.filas);
-    this.setState({
-      listItems: this.estado.listItems.concat(entradas),
-      completo: p.completo,
-    });
-    await this.resolverMiniaturas(p.lectura, entradas);
+    const paginas = this.estado.paginas.con(entradas);
+    this.setState({ paginas, completo: p.completo });
+    await this.resolverMiniaturas(p.lectura, paginas.cuantas - 1, entradas);
   };
 
   private async leerTipo(): Promise<void> {
@@ -240,7 +246,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     return filas.map((f) => ({ ...f, key: String(++this.claves), uriVista: '' }));
   }
 
-  private async resolverMiniaturas(n: number, entradas: EntradaLista[]): Promise<void> {
+  /** Shows the first photographs of page `k` of reading `n`, once their addresses are known. */
+  private async resolverMiniaturas(n: number, k: number, entradas: EntradaLista[]): Promise<void> {
     const vistas = await Promise.all(
       entradas.map((e) =>
         e.uriFoto
@@ -253,23 +260,14 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     );
     if (!this.busqueda.vigente(n) || vistas.every((v) => v === '')) return;
     const porClave = new Map(entradas.map((e, i) => [e.key, vistas[i]]));
-    // Keys grow along the list and entries are only ever removed, so the page sits from the
-    // first key not below its own: only that tail is looked at, not the whole long list.
-    const lista = this.state.listItems;
-    const primera = Number(entradas[0].key);
-    let desde = 0;
-    for (let hasta = lista.length; desde < hasta;) {
-      const m = (desde + hasta) >> 1;
-      if (Number(lista[m].key) < primera) desde = m + 1;
-      else hasta = m;
-    }
-    // One copy of the list, whatever its length; only the tail's entries are replaced.
-    const nueva = lista.slice();
-    for (let i = desde; i < nueva.length; i++) {
-      const v = porClave.get(nueva[i].key);
-      if (v !== undefined) nueva[i] = { ...nueva[i], uriVista: v };
-    }
-    this.setState({ listItems: nueva });
+    // Within one reading pages are only appended, so the page is still page `k`, less any
+    // entry swiped off meanwhile; only its own entries are replaced.
+    const { paginas } = this.state;
+    const pagina = paginas.pagina(k).map((e) => {
+      const v = porClave.get(e.key);
+      return v ? { ...e, uriVista: v } : e;
+    });
+    this.setState({ paginas: paginas.cambiar(k, pagina) });
   }
 
   itemSeleccionado = (e: EntradaLista): void => {
@@ -324,13 +322,36 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     });
   };
 
-  getRegistro = (key: string): number =>
-    this.state.listItems.find((e) => e.key === key)?.idReg ?? 0;
+  /**
+   * Where the entry of `key` shows. Keys grow along the list within a reading, so its page is
+   * the first whose last key is not below it: one look per page, then one page searched.
+   */
+  private ubicar(key: string): { k: number; pagina: readonly EntradaLista[]; i: number } | null {
+    const { paginas } = this.state;
+    const n = Number(key);
+    for (let k = 0; k < paginas.cuantas; k++) {
+      const pagina = paginas.pagina(k);
+      const ultima = pagina.at(-1);
+      if (ultima === undefined || Number(ultima.key) < n) continue;
+      const i = pagina.findIndex((e) => e.key === key);
+      return i < 0 ? null : { k, pagina, i };
+    }
+    return null;
+  }
+
+  getRegistro = (key: string): number => {
+    const sitio = this.ubicar(key);
+    return sitio ? sitio.pagina[sitio.i].idReg : 0;
+  };
 
   /** Swiped past the window's width: the record goes at once, without asking, but can come back. */
   itemEliminado = async (key: string): Promise<void> => {
-    const id = this.getRegistro(key);
-    this.setState({ listItems: this.state.listItems.filter((e) => e.key !== key) });
+    const sitio = this.ubicar(key);
+    const id = sitio ? sitio.pagina[sitio.i].idReg : 0;
+    if (sitio) {
+      const resto = sitio.pagina.filter((_, i) => i !== sitio.i);
+      this.setState({ paginas: this.state.paginas.cambiar(sitio.k, resto) });
+    }
     // Unreadable, the record still goes, only without the offer to bring it back.
     const copia = id > 0 ? await this.copiaDe(id) : null;
     // The next page starts after the last row read, so a row gone meanwhile shifts nothing.

@@ -2,7 +2,7 @@ import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
-import { BusquedaPaginada } from '../busquedaPaginada';
+import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { consultaSql } from '../../Sql';
 
 const TAG = 'Screens/Localizaciones/index';
@@ -74,7 +74,10 @@ const comoFila = (f: Leida): FilaLocalizacion => ({
 
 export interface EstadoLocalizaciones {
   searchItem: string;
-  flatListItems: FilaLocalizacion[];
+  /** The rows shown, in the pages they were read in; the view reads them by position. */
+  paginas: Paginas<FilaLocalizacion>;
+  /** The same rows in one array, built when read (the view never does). */
+  readonly flatListItems: FilaLocalizacion[];
   /** Every row of the current search is loaded. */
   completo: boolean;
 }
@@ -98,7 +101,11 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   });
 
   constructor() {
-    super({ searchItem: '', flatListItems: [], completo: true });
+    super({ searchItem: '', paginas: Paginas.vacias(), flatListItems: [], completo: true });
+  }
+
+  protected instantanea(estado: EstadoLocalizaciones): EstadoLocalizaciones {
+    return conFilas(estado, 'flatListItems');
   }
 
   inicializar = async (_params?: Parametros): Promise<void> => {
@@ -113,9 +120,9 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    this.setState({ flatListItems: [], completo: false });
+    this.setState({ paginas: Paginas.vacias(), completo: false });
     const p = await this.busqueda.buscar(texto);
-    if (p) this.setState({ flatListItems: p.filas.map(comoFila), completo: p.completo });
+    if (p) this.setState({ paginas: Paginas.de(p.filas.map(comoFila)), completo: p.completo });
   };
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
@@ -123,7 +130,7 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     const p = await this.busqueda.siguiente();
     if (p) {
       this.setState({
-        flatListItems: this.estado.flatListItems.concat(p.filas.map(comoFila)),
+        paginas: this.estado.paginas.con(p.filas.map(comoFila)),
         completo: p.completo,
       });
     }

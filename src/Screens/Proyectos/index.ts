@@ -2,7 +2,7 @@ import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { recortarBusqueda } from '../busqueda';
-import { BusquedaPaginada } from '../busquedaPaginada';
+import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { consultaSql } from '../../Sql';
 
 const TAG = 'Screens/Proyectos/index';
@@ -17,7 +17,10 @@ export interface FilaProyecto {
 
 export interface EstadoProyectos {
   searchItem: string;
-  flatListItems: FilaProyecto[];
+  /** The rows shown, as the picker's view reads them: one page. */
+  paginas: Paginas<FilaProyecto>;
+  /** The same rows in one array, built when read. */
+  readonly flatListItems: FilaProyecto[];
 }
 
 export class Proyectos extends Pantalla<EstadoProyectos> {
@@ -34,7 +37,11 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
   });
 
   constructor() {
-    super({ searchItem: '', flatListItems: [] });
+    super({ searchItem: '', paginas: Paginas.vacias(), flatListItems: [] });
+  }
+
+  protected instantanea(estado: EstadoProyectos): EstadoProyectos {
+    return conFilas(estado, 'flatListItems');
   }
 
   inicializar = async (_params?: Parametros): Promise<void> => {
@@ -49,9 +56,9 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    this.setState({ flatListItems: [] });
+    this.setState({ paginas: Paginas.vacias() });
     const p = await this.busqueda.buscar(texto);
-    if (p) this.setState({ flatListItems: p.filas });
+    if (p) this.setState({ paginas: Paginas.de(p.filas) });
   };
 
   elegirClick = (fila: FilaProyecto): void => {
