@@ -119,6 +119,17 @@ export function cambiarSumidero(nuevo: Sumidero | null): Sumidero {
   return anterior;
 }
 
+/** Writes lines formed by `log` and held back until it was known they applied. */
+export function escribirLineas(lineas: readonly string[]): void {
+  for (const l of lineas) {
+    try {
+      sumidero(l);
+    } catch {
+      // The log must never break its caller.
+    }
+  }
+}
+
 function texto(valor: unknown): string {
   if (valor === undefined) return '';
   if (typeof valor === 'string') return valor;

@@ -293,6 +293,38 @@ describe('schema lifecycle', () => {
     ]);
   });
 
+  // The restore sends its statements in one call; a failing one sends it back to one by one.
+  test.each([
+    ['a store made before a table existed', () => ejecutar('DROP TABLE BorradorFormulario')],
+    [
+      'a store where a definition fails',
+      async () => {
+        await ejecutar('DROP TABLE EstructuraJerarquica');
+        await ejecutar('CREATE TABLE z (a)');
+        await ejecutar('CREATE INDEX EstructuraJerarquica ON z (a)');
+      },
+    ],
+  ])('a restore on %s has the lines and tables of the two steps', async (_, estropear) => {
+    const preparar = async () => {
+      await crearTablasBaseDatos();
+      await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
+      await estropear();
+      captura.lineas.length = 0;
+    };
+    await preparar();
+    await elimininarTablasBaseDatos();
+    await crearTablasBaseDatos();
+    const porPasos = [...captura.lineas];
+    const tablasPorPasos = await tablas();
+    await almacenNuevo();
+    await preparar();
+    await restaurarBaseDatos();
+    expect(captura.lineas).toEqual(porPasos);
+    expect(captura.lineas.some((l) => l.includes('Error de'))).toBe(true);
+    expect(await tablas()).toEqual(tablasPorPasos);
+    expect(await consultar('SELECT * FROM Proyecto')).toEqual([]);
+  });
+
   test('the works diary definition runs as written, two blanks included', async () => {
     await crearTablasBaseDatos();
     const [fila] = await consultar<{ sql: string }>(

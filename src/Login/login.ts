@@ -1,7 +1,7 @@
 // Login against the project platform, the projects directory and the stored session.
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { encriptar } from '../cifrado';
-import { borrarSql, insertarSql } from '../Sql';
+import { borrarSql, insertarSql, transaccion, type Via } from '../Sql';
 import {
   cuerpoDatos,
   direccionDocumento,
@@ -91,33 +91,53 @@ export async function obtenerProyectos(userName: string): Promise<Resultado> {
   return r;
 }
 
-export async function guardarConfiguracion(): Promise<void> {
+/**
+ * A stored row replaced: the delete and the insert in one transaction, so one commit (tens of
+ * ms in the browser) and no moment without the row. Each statement still fails on its own, as
+ * before; a store that cannot begin or commit is logged.
+ */
+async function sustituirFila(escribir: (via: Via) => Promise<void>): Promise<void> {
+  try {
+    await transaccion(escribir);
+  } catch (e) {
+    log(TAG, 'Error: ', mensajeDe(e));
+  }
+}
+
+export function guardarConfiguracion(): Promise<void> {
   log(TAG, 'Guardando configuración...');
-  if ((await borrarSql('DELETE FROM Configuracion')) === 1) log(TAG, 'Configuracion borrada');
-  const r = await insertarSql(
-    'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
-    [config.urlConexion, config.rutaBaseDocumentacion, config.proyecto],
-  );
-  log(TAG, r === 1 ? 'Configuración insertada' : 'Configuración no insertada');
+  return sustituirFila(async (via) => {
+    if ((await borrarSql('DELETE FROM Configuracion', [], via)) === 1)
+      log(TAG, 'Configuracion borrada');
+    const r = await insertarSql(
+      'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
+      [config.urlConexion, config.rutaBaseDocumentacion, config.proyecto],
+      via,
+    );
+    log(TAG, r === 1 ? 'Configuración insertada' : 'Configuración no insertada');
+  });
 }
 
 export async function actualizarUsuario(): Promise<number> {
-  if ((await borrarSql('DELETE FROM UsuarioLogueado')) !== 1) return 1;
-  log(TAG, 'UsuarioLogueado borrado');
-  let cifrada: string | null = null;
-  try {
-    cifrada = encriptar(user.password);
-  } catch (e) {
-    log(TAG, 'Error cifrando: ', mensajeDe(e));
-  }
-  const r =
-    cifrada === null
-      ? 0
-      : await insertarSql(
-          'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
-          [user.idUser, user.userName, cifrada, user.correo, user.nombre],
-        );
-  log(TAG, r === 1 ? 'UsuarioLogueado insertado' : 'UsuarioLogueado no insertado');
+  await sustituirFila(async (via) => {
+    if ((await borrarSql('DELETE FROM UsuarioLogueado', [], via)) !== 1) return;
+    log(TAG, 'UsuarioLogueado borrado');
+    let cifrada: string | null = null;
+    try {
+      cifrada = encriptar(user.password);
+    } catch (e) {
+      log(TAG, 'Error cifrando: ', mensajeDe(e));
+    }
+    const r =
+      cifrada === null
+        ? 0
+        : await insertarSql(
+            'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
+            [user.idUser, user.userName, cifrada, user.correo, user.nombre],
+            via,
+          );
+    log(TAG, r === 1 ? 'UsuarioLogueado insertado' : 'UsuarioLogueado no insertado');
+  });
   // Storing the user never stops a synchronisation.
   return 1;
 }

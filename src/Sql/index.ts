@@ -1,5 +1,12 @@
 import { textoDeError } from '../resultado';
-import { cambiarConfig, cambiarUsuario, config, log } from '../global';
+import {
+  cambiarConfig,
+  cambiarSumidero,
+  cambiarUsuario,
+  config,
+  escribirLineas,
+  log,
+} from '../global';
 import { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 import {
   anunciarBorrado,
@@ -198,7 +205,7 @@ async function eliminarGrupo(tablas: readonly Tabla[], via: Via): Promise<void> 
 }
 
 /** Runs a whole-store operation in one transaction; a store that cannot be opened is logged. */
-async function enUnaTransaccion(fn: (via: Via) => Promise<void>): Promise<void> {
+async function enUnaTransaccion(fn: (tx: Ejecutor) => Promise<void>): Promise<void> {
   try {
     await transaccion(fn);
   } catch (e) {
@@ -293,13 +300,49 @@ export function elimininarTablasBaseDatos(): Promise<void> {
 }
 
 /**
+ * The statements a schema operation runs when every one of them succeeds, and the log lines it
+ * writes then, found by running it against a store that takes every statement.
+ */
+async function ensayo(fn: (via: Via) => Promise<void>): Promise<{ sql: string; lineas: string[] }> {
+  const sentencias: string[] = [];
+  const lineas: string[] = [];
+  const anterior = cambiarSumidero((l) => lineas.push(l));
+  try {
+    await fn({
+      ejecutar: async (sql) => {
+        sentencias.push(sql.trim().replace(/;$/, ''));
+        return { changes: 0, lastInsertRowId: 0 };
+      },
+      consultar: async () => [],
+    });
+  } finally {
+    cambiarSumidero(anterior);
+  }
+  return { sql: sentencias.join(';\n') + ';', lineas };
+}
+
+/**
  * A change of project: every table dropped, then created again, in one transaction, so the
  * store pays one commit (the browser's pays tens of ms each) and never holds half a schema.
+ * The statements go to the store in one call (each call to the browser's worker costs its own
+ * round trip); the log gets the lines of the statement-by-statement path. If any statement
+ * fails, the call is undone and the statements run one by one as before, each failing alone.
  */
 export function restaurarBaseDatos(): Promise<void> {
-  return enUnaTransaccion(async (via) => {
+  const restaurar = async (via: Via) => {
     await eliminarGrupos(via);
     await crearGrupos(via);
+  };
+  return enUnaTransaccion(async (tx) => {
+    const { sql, lineas } = await ensayo(restaurar);
+    try {
+      await tx.ejecutarLote('SAVEPOINT restauracion;\n' + sql + '\nRELEASE restauracion;');
+    } catch {
+      // Whatever ran before the failure is undone first.
+      await tx.ejecutarLote('ROLLBACK TO restauracion; RELEASE restauracion');
+      return restaurar(tx);
+    }
+    escribirLineas(lineas);
   });
 }
 

@@ -43,6 +43,8 @@ export interface Ejecutor {
   consultar<T>(sql: string, valores?: readonly Valor[]): Promise<T[]>;
   /** One statement prepared once and run for every row; gives the rows changed in all. */
   ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]): Promise<number>;
+  /** Several statements in one call to the store; the first failure stops the rest. */
+  ejecutarLote(sql: string): Promise<void>;
   limiteVariables: number;
 }
 
@@ -70,6 +72,7 @@ export function transaccion<T>(fn: (tx: Ejecutor) => Promise<T>): Promise<T> {
       ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
       consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),
       ejecutarFilas: (sql, filas) => m.ejecutarFilas(sql, filas),
+      ejecutarLote: (sql) => m.ejecutarLote(sql),
       limiteVariables: m.limiteVariables,
     };
     try {
