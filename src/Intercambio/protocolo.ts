@@ -108,7 +108,7 @@ export interface ElementoDatos {
 
 const NUMERO = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** What `convertir` gives for a value its column cannot take; no value is this object. */
+/** What `convertir` gives for a value its column cannot take: no stored value can equal it. */
 const NO_VALE = Symbol('noVale');
 
 function convertir(valor: unknown, tipo: Tipo): Valor | typeof NO_VALE {

@@ -19,8 +19,8 @@ import {
   type AvisoPagina,
   type Resultado,
 } from '../Intercambio/protocolo';
-import type { Salida } from '../resultado';
-import { guardarPagina, HECHO, type CampoDe } from './tablas';
+import { HECHO, type Salida } from '../resultado';
+import { guardarPagina, type CampoDe } from './tablas';
 
 export interface Descarga<T extends Tabla> {
   /** Log tag: the member's own module. */

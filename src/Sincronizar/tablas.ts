@@ -17,7 +17,7 @@ import {
   type Campo,
   type ElementoDatos,
 } from '../Intercambio/protocolo';
-import type { Salida } from '../resultado';
+import { HECHO, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/tablas';
 
@@ -32,9 +32,6 @@ export type CampoDe<T extends Tabla> = {
     | { campo: C; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna?: undefined }
     | { campo: string; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna: C };
 }[Columna<T>];
-
-/** A step's own success, shared so that a stored page allocates nothing to say so. */
-export const HECHO: Salida<void> = { ok: true, valor: undefined };
 
 /**
  * A page's storing: every element converted and inserted together, or none. The rows go to

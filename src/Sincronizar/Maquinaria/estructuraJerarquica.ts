@@ -27,8 +27,8 @@ import {
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
-import type { Salida } from '../../resultado';
-import { borrarPorValores, guardarPagina, HECHO, type CampoDe } from '../tablas';
+import { HECHO, type Salida } from '../../resultado';
+import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
 const TABLA = 'EstructuraJerarquica' as const;
