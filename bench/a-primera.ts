@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { home } from '../src/Home';
 import { cambiarConfig, config } from '../src/global';
-import { consultar, crearTablasBaseDatos } from '../src/Sql';
+import { consultar, crearTablasBaseDatos, INDICES } from '../src/Sql';
 import { claveCaptura, type Captura, type Peticion } from './memoria';
 import {
   abrirSuelo,
@@ -209,7 +209,24 @@ export async function reproducir(
   return { filas, esperaMs };
 }
 
-export async function sueloA(url: string, dir: string, peticionesJson: string): Promise<void> {
+/**
+ * The app's indexes built once over the stored rows, in one transaction: how a plain client
+ * that must end with the same schema as the app (the lists and the picker read through them)
+ * does it at least cost.
+ */
+export function crearIndices(db: import('better-sqlite3').Database): void {
+  db.transaction(() => {
+    for (const sentencias of Object.values(INDICES)) for (const s of sentencias) db.exec(s);
+  })();
+}
+
+/** With `indices` = "indices", the floor ends with the app's indexes too. */
+export async function sueloA(
+  url: string,
+  dir: string,
+  peticionesJson: string,
+  indices = '',
+): Promise<void> {
   const peticiones = JSON.parse(fs.readFileSync(peticionesJson, 'utf8')) as Peticion[];
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -218,6 +235,7 @@ export async function sueloA(url: string, dir: string, peticionesJson: string): 
   const cpu = process.cpuUsage();
   const t = ahora();
   const { filas, esperaMs } = await reproducir(url, db, peticiones);
+  if (indices === 'indices') crearIndices(db);
   const tiempo = ms(t);
   const cpuPropio = cpuMs(cpu);
   db.close();

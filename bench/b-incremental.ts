@@ -87,19 +87,25 @@ export async function appB(url: string, origen: string, dir: string): Promise<vo
   entregar({ ms: tiempo, cpuMs: cpuMs(cpu), antes, despues });
 }
 
+/**
+ * With `indices` = "indices" the floor keeps the store's indexes as the app has them (the iden
+ * index carries the path, which every changed row rewrites); without, the iden index is a plain
+ * one on `iden` and the picker's path index stays as it was.
+ */
 export async function sueloB(
   url: string,
   origen: string,
   dir: string,
   peticionesJson: string,
+  indices = '',
 ): Promise<void> {
   const peticiones = JSON.parse(fs.readFileSync(peticionesJson, 'utf8')) as Peticion[];
   copiarAlmacen(origen, dir);
   const db = abrirSuelo(path.join(dir, bdName), false);
-  // Only the plain index on iden: the floor keeps no other index up to date.
-  db.exec(
-    'DROP INDEX IF EXISTS EstructuraJerarquica_iden; CREATE INDEX suelo_iden ON EstructuraJerarquica (iden)',
-  );
+  if (indices !== 'indices')
+    db.exec(
+      'DROP INDEX IF EXISTS EstructuraJerarquica_iden; CREATE INDEX suelo_iden ON EstructuraJerarquica (iden)',
+    );
   const cpu = process.cpuUsage();
   const t = ahora();
   const { filas } = await reproducir(url, db, peticiones);

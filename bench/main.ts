@@ -106,12 +106,18 @@ async function escenarioASinCoste(p: Plataforma, filas: Fila[], peticionesJson: 
   const m = await arrancarMemoria(capturas, PUERTO_PLATAFORMA + 2);
   const apps: Datos[] = [];
   const suelos: Datos[] = [];
+  const conIndices: Datos[] = [];
   const sinHttp: Datos[] = [];
   try {
     for (let i = 1; i <= REPETICIONES; i++) {
-      aviso(`A sin coste: aplicación, suelo y suelo sin HTTP (${i}/${REPETICIONES})`);
+      aviso(
+        `A sin coste: aplicación, suelo, suelo con los índices y suelo sin HTTP (${i}/${REPETICIONES})`,
+      );
       apps.push(parte('appA', m.url, path.join(TMP, 'a-mem-app')));
       suelos.push(parte('sueloA', m.url, path.join(TMP, 'a-mem-suelo'), peticionesJson));
+      conIndices.push(
+        parte('sueloA', m.url, path.join(TMP, 'a-mem-indices'), peticionesJson, 'indices'),
+      );
       sinHttp.push(parte('sueloASinHttp', m.url, path.join(TMP, 'a-mem-sin'), capturas));
     }
   } finally {
@@ -130,6 +136,16 @@ async function escenarioASinCoste(p: Plataforma, filas: Fila[], peticionesJson: 
       unidad: 'ms',
       objetivo: 'razón ≤ 1,10',
       cumple: app / suelo <= 1.1,
+    },
+    {
+      escenario: 'A',
+      medida:
+        'plataforma sin coste: tiempo total, frente al suelo que termina con los índices de la aplicación',
+      app,
+      suelo: medianaDe(conIndices, 'ms'),
+      unidad: 'ms',
+      objetivo: 'informativo',
+      cumple: null,
     },
     {
       escenario: 'A',
@@ -161,19 +177,22 @@ async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promis
   const peticiones = path.join(TMP, 'b-peticiones.json');
   const apps: Datos[] = [];
   const suelos: Datos[] = [];
+  const conIndices: Datos[] = [];
   for (let i = 1; i <= REPETICIONES; i++) {
     await admin(p.url, 'DELETE', 'requests');
     aviso(`B: sincronización incremental de la aplicación (${i}/${REPETICIONES})`);
     apps.push(parte('appB', p.url, almacen, path.join(TMP, 'b-app')));
     if (i === 1)
       fs.writeFileSync(peticiones, JSON.stringify(await admin(p.url, 'GET', 'requests')));
-    aviso(`B: suelo (${i}/${REPETICIONES})`);
+    aviso(`B: suelo y suelo con los índices (${i}/${REPETICIONES})`);
     suelos.push(parte('sueloB', p.url, almacen, path.join(TMP, 'b-suelo'), peticiones));
-  }
-  if (apps[0].despues !== suelos[0].despues)
-    throw new Error(
-      `B: la aplicación deja ${apps[0].despues} nodos y el suelo ${suelos[0].despues}`,
+    conIndices.push(
+      parte('sueloB', p.url, almacen, path.join(TMP, 'b-indices'), peticiones, 'indices'),
     );
+  }
+  for (const s of [suelos[0], conIndices[0]])
+    if (apps[0].despues !== s.despues)
+      throw new Error(`B: la aplicación deja ${apps[0].despues} nodos y el suelo ${s.despues}`);
   const app = medianaDe(apps, 'ms');
   const suelo = medianaDe(suelos, 'ms');
   filas.push(
@@ -185,6 +204,15 @@ async function escenarioB(p: Plataforma, filas: Fila[], almacen: string): Promis
       unidad: 'ms',
       objetivo: 'razón ≤ 1,2',
       cumple: app / suelo <= 1.2,
+    },
+    {
+      escenario: 'B',
+      medida: 'tiempo total, frente al suelo con los índices de la aplicación',
+      app,
+      suelo: medianaDe(conIndices, 'ms'),
+      unidad: 'ms',
+      objetivo: 'informativo',
+      cumple: null,
     },
     filaCpu('B', apps, suelos),
   );

@@ -7,9 +7,13 @@ export type Datos = Record<string, number> & { sello?: string };
 
 /** Runs one role in a fresh process and gives the figures it handed back. */
 export function parte(...args: string[]): Datos {
+  // TESKARO_BENCH_PERFIL=appA,sueloB writes a processor profile of each run of those roles.
+  const perfil = (process.env.TESKARO_BENCH_PERFIL ?? '').split(',').includes(args[0])
+    ? ['--cpu-prof', '--cpu-prof-dir=' + path.join(RAIZ, '.tmp', 'bench', 'perfiles')]
+    : [];
   const salida = execFileSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(RAIZ, 'bench', 'parte.ts'), ...args],
+    [...perfil, '--expose-gc', '--import', 'tsx', path.join(RAIZ, 'bench', 'parte.ts'), ...args],
     {
       cwd: RAIZ,
       encoding: 'utf8',

@@ -34,6 +34,9 @@ export interface Fallo {
 /** What an operation that can fail gives: its value, or its failure. */
 export type Salida<T> = { ok: true; valor: T } | ({ ok: false } & Fallo);
 
+/** A success with nothing to give, shared so that a step done allocates nothing to say so. */
+export const HECHO: Salida<void> = { ok: true, valor: undefined };
+
 /** Any thrown value as the text a log line or a failure carries. */
 export const textoDeError = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 

@@ -108,56 +108,103 @@ export interface ElementoDatos {
 
 const NUMERO = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-function convertir(valor: unknown, tipo: Tipo): { ok: true; v: Valor } | { ok: false } {
+/** What `convertir` gives for a value its column cannot take: no stored value can equal it. */
+const NO_VALE = Symbol('noVale');
+
+function convertir(valor: unknown, tipo: Tipo): Valor | typeof NO_VALE {
   // The platform marks a missing value with the text "NULL"; JSON null means the same.
-  if (valor === 'NULL' || valor === null) return { ok: true, v: null };
+  if (valor === 'NULL' || valor === null) return null;
   if (tipo === 'T') {
-    if (typeof valor === 'string') return { ok: true, v: valor };
-    if (typeof valor === 'number' && Number.isFinite(valor)) return { ok: true, v: String(valor) };
-    return { ok: false };
+    if (typeof valor === 'string') return valor;
+    if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
+    return NO_VALE;
   }
-  if (typeof valor === 'number' && Number.isFinite(valor)) return { ok: true, v: valor };
-  if (typeof valor === 'string' && NUMERO.test(valor)) return { ok: true, v: Number(valor) };
-  return { ok: false };
+  if (typeof valor === 'number' && Number.isFinite(valor)) return valor;
+  if (typeof valor === 'string' && NUMERO.test(valor)) return Number(valor);
+  return NO_VALE;
 }
+
+const nombreDe = (entrada: unknown): string | undefined =>
+  esObjeto(entrada) && typeof entrada.campo === 'string' ? entrada.campo : undefined;
 
 /**
- * One data element as a row in the mapping's column order; null when the element
- * cannot be stored (a mapped field missing, or a numeric field not a number).
+ * Reads elements into rows for one mapping. The elements of an answer list their fields in
+ * the same order, so where each mapped field sits is worked out for the first element and
+ * reused while the next ones have the same field names in the same places: a row costs its
+ * own array and nothing else.
  */
-export function filaDe(elemento: ElementoDatos, campos: readonly Campo[]): Valor[] | null {
-  const vistos = new Map<string, unknown>();
-  for (const entrada of elemento.values) {
-    // The later entry of a repeated field wins.
-    if (esObjeto(entrada) && typeof entrada.campo === 'string') {
-      vistos.set(entrada.campo, entrada.valor);
+function lectorDe(campos: readonly Campo[]): (values: readonly unknown[]) => Valor[] | null {
+  let nombres: (string | undefined)[] | null = null;
+  let posiciones: number[] = [];
+  const mismaForma = (values: readonly unknown[]): boolean => {
+    if (nombres === null || values.length !== nombres.length) return false;
+    for (let i = 0; i < values.length; i++) if (nombreDe(values[i]) !== nombres[i]) return false;
+    return true;
+  };
+  return (values) => {
+    if (!mismaForma(values)) {
+      const vistos = values.map(nombreDe);
+      // The later entry of a repeated field wins.
+      posiciones = campos.map((c) => vistos.lastIndexOf(c.campo));
+      nombres = vistos;
     }
-  }
-  const fila: Valor[] = [];
-  for (const c of campos) {
-    if (!vistos.has(c.campo)) return null;
-    const r = convertir(vistos.get(c.campo), c.tipo);
-    if (!r.ok) return null;
-    fila.push(r.v);
-  }
-  return fila;
+    const fila: Valor[] = [];
+    for (let i = 0; i < campos.length; i++) {
+      const p = posiciones[i];
+      if (p < 0) return null;
+      const v = convertir((values[p] as { valor?: unknown }).valor, campos[i].tipo);
+      if (v === NO_VALE) return null;
+      fila.push(v);
+    }
+    return fila;
+  };
 }
 
-/** All rows of a page, or null when any element cannot be stored. */
-export function filasDe(elementos: readonly ElementoDatos[], campos: readonly Campo[]) {
+const lectores = new WeakMap<readonly Campo[], ReturnType<typeof lectorDe>>();
+
+function lectorPara(campos: readonly Campo[]): ReturnType<typeof lectorDe> {
+  let l = lectores.get(campos);
+  if (!l) {
+    l = lectorDe(campos);
+    lectores.set(campos, l);
+  }
+  return l;
+}
+
+const ELEMENTO_ILEGIBLE: Salida<never> = {
+  ok: false,
+  error: 'Elemento de datos no válido',
+  tipo: 'ilegible',
+};
+
+/**
+ * One data element as a row in the mapping's column order, or unreadable when the element
+ * cannot be stored (a mapped field missing, or a numeric field not a number).
+ */
+export function filaDe(elemento: ElementoDatos, campos: readonly Campo[]): Salida<Valor[]> {
+  const fila = lectorPara(campos)(elemento.values);
+  return fila ? { ok: true, valor: fila } : ELEMENTO_ILEGIBLE;
+}
+
+/** All rows of a page, or unreadable when any element cannot be stored. */
+export function filasDe(
+  elementos: readonly ElementoDatos[],
+  campos: readonly Campo[],
+): Salida<Valor[][]> {
+  const leer = lectorPara(campos);
   const filas: Valor[][] = [];
   for (const e of elementos) {
-    const f = filaDe(e, campos);
-    if (!f) return null;
+    const f = leer(e.values);
+    if (!f) return ELEMENTO_ILEGIBLE;
     filas.push(f);
   }
-  return filas;
+  return { ok: true, valor: filas };
 }
 
 /** The number in a value as the platform sends numbers (a JSON number or a numeric text). */
 export function numeroDe(valor: unknown): number | null {
-  const r = convertir(valor, 'N');
-  return r.ok && typeof r.v === 'number' ? r.v : null;
+  const v = convertir(valor, 'N');
+  return typeof v === 'number' ? v : null;
 }
 
 // ---- Paged read ----
@@ -172,8 +219,8 @@ export interface LecturaPaginada {
   textoRecibido: string;
   /** Logged, with the failure, when a page's exchange fails. */
   textoError: string;
-  /** Stores one page's data elements; gives "" on success or the step's message. */
-  guardar: (elementos: ElementoDatos[]) => Promise<string>;
+  /** Stores one page's data elements; a failure carries the step's message. */
+  guardar: (elementos: ElementoDatos[]) => Promise<Salida<void>>;
   alPaginar?: AvisoPagina;
 }
 
@@ -190,21 +237,20 @@ async function leerPagina(l: LecturaPaginada, pagina: number): Promise<Resultado
   const results = leidos.valor;
   if (results.length === 0) return exito();
   const marcador = results[results.length - 1];
-  const datos = results.slice(0, -1);
-  const elementos: ElementoDatos[] = [];
-  for (const d of datos) {
+  // The answer's own objects are the elements: checked, not copied.
+  const elementos = results.slice(0, -1);
+  for (const d of elementos) {
     if (!esObjeto(d) || !Array.isArray(d.values)) {
       return falla({ error: 'Elemento de datos sin values', tipo: 'ilegible' });
     }
-    elementos.push({ values: d.values });
   }
   const r: Resultado = {
     ...exito(),
     moreResults: esObjeto(marcador) ? marcador.moreResults : undefined,
   };
   if (elementos.length > 0) {
-    const error = await l.guardar(elementos);
-    if (error !== '') return { ...r, err: 1, errDesc: error };
+    const guardado = await l.guardar(elementos as ElementoDatos[]);
+    if (!guardado.ok) return { ...r, err: 1, errDesc: guardado.error };
   }
   return r;
 }

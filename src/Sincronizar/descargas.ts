@@ -19,6 +19,7 @@ import {
   type AvisoPagina,
   type Resultado,
 } from '../Intercambio/protocolo';
+import { HECHO, type Salida } from '../resultado';
 import { guardarPagina, type CampoDe } from './tablas';
 
 export interface Descarga<T extends Tabla> {
@@ -55,9 +56,9 @@ export async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
 
 /**
  * Replaces the table's rows with the staged ones in one transaction: the delete and the copy
- * commit together, or the table keeps its previous rows. Gives "" or the step's message.
+ * commit together, or the table keeps its previous rows. A failure carries the step's message.
  */
-async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<string> {
+async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<Salida<void>> {
   const columnas = d.campos.map(columnaDe).join(', ');
   let error = '';
   try {
@@ -79,10 +80,10 @@ async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<string> {
           ' ORDER BY idReg',
       );
     });
-    return '';
+    return HECHO;
   } catch (e) {
     log(d.tag, 'Error: ', mensajeDe(e));
-    return error || 'Error borrando ' + d.tabla;
+    return { ok: false, error: error || 'Error borrando ' + d.tabla, tipo: 'almacen' };
   }
 }
 
@@ -121,8 +122,8 @@ export async function sincronizarDescarga<T extends Tabla>(
     if (r.err !== 0) break;
   }
   if (r.err === 0) {
-    const error = await sustituir(d);
-    if (error !== '') r = fallo(error);
+    const s = await sustituir(d);
+    if (!s.ok) r = fallo(s.error);
   }
   await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(d.tabla));
   log(d.tag, 'Sincronizar ' + d.tabla + (r.err === 0 ? ': ok' : ': error'));

@@ -17,6 +17,7 @@ import {
   type Campo,
   type ElementoDatos,
 } from '../Intercambio/protocolo';
+import { HECHO, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/tablas';
 
@@ -34,7 +35,8 @@ export type CampoDe<T extends Tabla> = {
 
 /**
  * A page's storing: every element converted and inserted together, or none. The rows go to
- * `destino` (the table's staging copy, say), which has the table's columns.
+ * `destino` (the table's staging copy, say), which has the table's columns. A failure
+ * carries `mensaje`, as an unreadable element or as the store's refusal.
  */
 export function guardarPagina<T extends Tabla>(
   tabla: T,
@@ -44,10 +46,12 @@ export function guardarPagina<T extends Tabla>(
 ) {
   const loose: readonly Campo[] = campos;
   const columnas = loose.map(columnaDe);
-  return async (elementos: ElementoDatos[]): Promise<string> => {
+  return async (elementos: ElementoDatos[]): Promise<Salida<void>> => {
     const filas = filasDe(elementos, loose);
-    if (!filas) return mensaje;
-    return (await insertarFilasSql(destino, columnas, filas)) === 1 ? '' : mensaje;
+    if (!filas.ok) return { ok: false, error: mensaje, tipo: 'ilegible' };
+    return (await insertarFilasSql(destino, columnas, filas.valor)) === 1
+      ? HECHO
+      : { ok: false, error: mensaje, tipo: 'almacen' };
   };
 }
 

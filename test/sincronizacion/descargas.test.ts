@@ -291,6 +291,28 @@ describe('reading an answer', () => {
     ]);
   });
 
+  test('elements that place their fields differently are each read by their own names', async () => {
+    await prepararPrueba(demo);
+    const elementos = [
+      tipo(1, 'Grúa'),
+      campos({ descripcion: 'Dúmper', iden: 2 }),
+      campos({ descripcion: 'Rodillo', color: 'gris', iden: 3 }),
+      tipo(4, 'Pala'),
+    ];
+    demo.faults.set({
+      target: 'Tipo de Maquinaria',
+      kind: 'notJson',
+      body: paginaDatos(elementos),
+    });
+    expect(await sincronizarTipoMaquinaria(userName, password)).toMatchObject({ err: 0 });
+    expect(await leidos()).toEqual([
+      { iden: 1, descripcion: 'Grúa' },
+      { iden: 2, descripcion: 'Dúmper' },
+      { iden: 3, descripcion: 'Rodillo' },
+      { iden: 4, descripcion: 'Pala' },
+    ]);
+  });
+
   test.each([
     ['a mapped field is missing', [tipo(1, 'Grúa'), campos({ iden: 2 })]],
     ['a numeric field is not a number', [tipo(1, 'Grúa'), tipo('dos', 'Dúmper')]],
@@ -449,5 +471,26 @@ describe('a failed download leaves the rows held before exactly as they were', (
     expect(lineasDe('Sincronizar/Maquinaria/maquinaria').at(-1)).toBe(
       'Sincronizar Maquinaria: error ',
     );
+  });
+
+  test('the copy of the swap fails: "Error insertando", the rows stay and nothing is left staged', async () => {
+    await prepararPrueba(demo);
+    expect(await sincronizarMaquinaria(userName, password)).toMatchObject({ err: 0 });
+    const antes = await filas('SELECT * FROM Maquinaria ORDER BY idReg');
+    // The staging table is a copy of the definition only, so the pages pass and the copy fails.
+    await sql(
+      "CREATE TRIGGER sinCopia BEFORE INSERT ON Maquinaria BEGIN SELECT RAISE(ABORT, 'bloqueada'); END",
+    );
+    expect(await sincronizarMaquinaria(userName, password)).toEqual({
+      err: 1,
+      errDesc: 'Error insertando Maquinaria',
+    });
+    expect(await filas('SELECT * FROM Maquinaria ORDER BY idReg')).toEqual(antes);
+    expect(
+      await filas(
+        "SELECT name FROM sqlite_temp_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      ),
+    ).toEqual([]);
+    expect(lineasDe('Sincronizar/Maquinaria/maquinaria')).toContain('Error:  bloqueada');
   });
 });

@@ -103,6 +103,37 @@ describe('a failing phase stops the step there', () => {
   });
 });
 
+test.each([
+  ['the store refuses the delete', true, (iden: number) => iden],
+  ['a listed id is not a number', false, () => 'uno'],
+])(
+  'phase A stops with "Error borrando" when %s, deleting nothing and asking no further',
+  async (_caso, bloquear, listado) => {
+    await conJerarquia();
+    const antes = await locales();
+    if (bloquear)
+      await sql(
+        "CREATE TRIGGER sinBorrar BEFORE DELETE ON EstructuraJerarquica BEGIN SELECT RAISE(ABORT, 'bloqueada'); END",
+      );
+    const iden = (antes[0] as { iden: number }).iden;
+    demo.faults.set({
+      target: EDT,
+      once: true,
+      kind: 'notJson',
+      body: JSON.stringify({
+        results: [{ values: [{ iden: listado(iden) }] }, { moreResults: 0 }],
+      }),
+    });
+    expect(await sincronizar(SELLO)).toMatchObject({
+      err: 1,
+      errDesc: 'Error borrando EstructuraJerarquica',
+    });
+    expect(peticiones(demo)).toHaveLength(1);
+    expect(await locales()).toEqual(antes);
+    expect(lineasDe(TAG).at(-1)).toBe('EstructuraJerarquica idens borrados: error ');
+  },
+);
+
 test('phase A deletes the ids of every element, twins included; phase B then asks from the highest id left', async () => {
   await conJerarquia();
   const antes = await filas<{ iden: number }>(

@@ -27,6 +27,7 @@ import {
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
+import { HECHO, type Salida } from '../../resultado';
 import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
@@ -142,41 +143,45 @@ function lectura(
 }
 
 /** Phase A's storing: the ids listed by every element of the page, in one delete. */
-async function borrarIdens(elementos: ElementoDatos[]): Promise<string> {
+async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
+  const mensaje = 'Error borrando ' + TABLA;
   const idens: Valor[] = [];
   for (const e of elementos) {
     for (const entrada of e.values) {
       const iden = esObjeto(entrada) ? numeroDe(entrada.iden) : null;
-      if (iden === null) return 'Error borrando ' + TABLA;
+      if (iden === null) return { ok: false, error: mensaje, tipo: 'ilegible' };
       idens.push(iden);
     }
   }
-  if (idens.length === 0) return '';
-  return (await borrarPorValores(TABLA, 'iden', idens)) === 1 ? '' : 'Error borrando ' + TABLA;
+  if (idens.length === 0) return HECHO;
+  return (await borrarPorValores(TABLA, 'iden', idens)) === 1
+    ? HECHO
+    : { ok: false, error: mensaje, tipo: 'almacen' };
 }
 
 /**
  * Phase C's storing: one update per element, a missing row inserted, the whole page in one
  * transaction. A failed update or insert is not reported; a page that cannot be committed is.
  */
-async function actualizarFilas(elementos: ElementoDatos[]): Promise<string> {
+async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>> {
   try {
     await transaccion(async (tx) => {
       for (const e of elementos) {
         const fila = filaDe(e, CAMPOS);
-        if (!fila) {
+        if (!fila.ok) {
           log(TAG, 'Registro actualizado no válido');
           continue;
         }
-        if ((await actualizarSql(ACTUALIZAR, [...fila.slice(1), fila[0]], tx)) === 0) {
-          await insertarSql(INSERTAR_SI_FALTA, [...fila, fila[0]], tx);
+        const v = fila.valor;
+        if ((await actualizarSql(ACTUALIZAR, [...v.slice(1), v[0]], tx)) === 0) {
+          await insertarSql(INSERTAR_SI_FALTA, [...v, v[0]], tx);
         }
       }
     });
-    return '';
+    return HECHO;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return 'Error actualizando ' + TABLA;
+    return { ok: false, error: 'Error actualizando ' + TABLA, tipo: 'almacen' };
   }
 }
 
