@@ -306,7 +306,8 @@ export function elimininarTablasBaseDatos(): Promise<void> {
 async function ensayo(fn: (via: Via) => Promise<void>): Promise<{ sql: string; lineas: string[] }> {
   const sentencias: string[] = [];
   const lineas: string[] = [];
-  const anterior = cambiarSumidero((l) => lineas.push(l));
+  // Only the store's own lines are held back; anything else logged meanwhile goes on at once.
+  const anterior = cambiarSumidero((l) => (l.startsWith('Sql/') ? lineas.push(l) : anterior(l)));
   try {
     await fn({
       ejecutar: async (sql) => {
