@@ -94,17 +94,38 @@ interface Estado {
   msg: string;
 }
 
+type Contexto = import('playwright-core').BrowserContext;
+
+const ARGUMENTOS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+];
+
+/**
+ * A profile kept on disk, as a user's browser keeps one: there the store's files are real files
+ * (in Playwright's own contexts, private windows, they live in the browser's memory), so each
+ * write costs little and each flush reaches the disk.
+ */
+function perfilEnDisco(dir: string): Promise<Contexto> {
+  fs.rmSync(dir, { recursive: true, force: true });
+  return chromium.launchPersistentContext(dir, {
+    ...devices['Pixel 7'],
+    executablePath: buscarChromium(),
+    args: ARGUMENTOS,
+  });
+}
+
 /** A first synchronisation in a fresh browser profile: from choosing the project to its end. */
 async function primeraEnNavegador(
-  navegador: Browser,
+  contexto: Contexto,
   url: string,
 ): Promise<{
   ms: number;
   restauracionMs: number;
-  contexto: import('playwright-core').BrowserContext;
+  contexto: Contexto;
   page: Page;
 }> {
-  const contexto = await navegador.newContext({ ...devices['Pixel 7'] });
   await contexto.addInitScript({ content: MARCAR_LISTO });
   const page = await contexto.newPage();
   page.setDefaultTimeout(60_000);
@@ -146,15 +167,13 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
     escala: 'normal',
     web: WEB,
   });
-  const navegador = await chromium.launch({
-    executablePath: buscarChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ARGUMENTOS });
   const tmp = path.join(RAIZ, '.tmp', 'bench');
   try {
     const sincronias: {
       que: string;
       nav: Awaited<ReturnType<typeof primeraEnNavegador>>;
+      disco: Awaited<ReturnType<typeof primeraEnNavegador>>;
       node: ReturnType<typeof parte>;
     }[] = [];
     for (const escala of ['normal', `${NODOS} nodos`]) {
@@ -164,9 +183,17 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
           n: NODOS,
         });
       aviso(`E: primera sincronización en el navegador y en Node (${escala})`);
-      const nav = await primeraEnNavegador(navegador, p.url);
+      const nav = await primeraEnNavegador(
+        await navegador.newContext({ ...devices['Pixel 7'] }),
+        p.url,
+      );
+      const disco = await primeraEnNavegador(
+        await perfilEnDisco(path.join(tmp, 'e-perfil')),
+        p.url,
+      );
+      await disco.contexto.close();
       const node = parte('appADesdeProyecto', p.url, path.join(tmp, 'e-node'));
-      sincronias.push({ que: escala, nav, node });
+      sincronias.push({ que: escala, nav, disco, node });
     }
     // Home ready and its floor, on the store with 10,000 nodes.
     const { contexto, page } = sincronias[1].nav;
@@ -196,12 +223,30 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
         },
         {
           escenario: 'E',
+          medida: `primera sincronización, navegador con perfil en disco frente a Node (${s.que})`,
+          app: s.disco.ms,
+          suelo: s.node.ms,
+          unidad: 'ms',
+          objetivo: 'razón ≤ 2',
+          cumple: s.disco.ms / s.node.ms <= 2,
+        },
+        {
+          escenario: 'E',
           medida: `restauración del esquema, navegador frente a Node (${s.que})`,
           app: s.nav.restauracionMs,
           suelo: s.node.restauracionMs,
           unidad: 'ms',
           objetivo: '≤ 150 ms en el navegador',
           cumple: s.nav.restauracionMs <= 150,
+        },
+        {
+          escenario: 'E',
+          medida: `restauración del esquema, navegador con perfil en disco frente a Node (${s.que})`,
+          app: s.disco.restauracionMs,
+          suelo: s.node.restauracionMs,
+          unidad: 'ms',
+          objetivo: '≤ 150 ms en el navegador',
+          cumple: s.disco.restauracionMs <= 150,
         },
       );
     filas.push(
