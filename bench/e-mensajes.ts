@@ -7,7 +7,8 @@
 import '../scripts/nodo';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { SLUG, USUARIO } from './comun';
+import { SLUG } from './comun';
+import { sincronizarDesdeLogin } from './e-web';
 import { admin, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
 
 const VECES = Number(process.argv[2] ?? 3);
@@ -58,18 +59,7 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     await contexto.addInitScript({ content: CONTAR });
     const page = await contexto.newPage();
     page.setDefaultTimeout(120_000);
-    await page.goto(p.url + '/app/');
-    await page.getByPlaceholder('Usuario').fill(USUARIO.userName);
-    await page.getByPlaceholder('Contraseña').fill(USUARIO.password);
-    await page.getByRole('button', { name: 'SINCRONIZAR', exact: true }).click();
-    const proyecto = page.getByRole('button', { name: /^Autovía A-7/ });
-    await proyecto.waitFor();
-    const t0 = await page.evaluate(() => performance.now());
-    await proyecto.click();
-    await page
-      .getByTestId('estado')
-      .filter({ hasText: /^Sincronización finalizada/ })
-      .waitFor({ timeout: 300_000 });
+    const t0 = await sincronizarDesdeLogin(page, p.url);
     const { mensajes, estados } = await page.evaluate(() => {
       const w = window as unknown as {
         __mensajes: Mensaje[];
