@@ -116,6 +116,23 @@ function perfilEnDisco(dir: string): Promise<Contexto> {
   });
 }
 
+/** Logs in, picks the project and waits for the run's end; gives the page's clock at the pick. */
+export async function sincronizarDesdeLogin(page: Page, url: string): Promise<number> {
+  await page.goto(url + '/app/');
+  await page.getByPlaceholder('Usuario').fill(USUARIO.userName);
+  await page.getByPlaceholder('Contraseña').fill(USUARIO.password);
+  await page.getByRole('button', { name: 'SINCRONIZAR', exact: true }).click();
+  const proyecto = page.getByRole('button', { name: /^Autovía A-7/ });
+  await proyecto.waitFor();
+  const t0 = await page.evaluate(() => performance.now());
+  await proyecto.click();
+  await page
+    .getByTestId('estado')
+    .filter({ hasText: /^Sincronización finalizada/ })
+    .waitFor({ timeout: 300_000 });
+  return t0;
+}
+
 /** A first synchronisation in a fresh browser profile: from choosing the project to its end. */
 async function primeraEnNavegador(
   contexto: Contexto,
@@ -129,18 +146,7 @@ async function primeraEnNavegador(
   await contexto.addInitScript({ content: MARCAR_LISTO });
   const page = await contexto.newPage();
   page.setDefaultTimeout(60_000);
-  await page.goto(url + '/app/');
-  await page.getByPlaceholder('Usuario').fill(USUARIO.userName);
-  await page.getByPlaceholder('Contraseña').fill(USUARIO.password);
-  await page.getByRole('button', { name: 'SINCRONIZAR', exact: true }).click();
-  const proyecto = page.getByRole('button', { name: /^Autovía A-7/ });
-  await proyecto.waitFor();
-  const t0 = await page.evaluate(() => performance.now());
-  await proyecto.click();
-  await page
-    .getByTestId('estado')
-    .filter({ hasText: /^Sincronización finalizada/ })
-    .waitFor({ timeout: 300_000 });
+  const t0 = await sincronizarDesdeLogin(page, url);
   const estados = await page.evaluate(
     () => (window as unknown as { __estados: Estado[] }).__estados,
   );

@@ -255,28 +255,39 @@ test('a failed download stops the run and hides the diary entries', async ({ pag
   await expect(estado(page)).toHaveText('Se ha producido un error al sincronizar Maquinaria');
 });
 
-test('a change of project with an unsent record asks first; "No" keeps project and record', async ({
-  page,
-}) => {
-  await primeraSincronizacion(page);
+/** A machinery record saved from its list's "+" and shown in the list. */
+async function nuevoRegistroMaquinaria(
+  page: Page,
+  maquina: string,
+  observaciones: string,
+  busqueda: string,
+  localizacion: string,
+) {
   await irDesdeCajon(page, 'Diario de maquinaria');
   await enPantalla(page, 'Nuevo registro').click();
   await page
     .getByRole('combobox', { name: 'Máquina' })
     .filter({ visible: true })
-    .selectOption({ label: MAQUINA });
+    .selectOption({ label: maquina });
   await page
     .getByRole('textbox', { name: 'Observaciones' })
     .filter({ visible: true })
-    .fill('Revisión diaria');
+    .fill(observaciones);
   await page
     .getByRole('button', { name: /^Localización: / })
     .filter({ visible: true })
     .click();
-  await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('pila p-1');
-  await enPantalla(page, PILA).click();
+  await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill(busqueda);
+  await enPantalla(page, localizacion).click();
   await enPantalla(page, 'GUARDAR').click();
-  await expect(page.getByText('Revisión diaria').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(observaciones).filter({ visible: true })).toBeVisible();
+}
+
+test('a change of project with an unsent record asks first; "No" keeps project and record', async ({
+  page,
+}) => {
+  await primeraSincronizacion(page);
+  await nuevoRegistroMaquinaria(page, MAQUINA, 'Revisión diaria', 'pila p-1', PILA);
 
   await irAInicio(page);
   await boton(page, 'Cerrar sesión').click();
@@ -310,4 +321,14 @@ test('a change of project with an unsent record asks first; "No" keeps project a
   await page.getByText(OTRO_PROYECTO, { exact: true }).click();
   await esperarFinal(page);
   await expect(lineaProyecto(page)).toHaveText(OTRO_PROYECTO);
+
+  // Every table was dropped and made again: the statements the store kept prepared from the
+  // first project's list and form now write and read the new ones.
+  await nuevoRegistroMaquinaria(
+    page,
+    '[GT-0417]: Grúa torre Liebherr 172 EC-B 8 Litronic',
+    'Montaje de la grúa',
+    'zapatas',
+    'Hospital Comarcal de Baza / Edificio de hospitalización / Cimentación / Zapatas ejes A a D',
+  );
 });
