@@ -119,15 +119,18 @@ export function cambiarSumidero(nuevo: Sumidero | null): Sumidero {
   return anterior;
 }
 
+/** Forms a line and hands it to the sink; a line that cannot be formed or written is dropped. */
+function escribir(linea: () => string): void {
+  try {
+    sumidero(linea());
+  } catch {
+    // The log must never break its caller.
+  }
+}
+
 /** Writes lines formed by `log` and held back until it was known they applied. */
 export function escribirLineas(lineas: readonly string[]): void {
-  for (const l of lineas) {
-    try {
-      sumidero(l);
-    } catch {
-      // The log must never break its caller.
-    }
-  }
+  for (const l of lineas) escribir(() => l);
 }
 
 function texto(valor: unknown): string {
@@ -144,10 +147,5 @@ function texto(valor: unknown): string {
 
 export function log(file: string, message: unknown, value?: unknown): void {
   if (!estado.debug) return;
-  try {
-    sumidero(file + '=>' + texto(message) + ' ' + texto(value));
-  } catch {
-    // The log must never break its caller.
-    return;
-  }
+  escribir(() => file + '=>' + texto(message) + ' ' + texto(value));
 }
