@@ -4,7 +4,11 @@
 // (one platform each) the runs alternate between them, so that they share the machine's load.
 //   npx tsx bench/e-mensajes.ts [runs] [port] [build folders, comma-separated]
 // Example: npx tsx bench/e-mensajes.ts 5 18795 .tmp/dist-antes,.tmp/dist-bench
+// With TESKARO_BENCH_TRAZA=1 each run is also traced from the tap to its end, and the busy time
+// of the page's main thread and of the store's worker is given (the trace is kept in
+// .tmp/bench/trazas for chrome://tracing).
 import '../scripts/nodo';
+import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { SLUG } from './comun';
@@ -46,6 +50,58 @@ const CONTAR = `
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+const TRAZAR = Boolean(process.env.TESKARO_BENCH_TRAZA);
+const TRAZAS = path.join(RAIZ, '.tmp', 'bench', 'trazas');
+
+interface Evento {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Busy time per thread of the page's renderer (the one with a worker): its tasks' union, in ms. */
+function ocupacion(fichero: string): Record<string, number> {
+  const datos = JSON.parse(fs.readFileSync(fichero, 'utf8')) as
+    { traceEvents: Evento[] } | Evento[];
+  const eventos = Array.isArray(datos) ? datos : datos.traceEvents;
+  const nombres: Record<string, string> = {
+    CrRendererMain: 'hilo principal',
+    'DedicatedWorker thread': 'worker',
+  };
+  const hilos = new Map<string, string>();
+  const conWorker = new Set<number>();
+  for (const e of eventos) {
+    const nombre = e.name === 'thread_name' ? nombres[e.args?.name ?? ''] : undefined;
+    if (!nombre) continue;
+    hilos.set(`${e.pid}:${e.tid}`, nombre);
+    if (nombre === 'worker') conWorker.add(e.pid);
+  }
+  const tareas: Record<string, [number, number][]> = {};
+  for (const e of eventos) {
+    const hilo = hilos.get(`${e.pid}:${e.tid}`);
+    if (!hilo || !conWorker.has(e.pid) || e.ph !== 'X' || !e.name.endsWith('RunTask')) continue;
+    (tareas[hilo] ??= []).push([e.ts, e.ts + (e.dur ?? 0)]);
+  }
+  const ocupado: Record<string, number> = {};
+  for (const [hilo, lista] of Object.entries(tareas)) {
+    lista.sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let [ini, fin] = lista[0];
+    for (const [a, b] of lista.slice(1)) {
+      if (a > fin) {
+        total += fin - ini;
+        [ini, fin] = [a, b];
+      } else fin = Math.max(fin, b);
+    }
+    ocupado[hilo] = (total + fin - ini) / 1000;
+  }
+  return ocupado;
+}
+
 interface Mensaje {
   t: number;
   fin?: number;
@@ -53,13 +109,27 @@ interface Mensaje {
   sql: string;
 }
 
-async function unaVez(navegador: import('playwright-core').Browser, p: Plataforma) {
+async function unaVez(navegador: import('playwright-core').Browser, p: Plataforma, n: number) {
   const contexto = await navegador.newContext({ ...devices['Pixel 7'] });
   try {
     await contexto.addInitScript({ content: CONTAR });
     const page = await contexto.newPage();
     page.setDefaultTimeout(120_000);
-    const t0 = await sincronizarDesdeLogin(page, p.url);
+    const traza = path.join(TRAZAS, `traza-${n}.json`);
+    const t0 = await sincronizarDesdeLogin(
+      page,
+      p.url,
+      TRAZAR
+        ? async () => {
+            fs.mkdirSync(TRAZAS, { recursive: true });
+            await navegador.startTracing(page, {
+              path: traza,
+              categories: ['toplevel', 'devtools.timeline'],
+            });
+          }
+        : undefined,
+    );
+    if (TRAZAR) await navegador.stopTracing();
     const { mensajes, estados } = await page.evaluate(() => {
       const w = window as unknown as {
         __mensajes: Mensaje[];
@@ -80,6 +150,7 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
       porTipo,
       textos: textos.size,
       textosKB: [...textos].reduce((a, s) => a + s.length, 0) / 1024,
+      ocupado: TRAZAR ? ocupacion(traza) : undefined,
     };
   } finally {
     await contexto.close();
@@ -102,6 +173,7 @@ async function main() {
         }),
       );
     const tiempos: Record<string, number[]> = {};
+    let corridas = 0;
     for (const escala of ['normal', '10000 nodos']) {
       if (escala !== 'normal')
         for (const p of plataformas)
@@ -111,13 +183,19 @@ async function main() {
           });
       for (let v = 0; v < VECES; v++)
         for (const [i, p] of plataformas.entries()) {
-          const r = await unaVez(navegador, p);
+          const r = await unaVez(navegador, p, ++corridas);
           const clave = `${escala}, ${path.relative(RAIZ, WEBS[i])}`;
           (tiempos[clave] ??= []).push(r.ms);
           console.log(
             `${clave}, vez ${v + 1}: ${r.ms.toFixed(0)} ms, ${r.mensajes} mensajes ` +
               `(${r.esperaMs.toFixed(0)} ms esperando al worker) ${JSON.stringify(r.porTipo)}; ` +
-              `${r.textos} textos preparados desde la carga, ${r.textosKB.toFixed(1)} KB`,
+              `${r.textos} textos preparados desde la carga, ${r.textosKB.toFixed(1)} KB` +
+              (r.ocupado
+                ? '; ocupado: ' +
+                  Object.entries(r.ocupado)
+                    .map(([h, v]) => `${h} ${v.toFixed(0)} ms`)
+                    .join(', ')
+                : ''),
           );
         }
     }

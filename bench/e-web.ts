@@ -117,13 +117,19 @@ function perfilEnDisco(dir: string): Promise<Contexto> {
 }
 
 /** Logs in, picks the project and waits for the run's end; gives the page's clock at the pick. */
-export async function sincronizarDesdeLogin(page: Page, url: string): Promise<number> {
+export async function sincronizarDesdeLogin(
+  page: Page,
+  url: string,
+  // Run just before the tap, e.g. to start a trace.
+  antesDeTocar?: () => Promise<void>,
+): Promise<number> {
   await page.goto(url + '/app/');
   await page.getByPlaceholder('Usuario').fill(USUARIO.userName);
   await page.getByPlaceholder('Contraseña').fill(USUARIO.password);
   await page.getByRole('button', { name: 'SINCRONIZAR', exact: true }).click();
   const proyecto = page.getByRole('button', { name: /^Autovía A-7/ });
   await proyecto.waitFor();
+  await antesDeTocar?.();
   const t0 = await page.evaluate(() => performance.now());
   await proyecto.click();
   await page
