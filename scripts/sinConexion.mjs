@@ -1,8 +1,10 @@
-// After `expo export`: the web manifest, the icons, the page's language, and a Workbox service
-// worker that precaches the whole export, so the app installs and opens without coverage.
+// After `expo export`: the web manifest, the icons, the page's language, a Workbox service
+// worker that precaches the whole export, so the app installs and opens without coverage, and
+// Brotli and gzip copies of every text file and of the wasm for the web server to send.
 // Usage: node scripts/sinConexion.mjs <dist> <baseUrl>
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 const [dist, baseUrl = ''] = process.argv.slice(2);
@@ -74,3 +76,27 @@ const { count, size, warnings } = await generateSW({
 });
 for (const w of warnings) console.warn(`! ${w}`);
 console.log(`› Trabajador sin conexión: ${count} ficheros, ${(size / 1048576).toFixed(1)} MB`);
+
+// Written last, so that the page and the service worker have their copies too. A server picks
+// the copy the browser accepts; the originals stay for those that accept neither.
+const COMPRIMIBLES = /\.(html|js|css|json|webmanifest|wasm|svg|ttf|otf|ico|txt)$/;
+let original = 0;
+let brotli = 0;
+for (const f of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })) {
+  const ruta = path.join(dist, f);
+  if (!COMPRIMIBLES.test(f) || !fs.statSync(ruta).isFile()) continue;
+  const datos = fs.readFileSync(ruta);
+  const br = zlib.brotliCompressSync(datos, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: datos.length,
+    },
+  });
+  fs.writeFileSync(ruta + '.br', br);
+  fs.writeFileSync(ruta + '.gz', zlib.gzipSync(datos, { level: 9 }));
+  original += datos.length;
+  brotli += br.length;
+}
+console.log(
+  `› Copias comprimidas: ${(original / 1048576).toFixed(1)} MB → ${(brotli / 1048576).toFixed(1)} MB con Brotli`,
+);

@@ -10,10 +10,10 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
+import { RaizGestos } from './RaizGestos';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Intercambio/intercambio';
@@ -97,7 +97,7 @@ export default function App() {
   }
   if (apertura === 'abriendo') return null;
   return (
-    <GestureHandlerRootView style={estilos.raiz}>
+    <RaizGestos>
       <SafeAreaProvider>
         <NavigationContainer
           ref={ref}
@@ -122,12 +122,11 @@ export default function App() {
         </NavigationContainer>
         <DialogoHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 
 const estilos = StyleSheet.create({
-  raiz: { flex: 1 },
   aviso: { flex: 1, justifyContent: 'center', padding: 32, gap: 12, backgroundColor: 'white' },
   avisoTitulo: { fontSize: 20, fontWeight: 'bold', color: '#D41922' },
   avisoTexto: { fontSize: 16 },
