@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
+import { quitarCarcasa } from './plataforma/carcasa';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Intercambio/intercambio';
@@ -83,6 +84,10 @@ export default function App() {
       (e: unknown) => setApertura({ error: textoDeError(e) }),
     );
   }, []);
+  // Until the store is open the page's static first screen stays; then the app's is beneath it.
+  useEffect(() => {
+    if (apertura !== 'abriendo') quitarCarcasa();
+  }, [apertura]);
   if (typeof apertura === 'object') {
     return (
       <View style={estilos.aviso}>
