@@ -12,8 +12,8 @@ type Cargador = () => Promise<ComponentType>;
 
 function Cargando() {
   return (
-    <View style={estilos.centro} accessibilityRole="progressbar" accessibilityLabel="Cargando">
-      <ActivityIndicator size="large" color={ROJO} />
+    <View style={estilos.centro}>
+      <ActivityIndicator size="large" color={ROJO} accessibilityLabel="Cargando la pantalla" />
       <Text style={estilos.texto}>Cargando…</Text>
     </View>
   );
