@@ -8,7 +8,7 @@ import {
   DrawerActions,
   NavigationContainer,
 } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
@@ -80,7 +80,9 @@ export default function App() {
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
   useEffect(() => {
     abrirBaseDatos().then(
-      () => setApertura('lista'),
+      // The first screen is a large render: as a transition React does it in slices and the
+      // page stays responsive to taps meanwhile (the static first screen shows until then).
+      () => startTransition(() => setApertura('lista')),
       (e: unknown) => setApertura({ error: textoDeError(e) }),
     );
   }, []);
