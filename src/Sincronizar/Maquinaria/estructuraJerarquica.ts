@@ -85,21 +85,24 @@ async function primeraDescarga(
   if (!(await prepararRecepcion(TABLA))) return leer(guardarPagina(TABLA, CAMPOS, mensaje));
   let r = await leer(guardarPagina(TABLA, CAMPOS, mensaje, recepcion(TABLA)));
   try {
-    await transaccion(async (tx) => {
-      await tx.ejecutar('DROP INDEX IF EXISTS ' + INDICE_RUTA);
-      await tx.ejecutar(
-        'INSERT INTO ' +
-          TABLA +
-          ' (' +
-          COLUMNAS +
-          ') SELECT ' +
-          COLUMNAS +
-          ' FROM temp.' +
-          recepcion(TABLA) +
-          ' ORDER BY idReg',
-      );
-      if (CREAR_INDICE_RUTA) await tx.ejecutar(CREAR_INDICE_RUTA);
-    });
+    await transaccion(
+      async (tx) => {
+        await tx.ejecutar('DROP INDEX IF EXISTS ' + INDICE_RUTA);
+        await tx.ejecutar(
+          'INSERT INTO ' +
+            TABLA +
+            ' (' +
+            COLUMNAS +
+            ') SELECT ' +
+            COLUMNAS +
+            ' FROM temp.' +
+            recepcion(TABLA) +
+            ' ORDER BY idReg',
+        );
+        if (CREAR_INDICE_RUTA) await tx.ejecutar(CREAR_INDICE_RUTA);
+      },
+      { referencia: true },
+    );
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
     if (r.err === 0) r = fallo(mensaje);
@@ -165,19 +168,22 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
  */
 async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>> {
   try {
-    await transaccion(async (tx) => {
-      for (const e of elementos) {
-        const fila = filaDe(e, CAMPOS);
-        if (!fila.ok) {
-          log(TAG, 'Registro actualizado no válido');
-          continue;
+    await transaccion(
+      async (tx) => {
+        for (const e of elementos) {
+          const fila = filaDe(e, CAMPOS);
+          if (!fila.ok) {
+            log(TAG, 'Registro actualizado no válido');
+            continue;
+          }
+          const v = fila.valor;
+          if ((await actualizarSql(ACTUALIZAR, [...v.slice(1), v[0]], tx)) === 0) {
+            await insertarSql(INSERTAR_SI_FALTA, [...v, v[0]], tx);
+          }
         }
-        const v = fila.valor;
-        if ((await actualizarSql(ACTUALIZAR, [...v.slice(1), v[0]], tx)) === 0) {
-          await insertarSql(INSERTAR_SI_FALTA, [...v, v[0]], tx);
-        }
-      }
-    });
+      },
+      { referencia: true },
+    );
     return HECHO;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
