@@ -282,7 +282,7 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
       },
       {
         escenario: 'E',
-        medida: 'lo que descarga una primera visita (caché vacía), sin comprimir',
+        medida: 'lo que transfiere una primera visita (caché vacía)',
         app: fria.bytes / 1024,
         suelo: null,
         unidad: 'KB',
