@@ -1,5 +1,6 @@
 // Node: tests, tools and benchmarks. Dialogs are recorded; files are real files.
 import fs from 'node:fs/promises';
+import fsSync from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -21,6 +22,14 @@ const oyentesRed = new Set<() => void>();
 export function coberturaVuelta(): void {
   for (const fn of [...oyentesRed]) fn();
 }
+
+const oyentesSalida = new Set<() => void>();
+/** Node has no page to leave: a test says when the app is about to go away. */
+export function salirAhora(): void {
+  for (const fn of [...oyentesSalida]) fn();
+}
+const ficheroReserva = (clave: string) =>
+  path.join(carpetaDatos(), 'reserva', encodeURIComponent(clave) + '.json');
 
 const carpetaDatos = () => process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro');
 
@@ -117,6 +126,34 @@ export const implementacion = {
       const fichero = path.join(carpetaDatos(), 'parte-del-dia.html');
       await fs.writeFile(fichero, html);
       informesImpresos.push({ titulo, html, fichero });
+    },
+  },
+  // Written synchronously beside the database, as the browser's localStorage is.
+  reserva: {
+    alSalir(fn) {
+      oyentesSalida.add(fn);
+      return () => oyentesSalida.delete(fn);
+    },
+    guardar(clave, texto) {
+      const f = ficheroReserva(clave);
+      try {
+        fsSync.mkdirSync(path.dirname(f), { recursive: true });
+        fsSync.writeFileSync(f, texto);
+        return true;
+      } catch {
+        // A full disk: the caller writes its own way.
+        return false;
+      }
+    },
+    leer(clave) {
+      try {
+        return fsSync.readFileSync(ficheroReserva(clave), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    borrar(clave) {
+      fsSync.rmSync(ficheroReserva(clave), { force: true });
     },
   },
   red: {

@@ -1,5 +1,5 @@
 // The phone's services; the browser's are in implementacion.web.ts, Node's in implementacion.node.ts.
-import { Alert } from 'react-native';
+import { Alert, AppState } from 'react-native';
 import * as Device from 'expo-device';
 import { Image as ExpoImage } from 'expo-image';
 import { Directory, File, Paths } from 'expo-file-system';
@@ -191,6 +191,17 @@ export const implementacion = {
         dialogTitle: titulo,
       });
     },
+  },
+  // A phone gives no warning before it kills an app, only that it went to the background; and it
+  // has no store written before a call returns, so the caller writes its own way then.
+  reserva: {
+    alSalir(fn) {
+      const s = AppState.addEventListener('change', (e) => e === 'background' && fn());
+      return () => s.remove();
+    },
+    guardar: () => false,
+    leer: () => null,
+    borrar: () => undefined,
   },
   red: {
     alVolverCobertura(alVolver) {

@@ -5,6 +5,7 @@ import type {
   ServicioInforme,
   ServicioPosicion,
   ServicioRed,
+  ServicioReserva,
   ServicioSelectorImagen,
   Servicios,
 } from './servicios.types';
@@ -202,9 +203,33 @@ const red: ServicioRed = {
   },
 };
 
+/**
+ * localStorage writes before it returns, and a reload or a closed tab fires pagehide first: what
+ * is kept there then is found by the next page.
+ */
+const reserva: ServicioReserva = {
+  alSalir(fn) {
+    const h = () => fn();
+    window.addEventListener('pagehide', h);
+    return () => window.removeEventListener('pagehide', h);
+  },
+  guardar(clave, texto) {
+    try {
+      localStorage.setItem(clave, texto);
+      return true;
+    } catch {
+      // Storage full or refused: the caller writes its own way.
+      return false;
+    }
+  },
+  leer: (clave) => localStorage.getItem(clave),
+  borrar: (clave) => localStorage.removeItem(clave),
+};
+
 export const implementacion = {
   informe,
   red,
+  reserva,
   dialogos: { mostrar: colaDialogos.mostrar },
   selectorImagen,
   fototeca,

@@ -96,6 +96,21 @@ export interface ServicioRed {
   alVolverCobertura(alVolver: () => void): () => void;
 }
 
+/**
+ * What must outlive a page or an app that goes away at once: a reload, a closed tab, a killed app.
+ */
+export interface ServicioReserva {
+  /** Calls `fn` when the page or the app is about to go away; gives the way to stop listening. */
+  alSalir(fn: () => void): () => void;
+  /**
+   * Keeps a text at once, before returning, where the next start finds it. False where the
+   * platform has no store that can be written that fast (the caller then writes its own way).
+   */
+  guardar(clave: string, texto: string): boolean;
+  leer(clave: string): string | null;
+  borrar(clave: string): void;
+}
+
 export interface Servicios {
   dialogos: ServicioDialogos;
   selectorImagen: ServicioSelectorImagen;
@@ -106,4 +121,5 @@ export interface Servicios {
   navegador: ServicioNavegador;
   informe: ServicioInforme;
   red: ServicioRed;
+  reserva: ServicioReserva;
 }
