@@ -1,9 +1,20 @@
 // The edges of the browser itself, in a profile on disk: a reload at any moment of GUARDAR.
+import crypto from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { perfilEnDisco } from './bordes-comun';
-import { ESTRIBO, elegirLocalizacion, entrada, vis } from './diarios-comun';
+import {
+  anadirFoto,
+  cargada,
+  ESTRIBO,
+  elegirLocalizacion,
+  entrada,
+  foto,
+  trabajo,
+  vis,
+} from './diarios-comun';
 import {
   enPantalla,
+  irAInicio,
   irDesdeCajon,
   primeraSincronizacion,
   recargar,
@@ -61,5 +72,69 @@ test('a reload at any moment of GUARDAR leaves the record exactly once, stored o
     vistos[borrador ? 'borrador' : 'guardado']++;
   }
   console.log('Recargas: ' + JSON.stringify(vistos));
+  await contexto.close();
+});
+
+const SIN_ESPACIO =
+  'No queda espacio en el navegador para guardar. Libere espacio y vuelva a intentarlo.';
+
+/** A synchronised phone with one earlier record and its photo. */
+async function conUnRegistro(page: Page) {
+  await primeraSincronizacion(page);
+  await irDesdeCajon(page, 'Diario de obra');
+  await trabajo(page, 'Replanteo del estribo', ['Estribo']);
+}
+
+const usado = (page: Page) =>
+  page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+
+test('a full quota: the message, the form intact, no record without its photo, earlier records intact', async ({}, info) => {
+  test.setTimeout(300_000);
+  // What a phone uses up to here, measured in a profile of its own.
+  const medida = await perfilEnDisco(info);
+  const pagina = medida.pages()[0] ?? (await medida.newPage());
+  await conUnRegistro(pagina);
+  const base = await usado(pagina);
+  await medida.close();
+
+  // DevTools' quota override, set before the site stores anything (the browser reads it then):
+  // room for that and a little more, not for a big picture.
+  const contexto = await perfilEnDisco(info);
+  const page = contexto.pages()[0] ?? (await contexto.newPage());
+  const cdp = await contexto.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(info.project.use.baseURL!).origin,
+    quotaSize: base + 1_500_000,
+  });
+  await conUnRegistro(page);
+
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await descripcion(page).fill('Hormigonado sin espacio');
+  await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
+  await anadirFoto(page, foto(1, 'losa.jpg'));
+  await vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })).fill('Losa');
+  // A picture bigger than the room left: refused, and said so in plain words.
+  await anadirFoto(page, {
+    name: 'panoramica.jpg',
+    mimeType: 'image/jpeg',
+    buffer: crypto.randomBytes(4_000_000),
+  });
+  await responder(page, SIN_ESPACIO);
+  // The form holds everything it held.
+  await expect(descripcion(page)).toHaveValue('Hormigonado sin espacio');
+  await expect(vis(page.getByTestId('localizacion'))).toHaveText(ESTRIBO);
+  await expect(vis(page.getByRole('img', { name: /^Miniatura de la fotografía/ }))).toHaveCount(1);
+  await expect(
+    vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })),
+  ).toHaveValue('Losa');
+
+  // GUARDAR stores the record with the photo its strip holds; the earlier one is as it was.
+  await enPantalla(page, 'GUARDAR').click();
+  await cargada(entrada(page, 'Hormigonado sin espacio').getByRole('img'));
+  await cargada(entrada(page, 'Replanteo del estribo').getByRole('img'));
+  await irAInicio(page);
+  await expect(page.getByTestId('sin-enviar')).toHaveText(
+    'Sin enviar: 2 registros · 2 fotografías',
+  );
   await contexto.close();
 });

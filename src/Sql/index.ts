@@ -56,17 +56,24 @@ export {
 
 const TAG = 'Sql/index';
 
+// What the last 1/0 operation threw, so that a caller can tell a full disk from other refusals.
+let ultimoError: unknown = null;
+/** What the last store operation that completed with 0 threw (null: it threw nothing). */
+export const ultimoErrorAlmacen = (): unknown => ultimoError;
+
 export async function borrarSql(
   sql: string,
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<number> {
+  ultimoError = null;
   anunciarBorrado();
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Borrado' : 'No hay filas que borrar');
     return 1;
   } catch (e) {
+    ultimoError = e;
     log(TAG, 'Error: ', e);
     return 0;
   }
@@ -84,12 +91,14 @@ export async function insertarSqlConId(
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<ResultadoInsercion> {
+  ultimoError = null;
   log(TAG, 'Insertando filas...');
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return r.changes > 0 ? { resultado: 1, idReg: r.lastInsertRowId } : { resultado: 0, idReg: 0 };
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return { resultado: 0, idReg: 0 };
   }
@@ -114,6 +123,7 @@ export async function insertarFilasSql(
   filas: readonly (readonly Valor[])[],
   via?: Ejecutor,
 ): Promise<number> {
+  ultimoError = null;
   log(TAG, 'Insertando filas...');
   if (filas.length === 0) {
     log(TAG, 'No hay nada que insertar');
@@ -134,6 +144,7 @@ export async function insertarFilasSql(
     log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return insertadas > 0 ? 1 : 0;
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return 0;
   }
@@ -144,12 +155,14 @@ export async function actualizarSql(
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<number> {
+  ultimoError = null;
   log(TAG, 'Actualizando filas...');
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Actualizadas' : 'No hay nada que actualizar');
     return r.changes > 0 ? 1 : 0;
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return 0;
   }

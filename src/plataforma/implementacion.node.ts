@@ -81,6 +81,8 @@ export const implementacion = {
   fototeca: fototecaNoDisponible,
   posicion: posicionNoDisponible,
   archivos: {
+    // Node stands for the phone.
+    lugar: 'el teléfono',
     async conservar(uri, nombre) {
       const carpeta = carpetaFotos();
       await fs.mkdir(carpeta, { recursive: true });

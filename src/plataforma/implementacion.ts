@@ -150,6 +150,7 @@ export const implementacion = {
     },
   },
   archivos: {
+    lugar: 'el teléfono',
     // The picker leaves pictures in the cache, which the system may empty: move them out.
     async conservar(uri, nombre) {
       const carpeta = new Directory(Paths.document, 'fotos');

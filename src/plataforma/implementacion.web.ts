@@ -72,6 +72,7 @@ const fototeca: ServicioFototeca = {
 const visibles = new Map<string, string>();
 
 const archivos: ServicioArchivos = {
+  lugar: 'el navegador',
   async conservar(uri, nombre) {
     const datos = await (await fetch(uri)).blob();
     const destino = await guardarFotoWeb(nombreConservado(uri, nombre, datos.type), datos);

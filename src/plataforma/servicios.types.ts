@@ -42,6 +42,8 @@ export interface ServicioFototeca {
 }
 
 export interface ServicioArchivos {
+  /** Where the app keeps its data, as the user would name it. */
+  lugar: 'el teléfono' | 'el navegador';
   /** Moves a picked picture into the app's own lasting storage; gives its new address. */
   conservar(uri: string, nombre?: string): Promise<string>;
   /** Deletes by address; a file already gone is not an error. */

@@ -1,6 +1,6 @@
 // A diary form's draft: what was typed, kept a moment after each change so that a closed or
 // killed app loses nothing. One draft per form, with its own copies of the strip's pictures.
-import { falloAlmacen, HECHO, textoDeError, type Salida } from '../../resultado';
+import { esSinEspacio, falloAlmacen, HECHO, textoDeError, type Salida } from '../../resultado';
 import { log } from '../../global';
 import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
@@ -125,12 +125,14 @@ export async function escribirBorrador(
   const anterior = legible(await leerBorrador(formulario));
   const hechas = new Map((anterior?.datos.fotos ?? []).map((f) => [f.uriFoto, f.copia]));
   const fotos: FotoBorrador[] = [];
+  let sinCopia: unknown = null;
   for (const f of estado.fotos) {
     let copia = hechas.get(f.uriFoto) ?? '';
     if (copia === '' && f.uriFoto !== '') {
       copia = await servicios.archivos.copiar(f.uriFoto, 'borradores').catch((e: unknown) => {
         // The picture itself may still be there when the draft is recovered.
         log(TAG, 'Error al copiar la fotografía: ', textoDeError(e));
+        if (esSinEspacio(e)) sinCopia = e;
         return '';
       });
     }
@@ -155,7 +157,8 @@ export async function escribirBorrador(
   await borrarCopias(
     (anterior?.datos.fotos ?? []).map((f) => f.copia).filter((c) => c !== '' && !vigentes.has(c)),
   );
-  return HECHO;
+  // Stored, but without its own copy of a picture: a lack of space the user must hear of.
+  return sinCopia === null ? HECHO : falloAlmacen(sinCopia);
 }
 
 const hechasTiene = (hechas: Map<string, string>, copia: string) =>

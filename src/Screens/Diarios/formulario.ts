@@ -1,5 +1,6 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
-import { textoDeError, type Salida } from '../../resultado';
+import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
+import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { log, user } from '../../global';
 import {
@@ -85,6 +86,8 @@ export interface EstadoFormulario {
   gps: { latitude: number; longitude: number };
   showCalendar: boolean;
   guardando: boolean;
+  /** Why the draft could not be written last time ("" when it was). */
+  avisoBorrador: string;
 }
 
 type ControlDe<Texto extends string, Marca extends string> =
@@ -220,7 +223,12 @@ const inicial = (): EstadoFormulario => ({
   gps: { latitude: 0, longitude: 0 },
   showCalendar: false,
   guardando: false,
+  avisoBorrador: '',
 });
+
+/** What the form says while its draft cannot be written. */
+export const avisoDeBorrador = (tipo: string): string =>
+  'El borrador no se ha podido guardar.' + (tipo === 'sinEspacio' ? ' ' + mensajeSinEspacio() : '');
 
 /** How long after a change the draft is written: typing writes once per pause, not per key. */
 export const ESPERA_BORRADOR = 600;
@@ -382,6 +390,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       this.enCurso = version;
       const r = await escribirBorrador(this.def.ruta, datos, version);
       this.enCurso = null;
+      // The user must know that closing the app now would lose what the form holds.
+      this.setState({ avisoBorrador: r.ok ? '' : avisoDeBorrador(r.tipo) });
       if (!r.ok) return;
       this.confirmado = { version, huella: this.huellaBorrador(datos) };
       this.escritoEnLlenado = true;
@@ -760,15 +770,17 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       servicios.dialogos.mostrar({ titulo: fallo.mensaje });
       return;
     }
-    const copias = await this.escribir(s, c);
-    if (copias) {
+    const r = await this.escribir(s, c);
+    if (r.ok) {
       this.guardado = true;
       soltarReserva(this.def.ruta);
       navegacion.navigate(this.def.rutaLista);
       void sinEnviar.refrescar();
-      await borrarCopiasBorrador(copias);
+      await borrarCopiasBorrador(r.valor);
     } else {
-      servicios.dialogos.mostrar({ titulo: MENSAJE_ERROR_GUARDAR });
+      servicios.dialogos.mostrar({
+        titulo: r.tipo === 'sinEspacio' ? mensajeSinEspacio() : MENSAJE_ERROR_GUARDAR,
+      });
       // A change made while the save ran goes to the draft as any other.
       if (this.huellaBorrador() !== this.confirmado.huella) void this.guardarBorrador();
     }
@@ -779,9 +791,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
    * record is never stored without its photos (and stored again by the next try), nor an
    * existing one left without the photo rows just deleted. The draft row goes in the same
    * transaction: stored, the record has no draft; not stored, its draft stays. Gives the
-   * draft's copies to delete, or null when nothing was stored.
+   * draft's copies to delete, or why nothing was stored.
    */
-  private async escribir(s: EstadoFormulario, c: ContextoGuardado): Promise<string[] | null> {
+  private async escribir(s: EstadoFormulario, c: ContextoGuardado): Promise<Salida<string[]>> {
     this.enTransaccion = true;
     try {
       const copias = await transaccion(async (tx) => {
@@ -790,10 +802,10 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       });
       // Before any other step: nothing may write this form's draft again.
       this.conBorrador = false;
-      return copias;
+      return { ok: true, valor: copias };
     } catch (e) {
       log(this.def.tag, 'Error: ', textoDeError(e));
-      return null;
+      return falloAlmacen(e);
     } finally {
       this.enTransaccion = false;
     }

@@ -8,6 +8,7 @@ import {
   insertarSql,
   obtenerIdenMax,
   transaccion,
+  ultimoErrorAlmacen,
   type Valor,
 } from '../../Sql';
 import { prepararRecepcion, recepcion } from '../descargas';
@@ -27,7 +28,7 @@ import {
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
-import { HECHO, type Salida } from '../../resultado';
+import { HECHO, tipoAlmacen, type Salida } from '../../resultado';
 import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
@@ -102,7 +103,7 @@ async function primeraDescarga(
     });
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    if (r.err === 0) r = fallo(mensaje);
+    if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(e) };
   }
   await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(TABLA));
   return r;
@@ -156,7 +157,7 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
   if (idens.length === 0) return HECHO;
   return (await borrarPorValores(TABLA, 'iden', idens)) === 1
     ? HECHO
-    : { ok: false, error: mensaje, tipo: 'almacen' };
+    : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
 }
 
 /**
@@ -181,7 +182,7 @@ async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>
     return HECHO;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return { ok: false, error: 'Error actualizando ' + TABLA, tipo: 'almacen' };
+    return { ok: false, error: 'Error actualizando ' + TABLA, tipo: tipoAlmacen(e) };
   }
 }
 
