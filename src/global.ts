@@ -104,7 +104,7 @@ export function cambiarConfig(cambios: Partial<Config>): void {
 
 export const fraseCifrado = ajustes.fraseCifrado;
 // Settings a test or tool may point at another server while running.
-export const instalacion = { urlVersion: ajustes.urlVersion };
+export const instalacion = { urlVersion: ajustes.urlVersion, variante: ajustes.variante };
 export const urlFabricante = ajustes.urlFabricante;
 
 export type Sumidero = (linea: string) => void;
