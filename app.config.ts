@@ -1,5 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import paquete from './package.json';
 
 // Installation settings come from the environment at build time; the source holds none.
@@ -108,6 +113,25 @@ const conAlmacenamientoMinimo: ConfigPlugin = (c) =>
     manifiesto.manifest['uses-permission'] = escritura;
     return mod;
   });
+/**
+ * The development client asks for the local network in English to find a laptop's bundler; a
+ * store build has no such use, and internal builds say in Spanish why they need it.
+ */
+const conRedLocal: ConfigPlugin = (c) =>
+  withInfoPlist(c, (mod) => {
+    const plist = mod.modResults;
+    if (claroPermitido) {
+      plist.NSLocalNetworkUsageDescription =
+        'Teskaro necesita la red local para conectarse con la plataforma de pruebas de su ordenador.';
+    } else {
+      delete plist.NSLocalNetworkUsageDescription;
+      const servicios = (plist.NSBonjourServices ?? []) as string[];
+      const resto = servicios.filter((s) => !s.toLowerCase().startsWith('_expo._tcp'));
+      if (resto.length > 0) plist.NSBonjourServices = resto;
+      else delete plist.NSBonjourServices;
+    }
+    return mod;
+  });
 type ManifestPermiso = { 'android:name': string } & Record<string, string>;
 
 const sufijo = variante === 'production' ? '' : '.' + variante;
@@ -195,4 +219,4 @@ const config: ExpoConfig = {
 };
 
 // Applied over what the plugins above wrote.
-export default conAlmacenamientoMinimo(config);
+export default conRedLocal(conAlmacenamientoMinimo(config));
