@@ -134,6 +134,7 @@ const conRedLocal: ConfigPlugin = (c) =>
   });
 type ManifestPermiso = { 'android:name': string } & Record<string, string>;
 
+const ROJO_MARCA = '#C8102E';
 const sufijo = variante === 'production' ? '' : '.' + variante;
 
 const config: ExpoConfig = {
@@ -141,9 +142,11 @@ const config: ExpoConfig = {
   slug: 'teskaro',
   version,
   orientation: 'portrait',
-  icon: './assets/KORVANE.png',
+  // Made from the brand image by scripts/iconos.mjs, at the sizes the stores ask for.
+  icon: './assets/icono-1024.png',
   userInterfaceStyle: 'light',
   android: {
+    adaptiveIcon: { foregroundImage: './assets/icono-adaptativo.png', backgroundColor: ROJO_MARCA },
     // Internal builds install beside the store's.
     package: 'com.korvane.teskaro' + sufijo,
     versionCode: compilacion,
@@ -167,6 +170,15 @@ const config: ExpoConfig = {
   experiments: { baseUrl: ajuste('TESKARO_BASE_URL', '/app') },
   plugins: [
     'expo-sqlite',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
     // No Face ID: the password is read without asking, while the phone is unlocked.
     ['expo-secure-store', { faceIDPermission: false }],
     [

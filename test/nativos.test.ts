@@ -5,7 +5,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ESCRITURA_HASTA_SDK, PERMISOS_ANDROID } from '../app.config';
+import { PNG } from 'pngjs';
+import { ESCRITURA_HASTA_SDK, numeroDeCompilacion, PERMISOS_ANDROID } from '../app.config';
+import { version } from '../package.json';
 
 const RAIZ = path.resolve(__dirname, '..');
 const AJUSTES = {
@@ -144,6 +146,43 @@ describe('Android manifest', () => {
     expect(etiquetaAplicacion(manifiesto('preview'))).toContain(
       'android:usesCleartextTraffic="true"',
     );
+  });
+});
+
+describe('version and images', () => {
+  test('one version, from package.json, names both builds', () => {
+    const gradle = leer(proyectos['android-production'], 'android', 'app', 'build.gradle');
+    const numero = numeroDeCompilacion(version);
+    expect(gradle).toContain(`versionCode ${numero}\n`);
+    expect(gradle).toContain(`versionName "${version}"`);
+    const p = plist(infoPlist(proyectos['ios-production']));
+    expect([p.CFBundleShortVersionString, p.CFBundleVersion]).toEqual([version, String(numero)]);
+  });
+
+  test('an adaptive icon on the brand colour; a 1024 px store icon without transparency', () => {
+    const res = path.join(proyectos['android-production'], 'android', 'app', 'src', 'main', 'res');
+    expect(leer(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')).toMatch(
+      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+    );
+    expect(leer(res, 'values', 'colors.xml')).toContain(
+      '<color name="iconBackground">#C8102E</color>',
+    );
+    expect(fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
+    const icono = PNG.sync.read(
+      fs.readFileSync(
+        path.join(
+          proyectos['ios-production'],
+          'ios',
+          'Teskaro',
+          'Images.xcassets',
+          'AppIcon.appiconset',
+          'App-Icon-1024x1024@1x.png',
+        ),
+      ),
+    );
+    expect([icono.width, icono.height]).toEqual([1024, 1024]);
+    const transparentes = icono.data.filter((v, i) => i % 4 === 3 && v < 255).length;
+    expect(transparentes).toBe(0);
   });
 });
 
