@@ -146,9 +146,21 @@ export function HomeScreen() {
               />
             )}
             {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
-            <Text style={estilos.estado} testID="estado" accessibilityLiveRegion="polite">
-              {s.msgRes}
-            </Text>
+            {/* The status line opens the history of runs whenever no run is under way. */}
+            <Pressable
+              accessibilityRole="link"
+              accessibilityHint="Abre el historial de sincronizaciones"
+              disabled={s.isLoading || s.msgRes === ''}
+              onPress={home.historialClick}
+            >
+              <Text
+                style={[estilos.estado, !s.isLoading && s.msgRes !== '' && estilos.enlace]}
+                testID="estado"
+                accessibilityLiveRegion="polite"
+              >
+                {s.msgRes}
+              </Text>
+            </Pressable>
             {pendiente !== '' && (
               <Text style={estilos.sinEnviar} testID="sin-enviar">
                 {pendiente}
@@ -262,6 +274,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 32, fontWeight: 'bold', color: ROJO },
   proyecto: { fontSize: 17, textAlign: 'center', color: '#333', minHeight: 22 },
   estado: { fontSize: 15, textAlign: 'center', minHeight: 20, color: '#333' },
+  enlace: { textDecorationLine: 'underline' },
   cobertura: {
     flexDirection: 'row',
     alignItems: 'center',
