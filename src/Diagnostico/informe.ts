@@ -36,7 +36,8 @@ async function almacen(): Promise<string[]> {
   const tam = await consultaSql<{ n: number }>('PRAGMA page_size');
   const lineas: string[] = [];
   if (paginas.ok && tam.ok) {
-    const bytes = Number(Object.values(paginas.valor[0] ?? {})[0] ?? 0) *
+    const bytes =
+      Number(Object.values(paginas.valor[0] ?? {})[0] ?? 0) *
       Number(Object.values(tam.valor[0] ?? {})[0] ?? 0);
     lineas.push('Tamaño: ' + bytes + ' bytes');
   } else lineas.push('Tamaño: no se ha podido leer');
@@ -46,7 +47,8 @@ async function almacen(): Promise<string[]> {
   if (!tablas.ok) return [...lineas, 'Tablas: ' + tablas.error];
   for (const { name } of tablas.valor) {
     const c = await consultaSql<{ n: number }>('SELECT COUNT(*) AS n FROM ' + nombreSql(name));
-    lineas.push(name + ': ' + (c.ok ? String(c.valor[0]?.n ?? 0) + ' filas' : c.error));
+    const n = c.ok ? Number(c.valor[0]?.n ?? 0) : 0;
+    lineas.push(name + ': ' + (c.ok ? n + (n === 1 ? ' fila' : ' filas') : c.error));
   }
   return lineas;
 }

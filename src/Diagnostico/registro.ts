@@ -17,7 +17,7 @@ const DEFINICION =
 let cola: string[] = [];
 let reloj: ReturnType<typeof setTimeout> | null = null;
 let escritura: Promise<void> = Promise.resolve();
-/** Lines that could not be kept (a full queue, a store that refused); said in the report. */
+/** Lines the store refused; the report says how many. */
 export const perdidas = { lineas: 0 };
 
 /** Takes one line: kept unless it names a credential. Never waits and never throws. */
@@ -26,10 +26,7 @@ export function anotar(linea: string): void {
     if (llevaSecreto(linea)) return;
     cola.push(linea);
     // Memory stays bounded however long the store is busy: only the newest lines matter.
-    if (cola.length > MAX_LINEAS) {
-      perdidas.lineas += cola.length - MAX_LINEAS;
-      cola = cola.slice(-MAX_LINEAS);
-    }
+    if (cola.length > MAX_LINEAS) cola = cola.slice(-MAX_LINEAS);
     if (reloj === null) {
       reloj = setTimeout(() => void vaciarRegistro(), ESPERA_LOTE_MS);
       (reloj as { unref?: () => void }).unref?.();

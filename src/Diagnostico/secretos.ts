@@ -40,7 +40,9 @@ export function secretosActuales(extra: readonly string[] = []): string[] {
   }
   for (const b of basicas(user.userNameProyectos, user.passwordProyectos)) todos.add(b);
   clave = k;
-  cache = [...todos].filter((s) => s.length >= LARGO_MINIMO_SECRETO).sort((a, b) => b.length - a.length);
+  cache = [...todos]
+    .filter((s) => s.length >= LARGO_MINIMO_SECRETO)
+    .sort((a, b) => b.length - a.length);
   return cache;
 }
 
