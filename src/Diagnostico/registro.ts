@@ -25,8 +25,9 @@ export function anotar(linea: string): void {
   try {
     if (llevaSecreto(linea)) return;
     cola.push(linea);
-    // Memory stays bounded however long the store is busy: only the newest lines matter.
-    if (cola.length > MAX_LINEAS) cola = cola.slice(-MAX_LINEAS);
+    // Memory stays bounded however long the store is busy: only the newest lines matter. Cut
+    // once the queue holds twice the kept number, not on every line beyond it.
+    if (cola.length >= 2 * MAX_LINEAS) cola = cola.slice(-MAX_LINEAS);
     if (reloj === null) {
       reloj = setTimeout(() => void vaciarRegistro(), ESPERA_LOTE_MS);
       (reloj as { unref?: () => void }).unref?.();
@@ -40,7 +41,7 @@ export function anotar(linea: string): void {
 export function vaciarRegistro(): Promise<void> {
   if (reloj !== null) clearTimeout(reloj);
   reloj = null;
-  const lote = cola;
+  const lote = cola.length > MAX_LINEAS ? cola.slice(-MAX_LINEAS) : cola;
   cola = [];
   if (lote.length === 0) return escritura;
   escritura = escritura.then(async () => {

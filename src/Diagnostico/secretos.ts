@@ -24,16 +24,19 @@ const basicas = (usuario: string, password: string): string[] => {
   return [h, h.slice('Basic '.length)];
 };
 
-let clave = '';
+let clave: string[] = [];
 let cache: string[] = [];
+
+const iguales = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** The secrets known now, longest first (a longer one may hold a shorter). */
 export function secretosActuales(extra: readonly string[] = []): string[] {
   const propios: string[] = [];
   for (const f of fuentes) propios.push(...f());
   const claros = [user.password, user.passwordProyectos, ...propios, ...extra];
-  const k = [user.userName, user.userNameProyectos, fraseCifrado, ...claros].join('\u0000');
-  if (k === clave) return cache;
+  const k = [user.userName, user.userNameProyectos, fraseCifrado, ...claros];
+  if (iguales(k, clave)) return cache;
   const todos = new Set<string>([fraseCifrado, ...claros]);
   for (const p of claros) {
     for (const b of basicas(user.userName, p)) todos.add(b);
