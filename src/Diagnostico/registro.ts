@@ -10,6 +10,19 @@ import { llevaSecreto } from './secretos';
 export const MAX_LINEAS = 5000;
 /** How long a line may wait in memory before its batch is written. */
 export const ESPERA_LOTE_MS = 1000;
+/**
+ * The same while a synchronisation runs: each batch is one more commit between the run's own
+ * (tens of ms in the browser), so they come seldom; an app killed mid-run loses this much.
+ */
+export const ESPERA_EN_CORRIDA_MS = 10_000;
+
+let espera = ESPERA_LOTE_MS;
+
+/** A run starts or ends; at its end what waits is written, behind the run's last commit. */
+export function registroEnCorrida(activa: boolean): void {
+  espera = activa ? ESPERA_EN_CORRIDA_MS : ESPERA_LOTE_MS;
+  if (!activa) void vaciarRegistro();
+}
 
 const DEFINICION =
   'CREATE TABLE IF NOT EXISTS RegistroDiagnostico (idReg integer not null primary key autoincrement, linea text not null);';
@@ -29,7 +42,7 @@ export function anotar(linea: string): void {
     // once the queue holds twice the kept number, not on every line beyond it.
     if (cola.length >= 2 * MAX_LINEAS) cola = cola.slice(-MAX_LINEAS);
     if (reloj === null) {
-      reloj = setTimeout(() => void vaciarRegistro(), ESPERA_LOTE_MS);
+      reloj = setTimeout(() => void vaciarRegistro(), espera);
       (reloj as { unref?: () => void }).unref?.();
     }
   } catch (e) {

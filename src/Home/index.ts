@@ -51,6 +51,7 @@ import {
 } from './fotosSinEnviar';
 import { enviadosEntre, lineaEnviados } from './recuento';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
+import { registroEnCorrida } from '../Diagnostico/registro';
 import {
   crearTablasBaseDatos,
   insertarSql,
@@ -347,12 +348,14 @@ export class Home extends Pantalla<EstadoHome> {
     navegacion.bloquearCajon(true);
     this.corrida = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
     const corrida = empezarCorrida(config.proyecto);
+    registroEnCorrida(true);
     try {
       await this.secuenciaDeAcceso();
     } finally {
       navegacion.bloquearCajon(false);
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(corrida, this.finDeCorrida());
+      registroEnCorrida(false);
     }
   };
 

@@ -3,7 +3,13 @@ import type { DemoServer } from '../../demo/server';
 import { CUENTA_DIRECTORIO } from '../../demo/seed';
 import { configuracion } from '../../src/Configuracion';
 import { SECCIONES } from '../../src/Diagnostico/informe';
-import { anotar, leerRegistro, MAX_LINEAS, vaciarRegistro } from '../../src/Diagnostico/registro';
+import {
+  anotar,
+  ESPERA_LOTE_MS,
+  leerRegistro,
+  MAX_LINEAS,
+  vaciarRegistro,
+} from '../../src/Diagnostico/registro';
 import { MARCA_SECRETO } from '../../src/Diagnostico/secretos';
 import {
   cambiarSumidero,
@@ -16,7 +22,14 @@ import { autorizacionBasica } from '../../src/helpers';
 import { home } from '../../src/Home';
 import { historialEscrito } from '../../src/Historial/historial';
 import { textosCompartidos } from '../../src/plataforma/implementacion.node';
-import { arrancarDemo, filas, JGARCIA, prepararPrueba, sql } from '../sincronizacion/entorno';
+import {
+  arrancarDemo,
+  esperarPeticion,
+  filas,
+  JGARCIA,
+  prepararPrueba,
+  sql,
+} from '../sincronizacion/entorno';
 
 let demo: DemoServer;
 beforeAll(async () => {
@@ -54,6 +67,22 @@ describe('the log store', () => {
     expect((await leerRegistro()).filter((l) => l.startsWith('Prueba'))).toEqual([
       'Prueba=>guardada ',
     ]);
+  });
+
+  test('while a run is under way no batch is written between its commits; its end writes them', async () => {
+    await prepararPrueba(demo);
+    home.setState({ ...JGARCIA, isLogged: false, msgRes: '' });
+    cambiarSumidero(anotar);
+    demo.faults.set({ target: 'Estructura jerárquica (EDT)', once: true, delayMs: 1_500 });
+    const corrida = home.continuaSincronizacion();
+    await esperarPeticion(demo, (r) => r.rawQuery.includes('Estructura'));
+    // Past the wait of a batch outside a run.
+    await new Promise((r) => setTimeout(r, ESPERA_LOTE_MS + 200));
+    const tablas = await filas("SELECT name FROM sqlite_master WHERE name = 'RegistroDiagnostico'");
+    expect(tablas).toEqual([]);
+    await corrida;
+    expect(home.state.msgRes).toMatch(/^Sincronización finalizada/);
+    expect((await leerRegistro()).some((l) => l.startsWith('Sincronizar/'))).toBe(true);
   });
 
   test('a store that refuses the batch costs the caller nothing', async () => {
