@@ -106,6 +106,8 @@ export function HomeScreen() {
   const pendiente = lineaSinEnviar(
     useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
   );
+  // The status line opens the history of runs whenever it says something and no run is under way.
+  const enlaceHistorial = !s.isLoading && s.msgRes !== '';
   const contrasena = useRef<TextInput>(null);
   const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
@@ -146,15 +148,16 @@ export function HomeScreen() {
               />
             )}
             {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
-            {/* The status line opens the history of runs whenever no run is under way. */}
             <Pressable
-              accessibilityRole="link"
-              accessibilityHint="Abre el historial de sincronizaciones"
-              disabled={s.isLoading || s.msgRes === ''}
+              accessibilityRole={enlaceHistorial ? 'link' : undefined}
+              accessibilityHint={
+                enlaceHistorial ? 'Abre el historial de sincronizaciones' : undefined
+              }
+              disabled={!enlaceHistorial}
               onPress={home.historialClick}
             >
               <Text
-                style={[estilos.estado, !s.isLoading && s.msgRes !== '' && estilos.enlace]}
+                style={[estilos.estado, enlaceHistorial && estilos.enlace]}
                 testID="estado"
                 accessibilityLiveRegion="polite"
               >
