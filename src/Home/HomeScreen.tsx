@@ -148,22 +148,18 @@ export function HomeScreen() {
               />
             )}
             {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
-            <Pressable
+            <Text
+              style={[estilos.estado, enlaceHistorial && estilos.enlace]}
+              testID="estado"
+              accessibilityLiveRegion="polite"
               accessibilityRole={enlaceHistorial ? 'link' : undefined}
               accessibilityHint={
                 enlaceHistorial ? 'Abre el historial de sincronizaciones' : undefined
               }
-              disabled={!enlaceHistorial}
-              onPress={home.historialClick}
+              onPress={enlaceHistorial ? home.historialClick : undefined}
             >
-              <Text
-                style={[estilos.estado, enlaceHistorial && estilos.enlace]}
-                testID="estado"
-                accessibilityLiveRegion="polite"
-              >
-                {s.msgRes}
-              </Text>
-            </Pressable>
+              {s.msgRes}
+            </Text>
             {pendiente !== '' && (
               <Text style={estilos.sinEnviar} testID="sin-enviar">
                 {pendiente}
