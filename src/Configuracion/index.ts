@@ -7,6 +7,7 @@ import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 import { compartirDiagnostico } from '../Diagnostico/informe';
+import { borrarContrasena } from '../Login/contrasenaGuardada';
 
 const TAG = 'Configuracion/index';
 
@@ -122,6 +123,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     });
     cambiarConfig({ urlConexion: '', fechaSyncro: '', rutaBaseDocumentacion: '', proyecto: '' });
     await restaurarBaseDatos();
+    await borrarContrasena();
     this.setState({ isLoading: false });
     navegacion.navigate('Home', { vieneDeRestaurar: 1 });
   };

@@ -8,6 +8,7 @@ import { leerHistorial, type FilaHistorial } from '../Historial/historial';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';
 import { HECHO, textoDeError, type Salida } from '../resultado';
+import { NOMBRE_SECRETO } from '../Login/contrasenaGuardada';
 import { leerRegistro, perdidas } from './registro';
 import { ocultarSecretos } from './secretos';
 
@@ -76,7 +77,14 @@ async function contrasenasGuardadas(): Promise<string[]> {
   const r = await consultaSql<{ password: string | null }>('SELECT password FROM UsuarioLogueado');
   const guardadas = r.ok ? r.valor.map((f) => f.password ?? '') : [];
   const formas = [...guardadas, user.password].filter((p) => p !== '');
-  return [...formas, ...formas.map((p) => desencriptar(p))].filter((p) => p !== '');
+  let enCaja = '';
+  try {
+    enCaja = (await servicios.secretos.leer(NOMBRE_SECRETO)) ?? '';
+  } catch {
+    // A safe that cannot be read holds nothing this report could show.
+    enCaja = '';
+  }
+  return [...formas, ...formas.map((p) => desencriptar(p)), enCaja].filter((p) => p !== '');
 }
 
 /** The report's text, each section in order, with the secrets masked. */
