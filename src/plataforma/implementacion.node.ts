@@ -16,6 +16,9 @@ export const dialogosMostrados: Dialogo[] = [];
 /** Pages handed to `informe.imprimir`, newest last; each is also written beside the database. */
 export const informesImpresos: { titulo: string; html: string; fichero: string }[] = [];
 
+/** Files handed to `informe.compartirTexto`, newest last. */
+export const textosCompartidos: { nombre: string; texto: string; fichero: string }[] = [];
+
 const oyentesRed = new Set<() => void>();
 /** Node has no network events: a test or a tool says when coverage is back. */
 export function coberturaVuelta(): void {
@@ -152,6 +155,13 @@ export const implementacion = {
       await fs.writeFile(fichero, html);
       informesImpresos.push({ titulo, html, fichero });
     },
+    async compartirTexto(nombre, texto) {
+      // No share sheet in Node: the file is kept beside the database.
+      await fs.mkdir(carpetaDatos(), { recursive: true });
+      const fichero = path.join(carpetaDatos(), path.basename(nombre));
+      await fs.writeFile(fichero, texto);
+      textosCompartidos.push({ nombre, texto, fichero });
+    },
   },
   red: {
     alVolverCobertura(alVolver) {
@@ -160,7 +170,12 @@ export const implementacion = {
     },
   },
   dispositivo: {
-    datos: () => ({ nombreSO: os.type(), versionSO: os.release(), idCompilacion: os.version() }),
+    datos: () => ({
+      nombreSO: os.type(),
+      versionSO: os.release(),
+      idCompilacion: os.version(),
+      modelo: os.machine(),
+    }),
   },
   navegador: {
     async abrir(url) {

@@ -209,6 +209,20 @@ export const implementacion = {
         dialogTitle: titulo,
       });
     },
+    async compartirTexto(nombre, texto) {
+      if (!(await Sharing.isAvailableAsync())) {
+        throw new Error('Este teléfono no permite compartir el fichero');
+      }
+      const fichero = new File(Paths.cache, nombre);
+      if (fichero.exists) fichero.delete();
+      fichero.create();
+      fichero.write(texto);
+      await Sharing.shareAsync(fichero.uri, {
+        mimeType: 'text/plain',
+        UTI: 'public.plain-text',
+        dialogTitle: nombre,
+      });
+    },
   },
   red: {
     alVolverCobertura(alVolver) {
@@ -228,6 +242,7 @@ export const implementacion = {
       nombreSO: Device.osName ?? '',
       versionSO: Device.osVersion ?? '',
       idCompilacion: Device.osInternalBuildId ?? '',
+      modelo: [Device.manufacturer, Device.modelName].filter(Boolean).join(' '),
     }),
   },
   navegador: {

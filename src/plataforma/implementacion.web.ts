@@ -190,6 +190,17 @@ const informe: ServicioInforme = {
       marco.srcdoc = html;
       document.body.appendChild(marco);
     }),
+  async compartirTexto(nombre, texto) {
+    const enlace = document.createElement('a');
+    enlace.href = URL.createObjectURL(new Blob([texto], { type: 'text/plain;charset=utf-8' }));
+    enlace.download = nombre;
+    enlace.style.display = 'none';
+    document.body.appendChild(enlace);
+    enlace.click();
+    enlace.remove();
+    // The download has taken its copy once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(enlace.href), 10_000);
+  },
 };
 
 /** The frame that holds the last report printed. */

@@ -75,6 +75,8 @@ export interface DatosDispositivo {
   nombreSO: string;
   versionSO: string;
   idCompilacion: string;
+  /** The device's maker and model, where the platform tells them. */
+  modelo?: string;
 }
 export interface ServicioDispositivo {
   datos(): DatosDispositivo;
@@ -89,6 +91,8 @@ export interface ServicioInforme {
   reducirFoto(uri: string, lado: number): Promise<string>;
   /** Hands a report's page over: as a PDF to the share sheet on phones, to the print dialog on web. */
   imprimir(html: string, titulo: string): Promise<void>;
+  /** Hands a text file over: to the share sheet on phones, as a download in the browser. */
+  compartirTexto(nombre: string, texto: string): Promise<void>;
 }
 
 export interface ServicioRed {
