@@ -278,8 +278,23 @@ export async function sueloC(_url: string, origen: string, dir: string, n: strin
   const siguiente = db.prepare(LISTA_SUELO(true));
   type F = { idReg: number; fecha: string };
   const pat = (texto: string) => Array<string>(3).fill('%' + texto + '%');
+  // The keystroke's floor: every record's searched words (machine, remarks, location) in one
+  // FTS5 index, built before the clock starts, and the words' prefix query read in date order.
+  db.exec(
+    "CREATE VIRTUAL TABLE SueloBusqueda USING fts5(texto, tokenize=\"unicode61 remove_diacritics 2 tokenchars '%_'\", prefix='1 2 3');" +
+      `INSERT INTO SueloBusqueda (rowid, texto) SELECT d.idReg, coalesce(${ETIQUETA_SUELO}, '') || ' ' || d.observaciones || ' ' || coalesce(e.rutaCompletaDescripcion, '') ` +
+      'FROM DiarioDeMaquinaria d LEFT JOIN Maquinaria m ON m.iden = d.idMaquinaria ' +
+      'LEFT JOIN TipoMaquinaria t ON t.iden = m.idTipoMaquinaria ' +
+      'LEFT JOIN EstructuraJerarquica e ON e.iden = d.idEstructuraJerarquica;',
+  );
+  const fts = db.prepare(
+    LISTA_SUELO(false).replace(
+      /AND \(.* LIKE \?\) /,
+      'AND d.idReg IN (SELECT rowid FROM SueloBusqueda WHERE SueloBusqueda MATCH ?) ',
+    ),
+  );
   const tecleo = await teclear(
-    (texto) => void primera.all(tipo, ...pat(texto), PRIMERA_LISTA),
+    (texto) => void fts.all(tipo, consultaFts(leerBusqueda(texto).palabras), PRIMERA_LISTA),
     () => void primera.all(tipo, ...pat(''), PRIMERA_LISTA),
     TEXTO_LISTA,
   );
@@ -299,11 +314,12 @@ export async function sueloC(_url: string, origen: string, dir: string, n: strin
   const app = diarioDeMaquinaria.def;
   const entera = consultaLista(app, condicionesLista(app, ''), null, PAGINA_LISTA);
   const conOffset = db.prepare(entera.sql + ' OFFSET ?');
-  entregarSuelo(
-    db,
-    () => conOffset.all(...entera.valores, Math.max(0, total - PAGINA_LISTA)),
-    { tecleo, total, primeros, paginas },
-  );
+  entregarSuelo(db, () => conOffset.all(...entera.valores, Math.max(0, total - PAGINA_LISTA)), {
+    tecleo,
+    total,
+    primeros,
+    paginas,
+  });
 }
 
 /** Times the whole query's last page read with OFFSET, closes the store and hands over. */

@@ -108,7 +108,7 @@ export function patronPalabra(palabra: string): string {
  */
 export function patronLike(palabra: string): string {
   const p = Array.from(palabra)
-    .map((c) => (c in VARIANTES ? '_' : c === '%' || c === '_' || c === '\\' ? '\\' + c : c))
+    .map((c) => (c in VARIANTES ? '_' : escaparLike(c)))
     .join('');
   return '%' + p + '%';
 }
@@ -117,12 +117,23 @@ export function patronLike(palabra: string): string {
 export const textoBuscado = (campos: readonly string[]): string =>
   "(' ' || " + campos.map((c) => 'coalesce(' + c + ", '')").join(" || ' ' || ") + ')';
 
-/** The word begins a word of one of the fields: read row by row, on any store. */
+const escaparLike = (c: string) => (c === '%' || c === '_' || c === '\\' ? '\\' + c : c);
+
+/**
+ * The word begins a word of one of the fields: read row by row, on any store. The word typed
+ * right after a blank, as LIKE reads it, already settles most rows; GLOB's classes, slow,
+ * decide only for the others (accented letters, a word after other punctuation).
+ */
 export function condicionTexto(campos: readonly string[], palabra: string): Condicion {
   const texto = textoBuscado(campos);
   return {
-    sql: texto + " LIKE ? ESCAPE '\\' AND " + texto + ' GLOB ?',
-    valores: [patronLike(palabra), patronPalabra(palabra)],
+    sql:
+      texto + " LIKE ? ESCAPE '\\' OR (" + texto + " LIKE ? ESCAPE '\\' AND " + texto + ' GLOB ?)',
+    valores: [
+      '% ' + Array.from(palabra).map(escaparLike).join('') + '%',
+      patronLike(palabra),
+      patronPalabra(palabra),
+    ],
   };
 }
 
@@ -132,9 +143,16 @@ export function condicionTexto(campos: readonly string[], palabra: string): Cond
  */
 export const MAX_NODOS_INDICE = 5000;
 
+// What the index found for recent searches. It only picks how a search is read, not what it
+// finds, so an answer from before a synchronisation still gives the right rows.
+const recuentos = new Map<string, boolean>();
+
 /** Whether the hierarchy's index finds at most `MAX_NODOS_INDICE` nodes for the words. */
 export async function pocosNodos(palabras: readonly string[]): Promise<boolean> {
   if (!conFts5() || palabras.length === 0) return false;
+  const clave = palabras.join(' ');
+  const sabido = recuentos.get(clave);
+  if (sabido !== undefined) return sabido;
   const r = await consultaSql<{ n: number }>(
     'SELECT COUNT(*) AS n FROM (SELECT 1 FROM ' +
       BUSQUEDA_NODOS +
@@ -143,7 +161,10 @@ export async function pocosNodos(palabras: readonly string[]): Promise<boolean> 
       ' MATCH ? LIMIT ?)',
     [consultaFts(palabras), MAX_NODOS_INDICE + 1],
   );
-  return r.ok && Number(r.valor[0]?.n) <= MAX_NODOS_INDICE;
+  const pocos = r.ok && Number(r.valor[0]?.n) <= MAX_NODOS_INDICE;
+  if (recuentos.size >= 500) recuentos.clear();
+  if (r.ok) recuentos.set(clave, pocos);
+  return pocos;
 }
 
 /** The nodes of the hierarchy's index that hold all the words, as a condition on `idReg`. */
