@@ -120,20 +120,22 @@ export const textoBuscado = (campos: readonly string[]): string =>
 const escaparLike = (c: string) => (c === '%' || c === '_' || c === '\\' ? '\\' + c : c);
 
 /**
- * The word begins a word of one of the fields: read row by row, on any store. The word typed
- * right after a blank, as LIKE reads it, already settles most rows; GLOB's classes, slow,
- * decide only for the others (accented letters, a word after other punctuation).
+ * The word begins a word of one of the fields: read row by row, on any store. Each field is
+ * looked at on its own, so that the first that holds the word spares the others (a machine's
+ * type is a sub-select). The word typed right after a blank, as LIKE reads it, settles most
+ * rows; GLOB's classes, slow, decide only for the rest (accented letters, other punctuation).
  */
 export function condicionTexto(campos: readonly string[], palabra: string): Condicion {
-  const texto = textoBuscado(campos);
+  const rapido = '% ' + Array.from(palabra).map(escaparLike).join('') + '%';
+  const filtro = patronLike(palabra);
+  const glob = patronPalabra(palabra);
+  const textos = campos.map((c) => textoBuscado([c]));
   return {
-    sql:
-      texto + " LIKE ? ESCAPE '\\' OR (" + texto + " LIKE ? ESCAPE '\\' AND " + texto + ' GLOB ?)',
-    valores: [
-      '% ' + Array.from(palabra).map(escaparLike).join('') + '%',
-      patronLike(palabra),
-      patronPalabra(palabra),
-    ],
+    sql: [
+      ...textos.map((t) => t + " LIKE ? ESCAPE '\\'"),
+      ...textos.map((t) => '(' + t + " LIKE ? ESCAPE '\\' AND " + t + ' GLOB ?)'),
+    ].join(' OR '),
+    valores: [...textos.map(() => rapido), ...textos.flatMap(() => [filtro, glob])],
   };
 }
 

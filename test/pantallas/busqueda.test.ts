@@ -62,6 +62,8 @@ const BUSQUEDAS = [
   '5/1',
   'caterpillar excav',
   'e 4821',
+  // A machine whose type is missing has no label: found by its remarks or location only.
+  'volvo',
   'errapl',
   'zzz',
   "o'donnell",

@@ -27,7 +27,8 @@ export const diarioDeMaquinaria = new ListaDiario({
     'LEFT JOIN Maquinaria ON Maquinaria.iden = DiarioDeMaquinaria.idMaquinaria ' +
     'LEFT JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = DiarioDeMaquinaria.idEstructuraJerarquica ' +
     'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeMaquinaria.idTipoDiarioDeObra',
-  camposBusqueda: [ETIQUETA, 'DiarioDeMaquinaria.observaciones'],
+  // The remarks first: a row found by them never runs the label's sub-select.
+  camposBusqueda: ['DiarioDeMaquinaria.observaciones', ETIQUETA],
   lineas: [
     { campo: 'nIdentificacionMatricula', negrita: true },
     { campo: 'rutaCompletaDescripcion' },
