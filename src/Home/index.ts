@@ -30,7 +30,7 @@ import {
 } from '../Historial/historial';
 import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
-import { comprobarVersion } from '../Version/version';
+import { comprobarVersion, versionResponde } from '../Version/version';
 import { sinEnviar } from '../Screens/sinEnviar';
 import { esFaltaDeCobertura } from './cobertura';
 import {
@@ -63,6 +63,10 @@ import {
 } from '../Sql';
 
 const TAG = 'Home/index';
+/** While a failure for lack of coverage shows, the version address is asked this often... */
+export const SONDEO_MS = 4000;
+/** ...and each ask waits this long: the notice comes within ten seconds of the return. */
+export const SONDEO_ESPERA_MS = 4000;
 
 export interface Progreso {
   /** Step of the run, 1 to 10; 0 before the first. */
@@ -146,14 +150,34 @@ export class Home extends Pantalla<EstadoHome> {
     const c = await contarSinEnviar();
     if (!c.ok || registrosDe(c.valor) + fotografiasDe(c.valor) === 0) return;
     log(TAG, 'Esperando cobertura');
-    this.dejarDeEscuchar = servicios.red.alVolverCobertura(() => {
+    const vuelta = () => {
       log(TAG, 'Cobertura recuperada');
       this.dejarEsperaCobertura();
       this.setState({ cobertura: true });
-    });
+    };
+    const dejarRed = servicios.red.alVolverCobertura(vuelta);
+    // Not every return is announced (a Wi-Fi without internet that gets it, the platform down
+    // then up): the version address is asked now and then, one request at a time.
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    let activo = true;
+    const sondear = () => {
+      reloj = setTimeout(async () => {
+        const responde = await versionResponde(SONDEO_ESPERA_MS);
+        if (!activo) return;
+        if (responde) vuelta();
+        else sondear();
+      }, SONDEO_MS);
+    };
+    sondear();
+    this.dejarDeEscuchar = () => {
+      activo = false;
+      clearTimeout(reloj);
+      dejarRed();
+    };
   }
 
-  private dejarEsperaCobertura(): void {
+  /** Stops waiting for coverage (a new run, a log-out). */
+  dejarEsperaCobertura(): void {
     this.dejarDeEscuchar?.();
     this.dejarDeEscuchar = null;
   }
@@ -332,8 +356,11 @@ export class Home extends Pantalla<EstadoHome> {
 
   cerrarSesionClick = async (): Promise<void> => {
     cancelarIntercambios();
+    // Signed out, nothing is offered to send.
+    this.dejarEsperaCobertura();
     await cerrarSesion();
     this.setState({
+      cobertura: false,
       userName: '',
       password: '',
       proyecto: '',
