@@ -21,6 +21,10 @@ import { abrirBaseDatos } from './Sql';
 import { VISTAS } from './vistas';
 import { textoDeError } from './resultado';
 import './Home';
+import { activarRegistro } from './Diagnostico/registro';
+
+// From the first line on, the log is also kept on the device for a diagnostic report.
+activarRegistro();
 
 const Drawer = createDrawerNavigator();
 const ref = createNavigationContainerRef<Record<string, undefined>>();

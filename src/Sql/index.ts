@@ -7,8 +7,17 @@ import {
   escribirLineas,
   log,
 } from '../global';
-import { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 import {
+  BUSQUEDA_BORRAR,
+  BUSQUEDA_CREAR,
+  BUSQUEDA_NODOS,
+  BUSQUEDA_RECONSTRUIR,
+  DEFINICIONES,
+  INDICES,
+  type Tabla,
+} from './definiciones';
+import {
+  conFts5,
   anunciarBorrado,
   borrarTablaSql,
   consultar,
@@ -25,6 +34,8 @@ export {
   abrirBaseDatos,
   borrarTablaSql,
   cerrarBaseDatos,
+  conFts5,
+  forzarSinFts5,
   consultar,
   consultaSql,
   crearTablaSql,
@@ -39,7 +50,7 @@ export {
   type Via,
 } from './sql';
 export type { AbrirMotor, Cambios, Motor } from './driver.types';
-export { DEFINICIONES, INDICES, type Tabla } from './definiciones';
+export { BUSQUEDA_NODOS, DEFINICIONES, INDICES, type Tabla } from './definiciones';
 export {
   columnasDe,
   ESQUEMA,
@@ -208,12 +219,30 @@ async function crearIndices(t: Tabla, via: Via): Promise<void> {
       log(TAG, 'Error creando índice: ' + sql, e);
     }
   }
+  if (t === 'EstructuraJerarquica' && conFts5()) await crearBusquedaNodos(via);
+}
+
+/** The hierarchy's search index; a store made before it existed gets it filled from its rows. */
+async function crearBusquedaNodos(via: Via): Promise<void> {
+  try {
+    const hay = await via.consultar(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [BUSQUEDA_NODOS],
+    );
+    for (const sql of BUSQUEDA_CREAR) await via.ejecutar(sql);
+    if (hay.length === 0) await via.ejecutar(BUSQUEDA_RECONSTRUIR);
+  } catch (e) {
+    // The searches then read as a store without FTS5 does only if told so: say it loudly.
+    log(TAG, 'Error creando el índice de búsqueda: ', e);
+  }
 }
 
 async function eliminarGrupo(tablas: readonly Tabla[], via: Via): Promise<void> {
   for (const t of tablas) {
     const r = await borrarTablaSql('DROP TABLE ' + t, via);
     log(TAG, r === 1 ? 'Tabla ' + t + ' eliminada' : 'Error de borrado de tabla ' + t);
+    // Its triggers went with it; the index it fed goes too, or it would list the old rows.
+    if (t === 'EstructuraJerarquica') await borrarTablaSql(BUSQUEDA_BORRAR, via);
   }
 }
 
@@ -247,9 +276,12 @@ export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-// Drafts go with the diaries, so that a change of project or a reset drops them too.
+// Drafts and the recent locations go with the diaries, so that a change of project or a reset drops them too.
 export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
-  crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
+  crearGrupo(
+    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    via,
+  );
 export const crearTablasInspecciones = async () => 1;
 
 const GRUPOS_CREACION: [(via: Via) => Promise<number>, string][] = [
@@ -294,7 +326,10 @@ export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
     via,
   );
 export const eliminarTablasObra = (via: Via = DIRECTO) =>
-  eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
+  eliminarGrupo(
+    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    via,
+  );
 export const eliminarTablasInspecciones = async () => undefined;
 export const eliminarTablasUsuarios = (via: Via = DIRECTO) => eliminarGrupo(['Usuarios'], via);
 

@@ -12,6 +12,7 @@ import type {
 import { colaDialogos } from './colaDialogos';
 import { borrarFotoWeb, guardarFotoWeb, leerFotoWeb, PREFIJO_WEB } from './fotosWeb';
 import { nombreConservado } from './nombres';
+import { secretosWeb } from './secretosWeb';
 
 // Closes a chooser still open when another one starts (only one capture at a time).
 let eleccionPendiente: ((r: ResultadoImagen) => void) | null = null;
@@ -191,6 +192,17 @@ const informe: ServicioInforme = {
       marco.srcdoc = html;
       document.body.appendChild(marco);
     }),
+  async compartirTexto(nombre, texto) {
+    const enlace = document.createElement('a');
+    enlace.href = URL.createObjectURL(new Blob([texto], { type: 'text/plain;charset=utf-8' }));
+    enlace.download = nombre;
+    enlace.style.display = 'none';
+    document.body.appendChild(enlace);
+    enlace.click();
+    enlace.remove();
+    // The download has taken its copy once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(enlace.href), 10_000);
+  },
 };
 
 /** The frame that holds the last report printed. */
@@ -228,6 +240,7 @@ const reserva: ServicioReserva = {
 };
 
 export const implementacion = {
+  secretos: secretosWeb,
   informe,
   red,
   reserva,

@@ -77,6 +77,8 @@ export interface DatosDispositivo {
   nombreSO: string;
   versionSO: string;
   idCompilacion: string;
+  /** The device's maker and model, where the platform tells them. */
+  modelo?: string;
 }
 export interface ServicioDispositivo {
   datos(): DatosDispositivo;
@@ -91,6 +93,8 @@ export interface ServicioInforme {
   reducirFoto(uri: string, lado: number): Promise<string>;
   /** Hands a report's page over: as a PDF to the share sheet on phones, to the print dialog on web. */
   imprimir(html: string, titulo: string): Promise<void>;
+  /** Hands a text file over: to the share sheet on phones, as a download in the browser. */
+  compartirTexto(nombre: string, texto: string): Promise<void>;
 }
 
 export interface ServicioRed {
@@ -113,6 +117,17 @@ export interface ServicioReserva {
   borrar(clave: string): void;
 }
 
+/**
+ * Small secrets kept by the device itself, outside the store file: the phone's Keychain or
+ * Keystore, the browser's non-extractable key. A missing value reads as null.
+ */
+export interface ServicioSecretos {
+  guardar(nombre: string, valor: string): Promise<void>;
+  leer(nombre: string): Promise<string | null>;
+  /** A value already gone is not an error. */
+  borrar(nombre: string): Promise<void>;
+}
+
 export interface Servicios {
   dialogos: ServicioDialogos;
   selectorImagen: ServicioSelectorImagen;
@@ -124,4 +139,5 @@ export interface Servicios {
   informe: ServicioInforme;
   red: ServicioRed;
   reserva: ServicioReserva;
+  secretos: ServicioSecretos;
 }

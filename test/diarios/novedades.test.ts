@@ -1,12 +1,14 @@
 // Drafts, copies, unsent counts, the day's report and the coverage bar, on a real store.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as jpeg from 'jpeg-js';
-import { cambiarConfig, cambiarUsuario } from '../../src/global';
+import { cambiarConfig, cambiarUsuario, instalacion } from '../../src/global';
 import { dameFechaHoy } from '../../src/helpers';
-import { home } from '../../src/Home';
+import { home, SONDEO_MS } from '../../src/Home';
 import { fechaLarga, generarParteDelDia, LADO_FOTO } from '../../src/Informe/parteDelDia';
 import { navegacion } from '../../src/navegacion';
 import { instalarServicios, servicios } from '../../src/plataforma';
@@ -565,5 +567,36 @@ describe('the coverage bar', () => {
     expect(home.state.cobertura).toBe(barra);
     // Nothing ran by itself.
     expect(home.state.isLoading).toBe(false);
+    home.dejarEsperaCobertura();
   });
+
+  test('the platform unreachable, then reachable again, with no network event: the bar shows within 10 s', async () => {
+    apuntarA(demo);
+    await maquinaria('01/01/2026', 'r');
+    // A port with nobody listening, then a server on it: what the phone sees when the platform
+    // goes and comes back while the device keeps its connection.
+    const servidor = http.createServer((_q, r) => r.end('<html><body>v.0.0.1</body></html>'));
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    const { port } = servidor.address() as AddressInfo;
+    await new Promise<void>((ok) => servidor.close(() => ok()));
+    cambiarConfig({ urlConexion: `http://127.0.0.1:${port}/plataforma/x` });
+    instalacion.urlVersion = `http://127.0.0.1:${port}/version`;
+    home.setState({ userName: JGARCIA.userName, password: JGARCIA.password, cobertura: false });
+    await home.continuaSincronizacion();
+    expect(home.state.msgRes).toBe('No se ha podido loguear');
+    await new Promise((ok) => setTimeout(ok, SONDEO_MS + 500));
+    expect(home.state.cobertura).toBe(false);
+    await new Promise<void>((ok) => servidor.listen(port, '127.0.0.1', ok));
+    try {
+      const desde = Date.now();
+      while (!home.state.cobertura && Date.now() - desde < 10_000) {
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(home.state.cobertura).toBe(true);
+      expect(home.state.isLoading).toBe(false);
+    } finally {
+      home.dejarEsperaCobertura();
+      await new Promise<void>((ok) => servidor.close(() => ok()));
+    }
+  }, 30_000);
 });
