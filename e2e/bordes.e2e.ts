@@ -138,3 +138,35 @@ test('a full quota: the message, the form intact, no record without its photo, e
   );
   await contexto.close();
 });
+
+test('a second tab: it says so, "Usar aquí" moves the store, the first tab’s unsent records are all there', async ({}, info) => {
+  const contexto = await perfilEnDisco(info);
+  const a = contexto.pages()[0] ?? (await contexto.newPage());
+  await conUnRegistro(a);
+
+  const b = await contexto.newPage();
+  await b.goto('/app/');
+  await expect(b.getByText('Teskaro está abierto en otra pestaña.', { exact: true })).toBeVisible();
+  // The browser's own exception text stays in the log.
+  await expect(b.locator('body')).not.toContainText(/Error|Failed|NoModification|SyncAccessHandle/);
+
+  await b.getByRole('button', { name: 'Usar aquí', exact: true }).click();
+  await expect(
+    a.getByText('Teskaro se está usando en otra pestaña.', { exact: true }),
+  ).toBeVisible();
+  await expect(a.getByRole('button', { name: 'Usar aquí', exact: true })).toBeVisible();
+  await expect(b.getByTestId('estado')).toHaveText(/^Última sincronización: /);
+  await irDesdeCajon(b, 'Diario de obra');
+  await cargada(entrada(b, 'Replanteo del estribo').getByRole('img'));
+  await irAInicio(b);
+  await expect(b.getByTestId('sin-enviar')).toHaveText('Sin enviar: 1 registro · 1 fotografía');
+
+  // And back again.
+  await a.getByRole('button', { name: 'Usar aquí', exact: true }).click();
+  await expect(
+    b.getByText('Teskaro se está usando en otra pestaña.', { exact: true }),
+  ).toBeVisible();
+  await irDesdeCajon(a, 'Diario de obra');
+  await cargada(entrada(a, 'Replanteo del estribo').getByRole('img'));
+  await contexto.close();
+});

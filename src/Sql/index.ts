@@ -32,6 +32,7 @@ import {
 // The store's one entry point: callers outside this folder import from here only.
 export {
   abrirBaseDatos,
+  aplazarApertura,
   borrarTablaSql,
   cerrarBaseDatos,
   conFts5,

@@ -16,17 +16,30 @@ let sinFtsForzado = false;
 // Statements reach the file strictly one after another; a transaction holds the turn.
 let turno: Promise<unknown> = Promise.resolve();
 
+// Statements wait here until the app may open the file: a browser tab that does not hold the
+// store must not touch its files (a refused open spoils the tab's store worker for good).
+let apertura: Promise<void> = Promise.resolve();
+let permitir: (() => void) | null = null;
+
+/** Until `abrirBaseDatos`, every statement waits instead of opening the file. */
+export function aplazarApertura(): void {
+  if (permitir) return;
+  apertura = new Promise((r) => (permitir = r));
+}
+
 function abierto(): Promise<Motor> {
-  motor ??= abrirMotor(bdName).then(
-    async (m) => {
-      fts5 = await tieneFts5(m);
-      return m;
-    },
-    (e: unknown) => {
-      motor = null;
-      throw e;
-    },
-  );
+  motor ??= apertura
+    .then(() => abrirMotor(bdName))
+    .then(
+      async (m) => {
+        fts5 = await tieneFts5(m);
+        return m;
+      },
+      (e: unknown) => {
+        motor = null;
+        throw e;
+      },
+    );
   return motor;
 }
 
@@ -55,6 +68,8 @@ export function forzarSinFts5(si: boolean): void {
 
 /** Opens the database now (the app calls this at start so a locked file shows at once). */
 export async function abrirBaseDatos(): Promise<void> {
+  permitir?.();
+  permitir = null;
   await abierto();
 }
 
