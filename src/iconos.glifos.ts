@@ -1,4 +1,4 @@
-// Written by scripts/iconos.mjs: the icons in assets/iconos/iconos.ttf and their code points.
+// Written by scripts/glifos.mjs: the icons in assets/iconos/iconos.ttf and their code points.
 export const GLIFOS = {
   add: 61699,
   'arrow-back': 61735,
@@ -8,6 +8,8 @@ export const GLIFOS = {
   'caret-down': 61936,
   cellular: 61960,
   'chevron-down': 62002,
+  'chevron-forward': 62011,
+  'close-circle': 62027,
   'document-text-outline': 62132,
   'help-circle': 62333,
   'help-circle-outline': 62334,
@@ -21,5 +23,6 @@ export const GLIFOS = {
   search: 62815,
   settings: 62827,
   sync: 62902,
+  time: 62941,
   'trash-outline': 62966,
 } as const;

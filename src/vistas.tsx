@@ -157,6 +157,10 @@ export const VISTAS: Record<Ruta, ComponentType> = {
   Proyectos: diferida('Proyectos', () =>
     import('./Screens/Proyectos/ProyectosScreen').then((m) => m.ProyectosScreen),
   ),
+  Historial: diferida('Historial', () =>
+    import('./Historial/HistorialScreen').then((m) => m.HistorialScreen),
+  ),
+  HistorialAyuda: ayuda('HistorialAyuda'),
 };
 
 const estilos = StyleSheet.create({

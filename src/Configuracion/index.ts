@@ -6,6 +6,8 @@ import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
+import { compartirDiagnostico } from '../Diagnostico/informe';
+import { borrarContrasena } from '../Login/contrasenaGuardada';
 
 const TAG = 'Configuracion/index';
 
@@ -36,11 +38,19 @@ export interface EstadoConfiguracion {
   guardado: boolean;
   timeOut: string;
   cameraQuality: string;
+  /** The diagnostic report is being made. */
+  compartiendo: boolean;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
   constructor() {
-    super({ isLoading: false, guardado: false, timeOut: '', cameraQuality: '' });
+    super({
+      isLoading: false,
+      guardado: false,
+      timeOut: '',
+      cameraQuality: '',
+      compartiendo: false,
+    });
   }
 
   inicializar = (_params?: Parametros): void => {
@@ -76,6 +86,19 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
 
   private avisoGuardado: ReturnType<typeof setTimeout> | undefined;
 
+  compartirDiagnosticoClick = async (): Promise<void> => {
+    if (this.estado.compartiendo) return;
+    this.setState({ compartiendo: true });
+    const r = await compartirDiagnostico();
+    this.setState({ compartiendo: false });
+    if (r.ok) return log(TAG, 'Diagnóstico compartido');
+    log(TAG, 'Error compartiendo diagnóstico: ', r.error);
+    servicios.dialogos.mostrar({
+      titulo: 'No se ha podido compartir el diagnóstico',
+      texto: r.error,
+    });
+  };
+
   reiniciarBDClick = async (): Promise<void> => {
     const perdidas = lineaPerdidas(cuentaConocida(await contarSinEnviar()));
     servicios.dialogos.mostrar({
@@ -100,6 +123,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     });
     cambiarConfig({ urlConexion: '', fechaSyncro: '', rutaBaseDocumentacion: '', proyecto: '' });
     await restaurarBaseDatos();
+    await borrarContrasena();
     this.setState({ isLoading: false });
     navegacion.navigate('Home', { vieneDeRestaurar: 1 });
   };

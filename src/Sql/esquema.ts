@@ -108,6 +108,7 @@ export const ESQUEMA = {
     bControlReg: 'int',
   },
   BorradorFormulario: { ...ID, formulario: 'text', datos: 'text', fechaUltimaModificacion: 'text' },
+  LocalizacionReciente: { ...ID, iden: 'int', fecha: 'int' },
 } as const satisfies Record<Tabla, Readonly<Record<string, TipoSql>>>;
 
 type Esquema = typeof ESQUEMA;

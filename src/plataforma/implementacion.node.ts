@@ -1,5 +1,6 @@
 // Node: tests, tools and benchmarks. Dialogs are recorded; files are real files.
 import fs from 'node:fs/promises';
+import fsSync from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -16,11 +17,22 @@ export const dialogosMostrados: Dialogo[] = [];
 /** Pages handed to `informe.imprimir`, newest last; each is also written beside the database. */
 export const informesImpresos: { titulo: string; html: string; fichero: string }[] = [];
 
+/** Files handed to `informe.compartirTexto`, newest last. */
+export const textosCompartidos: { nombre: string; texto: string; fichero: string }[] = [];
+
 const oyentesRed = new Set<() => void>();
 /** Node has no network events: a test or a tool says when coverage is back. */
 export function coberturaVuelta(): void {
   for (const fn of [...oyentesRed]) fn();
 }
+
+const oyentesSalida = new Set<() => void>();
+/** Node has no page to leave: a test says when the app is about to go away. */
+export function salirAhora(): void {
+  for (const fn of [...oyentesSalida]) fn();
+}
+const ficheroReserva = (clave: string) =>
+  path.join(carpetaDatos(), 'reserva', encodeURIComponent(clave) + '.json');
 
 const carpetaDatos = () => process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro');
 
@@ -66,12 +78,48 @@ const ruta = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : ur
 export const carpetaFotos = (carpeta: CarpetaArchivos = 'fotos') =>
   path.join(process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro'), carpeta);
 
+/**
+ * Node has no keychain: tests and tools keep secrets in a file of their own beside the database
+ * (never inside it), readable by this user only.
+ */
+const ficheroSecretos = () => path.join(carpetaDatos(), 'secretos.json');
+
+async function leerSecretos(): Promise<Record<string, string>> {
+  try {
+    return JSON.parse(await fs.readFile(ficheroSecretos(), 'utf8')) as Record<string, string>;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw e;
+  }
+}
+
+async function escribirSecretos(secretos: Record<string, string>): Promise<void> {
+  await fs.mkdir(carpetaDatos(), { recursive: true });
+  const temporal = ficheroSecretos() + '.tmp';
+  await fs.writeFile(temporal, JSON.stringify(secretos), { mode: 0o600 });
+  await fs.rename(temporal, ficheroSecretos());
+}
+
 export const implementacion = {
+  secretos: {
+    async guardar(nombre, valor) {
+      await escribirSecretos({ ...(await leerSecretos()), [nombre]: valor });
+    },
+    async leer(nombre) {
+      return (await leerSecretos())[nombre] ?? null;
+    },
+    async borrar(nombre) {
+      const { [nombre]: _, ...resto } = await leerSecretos();
+      await escribirSecretos(resto);
+    },
+  },
   dialogos: { mostrar: (d) => void dialogosMostrados.push(d) },
   selectorImagen: selectorImagenNoDisponible,
   fototeca: fototecaNoDisponible,
   posicion: posicionNoDisponible,
   archivos: {
+    // Node stands for the phone.
+    lugar: 'el teléfono',
     async conservar(uri, nombre) {
       const carpeta = carpetaFotos();
       await fs.mkdir(carpeta, { recursive: true });
@@ -118,6 +166,41 @@ export const implementacion = {
       await fs.writeFile(fichero, html);
       informesImpresos.push({ titulo, html, fichero });
     },
+    async compartirTexto(nombre, texto) {
+      // No share sheet in Node: the file is kept beside the database.
+      await fs.mkdir(carpetaDatos(), { recursive: true });
+      const fichero = path.join(carpetaDatos(), path.basename(nombre));
+      await fs.writeFile(fichero, texto);
+      textosCompartidos.push({ nombre, texto, fichero });
+    },
+  },
+  // Written synchronously beside the database, as the browser's localStorage is.
+  reserva: {
+    alSalir(fn) {
+      oyentesSalida.add(fn);
+      return () => oyentesSalida.delete(fn);
+    },
+    guardar(clave, texto) {
+      const f = ficheroReserva(clave);
+      try {
+        fsSync.mkdirSync(path.dirname(f), { recursive: true });
+        fsSync.writeFileSync(f, texto);
+        return true;
+      } catch {
+        // A full disk: the caller writes its own way.
+        return false;
+      }
+    },
+    leer(clave) {
+      try {
+        return fsSync.readFileSync(ficheroReserva(clave), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    borrar(clave) {
+      fsSync.rmSync(ficheroReserva(clave), { force: true });
+    },
   },
   red: {
     alVolverCobertura(alVolver) {
@@ -126,7 +209,12 @@ export const implementacion = {
     },
   },
   dispositivo: {
-    datos: () => ({ nombreSO: os.type(), versionSO: os.release(), idCompilacion: os.version() }),
+    datos: () => ({
+      nombreSO: os.type(),
+      versionSO: os.release(),
+      idCompilacion: os.version(),
+      modelo: os.machine(),
+    }),
   },
   navegador: {
     async abrir(url) {
