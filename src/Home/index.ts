@@ -1,4 +1,5 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
+import { ajustarRutasFotos } from '../CamaraGallery/archivos';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -279,6 +280,8 @@ export class Home extends Pantalla<EstadoHome> {
     await crearTablasBaseDatos();
     // Queued behind the tables; the start goes on without waiting for it.
     void marcarInterrumpidas();
+    // Before anything reads a photo row: its picture may be in a folder the system moved.
+    await ajustarRutasFotos();
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {

@@ -109,6 +109,8 @@ const archivos: ServicioArchivos = {
     const nombre = nombreConservado(uri, undefined, datos.type);
     return guardarFotoWeb(carpeta === 'fotos' ? nombre : carpeta + '_' + nombre, datos);
   },
+  // The browser's pictures live in IndexedDB under fixed names: there is no folder to move.
+  relativa: async (uri) => uri,
   async direccionVisible(uri) {
     if (!uri.startsWith(PREFIJO_WEB)) return uri;
     const hecha = visibles.get(uri);

@@ -55,6 +55,13 @@ export interface ServicioArchivos {
   direccionVisible(uri: string): Promise<string>;
   /** Copies a kept picture into one of the app's folders; gives the copy's address. */
   copiar(uri: string, carpeta: CarpetaArchivos): Promise<string>;
+  /**
+   * The lasting form of a picture's address: relative to the app's documents folder, which the
+   * system may move (iOS does at every update). An absolute address of an earlier version that
+   * no longer exists is looked for by its file name under the current folder. Null: not found.
+   * Addresses are given relative by `conservar` and `copiar`, and taken in either form by all.
+   */
+  relativa(uri: string): Promise<string | null>;
 }
 
 /** The form's kept pictures, and the copies a draft holds of its own. */
