@@ -8,6 +8,7 @@ import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 import { compartirDiagnostico } from '../Diagnostico/informe';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
+import { lineaAlmacenamiento } from '../espacio';
 
 const TAG = 'Configuracion/index';
 
@@ -40,6 +41,8 @@ export interface EstadoConfiguracion {
   cameraQuality: string;
   /** The diagnostic report is being made. */
   compartiendo: boolean;
+  /** Whether the data is safe from eviction, and the room used and left ("" until read). */
+  almacenamiento: string;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
@@ -50,11 +53,16 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       timeOut: '',
       cameraQuality: '',
       compartiendo: false,
+      almacenamiento: '',
     });
   }
 
   inicializar = (_params?: Parametros): void => {
     this.setState({ timeOut: String(config.timeOut), cameraQuality: String(config.cameraQuality) });
+    void servicios.almacenamiento.estado().then(
+      (e) => this.setState({ almacenamiento: lineaAlmacenamiento(e) }),
+      (e: unknown) => log(TAG, 'Error: ', e),
+    );
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {

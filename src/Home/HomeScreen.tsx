@@ -160,6 +160,11 @@ export function HomeScreen() {
             >
               {s.msgRes}
             </Text>
+            {s.avisoAlmacenamiento !== '' && (
+              <Text style={estilos.aviso} testID="aviso-almacenamiento">
+                {s.avisoAlmacenamiento}
+              </Text>
+            )}
             {pendiente !== '' && (
               <Text style={estilos.sinEnviar} testID="sin-enviar">
                 {pendiente}
@@ -287,6 +292,7 @@ const estilos = StyleSheet.create({
   },
   coberturaTexto: { color: 'white', fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
   sinEnviar: { fontSize: 14, textAlign: 'center', color: ROJO, fontWeight: 'bold' },
+  aviso: { fontSize: 14, textAlign: 'center', color: '#7a1212', paddingHorizontal: 8 },
   enviados: { fontSize: 15, textAlign: 'center', color: '#333' },
   progreso: { width: '100%', maxWidth: 360, gap: 4 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#f1d3d5', overflow: 'hidden' },

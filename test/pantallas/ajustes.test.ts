@@ -96,7 +96,12 @@ describe('configuration', () => {
     expect(user.isLogged).toBe(true);
 
     const ocupado: boolean[] = [];
-    const soltar = configuracion.subscribe(() => ocupado.push(configuracion.state.isLoading));
+    // Each change of the busy flag (other fields, such as the storage line, may change meanwhile).
+    const soltar = configuracion.subscribe(
+      () =>
+        ocupado.at(-1) !== configuracion.state.isLoading &&
+        ocupado.push(configuracion.state.isLoading),
+    );
     await configuracion.restaurarBaseDatos();
     soltar();
     expect(ocupado).toEqual([true, false]);
