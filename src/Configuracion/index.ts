@@ -7,16 +7,21 @@ import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 import { compartirDiagnostico } from '../Diagnostico/informe';
+import { guardarConservarEnviados, limitarDias, MAX_DIAS_ENVIADOS } from '../Enviados/enviados';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
 
 const TAG = 'Configuracion/index';
 
-export type CampoConfiguracion = 'timeOut' | 'cameraQuality';
+export type CampoConfiguracion = 'timeOut' | 'cameraQuality' | 'conservarEnviados';
 
 /** How long "Parámetros guardados" stays on screen. */
 export const AVISO_GUARDADO_MS = 2500;
 
-const LIMITES: Record<CampoConfiguracion, number> = { timeOut: 60, cameraQuality: 1 };
+const LIMITES: Record<CampoConfiguracion, number> = {
+  timeOut: 60,
+  cameraQuality: 1,
+  conservarEnviados: MAX_DIAS_ENVIADOS,
+};
 
 /**
  * The number a field's text stands for: empty is 0; a decimal comma is read as a
@@ -38,6 +43,7 @@ export interface EstadoConfiguracion {
   guardado: boolean;
   timeOut: string;
   cameraQuality: string;
+  conservarEnviados: string;
   /** The diagnostic report is being made. */
   compartiendo: boolean;
 }
@@ -49,12 +55,17 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       guardado: false,
       timeOut: '',
       cameraQuality: '',
+      conservarEnviados: '',
       compartiendo: false,
     });
   }
 
   inicializar = (_params?: Parametros): void => {
-    this.setState({ timeOut: String(config.timeOut), cameraQuality: String(config.cameraQuality) });
+    this.setState({
+      timeOut: String(config.timeOut),
+      cameraQuality: String(config.cameraQuality),
+      conservarEnviados: String(config.conservarEnviados),
+    });
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {
@@ -62,7 +73,9 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     this.setState({ [campo]: texto } as Pick<EstadoConfiguracion, CampoConfiguracion>);
     const n = leerNumero(texto);
     if (n === null) return;
-    cambiarConfig({ [campo]: Math.min(LIMITES[campo], Math.max(0, n)) });
+    const valor = Math.min(LIMITES[campo], Math.max(0, n));
+    // Whole days only.
+    cambiarConfig({ [campo]: campo === 'conservarEnviados' ? limitarDias(valor) : valor });
   };
 
   guardarParamBDClick = async (): Promise<void> => {
@@ -78,7 +91,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       TAG,
       r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
     );
-    if (r !== 1) return;
+    if (r !== 1 || (await guardarConservarEnviados()) !== 1) return;
     clearTimeout(this.avisoGuardado);
     this.setState({ guardado: true });
     this.avisoGuardado = setTimeout(() => this.setState({ guardado: false }), AVISO_GUARDADO_MS);

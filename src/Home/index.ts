@@ -52,6 +52,7 @@ import {
 import { enviadosEntre, lineaEnviados } from './recuento';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { registroEnCorrida } from '../Diagnostico/registro';
+import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
   crearTablasBaseDatos,
   insertarSql,
@@ -255,6 +256,7 @@ export class Home extends Pantalla<EstadoHome> {
     await crearTablasBaseDatos();
     // Queued behind the tables; the start goes on without waiting for it.
     void marcarInterrumpidas();
+    void leerConservarEnviados().then(() => podarEnviados());
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
@@ -357,6 +359,7 @@ export class Home extends Pantalla<EstadoHome> {
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(corrida, this.finDeCorrida());
       registroEnCorrida(false);
+      void podarEnviados();
     }
   };
 

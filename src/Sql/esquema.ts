@@ -108,6 +108,26 @@ export const ESQUEMA = {
     bControlReg: 'int',
   },
   BorradorFormulario: { ...ID, formulario: 'text', datos: 'text', fechaUltimaModificacion: 'text' },
+  EnviadoDiario: {
+    ...ID,
+    tabla: 'text',
+    iden: 'int',
+    fecha: 'text',
+    sello: 'text',
+    objeto: 'text',
+    localizacion: 'text',
+    texto: 'text',
+    meteorologia: 'text',
+    bIncidencia: 'int',
+    bFinPaqueteWBS: 'int',
+    latitud: 'real',
+    longitud: 'real',
+    datos: 'text',
+    enviado: 'text',
+    enviadoMs: 'int',
+  },
+  EnviadoFotografia: { ...ID, idEnviado: 'int', descripcion: 'text', miniatura: 'text' },
+  AjusteApp: { ...ID, clave: 'text', valor: 'text' },
 } as const satisfies Record<Tabla, Readonly<Record<string, TipoSql>>>;
 
 type Esquema = typeof ESQUEMA;

@@ -214,7 +214,7 @@ async function enUnaTransaccion(fn: (tx: Ejecutor) => Promise<void>): Promise<vo
 }
 
 export const crearTablasConfiguracion = (via: Via = DIRECTO) =>
-  crearGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  crearGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const crearTablasProyectos = (via: Via = DIRECTO) => crearGrupo(['Proyecto'], via);
 export const crearTablasSincronizacion = (via: Via = DIRECTO) =>
   crearGrupo(['Sincronizacion'], via);
@@ -234,9 +234,19 @@ export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-// Drafts go with the diaries, so that a change of project or a reset drops them too.
+// Drafts and the sent records kept to read go with the diaries, so that a change of project
+// or a reset drops them too.
 export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
-  crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
+  crearGrupo(
+    [
+      'DiarioDeObraFotografia',
+      'DiarioDeObra',
+      'BorradorFormulario',
+      'EnviadoDiario',
+      'EnviadoFotografia',
+    ],
+    via,
+  );
 export const crearTablasInspecciones = async () => 1;
 
 const GRUPOS_CREACION: [(via: Via) => Promise<number>, string][] = [
@@ -261,7 +271,7 @@ export function crearTablasBaseDatos(): Promise<void> {
 }
 
 export const eliminarTablasConfiguracion = (via: Via = DIRECTO) =>
-  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const eliminarTablasProyectos = (via: Via = DIRECTO) => eliminarGrupo(['Proyecto'], via);
 export const eliminarTablasSincronizacion = (via: Via = DIRECTO) =>
   eliminarGrupo(['Sincronizacion'], via);
@@ -281,7 +291,16 @@ export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
     via,
   );
 export const eliminarTablasObra = (via: Via = DIRECTO) =>
-  eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
+  eliminarGrupo(
+    [
+      'DiarioDeObraFotografia',
+      'DiarioDeObra',
+      'BorradorFormulario',
+      'EnviadoDiario',
+      'EnviadoFotografia',
+    ],
+    via,
+  );
 export const eliminarTablasInspecciones = async () => undefined;
 export const eliminarTablasUsuarios = (via: Via = DIRECTO) => eliminarGrupo(['Usuarios'], via);
 
