@@ -1,4 +1,5 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
+import { ajustarRutasFotos } from '../CamaraGallery/archivos';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -30,7 +31,7 @@ import {
 } from '../Historial/historial';
 import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
-import { comprobarVersion } from '../Version/version';
+import { comprobarVersion, versionResponde } from '../Version/version';
 import { sinEnviar } from '../Screens/sinEnviar';
 import { esFaltaDeCobertura } from './cobertura';
 import {
@@ -64,6 +65,10 @@ import {
 } from '../Sql';
 
 const TAG = 'Home/index';
+/** While a failure for lack of coverage shows, the version address is asked this often... */
+export const SONDEO_MS = 4000;
+/** ...and each ask waits this long: the notice comes within ten seconds of the return. */
+export const SONDEO_ESPERA_MS = 4000;
 
 export interface Progreso {
   /** Step of the run, 1 to 10; 0 before the first. */
@@ -147,14 +152,34 @@ export class Home extends Pantalla<EstadoHome> {
     const c = await contarSinEnviar();
     if (!c.ok || registrosDe(c.valor) + fotografiasDe(c.valor) === 0) return;
     log(TAG, 'Esperando cobertura');
-    this.dejarDeEscuchar = servicios.red.alVolverCobertura(() => {
+    const vuelta = () => {
       log(TAG, 'Cobertura recuperada');
       this.dejarEsperaCobertura();
       this.setState({ cobertura: true });
-    });
+    };
+    const dejarRed = servicios.red.alVolverCobertura(vuelta);
+    // Not every return is announced (a Wi-Fi without internet that gets it, the platform down
+    // then up): the version address is asked now and then, one request at a time.
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    let activo = true;
+    const sondear = () => {
+      reloj = setTimeout(async () => {
+        const responde = await versionResponde(SONDEO_ESPERA_MS);
+        if (!activo) return;
+        if (responde) vuelta();
+        else sondear();
+      }, SONDEO_MS);
+    };
+    sondear();
+    this.dejarDeEscuchar = () => {
+      activo = false;
+      clearTimeout(reloj);
+      dejarRed();
+    };
   }
 
-  private dejarEsperaCobertura(): void {
+  /** Stops waiting for coverage (a new run, a log-out). */
+  dejarEsperaCobertura(): void {
     this.dejarDeEscuchar?.();
     this.dejarDeEscuchar = null;
   }
@@ -256,6 +281,8 @@ export class Home extends Pantalla<EstadoHome> {
     await crearTablasBaseDatos();
     // Queued behind the tables; the start goes on without waiting for it.
     void marcarInterrumpidas();
+    // Before anything reads a photo row: its picture may be in a folder the system moved.
+    await ajustarRutasFotos();
     void leerConservarEnviados().then(() => podarEnviados());
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
@@ -334,8 +361,11 @@ export class Home extends Pantalla<EstadoHome> {
 
   cerrarSesionClick = async (): Promise<void> => {
     cancelarIntercambios();
+    // Signed out, nothing is offered to send.
+    this.dejarEsperaCobertura();
     await cerrarSesion();
     this.setState({
+      cobertura: false,
       userName: '',
       password: '',
       proyecto: '',

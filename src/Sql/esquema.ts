@@ -128,6 +128,7 @@ export const ESQUEMA = {
   },
   EnviadoFotografia: { ...ID, idEnviado: 'int', descripcion: 'text', miniatura: 'text' },
   AjusteApp: { ...ID, clave: 'text', valor: 'text' },
+  LocalizacionReciente: { ...ID, iden: 'int', fecha: 'int' },
 } as const satisfies Record<Tabla, Readonly<Record<string, TipoSql>>>;
 
 type Esquema = typeof ESQUEMA;

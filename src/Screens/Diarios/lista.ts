@@ -4,7 +4,15 @@ import { dameFechaHoy } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import type { Salida } from '../../resultado';
-import { recortarBusqueda } from '../busqueda';
+import {
+  condicionNodos,
+  condicionTexto,
+  leerBusqueda,
+  pocosNodos,
+  recortarBusqueda,
+  unirCondiciones,
+  type Condicion,
+} from '../busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
 import {
@@ -66,8 +74,10 @@ export interface DefinicionLista<T extends TablaDiario> {
   tablaFotos: FotosDe[T];
   enlaceFotos: Columna<FotosDe[T]>;
   codigoPantalla: string;
-  /** The list query; each `?` takes the search pattern. */
-  consulta: string;
+  /** The list query's SELECT … FROM … joins, without WHERE or ORDER BY. */
+  seleccion: string;
+  /** What a search looks into besides the location's path: the record's text, the machine. */
+  camposBusqueda: readonly string[];
   /** Lines of an entry under the date, in order. */
   lineas: readonly { campo: ColumnaLista<T>; negrita?: boolean }[];
   avisoVacio: string;
@@ -136,17 +146,44 @@ export interface Cursor {
   idReg: number;
 }
 
-/** The sent records' copies of one diary, a page at a time, in the list's order. */
-export function consultaEnviados(despues: boolean): string {
+/**
+ * The sent records' copies of one diary, a page at a time, in the list's order: every word of
+ * the search in the record's text, its machine or its location's path, and each date typed.
+ */
+export function consultaEnviados(
+  tabla: TablaDiario,
+  texto: string,
+  despues: Cursor | null,
+  limite: number,
+): Condicion {
   const clave = CLAVE_FECHA('E.fecha');
-  return (
-    'SELECT E.idReg AS idEnviado, E.fecha AS fecha, E.localizacion AS rutaCompletaDescripcion, ' +
-    'E.bIncidencia AS bIncidencia, E.objeto AS objeto, E.texto AS texto, E.datos AS datos, ' +
-    'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura ' +
-    'FROM EnviadoDiario E WHERE E.tabla = ? AND (E.objeto LIKE ? OR E.texto LIKE ? OR E.localizacion LIKE ?) ' +
-    (despues ? `AND ${clave} <= ? AND (${clave} < ? OR E.idReg > ?) ` : '') +
-    `ORDER BY ${clave} DESC, E.idReg LIMIT ?`
-  );
+  const { palabras, fechas } = leerBusqueda(texto);
+  const condiciones: Condicion[] = [
+    { sql: 'E.tabla = ?', valores: [tabla] },
+    ...fechas.map((f) =>
+      f.length === 10
+        ? { sql: 'E.fecha = ?', valores: [f] }
+        : { sql: 'substr(E.fecha, 1, 6) = ?', valores: [f] },
+    ),
+    ...palabras.map((p) => condicionTexto(['E.texto', 'E.objeto', 'E.localizacion'], p)),
+    ...(despues
+      ? [
+          {
+            sql: `${clave} <= ? AND (${clave} < ? OR E.idReg > ?)`,
+            valores: [despues.clave, despues.clave, despues.idReg],
+          },
+        ]
+      : []),
+  ];
+  const donde = unirCondiciones(condiciones);
+  return {
+    sql:
+      'SELECT E.idReg AS idEnviado, E.fecha AS fecha, E.localizacion AS rutaCompletaDescripcion, ' +
+      'E.bIncidencia AS bIncidencia, E.objeto AS objeto, E.texto AS texto, E.datos AS datos, ' +
+      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura ' +
+      `FROM EnviadoDiario E WHERE ${donde.sql} ORDER BY ${clave} DESC, E.idReg LIMIT ?`,
+    valores: [...donde.valores, limite],
+  };
 }
 
 interface FilaEnviado {
@@ -185,31 +222,78 @@ function filaDeEnviado(f: FilaEnviado): FilaLista {
   };
 }
 
+const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
+
 /**
- * The list query read a page at a time. The row id after the date order only fixes the order
- * of records of one date; with it, the next page is read from the last row shown (through the
- * index on the same key) instead of skipping every row before it.
+ * The word's condition on a record: its own text, its machine or its location's path; the
+ * paths through the hierarchy's index when it finds few nodes (`indice`), the same rows.
  */
-export function consultaPaginada(def: ListaLeida, despues: boolean): string {
-  const orden = def.consulta.lastIndexOf('ORDER BY');
-  const clave = CLAVE_FECHA(def.tabla + '.fecha');
-  const id = def.tabla + '.idReg';
-  const desde = despues ? `AND ${clave} <= ? AND (${clave} < ? OR ${id} > ?) ` : '';
-  return def.consulta.slice(0, orden) + desde + def.consulta.slice(orden) + `, ${id} LIMIT ?`;
+function condicionPalabra(def: ListaLeida, palabra: string, indice: boolean): Condicion {
+  if (!indice) return condicionTexto([...def.camposBusqueda, RUTA], palabra);
+  const propio = condicionTexto(def.camposBusqueda, palabra);
+  const nodos = condicionNodos('Nodo.idReg', [palabra]);
+  return {
+    sql:
+      '(' +
+      propio.sql +
+      ') OR ' +
+      def.tabla +
+      '.idEstructuraJerarquica IN (SELECT Nodo.iden FROM EstructuraJerarquica AS Nodo WHERE ' +
+      nodos.sql +
+      ')',
+    valores: [...propio.valores, ...nodos.valores],
+  };
 }
 
-/** The values the paged query takes, in order. */
-export function valoresPaginada(
+/**
+ * The conditions of a list's reading, each with its values, to be joined by AND with any other
+ * (a filter): the screen's diary type, every word of the search, and each date typed.
+ */
+export function condicionesLista(
   def: ListaLeida,
   texto: string,
+  porIndice: ReadonlySet<string> = new Set(),
+): Condicion[] {
+  const { palabras, fechas } = leerBusqueda(texto);
+  const fecha = def.tabla + '.fecha';
+  return [
+    { sql: 'TipoDiarioDeObra.codigoPantalla = ?', valores: [def.codigoPantalla] },
+    ...fechas.map((f) =>
+      f.length === 10
+        ? { sql: fecha + ' = ?', valores: [f] }
+        : { sql: 'substr(' + fecha + ', 1, 6) = ?', valores: [f] },
+    ),
+    ...palabras.map((p) => condicionPalabra(def, p, porIndice.has(p))),
+  ];
+}
+
+/**
+ * The list query read a page at a time, latest date first. The row id after the date order
+ * only fixes the order of records of one date; with it, the next page is read from the last row
+ * shown (through the index on the same key) instead of skipping every row before it.
+ */
+export function consultaLista(
+  def: ListaLeida,
+  condiciones: readonly Condicion[],
   despues: Cursor | null,
   limite: number,
-): (string | number)[] {
-  const huecos = def.consulta.split('?').length - 1;
-  const v: (string | number)[] = Array<string>(huecos).fill('%' + texto + '%');
-  if (despues) v.push(despues.clave, despues.clave, despues.idReg);
-  v.push(limite);
-  return v;
+): Condicion {
+  const clave = CLAVE_FECHA(def.tabla + '.fecha');
+  const id = def.tabla + '.idReg';
+  const todas = despues
+    ? [
+        ...condiciones,
+        {
+          sql: `${clave} <= ? AND (${clave} < ? OR ${id} > ?)`,
+          valores: [despues.clave, despues.clave, despues.idReg],
+        },
+      ]
+    : condiciones;
+  const donde = unirCondiciones(todas);
+  return {
+    sql: `${def.seleccion} WHERE ${donde.sql} ${ORDEN_FECHA(def.tabla + '.fecha')}, ${id} LIMIT ?`,
+    valores: [...donde.valores, limite],
+  };
 }
 
 export class ListaDiario extends Pantalla<EstadoLista> {
@@ -224,6 +308,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     primera: PRIMERA_PAGINA,
     pagina: PAGINA,
   });
+  /** The words of the current reading whose paths are read through the hierarchy's index. */
+  private porIndice: ReadonlySet<string> = new Set();
   /** Keys handed out in the current search: a key is never reused while its entry may show. */
   private claves = 0;
 
@@ -259,7 +345,12 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   lecturaRegistro = async (texto: string): Promise<void> => {
     this.setState({ paginas: Paginas.vacias(), completo: false });
-    const p = await this.busqueda.buscar(texto, () => this.leerTipo());
+    const p = await this.busqueda.buscar(texto, async () => {
+      await this.leerTipo();
+      const porIndice = new Set<string>();
+      for (const w of leerBusqueda(texto).palabras) if (await pocosNodos([w])) porIndice.add(w);
+      this.porIndice = porIndice;
+    });
     // A newer reading started meanwhile: its result wins.
     if (!p) return;
     this.claves = 0;
@@ -297,25 +388,25 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   ): Promise<Salida<FilaLista[]>> {
     let filas: FilaLista[] = [];
     if (!despues?.enviados) {
-      const r = await consultaSql<FilaLista>(
-        consultaPaginada(this.def, despues !== null),
-        valoresPaginada(this.def, texto, despues, limite),
+      const q = consultaLista(
+        this.def,
+        condicionesLista(this.def, texto, this.porIndice),
+        despues,
+        limite,
       );
+      const r = await consultaSql<FilaLista>(q.sql, q.valores);
       if (!r.ok) log(this.def.tag, 'Error: ', r.error);
       if (!r.ok || r.valor.length === limite) return r;
       filas = r.valor;
     }
     // Past the last unsent row: the sent ones, from the start or after the last one shown.
-    const desde = despues?.enviados ? despues : null;
-    const patron = '%' + texto + '%';
-    const e = await consultaSql<FilaEnviado>(consultaEnviados(desde !== null), [
+    const q = consultaEnviados(
       this.def.tabla,
-      patron,
-      patron,
-      patron,
-      ...(desde ? [desde.clave, desde.clave, desde.idReg] : []),
+      texto,
+      despues?.enviados ? despues : null,
       limite - filas.length,
-    ]);
+    );
+    const e = await consultaSql<FilaEnviado>(q.sql, q.valores);
     if (!e.ok) {
       // A store from before the copies were kept has no such table: nothing was sent since.
       if (!/no such table/i.test(e.error)) log(this.def.tag, 'Error: ', e.error);
