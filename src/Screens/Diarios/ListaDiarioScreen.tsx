@@ -26,36 +26,42 @@ const Entrada = memo(function Entrada({
       </Text>
     );
   });
+  const fila = (
+    <Pressable
+      accessibilityRole="button"
+      testID={entrada.enviado ? 'enviado-' + entrada.idEnviado : 'entrada-' + entrada.idReg}
+      style={estilos.entrada}
+      onPress={() => lista.itemSeleccionado(entrada)}
+      onLongPress={() => lista.registroMantenido(entrada)}
+    >
+      {entrada.uriVista ? (
+        // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
+        <Image
+          source={{ uri: entrada.uriVista }}
+          style={estilos.miniatura}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={entrada.key}
+          accessibilityLabel="Primera fotografía"
+        />
+      ) : (
+        <View style={[estilos.miniatura, estilos.vacia]} />
+      )}
+      <View style={estilos.columna}>
+        <Text style={estilos.fecha}>{entrada.fecha}</Text>
+        {lineas}
+        {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
+      </View>
+    </Pressable>
+  );
+  // A sent record is only read: it cannot be swiped away.
+  if (entrada.enviado !== undefined) return fila;
   return (
     <FilaDeslizable
       etiqueta={'Registro del ' + entrada.fecha}
       alEliminar={() => void lista.itemEliminado(entrada.key)}
     >
-      <Pressable
-        accessibilityRole="button"
-        testID={'entrada-' + entrada.idReg}
-        style={estilos.entrada}
-        onPress={() => lista.itemSeleccionado(entrada)}
-        onLongPress={() => lista.registroMantenido(entrada)}
-      >
-        {entrada.uriVista ? (
-          // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
-          <Image
-            source={{ uri: entrada.uriVista }}
-            style={estilos.miniatura}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={entrada.key}
-            accessibilityLabel="Primera fotografía"
-          />
-        ) : (
-          <View style={[estilos.miniatura, estilos.vacia]} />
-        )}
-        <View style={estilos.columna}>
-          <Text style={estilos.fecha}>{entrada.fecha}</Text>
-          {lineas}
-        </View>
-      </Pressable>
+      {fila}
     </FilaDeslizable>
   );
 });
@@ -128,6 +134,7 @@ export function vistaLista(lista: ListaDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  enviado: { fontSize: 13, color: '#1b6e2a', fontWeight: 'bold' },
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white' },
   contenido: { paddingBottom: 96 },
