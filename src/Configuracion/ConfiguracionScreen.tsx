@@ -83,6 +83,11 @@ export function ConfiguracionScreen() {
         />
         <CampoNumerico campo="timeOut" etiqueta="Timeout peticiones (seg):" ejemplo="30" />
         <CampoNumerico campo="cameraQuality" etiqueta="Calidad fotografías (0-1):" ejemplo="0.3" />
+        <CampoNumerico
+          campo="conservarEnviados"
+          etiqueta="Conservar enviados (días):"
+          ejemplo="30"
+        />
         <Boton
           texto="GUARDAR PARÁMETROS"
           alPulsar={() => void configuracion.guardarParamBDClick()}

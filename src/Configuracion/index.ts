@@ -7,17 +7,22 @@ import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 import { compartirDiagnostico } from '../Diagnostico/informe';
+import { guardarConservarEnviados, limitarDias, MAX_DIAS_ENVIADOS } from '../Enviados/enviados';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
 import { lineaAlmacenamiento } from '../espacio';
 
 const TAG = 'Configuracion/index';
 
-export type CampoConfiguracion = 'timeOut' | 'cameraQuality';
+export type CampoConfiguracion = 'timeOut' | 'cameraQuality' | 'conservarEnviados';
 
 /** How long "Parámetros guardados" stays on screen. */
 export const AVISO_GUARDADO_MS = 2500;
 
-const LIMITES: Record<CampoConfiguracion, number> = { timeOut: 60, cameraQuality: 1 };
+const LIMITES: Record<CampoConfiguracion, number> = {
+  timeOut: 60,
+  cameraQuality: 1,
+  conservarEnviados: MAX_DIAS_ENVIADOS,
+};
 
 /**
  * The number a field's text stands for: empty is 0; a decimal comma is read as a
@@ -39,6 +44,7 @@ export interface EstadoConfiguracion {
   guardado: boolean;
   timeOut: string;
   cameraQuality: string;
+  conservarEnviados: string;
   /** The diagnostic report is being made. */
   compartiendo: boolean;
   /** Whether the data is safe from eviction, and the room used and left ("" until read). */
@@ -52,13 +58,18 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       guardado: false,
       timeOut: '',
       cameraQuality: '',
+      conservarEnviados: '',
       compartiendo: false,
       almacenamiento: '',
     });
   }
 
   inicializar = (_params?: Parametros): void => {
-    this.setState({ timeOut: String(config.timeOut), cameraQuality: String(config.cameraQuality) });
+    this.setState({
+      timeOut: String(config.timeOut),
+      cameraQuality: String(config.cameraQuality),
+      conservarEnviados: String(config.conservarEnviados),
+    });
     void servicios.almacenamiento.estado().then(
       (e) => this.setState({ almacenamiento: lineaAlmacenamiento(e) }),
       (e: unknown) => log(TAG, 'Error: ', e),
@@ -70,7 +81,9 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     this.setState({ [campo]: texto } as Pick<EstadoConfiguracion, CampoConfiguracion>);
     const n = leerNumero(texto);
     if (n === null) return;
-    cambiarConfig({ [campo]: Math.min(LIMITES[campo], Math.max(0, n)) });
+    const valor = Math.min(LIMITES[campo], Math.max(0, n));
+    // Whole days only.
+    cambiarConfig({ [campo]: campo === 'conservarEnviados' ? limitarDias(valor) : valor });
   };
 
   guardarParamBDClick = async (): Promise<void> => {
@@ -86,7 +99,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       TAG,
       r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
     );
-    if (r !== 1) return;
+    if (r !== 1 || (await guardarConservarEnviados()) !== 1) return;
     clearTimeout(this.avisoGuardado);
     this.setState({ guardado: true });
     this.avisoGuardado = setTimeout(() => this.setState({ guardado: false }), AVISO_GUARDADO_MS);

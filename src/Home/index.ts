@@ -54,6 +54,7 @@ import {
 import { enviadosEntre, lineaEnviados } from './recuento';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { registroEnCorrida } from '../Diagnostico/registro';
+import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
   crearTablasBaseDatos,
   insertarSql,
@@ -291,6 +292,7 @@ export class Home extends Pantalla<EstadoHome> {
     void protegerAlmacenamiento().then(
       (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
     );
+    void leerConservarEnviados().then(() => podarEnviados());
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
@@ -396,6 +398,7 @@ export class Home extends Pantalla<EstadoHome> {
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(corrida, this.finDeCorrida());
       registroEnCorrida(false);
+      void podarEnviados();
     }
   };
 

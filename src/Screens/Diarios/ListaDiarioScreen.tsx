@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorPar
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
-import { FilaDeslizable } from './FilaDeslizable';
+import { FilaConGesto } from './FilaConGesto';
 import type { EntradaLista, ListaDiario } from './lista';
 
 export const MINIATURA = 64;
@@ -26,37 +26,43 @@ const Entrada = memo(function Entrada({
       </Text>
     );
   });
+  const fila = (
+    <Pressable
+      accessibilityRole="button"
+      testID={entrada.enviado ? 'enviado-' + entrada.idEnviado : 'entrada-' + entrada.idReg}
+      style={estilos.entrada}
+      onPress={() => lista.itemSeleccionado(entrada)}
+      onLongPress={() => lista.registroMantenido(entrada)}
+    >
+      {entrada.uriVista ? (
+        // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
+        <Image
+          source={{ uri: entrada.uriVista }}
+          style={estilos.miniatura}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={entrada.key}
+          accessibilityLabel="Primera fotografía"
+        />
+      ) : (
+        <View style={[estilos.miniatura, estilos.vacia]} />
+      )}
+      <View style={estilos.columna}>
+        <Text style={estilos.fecha}>{entrada.fecha}</Text>
+        {lineas}
+        {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
+      </View>
+    </Pressable>
+  );
+  // A sent record is only read: it cannot be swiped away.
+  if (entrada.enviado !== undefined) return fila;
   return (
-    <FilaDeslizable
+    <FilaConGesto
       etiqueta={'Registro del ' + entrada.fecha}
       alEliminar={() => void lista.itemEliminado(entrada.key)}
     >
-      <Pressable
-        accessibilityRole="button"
-        testID={'entrada-' + entrada.idReg}
-        style={estilos.entrada}
-        onPress={() => lista.itemSeleccionado(entrada)}
-        onLongPress={() => lista.registroMantenido(entrada)}
-      >
-        {entrada.uriVista ? (
-          // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
-          <Image
-            source={{ uri: entrada.uriVista }}
-            style={estilos.miniatura}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={entrada.key}
-            accessibilityLabel="Primera fotografía"
-          />
-        ) : (
-          <View style={[estilos.miniatura, estilos.vacia]} />
-        )}
-        <View style={estilos.columna}>
-          <Text style={estilos.fecha}>{entrada.fecha}</Text>
-          {lineas}
-        </View>
-      </Pressable>
-    </FilaDeslizable>
+      {fila}
+    </FilaConGesto>
   );
 });
 
@@ -98,7 +104,7 @@ export function vistaLista(lista: ListaDiario) {
               <Text style={estilos.avisoTexto}>{lista.def.avisoVacio}</Text>
               <Text style={estilos.avisoTexto}>pulse el &quot;+&quot; para añadir uno nuevo</Text>
             </View>
-            <Ionicons name="caret-down" size={28} color={ROJO} />
+            <Icono name="caret-down" size={28} color={ROJO} />
           </View>
         )}
         {s.deshacerVisible && (
@@ -119,7 +125,7 @@ export function vistaLista(lista: ListaDiario) {
           style={({ pressed }) => [estilos.fab, pressed && estilos.pulsado]}
           onPress={lista.nuevoRegistro}
         >
-          <Ionicons name="add" size={34} color="white" />
+          <Icono name="add" size={34} color="white" />
         </Pressable>
       </View>
     );
@@ -128,6 +134,7 @@ export function vistaLista(lista: ListaDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  enviado: { fontSize: 13, color: '#1b6e2a', fontWeight: 'bold' },
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white' },
   contenido: { paddingBottom: 96 },
