@@ -22,6 +22,7 @@ import {
   testSql,
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
+import { transaccion } from '../src/Sql/sql';
 import { insercionesPorLotes } from '../src/Sql/lotes';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
@@ -212,6 +213,33 @@ const tablas = async () =>
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'EstructuraJerarquicaBusqueda%' ORDER BY name",
     )
   ).map((t) => t.name);
+
+describe('how hard each commit holds on', () => {
+  // 2 is FULL (the log synced at every commit), 1 NORMAL.
+  const nivel = async (via: { consultar<T>(sql: string): Promise<T[]> }) =>
+    (await via.consultar<{ synchronous: number }>('PRAGMA synchronous'))[0].synchronous;
+
+  test('only a reference download skips its sync; any work after it is back at FULL', async () => {
+    expect(await nivel({ consultar })).toBe(2);
+    expect(await transaccion((tx) => nivel(tx), { referencia: true })).toBe(1);
+    // A user's save in one transaction, straight after a download's swap.
+    expect(await transaccion((tx) => nivel(tx))).toBe(2);
+    await transaccion(async () => undefined, { referencia: true });
+    // A statement committed on its own (the run's stamp is written so) syncs too.
+    await ejecutar('CREATE TABLE IF NOT EXISTS marca (x INTEGER)');
+    expect(await nivel({ consultar })).toBe(2);
+    // A swap that fails leaves the next commit at FULL as well.
+    await expect(
+      transaccion(
+        async () => {
+          throw new Error('sin sitio');
+        },
+        { referencia: true },
+      ),
+    ).rejects.toThrow('sin sitio');
+    expect(await transaccion((tx) => nivel(tx))).toBe(2);
+  });
+});
 
 describe('schema lifecycle', () => {
   test('creating twice keeps the data and logs the eight ok lines each time', async () => {

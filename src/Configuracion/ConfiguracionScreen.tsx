@@ -106,6 +106,11 @@ export function ConfiguracionScreen() {
           ocupado={s.compartiendo}
         />
         <View style={estilos.pie}>
+          {s.almacenamiento !== '' && (
+            <Text style={estilos.pieTexto} testID="almacenamiento">
+              {s.almacenamiento}
+            </Text>
+          )}
           <Text style={estilos.pieTexto}>{'Versión: ' + config.versionApp}</Text>
           <Text style={estilos.pieTexto}>{config.descripcionApp}</Text>
         </View>

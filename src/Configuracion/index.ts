@@ -9,6 +9,7 @@ import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 import { compartirDiagnostico } from '../Diagnostico/informe';
 import { guardarConservarEnviados, limitarDias, MAX_DIAS_ENVIADOS } from '../Enviados/enviados';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
+import { lineaAlmacenamiento } from '../espacio';
 
 const TAG = 'Configuracion/index';
 
@@ -46,6 +47,8 @@ export interface EstadoConfiguracion {
   conservarEnviados: string;
   /** The diagnostic report is being made. */
   compartiendo: boolean;
+  /** Whether the data is safe from eviction, and the room used and left ("" until read). */
+  almacenamiento: string;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
@@ -57,6 +60,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       cameraQuality: '',
       conservarEnviados: '',
       compartiendo: false,
+      almacenamiento: '',
     });
   }
 
@@ -66,6 +70,10 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       cameraQuality: String(config.cameraQuality),
       conservarEnviados: String(config.conservarEnviados),
     });
+    void servicios.almacenamiento.estado().then(
+      (e) => this.setState({ almacenamiento: lineaAlmacenamiento(e) }),
+      (e: unknown) => log(TAG, 'Error: ', e),
+    );
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {

@@ -1,5 +1,6 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { ajustarRutasFotos } from '../CamaraGallery/archivos';
+import { protegerAlmacenamiento } from '../espacio';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -92,6 +93,8 @@ export interface EstadoHome {
   cobertura: boolean;
   /** Under the status line after a run: how many records and photographs it sent. */
   enviados: string;
+  /** Said once, when the browser would not promise to keep the app's data. */
+  avisoAlmacenamiento: string;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -107,6 +110,7 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   progreso: null,
   cobertura: false,
   enviados: '',
+  avisoAlmacenamiento: '',
 };
 
 export class Home extends Pantalla<EstadoHome> {
@@ -283,6 +287,9 @@ export class Home extends Pantalla<EstadoHome> {
     void marcarInterrumpidas();
     // Before anything reads a photo row: its picture may be in a folder the system moved.
     await ajustarRutasFotos();
+    void protegerAlmacenamiento().then(
+      (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
+    );
     void leerConservarEnviados().then(() => podarEnviados());
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';

@@ -357,6 +357,9 @@ async function eliminarGrupos(via: Via): Promise<void> {
   await eliminarTablasMaquinaria(via);
   await eliminarTablasObra(via);
   await eliminarTablasInspecciones();
+  // Uploads waiting for an answer go with the project and the records they carried; the table
+  // is made again on first use.
+  await borrarTablaSql('DROP TABLE IF EXISTS EnvioPendiente', via);
 }
 
 export function elimininarTablasBaseDatos(): Promise<void> {

@@ -196,6 +196,15 @@ export const implementacion = {
       textosCompartidos.push({ nombre, texto, fichero });
     },
   },
+  // Node stands for the phone: its folder is the app's own, and the disk's free space is real.
+  almacenamiento: {
+    proteger: async () => true,
+    async estado() {
+      const dir = carpetaDocumentos();
+      const s = await fs.statfs(dir).catch(() => null);
+      return { protegido: true, usado: null, libre: s ? s.bavail * s.bsize : null };
+    },
+  },
   // Written synchronously beside the database, as the browser's localStorage is.
   reserva: {
     alSalir(fn) {

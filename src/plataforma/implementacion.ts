@@ -239,6 +239,11 @@ export const implementacion = {
   },
   // A phone gives no warning before it kills an app, only that it went to the background; and it
   // has no store written before a call returns, so the caller writes its own way then.
+  // An app's own folder is never emptied by the system to make room.
+  almacenamiento: {
+    proteger: async () => true,
+    estado: async () => ({ protegido: true, usado: null, libre: Paths.availableDiskSpace }),
+  },
   reserva: {
     alSalir(fn) {
       const s = AppState.addEventListener('change', (e) => e === 'background' && fn());

@@ -1,5 +1,6 @@
 import type {
   ResultadoImagen,
+  ServicioAlmacenamiento,
   ServicioArchivos,
   ServicioFototeca,
   ServicioInforme,
@@ -241,7 +242,25 @@ const reserva: ServicioReserva = {
   borrar: (clave) => localStorage.removeItem(clave),
 };
 
+const almacenamiento: ServicioAlmacenamiento = {
+  async proteger() {
+    if (!navigator.storage?.persist) return false;
+    return (await navigator.storage.persisted()) || navigator.storage.persist();
+  },
+  async estado() {
+    const protegido = (await navigator.storage?.persisted?.()) ?? false;
+    const e = await navigator.storage?.estimate?.();
+    const usado = e?.usage ?? null;
+    return {
+      protegido,
+      usado,
+      libre: e?.quota !== undefined && usado !== null ? Math.max(0, e.quota - usado) : null,
+    };
+  },
+};
+
 export const implementacion = {
+  almacenamiento,
   secretos: secretosWeb,
   informe,
   red,

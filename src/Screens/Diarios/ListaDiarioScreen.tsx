@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorPar
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
-import { FilaDeslizable } from './FilaDeslizable';
+import { FilaConGesto } from './FilaConGesto';
 import type { EntradaLista, ListaDiario } from './lista';
 
 export const MINIATURA = 64;
@@ -57,12 +57,12 @@ const Entrada = memo(function Entrada({
   // A sent record is only read: it cannot be swiped away.
   if (entrada.enviado !== undefined) return fila;
   return (
-    <FilaDeslizable
+    <FilaConGesto
       etiqueta={'Registro del ' + entrada.fecha}
       alEliminar={() => void lista.itemEliminado(entrada.key)}
     >
       {fila}
-    </FilaDeslizable>
+    </FilaConGesto>
   );
 });
 
@@ -104,7 +104,7 @@ export function vistaLista(lista: ListaDiario) {
               <Text style={estilos.avisoTexto}>{lista.def.avisoVacio}</Text>
               <Text style={estilos.avisoTexto}>pulse el &quot;+&quot; para añadir uno nuevo</Text>
             </View>
-            <Ionicons name="caret-down" size={28} color={ROJO} />
+            <Icono name="caret-down" size={28} color={ROJO} />
           </View>
         )}
         {s.deshacerVisible && (
@@ -125,7 +125,7 @@ export function vistaLista(lista: ListaDiario) {
           style={({ pressed }) => [estilos.fab, pressed && estilos.pulsado]}
           onPress={lista.nuevoRegistro}
         >
-          <Ionicons name="add" size={34} color="white" />
+          <Icono name="add" size={34} color="white" />
         </Pressable>
       </View>
     );
