@@ -12,7 +12,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navegacion, RUTAS } from './navegacion';
+import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
@@ -102,6 +102,7 @@ export default function App() {
         <NavigationContainer
           ref={ref}
           onReady={() => navegacion.iniciar()}
+          documentTitle={{ formatter: (_opciones, ruta) => tituloDocumento(ruta?.name ?? '') }}
           onStateChange={seguirNavegador}
         >
           <Drawer.Navigator

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { config } from '../global';
 import { sinAnilloWeb } from '../Screens/Buscador';
-import { Cabecera, ROJO } from '../Screens/Cabecera';
+import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
 import { configuracion, type CampoConfiguracion } from './index';
 
 function Boton({
@@ -71,7 +71,7 @@ export function ConfiguracionScreen() {
   const s = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot);
   return (
     <View style={estilos.pantalla}>
-      <Cabecera titulo="CONFIGURACIÓN" />
+      <Cabecera titulo="CONFIGURACIÓN" derecha={<BotonAyuda rutaAyuda="Ayuda" />} />
       <ScrollView contentContainerStyle={estilos.panel} keyboardShouldPersistTaps="handled">
         <Text style={estilos.texto}>
           Si pulsa el botón inferior, se procederá al borrado y restauración de la base de datos:

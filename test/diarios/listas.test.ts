@@ -56,7 +56,7 @@ describe('machinery list', () => {
     expect(await busca('BFK')).toEqual(['excavando']);
   });
 
-  test('a quote in the search is matched literally; % acts as a wildcard', async () => {
+  test('a quote in the search separates words; % is a plain character, not a wildcard', async () => {
     await maquinaria('01/02/2024', "Brian O'Donnell revisó la grúa");
     await maquinaria('02/02/2024', 'sin comillas');
     await diarioDeMaquinaria.updateSearchItem("O'Don");
@@ -64,7 +64,7 @@ describe('machinery list', () => {
       "Brian O'Donnell revisó la grúa",
     ]);
     await diarioDeMaquinaria.updateSearchItem('sin%illas');
-    expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(0);
   });
 
   test('a pasted search of 60,000 characters searches its first 200 and still finds', async () => {

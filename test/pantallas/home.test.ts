@@ -72,9 +72,12 @@ describe('a full initialisation', () => {
       msgRes: '',
     });
     expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
-    expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(
-      16,
-    );
+    // The platform's 15 tables and the app's two; the hierarchy's search index apart.
+    expect(
+      await cuenta(
+        "sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' AND name NOT LIKE 'EstructuraJerarquicaBusqueda%'",
+      ),
+    ).toBe(17);
   });
 
   const enElAlmacen = async () => {

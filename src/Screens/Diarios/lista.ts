@@ -35,6 +35,8 @@ interface FilaComun {
   rutaCompletaDescripcion: string | null;
   bIncidencia: number;
   uriFoto: string | null;
+  /** Photographs the record holds. */
+  nFotos: number;
 }
 
 /**
