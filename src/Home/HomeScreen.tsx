@@ -65,6 +65,7 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={texto}
+      testID={'atajo-' + ruta}
       style={({ pressed }) => [estilos.atajo, pressed && estilos.pulsado]}
       onPress={() => navegacion.navigate(ruta)}
     >
