@@ -15,7 +15,19 @@ export type CampoConfiguracion = 'timeOut' | 'cameraQuality';
 /** How long "Parámetros guardados" stays on screen. */
 export const AVISO_GUARDADO_MS = 2500;
 
-const LIMITES: Record<CampoConfiguracion, number> = { timeOut: 60, cameraQuality: 1 };
+/** Each setting's range and the message by its field when what is typed is not in it. */
+export const RANGOS: Record<CampoConfiguracion, { min: number; max: number; mensaje: string }> = {
+  timeOut: { min: 1, max: 300, mensaje: 'Escriba un número de segundos entre 1 y 300.' },
+  cameraQuality: { min: 0.1, max: 1, mensaje: 'Escriba un número entre 0,1 y 1.' },
+};
+
+/** The setting a field's text stands for, or null when it is no number in its range. */
+export function valorDe(campo: CampoConfiguracion, texto: string): number | null {
+  if (texto.trim() === '') return null;
+  const n = leerNumero(texto);
+  const { min, max } = RANGOS[campo];
+  return n !== null && n >= min && n <= max ? n : null;
+}
 
 /**
  * The number a field's text stands for: empty is 0; a decimal comma is read as a
@@ -37,26 +49,45 @@ export interface EstadoConfiguracion {
   guardado: boolean;
   timeOut: string;
   cameraQuality: string;
+  /** The message by each field whose text was refused at the last save. */
+  errores: Partial<Record<CampoConfiguracion, string>>;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
   constructor() {
-    super({ isLoading: false, guardado: false, timeOut: '', cameraQuality: '' });
+    super({ isLoading: false, guardado: false, timeOut: '', cameraQuality: '', errores: {} });
   }
 
   inicializar = (_params?: Parametros): void => {
-    this.setState({ timeOut: String(config.timeOut), cameraQuality: String(config.cameraQuality) });
+    this.setState({
+      timeOut: String(config.timeOut),
+      cameraQuality: String(config.cameraQuality),
+      errores: {},
+    });
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {
-    // The field shows what was typed; the setting takes the clamped number at once.
-    this.setState({ [campo]: texto } as Pick<EstadoConfiguracion, CampoConfiguracion>);
-    const n = leerNumero(texto);
-    if (n === null) return;
-    cambiarConfig({ [campo]: Math.min(LIMITES[campo], Math.max(0, n)) });
+    // The field shows what was typed; the setting changes only when the parameters are saved
+    // with every field valid, so a slip never leaves a silent default in force.
+    const errores = { ...this.state.errores };
+    delete errores[campo];
+    const cambio: Partial<EstadoConfiguracion> = { errores };
+    cambio[campo] = texto;
+    this.setState(cambio);
   };
 
   guardarParamBDClick = async (): Promise<void> => {
+    const timeOut = valorDe('timeOut', this.state.timeOut);
+    const cameraQuality = valorDe('cameraQuality', this.state.cameraQuality);
+    const errores: EstadoConfiguracion['errores'] = {};
+    if (timeOut === null) errores.timeOut = RANGOS.timeOut.mensaje;
+    if (cameraQuality === null) errores.cameraQuality = RANGOS.cameraQuality.mensaje;
+    if (timeOut === null || cameraQuality === null) {
+      clearTimeout(this.avisoGuardado);
+      this.setState({ errores, guardado: false });
+      return;
+    }
+    cambiarConfig({ timeOut, cameraQuality });
     log(TAG, 'Guardando Parámetros de Configuracion...');
     if ((await borrarSql('DELETE FROM ParametrosConfiguracion')) === 1) {
       log(TAG, 'ParametrosConfiguracion borrada');
