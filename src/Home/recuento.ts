@@ -29,3 +29,18 @@ export function lineaEnviados(antes: SinEnviar | null, despues: SinEnviar | null
   if (registros + fotos === 0) return '';
   return 'Enviados ' + recuento(registros, fotos) + '.';
 }
+
+/** What a log-out leaves on the phone; "" when nothing is unsent. */
+export function lineaQuedan(c: SinEnviar | null): string {
+  if (c === null) {
+    return 'No se ha podido comprobar si hay registros sin enviar; si los hay, se quedan en el teléfono.';
+  }
+  const registros = registrosDe(c);
+  const fotos = fotografiasDe(c);
+  if (registros + fotos === 0) return '';
+  return (
+    'Hay ' +
+    recuento(registros, fotos) +
+    ' sin enviar. Se quedan en el teléfono y se enviarán cuando vuelva a sincronizar.'
+  );
+}

@@ -10,6 +10,7 @@ import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import {
   MENSAJE_ERROR_GUARDAR,
+  TITULO_DESCARTAR,
   type FormularioDiario,
   type ItemMaquina,
 } from '../../src/Screens/Diarios/formulario';
@@ -17,6 +18,7 @@ import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { ejecutar } from '../../src/Sql';
 import {
   almacenPorPrueba,
+  cancelarYDescartar,
   ficheroFoto,
   filas,
   fotoMaquinaria,
@@ -325,6 +327,37 @@ describe('machinery form', () => {
   });
 });
 
+describe('CANCELAR', () => {
+  const pregunta = () => dialogosMostrados.filter((d) => d.titulo === TITULO_DESCARTAR);
+
+  test('an untouched form, or one changed back, leaves at once; a changed one asks, and "Seguir editando" keeps it', async () => {
+    const id = await maquinaria('05/03/2026', 'antes');
+    await abrir(diarioDeMaquinaria, id);
+    await maq.cancelarClick();
+    expect(pregunta()).toEqual([]);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
+
+    await abrir(diarioDeMaquinaria, id);
+    maq.campoCambiado('observaciones', 'después');
+    maq.campoCambiado('observaciones', 'antes');
+    await maq.cancelarClick();
+    expect(pregunta()).toEqual([]);
+
+    await abrir(diarioDeMaquinaria, id);
+    maq.interruptorCambiado('bIncidencia', true);
+    await maq.cancelarClick();
+    const [d] = pregunta();
+    expect(d.botones?.map((b) => b.texto)).toEqual(['Descartar', 'Seguir editando']);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    d.botones?.[1].alPulsar?.();
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    expect(maq.state.marcas.bIncidencia).toBe(true);
+    await cancelarYDescartar(maq);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
+    expect(await filas('SELECT bIncidencia FROM DiarioDeMaquinaria')).toEqual([{ bIncidencia: 0 }]);
+  });
+});
+
 describe('photo strip', () => {
   test('keys stay unique after removals; a stored photo goes from table and device at once', async () => {
     const id = await maquinaria('05/03/2020', 'tres fotos');
@@ -348,7 +381,7 @@ describe('photo strip', () => {
     // A picture never saved leaves no row behind, and its kept copy goes.
     expect(fs.existsSync(new URL(nueva))).toBe(false);
     // Leaving without saving keeps the removal.
-    await maq.cancelarClick();
+    await cancelarYDescartar(maq);
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
     expect(
       await filas<{ uriFoto: string }>('SELECT uriFoto FROM DiarioDeMaquinariaFotografia'),
@@ -361,7 +394,7 @@ describe('photo strip', () => {
     await nuevo(diarioDeMaquinaria);
     await maq.abrirGaleria();
     const cancelada = maq.state.fotos[0].uriFoto;
-    await maq.cancelarClick();
+    await cancelarYDescartar(maq);
     await nuevo(diarioDeMaquinaria);
     await maq.abrirGaleria();
     const abandonada = maq.state.fotos[0].uriFoto;

@@ -149,7 +149,7 @@ describe('machinery list', () => {
       expect(await filasDe(id)).toEqual(antes);
     });
 
-    test('without it, the files go when the bar does, except one another photo row still shows', async () => {
+    test('the bar stays its time and until the next action; then the files go, except one another photo row still shows', async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const propio = pathToFileURL(ficheroFoto(prueba.dir, 'propio.jpg')).href;
       const compartido = pathToFileURL(ficheroFoto(prueba.dir, 'compartido.jpg')).href;
@@ -161,9 +161,15 @@ describe('machinery list', () => {
 
       await borrar('a borrar');
       jest.advanceTimersByTime(DESHACER_MS - 1);
+      // An action before its time leaves it.
+      await diarioDeMaquinaria.updateSearchItem('a');
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
       jest.advanceTimersByTime(1);
       jest.useRealTimers();
+      // Its time over, it waits for the next action.
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
+      expect(fs.existsSync(new URL(propio))).toBe(true);
+      await diarioDeMaquinaria.updateSearchItem('');
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
       await esperarSinFichero(propio);
       expect(fs.existsSync(new URL(propio))).toBe(false);

@@ -30,6 +30,7 @@ import { ejecutar } from '../../src/Sql';
 import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
 import {
   almacenPorPrueba,
+  cancelarYDescartar,
   ficheroFoto,
   filas,
   fotoMaquinaria,
@@ -208,7 +209,7 @@ describe('drafts', () => {
   });
 
   test.each([
-    ['CANCELAR in the form', (f: FormularioDiario) => f.cancelarClick()],
+    ['CANCELAR in the form', cancelarYDescartar],
     [
       '"Descartar" when the list opens next',
       async (f: FormularioDiario) => {

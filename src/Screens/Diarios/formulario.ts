@@ -152,6 +152,8 @@ type DefinicionLeida = Omit<
   filaCambiada(s: EstadoFormulario, c: ContextoGuardado): readonly (readonly [string, Valor])[];
 };
 
+export const TITULO_DESCARTAR = '¿Descartar los cambios?';
+
 export const MENSAJE_ERROR_GUARDAR = 'Se ha producido un error al intentar grabar el registro';
 
 export const VALIDA_FECHA: Validacion = {
@@ -327,8 +329,15 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   private empezarBorrador(): void {
     this.ultimoBorrador = this.huellaBorrador();
+    this.huellaInicial = this.ultimoBorrador;
     this.conBorrador = true;
   }
+
+  /** The form as its filling left it; a recovered draft has none, it is all changes. */
+  private huellaInicial = '';
+
+  /** Something was typed, picked or switched since the form was filled. */
+  hayCambios = (): boolean => this.huellaBorrador() !== this.huellaInicial;
 
   private cambioParaBorrador = (): void => {
     if (!this.conBorrador) return;
@@ -373,6 +382,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   /** Fills the form from its draft: the new record, or the record being edited, as it was left. */
   private async recuperarBorrador(n: number, sinGuardar: readonly EntradaFoto[]): Promise<void> {
+    this.huellaInicial = '';
     const d = legible(await leerBorrador(this.def.ruta))?.datos;
     if (n !== this.llenado) return;
     if (!d) {
@@ -586,7 +596,20 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     navegacion.navigate('Localizaciones', { vieneDe: this.def.ruta });
   };
 
+  /** "CANCELAR": with changes it asks first, so that a slip of the thumb loses nothing. */
   cancelarClick = async (): Promise<void> => {
+    if (!this.hayCambios()) return this.descartarClick();
+    servicios.dialogos.mostrar({
+      titulo: TITULO_DESCARTAR,
+      botones: [
+        { texto: 'Descartar', alPulsar: () => void this.descartarClick() },
+        { texto: 'Seguir editando' },
+      ],
+    });
+  };
+
+  /** Leaves the form without saving: its draft and its unsaved pictures go. */
+  descartarClick = async (): Promise<void> => {
     const fotos = this.state.fotos;
     // Before the list shows, so that it finds no draft to offer.
     await this.terminarBorrador();
