@@ -201,11 +201,15 @@ test("every help page's back arrow returns where it belongs", async ({ page }) =
     await expect(titulo(page, d.titulo)).toBeVisible();
     await enPantalla(page, 'Nuevo registro').click();
 
-    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
+    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText(
+      'Nuevo registro',
+    );
     await enPantalla(page, 'Ayuda').click();
     await enAyuda(page, d.subtitulo + ' - Formulario', FORMULARIO);
     await enPantalla(page, 'Volver').click();
-    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
+    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText(
+      'Nuevo registro',
+    );
     await expect(titulo(page, d.titulo)).toBeVisible();
   }
 });

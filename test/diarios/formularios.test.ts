@@ -11,6 +11,7 @@ import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeOb
 import {
   MENSAJE_ERROR_GUARDAR,
   TITULO_DESCARTAR,
+  textoPosicion,
   type FormularioDiario,
   type ItemMaquina,
 } from '../../src/Screens/Diarios/formulario';
@@ -94,43 +95,73 @@ const SIN_TIPO =
 const SIN_MAQUINAS = 'No hay máquinas en el teléfono: sincronice antes de guardar el registro';
 
 describe('validations', () => {
+  const valido = (form: FormularioDiario) => ({
+    nuevo: true,
+    fecha: '01/02/2024',
+    idMaquinaria: '11',
+    textos: { observaciones: 'x', descripcion: 'x' },
+    idEstructuraJerarquica: 21,
+    idTipoDiarioDeObra: form === maq ? TIPO_MAQUINARIA : TIPO_OBRA,
+    maquinas: [{ label: 'E 4821 BFK', value: '11' }],
+    errores: {},
+  });
+
   test.each([
-    ['Debe introducir una fecha', maq, { fecha: '' }],
-    ['Debe seleccionar una máquina', maq, { idMaquinaria: null, textos: { observaciones: '' } }],
+    // Every failing field gets its message at once, no dialog.
     [
-      'Debe rellenar el campo observaciones',
       maq,
-      { textos: { observaciones: '' }, idEstructuraJerarquica: 0 },
+      { fecha: '', idMaquinaria: null, textos: { observaciones: '' }, idEstructuraJerarquica: 0 },
+      {
+        fecha: 'Debe introducir una fecha',
+        maquina: 'Debe seleccionar una máquina',
+        observaciones: 'Debe rellenar el campo observaciones',
+        localizacion: 'Debe seleccionar una localización',
+      },
+      [],
     ],
-    ['Debe seleccionar una localización', maq, { idEstructuraJerarquica: 0 }],
+    [maq, { idEstructuraJerarquica: 0 }, { localizacion: 'Debe seleccionar una localización' }, []],
     [
-      'Debe rellenar el campo descripción',
       obraForm,
       { textos: { descripcion: '' }, idEstructuraJerarquica: 0 },
+      {
+        descripcion: 'Debe rellenar el campo descripción',
+        localizacion: 'Debe seleccionar una localización',
+      },
+      [],
     ],
-    ['Debe seleccionar una localización', obraForm, { idEstructuraJerarquica: 0 }],
-    // Reference data a failed first run did not bring: refused before anything else.
-    [SIN_TIPO, maq, { idTipoDiarioDeObra: 0, fecha: '' }],
-    [SIN_TIPO, obraForm, { idTipoDiarioDeObra: 0, textos: { descripcion: '' } }],
-    [SIN_MAQUINAS, maq, { maquinas: [] as ItemMaquina[], idMaquinaria: null }],
+    // Reference data a failed first run did not bring: a dialog, before any field.
+    [maq, { idTipoDiarioDeObra: 0, fecha: '' }, {}, [SIN_TIPO]],
+    [obraForm, { idTipoDiarioDeObra: 0, textos: { descripcion: '' } }, {}, [SIN_TIPO]],
+    [maq, { maquinas: [] as ItemMaquina[], idMaquinaria: null }, {}, [SIN_MAQUINAS]],
   ] as const)(
-    '"%s" is the first failing check; nothing is written',
-    async (mensaje, form, cambio) => {
-      form.setState({
-        nuevo: true,
-        fecha: '01/02/2024',
-        idMaquinaria: '11',
-        textos: { observaciones: 'x', descripcion: 'x' },
-        idEstructuraJerarquica: 21,
-        idTipoDiarioDeObra: form === maq ? TIPO_MAQUINARIA : TIPO_OBRA,
-        maquinas: [{ label: 'E 4821 BFK', value: '11' }],
-        ...cambio,
-      });
+    '%# each failing field says so beside it; nothing is written',
+    async (form, cambio, errores, dialogos) => {
+      form.setState({ ...valido(form), ...cambio });
       await form.guardarRegistro();
-      expect(titulos()).toEqual([mensaje]);
+      expect(form.state.errores).toEqual(errores);
+      expect(titulos()).toEqual(dialogos);
       expect(await filas('SELECT idReg FROM ' + form.def.tabla)).toEqual([]);
     },
   );
+
+  test("a field's message goes once it is put right; the others stay until then", async () => {
+    maq.setState({ ...valido(maq), textos: { observaciones: '' }, idEstructuraJerarquica: 0 });
+    await maq.guardarRegistro();
+    expect(Object.keys(maq.state.errores)).toEqual(['observaciones', 'localizacion']);
+    maq.campoCambiado('observaciones', 'Engrase');
+    expect(maq.state.errores).toEqual({ localizacion: 'Debe seleccionar una localización' });
+    maq.setState({ idEstructuraJerarquica: 21 });
+    expect(maq.state.errores).toEqual({});
+    await maq.guardarRegistro();
+    expect(await filas('SELECT observaciones FROM DiarioDeMaquinaria')).toEqual([
+      { observaciones: 'Engrase' },
+    ]);
+  });
+
+  test.each([
+    [{ latitude: 36.7421, longitude: -3.5187 }, 'Posición: 36.74210, -3.51870'],
+    [{ latitude: 0, longitude: 0 }, 'Posición: no disponible'],
+  ])('the position %j reads %j', (gps, texto) => expect(textoPosicion(gps)).toBe(texto));
 });
 
 describe('machinery form', () => {

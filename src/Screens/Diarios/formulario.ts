@@ -79,6 +79,8 @@ export interface EstadoFormulario {
   gps: { latitude: number; longitude: number };
   showCalendar: boolean;
   guardando: boolean;
+  /** The messages by the fields that GUARDAR found wrong; each goes once its field is put right. */
+  errores: Partial<Record<CampoError, string>>;
 }
 
 type ControlDe<Texto extends string, Marca extends string> =
@@ -96,7 +98,15 @@ export type Control = ControlDe<CampoTexto, CampoInterruptor>;
 export interface Validacion {
   falla: (s: EstadoFormulario) => boolean;
   mensaje: string;
+  /**
+   * The field whose message it is, shown beside it with every other failing field's at once;
+   * none for what no field can fix (reference data not yet on the phone): a dialog, first.
+   */
+  campo?: CampoError;
 }
+
+/** Where a field's message shows: the date, the machine, a text field, the location. */
+export type CampoError = 'fecha' | 'maquina' | 'localizacion' | CampoTexto;
 
 export interface ContextoGuardado {
   sello: string;
@@ -154,11 +164,18 @@ type DefinicionLeida = Omit<
 
 export const TITULO_DESCARTAR = '¿Descartar los cambios?';
 
+/** The position as the form shows it: five decimals, or that there is none (yet). */
+export const textoPosicion = (gps: { latitude: number; longitude: number }): string =>
+  gps.latitude === 0 && gps.longitude === 0
+    ? 'Posición: no disponible'
+    : 'Posición: ' + gps.latitude.toFixed(5) + ', ' + gps.longitude.toFixed(5);
+
 export const MENSAJE_ERROR_GUARDAR = 'Se ha producido un error al intentar grabar el registro';
 
 export const VALIDA_FECHA: Validacion = {
   falla: (s) => s.fecha === '',
   mensaje: 'Debe introducir una fecha',
+  campo: 'fecha',
 };
 /**
  * The lists show a record only through its diary type, so a record saved without one would
@@ -172,6 +189,7 @@ export const VALIDA_TIPO: Validacion = {
 export const VALIDA_LOCALIZACION: Validacion = {
   falla: (s) => !(s.idEstructuraJerarquica > 0),
   mensaje: 'Debe seleccionar una localización',
+  campo: 'localizacion',
 };
 
 export const CONSULTA_MAQUINAS =
@@ -215,6 +233,7 @@ const inicial = (): EstadoFormulario => ({
   fotoMaquinaBase64: null,
   gps: { latitude: 0, longitude: 0 },
   showCalendar: false,
+  errores: {},
   guardando: false,
 });
 
@@ -240,7 +259,20 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     super(inicial());
     this.def = def;
     this.subscribe(this.cambioParaBorrador);
+    this.subscribe(this.revisarErrores);
   }
+
+  /** The fields' messages that the last change put right go; no new one appears before GUARDAR. */
+  private revisarErrores = (): void => {
+    const { errores } = this.state;
+    const quedan = Object.keys(errores).filter((c) =>
+      this.def.validaciones.some((v) => v.campo === c && v.falla(this.state)),
+    );
+    if (quedan.length === Object.keys(errores).length) return;
+    this.setState({
+      errores: Object.fromEntries(quedan.map((c) => [c, errores[c as CampoError]])),
+    });
+  };
 
   inicializar = (p: Parametros): Promise<void> => this.lecturaRegistro(p);
 
@@ -277,6 +309,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       showCalendar: false,
       fotos: [],
       nuevo,
+      errores: {},
     };
     if (nuevo) {
       // A new record asks for a new position, a copy too.
@@ -724,9 +757,17 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   private async guardar(): Promise<void> {
     const s = this.state;
     const c: ContextoGuardado = { sello: dameSello(), idUser: user.idUser };
-    const fallo = this.def.validaciones.find((v) => v.falla(s));
-    if (fallo) {
-      servicios.dialogos.mostrar({ titulo: fallo.mensaje });
+    const fallos = this.def.validaciones.filter((v) => v.falla(s));
+    // What no field can put right comes first, on its own.
+    const general = fallos.find((v) => v.campo === undefined);
+    if (general) {
+      servicios.dialogos.mostrar({ titulo: general.mensaje });
+      return;
+    }
+    if (fallos.length > 0) {
+      const errores: EstadoFormulario['errores'] = {};
+      for (const v of fallos) if (v.campo) errores[v.campo] ??= v.mensaje;
+      this.setState({ errores });
       return;
     }
     const ok = await this.escribir(s, c);
