@@ -1,6 +1,6 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
 import { textoDeError, type Salida } from '../../resultado';
-import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
+import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { log, user } from '../../global';
 import {
   dameFechaHoy,
@@ -669,21 +669,21 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   // ---- Photo strip ----
 
-  /** A key no entry carries, also after removals. */
-  private nuevaClave(): string {
-    return String(this.state.fotos.reduce((m, f) => Math.max(m, Number(f.key) || 0), 0) + 1);
-  }
-
-  private anadirFoto(uri: string): void {
-    if (uri === '') return;
-    this.setState({
-      fotos: [...this.state.fotos, { key: this.nuevaClave(), uriFoto: uri, descripcion: '' }],
-    });
+  /** Adds pictures to the strip, each under a key no entry carries (also after removals). */
+  private anadirFotos(uris: readonly string[]): void {
+    const fotos = [...this.state.fotos];
+    for (const uri of uris) {
+      if (uri === '') continue;
+      const key = String(fotos.reduce((m, f) => Math.max(m, Number(f.key) || 0), 0) + 1);
+      fotos.push({ key, uriFoto: uri, descripcion: '' });
+    }
+    if (fotos.length === this.state.fotos.length) return;
+    this.setState({ fotos });
     void this.resolverVistas();
   }
 
-  abrirGaleria = async (): Promise<void> => this.anadirFoto(await escogerFotoGaleria());
-  abrirCamara = async (): Promise<void> => this.anadirFoto(await hacerFotoCamara());
+  abrirGaleria = async (): Promise<void> => this.anadirFotos(await escogerFotosGaleria());
+  abrirCamara = async (): Promise<void> => this.anadirFotos([await hacerFotoCamara()]);
 
   actualizarDescripcion = (descripcion: string, key: string): void => {
     this.setState({
