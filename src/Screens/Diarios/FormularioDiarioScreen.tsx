@@ -41,6 +41,12 @@ function MensajeCampo({ s, campo }: { s: EstadoFormulario; campo: CampoError }) 
   );
 }
 
+/**
+ * What a text area's box adds to the height its content reports: phones report the text alone
+ * (the padding and border come on top); the browser reports the scroll height, padding within.
+ */
+const MARCO_AREA = Platform.OS === 'web' ? 2 : 18;
+
 /** A text area four lines high that grows as its text grows, up to `lineas`. */
 function AreaTexto({
   control,
@@ -70,8 +76,7 @@ function AreaTexto({
       maxLength={control.maximo}
       value={s.textos[control.campo] ?? ''}
       onChangeText={(t) => form.campoCambiado(control.campo, t)}
-      // The box's padding and border on top of the text's own height.
-      onContentSizeChange={(e) => setAlto(e.nativeEvent.contentSize.height + 20)}
+      onContentSizeChange={(e) => setAlto(e.nativeEvent.contentSize.height + MARCO_AREA)}
       scrollEnabled={alto >= maximo}
     />
   );
