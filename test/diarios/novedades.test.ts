@@ -409,6 +409,9 @@ describe("the day's report", () => {
     expect(texto).toContain('Zanja &lt;norte&gt;');
     expect(texto).toContain('Perdida (no disponible)');
     expect(texto).toContain('1.50000, 2.50000');
+    // The works record keeps no position, and says so.
+    expect(texto.match(/Posición/g)).toHaveLength(2);
+    expect(texto).toContain('no disponible');
     const imagenes = [...html.matchAll(/<img src="data:image\/jpeg;base64,([^"]+)"/g)];
     expect(imagenes).toHaveLength(1);
     const reducida = jpeg.decode(Buffer.from(imagenes[0][1], 'base64'));
