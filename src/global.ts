@@ -35,6 +35,8 @@ export interface Config {
   urlValidacion: string;
   timeOut: number;
   cameraQuality: number;
+  /** Days a sent record stays on the phone to read (0 to 90); 0 keeps none. */
+  conservarEnviados: number;
   errorSincro: boolean;
   serverUrl: string;
 }
@@ -63,6 +65,7 @@ export const config: Readonly<Config> = {
   urlValidacion: 'validacionAppMovil',
   timeOut: 30,
   cameraQuality: 0.3,
+  conservarEnviados: 30,
   errorSincro: false,
   serverUrl: ajustes.serverUrl,
 };
@@ -115,7 +118,16 @@ export const urlFabricante = ajustes.urlFabricante;
 
 export type Sumidero = (linea: string) => void;
 
-const sumideroConsola: Sumidero = (linea) => console.log(linea);
+let copia: Sumidero | null = null;
+/** A second place each line of the default sink goes too (the device's own log store). */
+export function copiarLineas(destino: Sumidero | null): void {
+  copia = destino;
+}
+
+const sumideroConsola: Sumidero = (linea) => {
+  console.log(linea);
+  copia?.(linea);
+};
 let sumidero: Sumidero = sumideroConsola;
 
 /** Replace where log lines go (tests capture them); returns the previous sink. */

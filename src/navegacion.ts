@@ -1,4 +1,4 @@
-// The app's navigation model: 17 sibling routes in one drawer, one parameter set
+// The app's navigation model: 19 sibling routes in one drawer, one parameter set
 // per route kept for the whole run, and a will-focus notice before each showing.
 // React Navigation renders it; Node tests drive it directly.
 
@@ -20,6 +20,8 @@ export const RUTAS = [
   'Localizaciones',
   'Configuracion',
   'Proyectos',
+  'Historial',
+  'HistorialAyuda',
 ] as const;
 
 export type Ruta = (typeof RUTAS)[number];
@@ -43,6 +45,8 @@ export const TITULOS: Record<Ruta, string> = {
   Localizaciones: 'Localizaciones',
   Configuracion: 'Configuración',
   Proyectos: 'Proyectos disponibles',
+  Historial: 'Historial de sincronizaciones',
+  HistorialAyuda: 'Ayuda del historial',
 };
 
 /** The browser tab's text for a route; an unknown name gets the app's name alone. */
@@ -93,6 +97,21 @@ export class Navegacion {
   /** The screen's loading step, run before every showing of its route. */
   alEnfocar(ruta: Ruta, fn: AlEnfocar): void {
     this.enfoque.set(ruta, fn);
+  }
+
+  /**
+   * For a screen whose code is loaded on first use: its module registers the real loading step
+   * when it runs, so the first showing loads it first and then hands over. A route whose step
+   * is already known keeps it.
+   */
+  alEnfocarAlCargar(ruta: Ruta, cargar: () => Promise<unknown>): void {
+    if (this.enfoque.has(ruta)) return;
+    const previo: AlEnfocar = async (parametros) => {
+      await cargar();
+      const real = this.enfoque.get(ruta);
+      if (real && real !== previo) await real(parametros);
+    };
+    this.enfoque.set(ruta, previo);
   }
 
   /** Shows a route; its parameters merge into the route's set. Unknown names change nothing. */

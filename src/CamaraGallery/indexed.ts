@@ -1,4 +1,5 @@
-import { textoDeError } from '../resultado';
+import { mensajeSinEspacio } from '../espacio';
+import { esSinEspacio, textoDeError } from '../resultado';
 import { config, log } from '../global';
 import { servicios, type ResultadoImagen } from '../plataforma';
 
@@ -15,10 +16,15 @@ async function conservarElegidas(r: ResultadoImagen, cuantas = Infinity): Promis
       // A picture the app could not keep is not added; the user must know, since it would
       // vanish. The others picked with it are still added.
       log(TAG, 'Error: ', textoDeError(e));
-      servicios.dialogos.mostrar({
-        titulo: 'No se ha podido guardar la fotografía',
-        texto: textoDeError(e),
-      });
+      servicios.dialogos.mostrar(
+        esSinEspacio(e)
+          ? { titulo: mensajeSinEspacio() }
+          : {
+              titulo: 'No se ha podido guardar la fotografía',
+              // A browser's exception may carry no message, only its name.
+              texto: textoDeError(e) || (e instanceof Error ? e.name : ''),
+            },
+      );
     }
   }
   return uris;

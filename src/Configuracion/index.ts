@@ -6,11 +6,14 @@ import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
+import { compartirDiagnostico } from '../Diagnostico/informe';
+import { guardarConservarEnviados, limitarDias, MAX_DIAS_ENVIADOS } from '../Enviados/enviados';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
+import { lineaAlmacenamiento } from '../espacio';
 
 const TAG = 'Configuracion/index';
 
-export type CampoConfiguracion = 'timeOut' | 'cameraQuality';
+export type CampoConfiguracion = 'timeOut' | 'cameraQuality' | 'conservarEnviados';
 
 /** How long "Parámetros guardados" stays on screen. */
 export const AVISO_GUARDADO_MS = 2500;
@@ -19,6 +22,11 @@ export const AVISO_GUARDADO_MS = 2500;
 export const RANGOS: Record<CampoConfiguracion, { min: number; max: number; mensaje: string }> = {
   timeOut: { min: 1, max: 300, mensaje: 'Escriba un número de segundos entre 1 y 300.' },
   cameraQuality: { min: 0.1, max: 1, mensaje: 'Escriba un número entre 0,1 y 1.' },
+  conservarEnviados: {
+    min: 0,
+    max: MAX_DIAS_ENVIADOS,
+    mensaje: 'Escriba un número de días entre 0 y ' + MAX_DIAS_ENVIADOS + '.',
+  },
 };
 
 /** The setting a field's text stands for, or null when it is no number in its range. */
@@ -26,8 +34,12 @@ export function valorDe(campo: CampoConfiguracion, texto: string): number | null
   if (texto.trim() === '') return null;
   const n = leerNumero(texto);
   const { min, max } = RANGOS[campo];
-  return n !== null && n >= min && n <= max ? n : null;
+  if (n === null || n < min || n > max) return null;
+  // Whole days only.
+  return campo === 'conservarEnviados' ? limitarDias(n) : n;
 }
+
+const CAMPOS: readonly CampoConfiguracion[] = ['timeOut', 'cameraQuality', 'conservarEnviados'];
 
 /**
  * The number a field's text stands for: empty is 0; a decimal comma is read as a
@@ -49,21 +61,40 @@ export interface EstadoConfiguracion {
   guardado: boolean;
   timeOut: string;
   cameraQuality: string;
+  conservarEnviados: string;
+  /** The diagnostic report is being made. */
+  compartiendo: boolean;
+  /** Whether the data is safe from eviction, and the room used and left ("" until read). */
+  almacenamiento: string;
   /** The message by each field whose text was refused at the last save. */
   errores: Partial<Record<CampoConfiguracion, string>>;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
   constructor() {
-    super({ isLoading: false, guardado: false, timeOut: '', cameraQuality: '', errores: {} });
+    super({
+      isLoading: false,
+      guardado: false,
+      timeOut: '',
+      cameraQuality: '',
+      conservarEnviados: '',
+      compartiendo: false,
+      almacenamiento: '',
+      errores: {},
+    });
   }
 
   inicializar = (_params?: Parametros): void => {
     this.setState({
       timeOut: String(config.timeOut),
       cameraQuality: String(config.cameraQuality),
+      conservarEnviados: String(config.conservarEnviados),
       errores: {},
     });
+    void servicios.almacenamiento.estado().then(
+      (e) => this.setState({ almacenamiento: lineaAlmacenamiento(e) }),
+      (e: unknown) => log(TAG, 'Error: ', e),
+    );
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {
@@ -77,17 +108,19 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
   };
 
   guardarParamBDClick = async (): Promise<void> => {
-    const timeOut = valorDe('timeOut', this.state.timeOut);
-    const cameraQuality = valorDe('cameraQuality', this.state.cameraQuality);
     const errores: EstadoConfiguracion['errores'] = {};
-    if (timeOut === null) errores.timeOut = RANGOS.timeOut.mensaje;
-    if (cameraQuality === null) errores.cameraQuality = RANGOS.cameraQuality.mensaje;
-    if (timeOut === null || cameraQuality === null) {
+    const valores: Partial<Record<CampoConfiguracion, number>> = {};
+    for (const c of CAMPOS) {
+      const v = valorDe(c, this.state[c]);
+      if (v === null) errores[c] = RANGOS[c].mensaje;
+      else valores[c] = v;
+    }
+    if (Object.keys(errores).length > 0) {
       clearTimeout(this.avisoGuardado);
       this.setState({ errores, guardado: false });
       return;
     }
-    cambiarConfig({ timeOut, cameraQuality });
+    cambiarConfig(valores);
     log(TAG, 'Guardando Parámetros de Configuracion...');
     if ((await borrarSql('DELETE FROM ParametrosConfiguracion')) === 1) {
       log(TAG, 'ParametrosConfiguracion borrada');
@@ -100,13 +133,26 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       TAG,
       r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
     );
-    if (r !== 1) return;
+    if (r !== 1 || (await guardarConservarEnviados()) !== 1) return;
     clearTimeout(this.avisoGuardado);
     this.setState({ guardado: true });
     this.avisoGuardado = setTimeout(() => this.setState({ guardado: false }), AVISO_GUARDADO_MS);
   };
 
   private avisoGuardado: ReturnType<typeof setTimeout> | undefined;
+
+  compartirDiagnosticoClick = async (): Promise<void> => {
+    if (this.estado.compartiendo) return;
+    this.setState({ compartiendo: true });
+    const r = await compartirDiagnostico();
+    this.setState({ compartiendo: false });
+    if (r.ok) return log(TAG, 'Diagnóstico compartido');
+    log(TAG, 'Error compartiendo diagnóstico: ', r.error);
+    servicios.dialogos.mostrar({
+      titulo: 'No se ha podido compartir el diagnóstico',
+      texto: r.error,
+    });
+  };
 
   reiniciarBDClick = async (): Promise<void> => {
     const perdidas = lineaPerdidas(cuentaConocida(await contarSinEnviar()));

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../Icono';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -70,7 +70,7 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
       onPress={() => navegacion.navigate(ruta)}
     >
       <View style={estilos.atajoIcono}>
-        <Ionicons name={icono} size={34} color={ROJO} />
+        <Icono name={icono} size={34} color={ROJO} />
       </View>
       <Text style={estilos.atajoTexto}>{texto}</Text>
     </Pressable>
@@ -95,7 +95,7 @@ function BotonRedondo({
       onPress={alPulsar}
     >
       <View style={estilos.circulo}>
-        <Ionicons name={icono} size={36} color="white" />
+        <Icono name={icono} size={36} color="white" />
       </View>
       <Text style={estilos.atajoTexto}>{texto}</Text>
     </Pressable>
@@ -107,6 +107,8 @@ export function HomeScreen() {
   const pendiente = lineaSinEnviar(
     useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
   );
+  // The status line opens the history of runs whenever it says something and no run is under way.
+  const enlaceHistorial = !s.isLoading && s.msgRes !== '';
   const contrasena = useRef<TextInput>(null);
   const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
@@ -147,9 +149,23 @@ export function HomeScreen() {
               />
             )}
             {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
-            <Text style={estilos.estado} testID="estado" accessibilityLiveRegion="polite">
+            <Text
+              style={[estilos.estado, enlaceHistorial && estilos.enlace]}
+              testID="estado"
+              accessibilityLiveRegion="polite"
+              accessibilityRole={enlaceHistorial ? 'link' : undefined}
+              accessibilityHint={
+                enlaceHistorial ? 'Abre el historial de sincronizaciones' : undefined
+              }
+              onPress={enlaceHistorial ? home.historialClick : undefined}
+            >
               {s.msgRes}
             </Text>
+            {s.avisoAlmacenamiento !== '' && (
+              <Text style={estilos.aviso} testID="aviso-almacenamiento">
+                {s.avisoAlmacenamiento}
+              </Text>
+            )}
             {pendiente !== '' && (
               <Text style={estilos.sinEnviar} testID="sin-enviar">
                 {pendiente}
@@ -166,14 +182,14 @@ export function HomeScreen() {
                 style={({ pressed }) => [estilos.cobertura, pressed && estilos.pulsado]}
                 onPress={() => void home.coberturaClick()}
               >
-                <Ionicons name="cellular" size={20} color="white" />
+                <Icono name="cellular" size={20} color="white" />
                 <Text style={estilos.coberturaTexto}>{TEXTO_COBERTURA}</Text>
               </Pressable>
             )}
             {!s.isLogged && (
               <View style={estilos.formulario}>
                 <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
-                  <Ionicons name="person" size={22} color={ROJO} accessible={false} />
+                  <Icono name="person" size={22} color={ROJO} accessible={false} />
                   <TextInput
                     style={[estilos.entrada, sinAnilloWeb]}
                     placeholder="Usuario"
@@ -191,7 +207,7 @@ export function HomeScreen() {
                   />
                 </View>
                 <View style={[estilos.campo, foco === 'password' && estilos.campoFoco]}>
-                  <Ionicons name="lock-closed" size={22} color={ROJO} accessible={false} />
+                  <Icono name="lock-closed" size={22} color={ROJO} accessible={false} />
                   <TextInput
                     ref={contrasena}
                     style={[estilos.entrada, sinAnilloWeb]}
@@ -263,6 +279,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 32, fontWeight: 'bold', color: ROJO },
   proyecto: { fontSize: 17, textAlign: 'center', color: '#333', minHeight: 22 },
   estado: { fontSize: 15, textAlign: 'center', minHeight: 20, color: '#333' },
+  enlace: { textDecorationLine: 'underline' },
   cobertura: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,6 +293,7 @@ const estilos = StyleSheet.create({
   },
   coberturaTexto: { color: 'white', fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
   sinEnviar: { fontSize: 14, textAlign: 'center', color: ROJO, fontWeight: 'bold' },
+  aviso: { fontSize: 14, textAlign: 'center', color: '#7a1212', paddingHorizontal: 8 },
   enviados: { fontSize: 15, textAlign: 'center', color: '#333' },
   progreso: { width: '100%', maxWidth: 360, gap: 4 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#f1d3d5', overflow: 'hidden' },

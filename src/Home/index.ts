@@ -1,4 +1,6 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
+import { ajustarRutasFotos } from '../CamaraGallery/archivos';
+import { protegerAlmacenamiento } from '../espacio';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -21,7 +23,13 @@ import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquina
 import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
 import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
 import { alReintentar, cancelarIntercambios } from '../Intercambio/intercambio';
-import { textoDeFallo } from '../Sincronizar/mensajes';
+import { fraseDeFallo, textoDeFallo, tipoDe } from '../Sincronizar/mensajes';
+import {
+  empezarCorrida,
+  marcarInterrumpidas,
+  terminarCorrida,
+  type FinCorrida,
+} from '../Historial/historial';
 import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion, versionResponde } from '../Version/version';
@@ -43,7 +51,10 @@ import {
   textoFotosSinEnviar,
   TITULO_FOTOS_SIN_ENVIAR,
 } from './fotosSinEnviar';
-import { lineaEnviados, lineaQuedan } from './recuento';
+import { enviadosEntre, lineaEnviados, lineaQuedan } from './recuento';
+import { registrarFuenteSecreta } from '../Diagnostico/secretos';
+import { registroEnCorrida } from '../Diagnostico/registro';
+import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
   crearTablasBaseDatos,
   insertarSql,
@@ -83,6 +94,8 @@ export interface EstadoHome {
   cobertura: boolean;
   /** Under the status line after a run: how many records and photographs it sent. */
   enviados: string;
+  /** Said once, when the browser would not promise to keep the app's data. */
+  avisoAlmacenamiento: string;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -98,13 +111,17 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   progreso: null,
   cobertura: false,
   enviados: '',
+  avisoAlmacenamiento: '',
 };
 
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
     super({ ...ESTADO_INICIAL_HOME });
+    // The password field holds the clear password before any login has stored it.
+    registrarFuenteSecreta(() => [this.estado.password]);
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
+      if (k > 0) this.corrida.reintentos++;
       const actual = this.estado.progreso ?? { paso: 0, total: PASOS.length };
       if (k > 0) return this.setState({ progreso: { ...actual, reintento: { k, de } } });
       const { reintento: _, ...resto } = actual;
@@ -116,6 +133,8 @@ export class Home extends Pantalla<EstadoHome> {
   /** A failure's dialog: the plain sentence for the user, the raw text for the log. */
   private async mostrarFallo(titulo: string, r: Resultado): Promise<void> {
     log(TAG, titulo + ' ', r.errDesc);
+    const tipo = tipoDe(r);
+    this.corrida.fallo = { frase: fraseDeFallo(r), tipo: tipo ?? null };
     const texto = textoDeFallo(r, await contarPendientes());
     servicios.dialogos.mostrar({ titulo, texto });
   }
@@ -265,6 +284,14 @@ export class Home extends Pantalla<EstadoHome> {
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
+    // Queued behind the tables; the start goes on without waiting for it.
+    void marcarInterrumpidas();
+    // Before anything reads a photo row: its picture may be in a folder the system moved.
+    await ajustarRutasFotos();
+    void protegerAlmacenamiento().then(
+      (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
+    );
+    void leerConservarEnviados().then(() => podarEnviados());
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
@@ -335,6 +362,11 @@ export class Home extends Pantalla<EstadoHome> {
     navegacion.navigate('Proyectos', { vieneDe: 'Home' });
   };
 
+  /** The status line: the runs so far, newest first. */
+  historialClick = (): void => {
+    navegacion.navigate('Historial');
+  };
+
   /** "Cerrar sesión": with records unsent it asks first, saying they stay on the phone. */
   cerrarSesionClick = async (): Promise<void> => {
     const quedan = lineaQuedan(cuentaConocida(await contarSinEnviar()));
@@ -369,12 +401,40 @@ export class Home extends Pantalla<EstadoHome> {
   continuaSincronizacion = async (): Promise<void> => {
     // Home hides its buttons meanwhile; the drawer's swipe would be a way around that.
     navegacion.bloquearCajon(true);
+    this.corrida = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
+    const corrida = empezarCorrida(config.proyecto);
+    registroEnCorrida(true);
     try {
       await this.secuenciaDeAcceso();
     } finally {
       navegacion.bloquearCajon(false);
+      // Written after the run's own commits, and nothing waits for it.
+      terminarCorrida(corrida, this.finDeCorrida());
+      registroEnCorrida(false);
+      void podarEnviados();
     }
   };
+
+  /** What the current run gathered for its history row. */
+  private corrida: {
+    reintentos: number;
+    fallo: { frase: string; tipo: FinCorrida['tipo'] } | null;
+    registros: number;
+    fotografias: number;
+  } = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
+
+  private finDeCorrida(): FinCorrida {
+    const { fallo, ...cuentas } = this.corrida;
+    const resultado: FinCorrida['resultado'] =
+      fallo === null ? 'finalizada' : fallo.tipo === 'cancelado' ? 'cancelada' : 'fallida';
+    return {
+      ...cuentas,
+      resultado,
+      estado: this.estado.msgRes,
+      frase: fallo?.frase ?? '',
+      tipo: fallo?.tipo ?? null,
+    };
+  }
 
   private secuenciaDeAcceso = async (): Promise<void> => {
     const { userName, password } = this.estado;
@@ -423,6 +483,7 @@ export class Home extends Pantalla<EstadoHome> {
     // Uploads that went through before a failure were sent too; the same count feeds Home's
     // unsent line and the drawer.
     await sinEnviar.refrescar();
+    Object.assign(this.corrida, enviadosEntre(antes, sinEnviar.state.cuenta));
     this.setState({ enviados: lineaEnviados(antes, sinEnviar.state.cuenta) });
     if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../Icono';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ROJO } from '../Screens/Cabecera';
@@ -15,7 +15,7 @@ export function BotonParteDelDia({ desde }: { desde: string }) {
       style={estilos.botonCabecera}
       onPress={() => selectorParte.abrirClick(desde)}
     >
-      <Ionicons name="document-text-outline" size={24} color="white" />
+      <Icono name="document-text-outline" size={24} color="white" />
       <Text style={estilos.botonTexto}>Parte del día</Text>
     </Pressable>
   );

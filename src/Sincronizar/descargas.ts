@@ -19,7 +19,7 @@ import {
   type AvisoPagina,
   type Resultado,
 } from '../Intercambio/protocolo';
-import { HECHO, type Salida } from '../resultado';
+import { HECHO, tipoAlmacen, type Salida } from '../resultado';
 import { guardarPagina, type CampoDe } from './tablas';
 
 export interface Descarga<T extends Tabla> {
@@ -62,28 +62,31 @@ async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<Salida<void>>
   const columnas = d.campos.map(columnaDe).join(', ');
   let error = '';
   try {
-    await transaccion(async (tx) => {
-      if ((await borrarSql('DELETE FROM ' + d.tabla, [], tx)) !== 1) {
-        error = 'Error borrando ' + d.tabla;
-        throw new Error(error);
-      }
-      error = 'Error insertando ' + d.tabla;
-      await tx.ejecutar(
-        'INSERT INTO ' +
-          d.tabla +
-          ' (' +
-          columnas +
-          ') SELECT ' +
-          columnas +
-          ' FROM temp.' +
-          recepcion(d.tabla) +
-          ' ORDER BY idReg',
-      );
-    });
+    await transaccion(
+      async (tx) => {
+        if ((await borrarSql('DELETE FROM ' + d.tabla, [], tx)) !== 1) {
+          error = 'Error borrando ' + d.tabla;
+          throw new Error(error);
+        }
+        error = 'Error insertando ' + d.tabla;
+        await tx.ejecutar(
+          'INSERT INTO ' +
+            d.tabla +
+            ' (' +
+            columnas +
+            ') SELECT ' +
+            columnas +
+            ' FROM temp.' +
+            recepcion(d.tabla) +
+            ' ORDER BY idReg',
+        );
+      },
+      { referencia: true },
+    );
     return HECHO;
   } catch (e) {
     log(d.tag, 'Error: ', mensajeDe(e));
-    return { ok: false, error: error || 'Error borrando ' + d.tabla, tipo: 'almacen' };
+    return { ok: false, error: error || 'Error borrando ' + d.tabla, tipo: tipoAlmacen(e) };
   }
 }
 
@@ -123,7 +126,7 @@ export async function sincronizarDescarga<T extends Tabla>(
   }
   if (r.err === 0) {
     const s = await sustituir(d);
-    if (!s.ok) r = fallo(s.error);
+    if (!s.ok) r = { ...fallo(s.error), tipo: s.tipo };
   }
   await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(d.tabla));
   log(d.tag, 'Sincronizar ' + d.tabla + (r.err === 0 ? ': ok' : ': error'));

@@ -1,4 +1,5 @@
 // The one place that turns a failure into the sentence a user reads; the raw text goes to the log.
+import { mensajeSinEspacio } from '../espacio';
 import { config } from '../global';
 import { ultimoFallo, type TipoFallo } from '../Intercambio/intercambio';
 import type { Resultado } from '../Intercambio/protocolo';
@@ -46,6 +47,10 @@ export function fraseDeFallo(r: Resultado): string {
       );
     case 'cancelado':
       return 'La sincronización se ha interrumpido.';
+    case 'sinEspacio':
+      return mensajeSinEspacio();
+    case 'instalacion':
+      return 'El directorio de proyectos no acepta la cuenta de esta instalación: los ajustes de la instalación no son correctos. Avise al responsable de la aplicación.';
     default:
       return r.errDesc;
   }
@@ -54,5 +59,5 @@ export function fraseDeFallo(r: Resultado): string {
 /** The dialog's text: the sentence, then that nothing was lost when records wait on the phone. */
 export function textoDeFallo(r: Resultado, pendientes: number | null): string {
   const frase = fraseDeFallo(r);
-  return pendientes !== null && pendientes > 0 ? frase + ' ' + REGISTROS_A_SALVO : frase;
+  return pendientes !== null && pendientes > 0 ? frase + '\n' + REGISTROS_A_SALVO : frase;
 }

@@ -5,6 +5,7 @@ import {
   insertarFilasSql,
   limiteVariables,
   transaccion,
+  ultimoErrorAlmacen,
   type Columna,
   type ESQUEMA,
   type Tabla,
@@ -17,7 +18,7 @@ import {
   type Campo,
   type ElementoDatos,
 } from '../Intercambio/protocolo';
-import { HECHO, type Salida } from '../resultado';
+import { HECHO, tipoAlmacen, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/tablas';
 
@@ -51,13 +52,14 @@ export function guardarPagina<T extends Tabla>(
     if (!filas.ok) return { ok: false, error: mensaje, tipo: 'ilegible' };
     return (await insertarFilasSql(destino, columnas, filas.valor)) === 1
       ? HECHO
-      : { ok: false, error: mensaje, tipo: 'almacen' };
+      : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
   };
 }
 
 /**
  * Deletes the rows whose column holds one of the values; 1 or 0. Values beyond one
- * statement's bound limit are deleted in several statements of one transaction.
+ * statement's bound limit are deleted in several statements of one transaction, committed as
+ * downloaded reference data (the hierarchy's removed nodes; see Sql/sql.ts).
  */
 export async function borrarPorValores(
   tabla: string,
@@ -72,12 +74,15 @@ export async function borrarPorValores(
     const porSentencia = await limiteVariables();
     if (valores.length <= porSentencia) return await borrarSql(sentencia(valores.length), valores);
     log(TAG, 'Borrando filas por lotes...', tabla);
-    await transaccion(async (tx) => {
-      for (let i = 0; i < valores.length; i += porSentencia) {
-        const lote = valores.slice(i, i + porSentencia);
-        await tx.ejecutar(sentencia(lote.length), lote);
-      }
-    });
+    await transaccion(
+      async (tx) => {
+        for (let i = 0; i < valores.length; i += porSentencia) {
+          const lote = valores.slice(i, i + porSentencia);
+          await tx.ejecutar(sentencia(lote.length), lote);
+        }
+      },
+      { referencia: true },
+    );
     return 1;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));

@@ -32,6 +32,7 @@ import {
 // The store's one entry point: callers outside this folder import from here only.
 export {
   abrirBaseDatos,
+  aplazarApertura,
   borrarTablaSql,
   cerrarBaseDatos,
   conFts5,
@@ -67,17 +68,24 @@ export {
 
 const TAG = 'Sql/index';
 
+// What the last 1/0 operation threw, so that a caller can tell a full disk from other refusals.
+let ultimoError: unknown = null;
+/** What the last store operation that completed with 0 threw (null: it threw nothing). */
+export const ultimoErrorAlmacen = (): unknown => ultimoError;
+
 export async function borrarSql(
   sql: string,
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<number> {
+  ultimoError = null;
   anunciarBorrado();
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Borrado' : 'No hay filas que borrar');
     return 1;
   } catch (e) {
+    ultimoError = e;
     log(TAG, 'Error: ', e);
     return 0;
   }
@@ -95,12 +103,14 @@ export async function insertarSqlConId(
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<ResultadoInsercion> {
+  ultimoError = null;
   log(TAG, 'Insertando filas...');
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return r.changes > 0 ? { resultado: 1, idReg: r.lastInsertRowId } : { resultado: 0, idReg: 0 };
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return { resultado: 0, idReg: 0 };
   }
@@ -125,6 +135,7 @@ export async function insertarFilasSql(
   filas: readonly (readonly Valor[])[],
   via?: Ejecutor,
 ): Promise<number> {
+  ultimoError = null;
   log(TAG, 'Insertando filas...');
   if (filas.length === 0) {
     log(TAG, 'No hay nada que insertar');
@@ -145,6 +156,7 @@ export async function insertarFilasSql(
     log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return insertadas > 0 ? 1 : 0;
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return 0;
   }
@@ -155,12 +167,14 @@ export async function actualizarSql(
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<number> {
+  ultimoError = null;
   log(TAG, 'Actualizando filas...');
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Actualizadas' : 'No hay nada que actualizar');
     return r.changes > 0 ? 1 : 0;
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return 0;
   }
@@ -243,7 +257,7 @@ async function enUnaTransaccion(fn: (tx: Ejecutor) => Promise<void>): Promise<vo
 }
 
 export const crearTablasConfiguracion = (via: Via = DIRECTO) =>
-  crearGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  crearGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const crearTablasProyectos = (via: Via = DIRECTO) => crearGrupo(['Proyecto'], via);
 export const crearTablasSincronizacion = (via: Via = DIRECTO) =>
   crearGrupo(['Sincronizacion'], via);
@@ -263,10 +277,18 @@ export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-// Drafts and the recent locations go with the diaries, so that a change of project or a reset drops them too.
+// Drafts, the recent locations and the sent records kept to read go with the diaries, so
+// that a change of project or a reset drops them too.
 export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
   crearGrupo(
-    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    [
+      'DiarioDeObraFotografia',
+      'DiarioDeObra',
+      'BorradorFormulario',
+      'LocalizacionReciente',
+      'EnviadoDiario',
+      'EnviadoFotografia',
+    ],
     via,
   );
 export const crearTablasInspecciones = async () => 1;
@@ -293,7 +315,7 @@ export function crearTablasBaseDatos(): Promise<void> {
 }
 
 export const eliminarTablasConfiguracion = (via: Via = DIRECTO) =>
-  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const eliminarTablasProyectos = (via: Via = DIRECTO) => eliminarGrupo(['Proyecto'], via);
 export const eliminarTablasSincronizacion = (via: Via = DIRECTO) =>
   eliminarGrupo(['Sincronizacion'], via);
@@ -314,7 +336,14 @@ export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
   );
 export const eliminarTablasObra = (via: Via = DIRECTO) =>
   eliminarGrupo(
-    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    [
+      'DiarioDeObraFotografia',
+      'DiarioDeObra',
+      'BorradorFormulario',
+      'LocalizacionReciente',
+      'EnviadoDiario',
+      'EnviadoFotografia',
+    ],
     via,
   );
 export const eliminarTablasInspecciones = async () => undefined;
@@ -328,6 +357,9 @@ async function eliminarGrupos(via: Via): Promise<void> {
   await eliminarTablasMaquinaria(via);
   await eliminarTablasObra(via);
   await eliminarTablasInspecciones();
+  // Uploads waiting for an answer go with the project and the records they carried; the table
+  // is made again on first use.
+  await borrarTablaSql('DROP TABLE IF EXISTS EnvioPendiente', via);
 }
 
 export function elimininarTablasBaseDatos(): Promise<void> {

@@ -38,11 +38,7 @@ async function peticion<T>(
   });
 }
 
-let persistencia: Promise<unknown> | null = null;
-
 export async function guardarFotoWeb(nombre: string, datos: Blob): Promise<string> {
-  // Ask once that the browser not evict the store when space runs low.
-  persistencia ??= navigator.storage?.persist?.().catch((e: unknown) => e) ?? Promise.resolve();
   const uri = PREFIJO_WEB + nombre;
   await peticion('readwrite', (a) => a.put(datos, uri));
   return uri;

@@ -7,6 +7,7 @@ import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
 import { leerCajon } from '../../src/Screens/cajon';
 import { consultar, crearTablasBaseDatos, ejecutar } from '../../src/Sql';
+import { prepararEnvios } from '../../src/Sincronizar/envios';
 import { almacenNuevo } from '../support/almacen';
 
 beforeEach(async () => {
@@ -111,6 +112,11 @@ describe('configuration', () => {
     configuracion.inicializar();
     configuracion.campoCambiado('timeOut', '45');
     await configuracion.guardarParamBDClick();
+    // An upload of this project still waiting for its answer.
+    await prepararEnvios();
+    await ejecutar(
+      "INSERT INTO EnvioPendiente (tipo, tabla, clave, url) VALUES ('registros', 'DiarioDeObra', 'k', 'https://p')",
+    );
 
     await configuracion.reiniciarBDClick();
     const [aviso] = dialogosMostrados;
@@ -127,13 +133,21 @@ describe('configuration', () => {
     expect(user.isLogged).toBe(true);
 
     const ocupado: boolean[] = [];
-    const soltar = configuracion.subscribe(() => ocupado.push(configuracion.state.isLoading));
+    // Each change of the busy flag (other fields, such as the storage line, may change meanwhile).
+    const soltar = configuracion.subscribe(
+      () =>
+        ocupado.at(-1) !== configuracion.state.isLoading &&
+        ocupado.push(configuracion.state.isLoading),
+    );
     await configuracion.restaurarBaseDatos();
     soltar();
     expect(ocupado).toEqual([true, false]);
     expect(navegacion.rutaActual).toBe('Home');
     expect(navegacion.params('Home').vieneDeRestaurar).toBe(1);
     expect(await consultar('SELECT COUNT(*) AS n FROM DiarioDeObra')).toEqual([{ n: 0 }]);
+    expect(await consultar("SELECT name FROM sqlite_master WHERE name = 'EnvioPendiente'")).toEqual(
+      [],
+    );
     expect(user).toMatchObject({
       userName: '',
       password: '',
@@ -187,6 +201,7 @@ test.each([
     const etiquetas = leerCajon().entradas.map((e) => e.etiqueta);
     expect(etiquetas).toEqual([
       ...(diarios ? ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'] : []),
+      'Historial de sincronizaciones',
       'Configuración',
       'Ayuda',
     ]);
@@ -201,6 +216,7 @@ test.each([
   ['DiarioDeObraFormularioAyuda', 'DiarioDeObraFormulario', {}],
   ['InspeccionesDeCalidadAyuda', 'InspeccionesDeCalidad', {}],
   ['InspeccionesDeCalidadFormularioAyuda', 'DiarioDeObraFormulario', {}],
+  ['HistorialAyuda', 'Historial', {}],
 ] as const)("%s's back arrow shows %s, keeping its parameters", (pagina, destino, enviados) => {
   navegacion.navigate('Ayuda');
   navegacion.params(destino).marca = 'antes';

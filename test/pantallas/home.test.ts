@@ -72,12 +72,11 @@ describe('a full initialisation', () => {
       msgRes: '',
     });
     expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
-    // The platform's 15 tables and the app's two; the hierarchy's search index apart.
-    expect(
-      await cuenta(
-        "sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' AND name NOT LIKE 'EstructuraJerarquicaBusqueda%'",
-      ),
-    ).toBe(17);
+    // The platform's 15 tables; the app's drafts, recent locations, settings, the two tables of
+    // sent records and the history of runs; the hierarchy's search index with its 4 own tables.
+    expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(
+      26,
+    );
   });
 
   const enElAlmacen = async () => {

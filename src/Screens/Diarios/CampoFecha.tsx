@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { Pressable, Text, View } from 'react-native';
 import { ROJO } from '../Cabecera';
@@ -26,7 +26,7 @@ export function CampoFecha({ fecha, dia, abierto, mostrar, ocultar, cambiar }: P
         onPress={mostrar}
       >
         <Text style={estilosCampo.textoFecha}>{fecha}</Text>
-        <Ionicons name="calendar" size={30} color={ROJO} />
+        <Icono name="calendar" size={30} color={ROJO} />
       </Pressable>
       {abierto && (
         <DateTimePicker

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { Picker } from '@react-native-picker/picker';
 import { useState, useSyncExternalStore } from 'react';
 import {
@@ -142,7 +142,7 @@ function Campo({
               </Picker>
               {Platform.OS === 'web' && (
                 <View style={estilos.chevron} pointerEvents="none">
-                  <Ionicons name="chevron-down" size={22} color={ROJO} />
+                  <Icono name="chevron-down" size={22} color={ROJO} />
                 </View>
               )}
             </View>
@@ -190,7 +190,7 @@ function Campo({
             >
               {s.localizacion || SIN_LOCALIZACION}
             </Text>
-            <Ionicons name="chevron-down" size={22} color={ROJO} />
+            <Icono name="chevron-down" size={22} color={ROJO} />
           </Pressable>
           <MensajeCampo s={s} campo="localizacion" />
           {form.def.posicion && (
@@ -229,6 +229,15 @@ export function vistaFormulario(form: FormularioDiario) {
             <Campo key={i} control={c} form={form} s={s} />
           ))}
         </ScrollView>
+        {s.avisoBorrador !== '' && (
+          <Text
+            accessibilityLiveRegion="polite"
+            testID="aviso-borrador"
+            style={estilos.avisoBorrador}
+          >
+            {s.avisoBorrador}
+          </Text>
+        )}
         <View style={estilos.pie}>
           <Pressable
             accessibilityRole="button"
@@ -258,6 +267,13 @@ export function vistaFormulario(form: FormularioDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  avisoBorrador: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: '#7a1212',
+    backgroundColor: '#fdecea',
+  },
   cuerpo: { paddingHorizontal: 16, paddingBottom: 24 },
   maquina: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   fotoMaquina: { width: 44, height: 44, borderRadius: 4, backgroundColor: '#eee' },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorPar
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
-import { FilaDeslizable } from './FilaDeslizable';
+import { FilaConGesto } from './FilaConGesto';
 import type { EntradaLista, ListaDiario } from './lista';
 
 export const MINIATURA = 64;
@@ -26,54 +26,60 @@ const Entrada = memo(function Entrada({
       </Text>
     );
   });
+  const fila = (
+    <Pressable
+      accessibilityRole="button"
+      testID={entrada.enviado ? 'enviado-' + entrada.idEnviado : 'entrada-' + entrada.idReg}
+      style={estilos.entrada}
+      onPress={() => lista.itemSeleccionado(entrada)}
+      onLongPress={() => lista.registroMantenido(entrada)}
+    >
+      {entrada.uriVista ? (
+        // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
+        <Image
+          source={{ uri: entrada.uriVista }}
+          style={estilos.miniatura}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={entrada.key}
+          accessibilityLabel="Primera fotografía"
+        />
+      ) : null}
+      <View style={estilos.columna}>
+        <View style={estilos.marcas}>
+          {Number(entrada.bIncidencia) === 1 && (
+            <Text style={estilos.incidencia} testID="marca-incidencia">
+              Incidencia
+            </Text>
+          )}
+          {Number(entrada.nFotos) > 0 && (
+            <View
+              style={estilos.fotos}
+              accessible
+              accessibilityLabel={
+                entrada.nFotos === 1 ? '1 fotografía' : entrada.nFotos + ' fotografías'
+              }
+            >
+              <Icono name="camera" size={16} color="#444" />
+              <Text style={estilos.fotosTexto}>{entrada.nFotos}</Text>
+            </View>
+          )}
+          <Text style={estilos.fecha}>{entrada.fecha}</Text>
+        </View>
+        {lineas}
+        {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
+      </View>
+    </Pressable>
+  );
+  // A sent record is only read: it cannot be swiped away.
+  if (entrada.enviado !== undefined) return fila;
   return (
-    <FilaDeslizable
+    <FilaConGesto
       etiqueta={'Registro del ' + entrada.fecha}
       alEliminar={() => void lista.itemEliminado(entrada.key)}
     >
-      <Pressable
-        accessibilityRole="button"
-        testID={'entrada-' + entrada.idReg}
-        style={estilos.entrada}
-        onPress={() => lista.itemSeleccionado(entrada)}
-        onLongPress={() => lista.registroMantenido(entrada)}
-      >
-        {entrada.uriVista ? (
-          // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
-          <Image
-            source={{ uri: entrada.uriVista }}
-            style={estilos.miniatura}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={entrada.key}
-            accessibilityLabel="Primera fotografía"
-          />
-        ) : null}
-        <View style={estilos.columna}>
-          <View style={estilos.marcas}>
-            {entrada.bIncidencia === 1 && (
-              <Text style={estilos.incidencia} testID="marca-incidencia">
-                Incidencia
-              </Text>
-            )}
-            {entrada.nFotos > 0 && (
-              <View
-                style={estilos.fotos}
-                accessible
-                accessibilityLabel={
-                  entrada.nFotos === 1 ? '1 fotografía' : entrada.nFotos + ' fotografías'
-                }
-              >
-                <Ionicons name="camera-outline" size={16} color="#444" />
-                <Text style={estilos.fotosTexto}>{entrada.nFotos}</Text>
-              </View>
-            )}
-            <Text style={estilos.fecha}>{entrada.fecha}</Text>
-          </View>
-          {lineas}
-        </View>
-      </Pressable>
-    </FilaDeslizable>
+      {fila}
+    </FilaConGesto>
   );
 });
 
@@ -115,7 +121,7 @@ export function vistaLista(lista: ListaDiario) {
               <Text style={estilos.avisoTexto}>{lista.def.avisoVacio}</Text>
               <Text style={estilos.avisoTexto}>pulse el &quot;+&quot; para añadir uno nuevo</Text>
             </View>
-            <Ionicons name="caret-down" size={28} color={ROJO} />
+            <Icono name="caret-down" size={28} color={ROJO} />
           </View>
         )}
         {s.deshacerVisible && (
@@ -136,7 +142,7 @@ export function vistaLista(lista: ListaDiario) {
           style={({ pressed }) => [estilos.fab, pressed && estilos.pulsado]}
           onPress={lista.nuevoRegistro}
         >
-          <Ionicons name="add" size={34} color="white" />
+          <Icono name="add" size={34} color="white" />
         </Pressable>
       </View>
     );
@@ -145,6 +151,7 @@ export function vistaLista(lista: ListaDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  enviado: { fontSize: 13, color: '#1b6e2a', fontWeight: 'bold' },
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white' },
   contenido: { paddingBottom: 96 },

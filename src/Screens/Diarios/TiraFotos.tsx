@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
-import { FilaDeslizable } from './FilaDeslizable';
+import { FilaConGesto } from './FilaConGesto';
 import type { EstadoFormulario, FormularioDiario } from './formulario';
 
 /** An icon with its name under it: a large target that says what it opens. */
@@ -22,7 +22,7 @@ function BotonCaptura({
       style={({ pressed }) => [estilos.captura, pressed && estilos.pulsado]}
       onPress={alPulsar}
     >
-      <Ionicons name={icono} size={38} color={ROJO} />
+      <Icono name={icono} size={38} color={ROJO} />
       <Text style={estilos.capturaTexto}>{texto}</Text>
     </Pressable>
   );
@@ -49,7 +49,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
               style={estilos.cerrar}
               onPress={() => setGrande(null)}
             >
-              <Ionicons name="close" size={32} color="white" />
+              <Icono name="close-circle" size={36} color="white" />
             </Pressable>
           </View>
         </Modal>
@@ -57,7 +57,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
       {s.fotos.map((f, i) => {
         const vista = f.uriFoto ? s.vistas[f.uriFoto] : '';
         return (
-          <FilaDeslizable
+          <FilaConGesto
             key={f.key}
             etiqueta={'Fotografía ' + (i + 1)}
             alEliminar={() => void form.fotoEliminada(f.key)}
@@ -87,9 +87,9 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
                 onChangeText={(t) => form.actualizarDescripcion(t, f.key)}
               />
               {/* Only a hint that the row swipes away. */}
-              <Ionicons name="trash-outline" size={22} color="#888" accessible={false} />
+              <Icono name="trash-outline" size={22} color="#888" accessible={false} />
             </View>
-          </FilaDeslizable>
+          </FilaConGesto>
         );
       })}
       <View style={estilos.iconos}>

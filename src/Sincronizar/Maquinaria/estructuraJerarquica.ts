@@ -8,6 +8,7 @@ import {
   insertarSql,
   obtenerIdenMax,
   transaccion,
+  ultimoErrorAlmacen,
   type Valor,
 } from '../../Sql';
 import { prepararRecepcion, recepcion } from '../descargas';
@@ -27,7 +28,7 @@ import {
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
-import { HECHO, type Salida } from '../../resultado';
+import { HECHO, tipoAlmacen, type Salida } from '../../resultado';
 import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
@@ -87,24 +88,27 @@ async function primeraDescarga(
   if (!(await prepararRecepcion(TABLA))) return leer(guardarPagina(TABLA, CAMPOS, mensaje));
   let r = await leer(guardarPagina(TABLA, CAMPOS, mensaje, recepcion(TABLA)));
   try {
-    await transaccion(async (tx) => {
-      for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
-      await tx.ejecutar(
-        'INSERT INTO ' +
-          TABLA +
-          ' (' +
-          COLUMNAS +
-          ') SELECT ' +
-          COLUMNAS +
-          ' FROM temp.' +
-          recepcion(TABLA) +
-          ' ORDER BY idReg',
-      );
-      for (const i of INDICES_ORDENADOS) if (i.crear) await tx.ejecutar(i.crear);
-    });
+    await transaccion(
+      async (tx) => {
+        for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
+        await tx.ejecutar(
+          'INSERT INTO ' +
+            TABLA +
+            ' (' +
+            COLUMNAS +
+            ') SELECT ' +
+            COLUMNAS +
+            ' FROM temp.' +
+            recepcion(TABLA) +
+            ' ORDER BY idReg',
+        );
+        for (const i of INDICES_ORDENADOS) if (i.crear) await tx.ejecutar(i.crear);
+      },
+      { referencia: true },
+    );
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    if (r.err === 0) r = fallo(mensaje);
+    if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(e) };
   }
   await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(TABLA));
   return r;
@@ -158,7 +162,7 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
   if (idens.length === 0) return HECHO;
   return (await borrarPorValores(TABLA, 'iden', idens)) === 1
     ? HECHO
-    : { ok: false, error: mensaje, tipo: 'almacen' };
+    : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
 }
 
 /**
@@ -167,23 +171,26 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
  */
 async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>> {
   try {
-    await transaccion(async (tx) => {
-      for (const e of elementos) {
-        const fila = filaDe(e, CAMPOS);
-        if (!fila.ok) {
-          log(TAG, 'Registro actualizado no válido');
-          continue;
+    await transaccion(
+      async (tx) => {
+        for (const e of elementos) {
+          const fila = filaDe(e, CAMPOS);
+          if (!fila.ok) {
+            log(TAG, 'Registro actualizado no válido');
+            continue;
+          }
+          const v = fila.valor;
+          if ((await actualizarSql(ACTUALIZAR, [...v.slice(1), v[0]], tx)) === 0) {
+            await insertarSql(INSERTAR_SI_FALTA, [...v, v[0]], tx);
+          }
         }
-        const v = fila.valor;
-        if ((await actualizarSql(ACTUALIZAR, [...v.slice(1), v[0]], tx)) === 0) {
-          await insertarSql(INSERTAR_SI_FALTA, [...v, v[0]], tx);
-        }
-      }
-    });
+      },
+      { referencia: true },
+    );
     return HECHO;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return { ok: false, error: 'Error actualizando ' + TABLA, tipo: 'almacen' };
+    return { ok: false, error: 'Error actualizando ' + TABLA, tipo: tipoAlmacen(e) };
   }
 }
 
