@@ -35,6 +35,8 @@ export interface Config {
   urlValidacion: string;
   timeOut: number;
   cameraQuality: number;
+  /** Days a sent record stays on the phone to read (0 to 90); 0 keeps none. */
+  conservarEnviados: number;
   errorSincro: boolean;
   serverUrl: string;
 }
@@ -63,6 +65,7 @@ export const config: Readonly<Config> = {
   urlValidacion: 'validacionAppMovil',
   timeOut: 30,
   cameraQuality: 0.3,
+  conservarEnviados: 30,
   errorSincro: false,
   serverUrl: ajustes.serverUrl,
 };

@@ -245,8 +245,8 @@ describe('schema lifecycle', () => {
   test('creating twice keeps the data and logs the eight ok lines each time', async () => {
     await crearTablasBaseDatos();
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    // The platform's 15 tables, the app's drafts and its recent locations.
-    expect(await tablas()).toHaveLength(17);
+    // The platform's 15 tables; the app's drafts, recent locations, settings and sent records.
+    expect(await tablas()).toHaveLength(20);
     await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
     captura.lineas.length = 0;
     await crearTablasBaseDatos();
@@ -279,6 +279,7 @@ describe('schema lifecycle', () => {
     expect(orden).toEqual([
       'Configuracion',
       'ParametrosConfiguracion',
+      'AjusteApp',
       'Proyecto',
       'Sincronizacion',
       'UsuarioLogueado',
@@ -293,11 +294,13 @@ describe('schema lifecycle', () => {
       'DiarioDeObra',
       'BorradorFormulario',
       'LocalizacionReciente',
+      'EnviadoDiario',
+      'EnviadoFotografia',
     ]);
     expect(await tablas()).toEqual(['Usuarios']);
     captura.lineas.length = 0;
     await elimininarTablasBaseDatos();
-    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(16);
+    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(19);
     expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
     await eliminarTablasUsuarios();
     expect(await tablas()).toEqual([]);
@@ -316,7 +319,7 @@ describe('schema lifecycle', () => {
     await restaurarBaseDatos();
     expect(captura.lineas).toEqual(porPasos);
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    expect(await tablas()).toHaveLength(17);
+    expect(await tablas()).toHaveLength(20);
     expect(await consultar('SELECT * FROM Proyecto')).toEqual([]);
     expect(await consultar('SELECT nombreCompleto FROM Usuarios')).toEqual([
       { nombreCompleto: 'Ana' },

@@ -1,4 +1,6 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
+import { ajustarRutasFotos, borrarFotosHuerfanas } from '../CamaraGallery/archivos';
+import { protegerAlmacenamiento } from '../espacio';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -49,9 +51,10 @@ import {
   textoFotosSinEnviar,
   TITULO_FOTOS_SIN_ENVIAR,
 } from './fotosSinEnviar';
-import { enviadosEntre, lineaEnviados } from './recuento';
+import { enviadosEntre, lineaEnviados, lineaQuedan } from './recuento';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { registroEnCorrida } from '../Diagnostico/registro';
+import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
   crearTablasBaseDatos,
   insertarSql,
@@ -63,6 +66,7 @@ import {
 } from '../Sql';
 
 const TAG = 'Home/index';
+export const TITULO_CERRAR_SESION = '¿Cerrar sesión?';
 /** While a failure for lack of coverage shows, the version address is asked this often... */
 export const SONDEO_MS = 4000;
 /** ...and each ask waits this long: the notice comes within ten seconds of the return. */
@@ -90,6 +94,8 @@ export interface EstadoHome {
   cobertura: boolean;
   /** Under the status line after a run: how many records and photographs it sent. */
   enviados: string;
+  /** Said once, when the browser would not promise to keep the app's data. */
+  avisoAlmacenamiento: string;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -105,6 +111,7 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   progreso: null,
   cobertura: false,
   enviados: '',
+  avisoAlmacenamiento: '',
 };
 
 export class Home extends Pantalla<EstadoHome> {
@@ -279,6 +286,14 @@ export class Home extends Pantalla<EstadoHome> {
     await crearTablasBaseDatos();
     // Queued behind the tables; the start goes on without waiting for it.
     void marcarInterrumpidas();
+    // Before anything reads a photo row: its picture may be in a folder the system moved.
+    await ajustarRutasFotos();
+    // Queued behind the start's reads; nothing waits for it.
+    void borrarFotosHuerfanas();
+    void protegerAlmacenamiento().then(
+      (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
+    );
+    void leerConservarEnviados().then(() => podarEnviados());
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
@@ -354,7 +369,21 @@ export class Home extends Pantalla<EstadoHome> {
     navegacion.navigate('Historial');
   };
 
+  /** "Cerrar sesión": with records unsent it asks first, saying they stay on the phone. */
   cerrarSesionClick = async (): Promise<void> => {
+    const quedan = lineaQuedan(cuentaConocida(await contarSinEnviar()));
+    if (quedan === '') return this.cerrarSesionAhora();
+    servicios.dialogos.mostrar({
+      titulo: TITULO_CERRAR_SESION,
+      texto: quedan,
+      botones: [
+        { texto: 'Cerrar sesión', alPulsar: () => void this.cerrarSesionAhora() },
+        { texto: 'Cancelar' },
+      ],
+    });
+  };
+
+  private cerrarSesionAhora = async (): Promise<void> => {
     cancelarIntercambios();
     // Signed out, nothing is offered to send.
     this.dejarEsperaCobertura();
@@ -384,6 +413,7 @@ export class Home extends Pantalla<EstadoHome> {
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(corrida, this.finDeCorrida());
       registroEnCorrida(false);
+      void podarEnviados();
     }
   };
 

@@ -257,7 +257,7 @@ async function enUnaTransaccion(fn: (tx: Ejecutor) => Promise<void>): Promise<vo
 }
 
 export const crearTablasConfiguracion = (via: Via = DIRECTO) =>
-  crearGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  crearGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const crearTablasProyectos = (via: Via = DIRECTO) => crearGrupo(['Proyecto'], via);
 export const crearTablasSincronizacion = (via: Via = DIRECTO) =>
   crearGrupo(['Sincronizacion'], via);
@@ -277,12 +277,17 @@ export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-// Drafts and the recent locations go with the diaries, so that a change of project or a reset drops them too.
-export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
-  crearGrupo(
-    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
-    via,
-  );
+// Drafts, the recent locations and the sent records kept to read go with the diaries, so
+// that a change of project or a reset drops them too.
+const GRUPO_OBRA: readonly Tabla[] = [
+  'DiarioDeObraFotografia',
+  'DiarioDeObra',
+  'BorradorFormulario',
+  'LocalizacionReciente',
+  'EnviadoDiario',
+  'EnviadoFotografia',
+];
+export const crearTablasDiarioObra = (via: Via = DIRECTO) => crearGrupo(GRUPO_OBRA, via);
 export const crearTablasInspecciones = async () => 1;
 
 const GRUPOS_CREACION: [(via: Via) => Promise<number>, string][] = [
@@ -307,7 +312,7 @@ export function crearTablasBaseDatos(): Promise<void> {
 }
 
 export const eliminarTablasConfiguracion = (via: Via = DIRECTO) =>
-  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const eliminarTablasProyectos = (via: Via = DIRECTO) => eliminarGrupo(['Proyecto'], via);
 export const eliminarTablasSincronizacion = (via: Via = DIRECTO) =>
   eliminarGrupo(['Sincronizacion'], via);
@@ -326,11 +331,7 @@ export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-export const eliminarTablasObra = (via: Via = DIRECTO) =>
-  eliminarGrupo(
-    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
-    via,
-  );
+export const eliminarTablasObra = (via: Via = DIRECTO) => eliminarGrupo(GRUPO_OBRA, via);
 export const eliminarTablasInspecciones = async () => undefined;
 export const eliminarTablasUsuarios = (via: Via = DIRECTO) => eliminarGrupo(['Usuarios'], via);
 
@@ -342,6 +343,9 @@ async function eliminarGrupos(via: Via): Promise<void> {
   await eliminarTablasMaquinaria(via);
   await eliminarTablasObra(via);
   await eliminarTablasInspecciones();
+  // Uploads waiting for an answer go with the project and the records they carried; the table
+  // is made again on first use.
+  await borrarTablaSql('DROP TABLE IF EXISTS EnvioPendiente', via);
 }
 
 export function elimininarTablasBaseDatos(): Promise<void> {

@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as jpeg from 'jpeg-js';
 import type { CarpetaArchivos, Dialogo, Servicios } from './servicios.types';
 import { nombreConservado } from './nombres';
+import { debajoDe, esRelativa, porNombre } from './rutas';
 import {
   fototecaNoDisponible,
   posicionNoDisponible,
@@ -72,7 +73,23 @@ export function reducirJpeg(bytes: Uint8Array, lado: number, calidad = 70): Uint
   return jpeg.encode({ data: out, width: w, height: h }, calidad).data;
 }
 
-const ruta = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
+/** The app's documents folder in Node: beside the database. */
+const carpetaDocumentos = () => process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro');
+
+/** A picture's file: a relative address lies under the documents folder as it is now. */
+export const rutaLocal = (uri: string): string =>
+  uri.startsWith('file:')
+    ? fileURLToPath(uri)
+    : esRelativa(uri)
+      ? path.join(carpetaDocumentos(), uri)
+      : uri;
+const ruta = rutaLocal;
+
+const existeRuta = (p: string) =>
+  fs.access(p).then(
+    () => true,
+    () => false,
+  );
 
 /** Where kept pictures (or a draft's copies) live: beside the database file. */
 export const carpetaFotos = (carpeta: CarpetaArchivos = 'fotos') =>
@@ -127,7 +144,7 @@ export const implementacion = {
       // A copy then a delete also works across file systems, unlike a rename.
       await fs.copyFile(ruta(uri), destino);
       await fs.rm(ruta(uri), { force: true });
-      return pathToFileURL(destino).href;
+      return 'fotos/' + path.basename(destino);
     },
     async borrar(uri) {
       await fs.rm(ruta(uri), { force: true });
@@ -136,18 +153,33 @@ export const implementacion = {
       const bytes = await fs.readFile(ruta(uri));
       return new Blob([bytes]);
     },
-    async existe(uri) {
-      return fs.access(ruta(uri)).then(
-        () => true,
-        () => false,
-      );
-    },
-    direccionVisible: async (uri) => uri,
+    existe: (uri) => existeRuta(ruta(uri)),
+    direccionVisible: async (uri) => (esRelativa(uri) ? pathToFileURL(ruta(uri)).href : uri),
     async copiar(uri, carpeta) {
       const destino = path.join(carpetaFotos(carpeta), nombreConservado(uri));
       await fs.mkdir(path.dirname(destino), { recursive: true });
       await fs.copyFile(ruta(uri), destino);
-      return pathToFileURL(destino).href;
+      return carpeta + '/' + path.basename(destino);
+    },
+    async listar(carpeta) {
+      const dir = carpetaFotos(carpeta);
+      const nombres = await fs.readdir(dir).catch(() => [] as string[]);
+      return Promise.all(
+        nombres.map(async (n) => ({
+          uri: carpeta + '/' + n,
+          modificado: (await fs.stat(path.join(dir, n))).mtimeMs,
+        })),
+      );
+    },
+    async relativa(uri) {
+      if (!uri.startsWith('file:') && !path.isAbsolute(uri)) return uri;
+      const dentro = debajoDe(
+        pathToFileURL(ruta(uri)).href,
+        pathToFileURL(carpetaDocumentos()).href,
+      );
+      if (dentro !== null && (await existeRuta(ruta(uri)))) return dentro;
+      const ahora = porNombre(uri);
+      return ahora !== null && (await existeRuta(ruta(ahora))) ? ahora : null;
     },
   },
   informe: {
@@ -172,6 +204,15 @@ export const implementacion = {
       const fichero = path.join(carpetaDatos(), path.basename(nombre));
       await fs.writeFile(fichero, texto);
       textosCompartidos.push({ nombre, texto, fichero });
+    },
+  },
+  // Node stands for the phone: its folder is the app's own, and the disk's free space is real.
+  almacenamiento: {
+    proteger: async () => true,
+    async estado() {
+      const dir = carpetaDocumentos();
+      const s = await fs.statfs(dir).catch(() => null);
+      return { protegido: true, usado: null, libre: s ? s.bavail * s.bsize : null };
     },
   },
   // Written synchronously beside the database, as the browser's localStorage is.

@@ -1,9 +1,11 @@
+import { rutaLocal } from '../../src/plataforma/implementacion.node';
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { DESHACER_MS, PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
+import { navegacion } from '../../src/navegacion';
 import { ejecutar as sql } from '../../src/Sql';
 import {
   almacenPorPrueba,
@@ -56,7 +58,7 @@ describe('machinery list', () => {
     expect(await busca('BFK')).toEqual(['excavando']);
   });
 
-  test('a quote in the search is matched literally; % acts as a wildcard', async () => {
+  test('a quote in the search separates words; % is a plain character, not a wildcard', async () => {
     await maquinaria('01/02/2024', "Brian O'Donnell revisó la grúa");
     await maquinaria('02/02/2024', 'sin comillas');
     await diarioDeMaquinaria.updateSearchItem("O'Don");
@@ -64,7 +66,7 @@ describe('machinery list', () => {
       "Brian O'Donnell revisó la grúa",
     ]);
     await diarioDeMaquinaria.updateSearchItem('sin%illas');
-    expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(0);
   });
 
   test('a pasted search of 60,000 characters searches its first 200 and still finds', async () => {
@@ -95,7 +97,7 @@ describe('machinery list', () => {
       ),
     });
     const esperarSinFichero = async (f: string) => {
-      for (let i = 0; i < 100 && fs.existsSync(new URL(f)); i++) {
+      for (let i = 0; i < 100 && fs.existsSync(rutaLocal(f)); i++) {
         await new Promise((r) => setTimeout(r, 20));
       }
     };
@@ -120,7 +122,7 @@ describe('machinery list', () => {
       expect(diarioDeMaquinaria.state.listItems.map((e) => e.observaciones)).toEqual(['queda']);
       expect(await filasDe(id)).toEqual({ registro: [], fotos: [] });
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
-      expect(fs.existsSync(new URL(fichero))).toBe(true);
+      expect(fs.existsSync(rutaLocal(fichero))).toBe(true);
 
       await diarioDeMaquinaria.deshacerClick();
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
@@ -129,7 +131,7 @@ describe('machinery list', () => {
         ['queda', null],
         ['a borrar', fichero],
       ]);
-      expect(fs.existsSync(new URL(fichero))).toBe(true);
+      expect(fs.existsSync(rutaLocal(fichero))).toBe(true);
     });
 
     test('a restore that fails writes nothing and keeps the bar for another try', async () => {
@@ -149,7 +151,7 @@ describe('machinery list', () => {
       expect(await filasDe(id)).toEqual(antes);
     });
 
-    test('without it, the files go when the bar does, except one another photo row still shows', async () => {
+    test('the bar stays its time and until the next action; then the files go, except one another photo row still shows', async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const propio = pathToFileURL(ficheroFoto(prueba.dir, 'propio.jpg')).href;
       const compartido = pathToFileURL(ficheroFoto(prueba.dir, 'compartido.jpg')).href;
@@ -161,13 +163,19 @@ describe('machinery list', () => {
 
       await borrar('a borrar');
       jest.advanceTimersByTime(DESHACER_MS - 1);
+      // An action before its time leaves it.
+      await diarioDeMaquinaria.updateSearchItem('a');
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
       jest.advanceTimersByTime(1);
       jest.useRealTimers();
+      // Its time over, it waits for the next action.
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
+      expect(fs.existsSync(new URL(propio))).toBe(true);
+      await diarioDeMaquinaria.updateSearchItem('');
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
       await esperarSinFichero(propio);
-      expect(fs.existsSync(new URL(propio))).toBe(false);
-      expect(fs.existsSync(new URL(compartido))).toBe(true);
+      expect(fs.existsSync(rutaLocal(propio))).toBe(false);
+      expect(fs.existsSync(rutaLocal(compartido))).toBe(true);
       // Too late: nothing comes back.
       await diarioDeMaquinaria.deshacerClick();
       expect(await filasDe(id)).toEqual({ registro: [], fotos: [] });
@@ -229,5 +237,76 @@ describe('works list', () => {
       ['sin fotos', null],
       ['con fotos', 'file:///f/segunda.jpg'],
     ]);
+  });
+});
+
+describe('sent records below the unsent ones', () => {
+  /** A copy of a sent machinery record, as an accepted upload leaves it. */
+  const enviado = (fecha: string, texto: string, enviadoEl = '02/03/2026 10:00:00') =>
+    sql(
+      'INSERT INTO EnviadoDiario (tabla, iden, fecha, objeto, localizacion, texto, bIncidencia, datos, enviado, enviadoMs) VALUES (?, 1, ?, ?, ?, ?, 0, ?, ?, ?)',
+      [
+        'DiarioDeMaquinaria',
+        fecha,
+        '[E 4821 BFK]: Excavadora Caterpillar 336',
+        RUTA_PILA,
+        texto,
+        JSON.stringify({
+          fecha,
+          observaciones: texto,
+          idMaquinaria: 11,
+          idEstructuraJerarquica: 3,
+        }),
+        enviadoEl,
+        Date.now(),
+      ],
+    );
+
+  test('pages run through the unsent records, then the sent ones, each in date order, none twice', async () => {
+    const unsent = PRIMERA_PAGINA + 10;
+    for (let i = 0; i < unsent; i++) await maquinaria('01/01/2020', 'pendiente ' + i);
+    for (let i = 0; i < 260; i++) {
+      await enviado(i % 2 === 0 ? '05/05/2025' : '04/05/2024', 'enviado ' + i);
+    }
+    await diarioDeMaquinaria.lecturaRegistro('');
+    while (!diarioDeMaquinaria.state.completo) await diarioDeMaquinaria.cargarMas();
+    const items = diarioDeMaquinaria.state.listItems;
+    expect(items).toHaveLength(unsent + 260);
+    expect(new Set(items.map((e) => e.observaciones)).size).toBe(items.length);
+    expect(items.slice(0, unsent).every((e) => e.enviado === undefined)).toBe(true);
+    const sent = items.slice(unsent);
+    expect(sent.every((e) => e.enviado === 'Enviado el 02/03/2026')).toBe(true);
+    expect(sent.map((e) => e.fecha)).toEqual([
+      ...Array<string>(130).fill('05/05/2025'),
+      ...Array<string>(130).fill('04/05/2024'),
+    ]);
+  });
+
+  test('the search finds a sent record; it opens to read only and copies as a new one', async () => {
+    await maquinaria('01/01/2020', 'pendiente');
+    await enviado('05/05/2025', 'engrase del brazo');
+    await diarioDeMaquinaria.updateSearchItem('brazo');
+    const [e] = diarioDeMaquinaria.state.listItems;
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
+    expect(e).toMatchObject({
+      observaciones: 'engrase del brazo',
+      enviado: 'Enviado el 02/03/2026',
+    });
+
+    dialogosMostrados.length = 0;
+    diarioDeMaquinaria.itemSeleccionado(e);
+    expect(dialogosMostrados).toHaveLength(1);
+    const d = dialogosMostrados[0];
+    expect(d.texto).toContain('engrase del brazo');
+    expect(d.botones?.map((b) => b.texto)).toEqual(['Copiar como nuevo', 'Cerrar']);
+    d.botones?.[0].alPulsar?.();
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    expect(navegacion.params('DiarioDeMaquinariaFormulario')).toMatchObject({
+      observaciones: 'engrase del brazo',
+      idMaquinaria: 11,
+      idReg: 0,
+      nuevo: 1,
+      copia: 1,
+    });
   });
 });

@@ -1,10 +1,11 @@
 // Drafts, copies, unsent counts, the day's report and the coverage bar, on a real store.
+import { rutaLocal } from '../../src/plataforma/implementacion.node';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import * as jpeg from 'jpeg-js';
 import { cambiarConfig, cambiarUsuario, instalacion } from '../../src/global';
 import { dameFechaHoy } from '../../src/helpers';
@@ -41,6 +42,7 @@ import { ejecutar } from '../../src/Sql';
 import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
 import {
   almacenPorPrueba,
+  cancelarYDescartar,
   ficheroFoto,
   filas,
   fotoMaquinaria,
@@ -159,7 +161,7 @@ describe('drafts', () => {
     expect(maq.state.fotos).toHaveLength(1);
     expect(maq.state.fotos[0].descripcion).toBe('Grieta');
     const uri = maq.state.fotos[0].uriFoto;
-    expect(fs.existsSync(fileURLToPath(uri))).toBe(true);
+    expect(fs.existsSync(rutaLocal(uri))).toBe(true);
 
     await maq.guardarRegistro();
     expect(dialogosMostrados).toEqual([]);
@@ -315,7 +317,7 @@ describe('drafts', () => {
   });
 
   test.each([
-    ['CANCELAR in the form', (f: FormularioDiario) => f.cancelarClick()],
+    ['CANCELAR in the form', cancelarYDescartar],
     [
       '"Descartar" when the list opens next',
       async (f: FormularioDiario) => {
@@ -351,7 +353,7 @@ describe('drafts', () => {
     // What an accepted upload does: the rows and the sent picture go.
     await ejecutar('DELETE FROM DiarioDeMaquinaria');
     await ejecutar('DELETE FROM DiarioDeMaquinariaFotografia');
-    fs.rmSync(fileURLToPath(foto));
+    fs.rmSync(rutaLocal(foto));
 
     await diarioDeMaquinaria.inicializar();
     await pulsar(TITULO_BORRADOR, RECUPERAR);
@@ -363,7 +365,7 @@ describe('drafts', () => {
     expect(maq.state.fotos).toHaveLength(1);
     expect(maq.state.fotos[0].descripcion).toBe('Pila');
     expect(maq.state.fotos[0].idReg).toBeUndefined();
-    expect(fs.existsSync(fileURLToPath(maq.state.fotos[0].uriFoto))).toBe(true);
+    expect(fs.existsSync(rutaLocal(maq.state.fotos[0].uriFoto))).toBe(true);
     await maq.guardarRegistro();
     expect(await filas('SELECT fecha, observaciones FROM DiarioDeMaquinaria')).toEqual([
       { fecha: '05/03/2026', observaciones: 'después' },
@@ -515,6 +517,9 @@ describe("the day's report", () => {
     expect(texto).toContain('Zanja &lt;norte&gt;');
     expect(texto).toContain('Perdida (no disponible)');
     expect(texto).toContain('1.50000, 2.50000');
+    // The works record keeps no position, and says so.
+    expect(texto.match(/Posición/g)).toHaveLength(2);
+    expect(texto).toContain('no disponible');
     const imagenes = [...html.matchAll(/<img src="data:image\/jpeg;base64,([^"]+)"/g)];
     expect(imagenes).toHaveLength(1);
     const reducida = jpeg.decode(Buffer.from(imagenes[0][1], 'base64'));

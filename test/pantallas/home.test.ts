@@ -72,9 +72,10 @@ describe('a full initialisation', () => {
       msgRes: '',
     });
     expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
-    // The platform's tables, the app's drafts and pending sends, and the history of runs.
+    // The platform's 15 tables; the app's drafts, recent locations, settings, the two tables of
+    // sent records and the history of runs; the hierarchy's search index with its 4 own tables.
     expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(
-      17,
+      26,
     );
   });
 
@@ -315,6 +316,31 @@ describe('the busy state of the synchronise action', () => {
       msgRes: '',
     });
     expect(await filas('SELECT proyecto FROM Configuracion')).toEqual([{ proyecto: PROYECTO }]);
+  });
+
+  test('with records unsent, log-out asks first and says they stay on the phone', async () => {
+    await sql(
+      'INSERT INTO DiarioDeObra (iden, fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (0, ?, 1, ?, 0, 1, 0)',
+      ['01/03/2026', 'sin enviar'],
+    );
+    home.setState({ isLogged: true, userName: 'ana', password: 'x', proyecto: PROYECTO });
+    await home.cerrarSesionClick();
+    const [d] = dialogosMostrados;
+    expect(d).toMatchObject({
+      titulo: '¿Cerrar sesión?',
+      texto:
+        'Hay 1 registro y 0 fotografías sin enviar. Se quedan en el teléfono y se enviarán cuando vuelva a sincronizar.',
+    });
+    expect(d.botones?.map((b) => b.texto)).toEqual(['Cerrar sesión', 'Cancelar']);
+    d.botones?.[1].alPulsar?.();
+    expect(home.state.isLogged).toBe(true);
+    d.botones?.[0].alPulsar?.();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(home.state.isLogged).toBe(false);
+    // Nothing unsent was touched.
+    expect(await filas('SELECT descripcion FROM DiarioDeObra')).toEqual([
+      { descripcion: 'sin enviar' },
+    ]);
   });
 });
 
