@@ -1,5 +1,5 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
-import { ajustarRutasFotos } from '../CamaraGallery/archivos';
+import { ajustarRutasFotos, borrarFotosHuerfanas } from '../CamaraGallery/archivos';
 import { protegerAlmacenamiento } from '../espacio';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
@@ -288,6 +288,8 @@ export class Home extends Pantalla<EstadoHome> {
     void marcarInterrumpidas();
     // Before anything reads a photo row: its picture may be in a folder the system moved.
     await ajustarRutasFotos();
+    // Queued behind the start's reads; nothing waits for it.
+    void borrarFotosHuerfanas();
     void protegerAlmacenamiento().then(
       (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
     );

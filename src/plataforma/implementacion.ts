@@ -203,6 +203,14 @@ export const implementacion = {
       await new File(absoluta(uri)).copy(new File(carpeta, nuevo));
       return nombre + '/' + nuevo;
     },
+    async listar(carpeta) {
+      const dir = new Directory(Paths.document, carpeta);
+      if (!dir.exists) return [];
+      return dir
+        .list()
+        .filter((f): f is File => f instanceof File)
+        .map((f) => ({ uri: carpeta + '/' + f.name, modificado: f.info().modificationTime ?? 0 }));
+    },
     async relativa(uri) {
       if (esRelativa(uri)) return uri;
       const dentro = debajoDe(uri, Paths.document.uri);

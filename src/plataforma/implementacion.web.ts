@@ -11,7 +11,13 @@ import type {
   Servicios,
 } from './servicios.types';
 import { colaDialogos } from './colaDialogos';
-import { borrarFotoWeb, guardarFotoWeb, leerFotoWeb, PREFIJO_WEB } from './fotosWeb';
+import {
+  borrarFotoWeb,
+  guardarFotoWeb,
+  leerFotoWeb,
+  listarFotosWeb,
+  PREFIJO_WEB,
+} from './fotosWeb';
 import { nombreConservado } from './nombres';
 import { secretosWeb } from './secretosWeb';
 
@@ -118,6 +124,13 @@ const archivos: ServicioArchivos = {
   },
   // The browser's pictures live in IndexedDB under fixed names: there is no folder to move.
   relativa: async (uri) => uri,
+  async listar(carpeta) {
+    // One store holds both folders; a draft's copies carry the folder in their name.
+    const copia = PREFIJO_WEB + 'borradores_';
+    return (await listarFotosWeb()).filter(
+      (f) => f.uri.startsWith(copia) === (carpeta === 'borradores'),
+    );
+  },
   async direccionVisible(uri) {
     if (!uri.startsWith(PREFIJO_WEB)) return uri;
     const hecha = visibles.get(uri);

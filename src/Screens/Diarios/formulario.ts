@@ -447,10 +447,15 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   private async escribirAntes(): Promise<void> {
     if (this.relojBorrador) clearTimeout(this.relojBorrador);
     this.relojBorrador = null;
-    if (
-      this.conBorrador &&
-      (!this.escritoEnLlenado || this.huellaBorrador() !== this.confirmado.huella)
-    ) {
+    const s = this.state;
+    // A blank new form holds nothing to lose; a copy or a record being edited does.
+    const enBlanco =
+      s.nuevo &&
+      s.fotos.length === 0 &&
+      !(s.idEstructuraJerarquica > 0) &&
+      Object.values(s.textos).every((t) => !t);
+    const cambiado = this.huellaBorrador() !== this.confirmado.huella;
+    if (this.conBorrador && (cambiado || (!this.escritoEnLlenado && !enBlanco))) {
       await this.guardarBorrador();
     }
     await this.escrituras;
