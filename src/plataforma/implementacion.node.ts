@@ -161,6 +161,16 @@ export const implementacion = {
       await fs.copyFile(ruta(uri), destino);
       return carpeta + '/' + path.basename(destino);
     },
+    async listar(carpeta) {
+      const dir = carpetaFotos(carpeta);
+      const nombres = await fs.readdir(dir).catch(() => [] as string[]);
+      return Promise.all(
+        nombres.map(async (n) => ({
+          uri: carpeta + '/' + n,
+          modificado: (await fs.stat(path.join(dir, n))).mtimeMs,
+        })),
+      );
+    },
     async relativa(uri) {
       if (!uri.startsWith('file:') && !path.isAbsolute(uri)) return uri;
       const dentro = debajoDe(

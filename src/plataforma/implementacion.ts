@@ -124,7 +124,9 @@ export const implementacion = {
         await ImagePicker.launchImageLibraryAsync({
           mediaTypes: ['images'],
           allowsEditing: false,
-          allowsMultipleSelection: false,
+          // Several pictures in one go; the order they were picked in is the strip's.
+          allowsMultipleSelection: true,
+          orderedSelection: true,
         }),
       ),
     abrirCamara: async (calidad) =>
@@ -200,6 +202,14 @@ export const implementacion = {
       const nuevo = nombreConservado(uri);
       await new File(absoluta(uri)).copy(new File(carpeta, nuevo));
       return nombre + '/' + nuevo;
+    },
+    async listar(carpeta) {
+      const dir = new Directory(Paths.document, carpeta);
+      if (!dir.exists) return [];
+      return dir
+        .list()
+        .filter((f): f is File => f instanceof File)
+        .map((f) => ({ uri: carpeta + '/' + f.name, modificado: f.info().modificationTime ?? 0 }));
     },
     async relativa(uri) {
       if (esRelativa(uri)) return uri;

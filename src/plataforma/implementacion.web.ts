@@ -11,7 +11,13 @@ import type {
   Servicios,
 } from './servicios.types';
 import { colaDialogos } from './colaDialogos';
-import { borrarFotoWeb, guardarFotoWeb, leerFotoWeb, PREFIJO_WEB } from './fotosWeb';
+import {
+  borrarFotoWeb,
+  guardarFotoWeb,
+  leerFotoWeb,
+  listarFotosWeb,
+  PREFIJO_WEB,
+} from './fotosWeb';
 import { nombreConservado } from './nombres';
 import { secretosWeb } from './secretosWeb';
 
@@ -26,6 +32,8 @@ function elegirArchivo(camara: boolean): Promise<ResultadoImagen> {
     input.type = 'file';
     input.accept = 'image/*';
     if (camara) input.setAttribute('capture', 'environment');
+    // The gallery gives several pictures at once; the camera one.
+    else input.multiple = true;
     input.style.display = 'none';
     let hecho = false;
     const fin = (r: ResultadoImagen) => {
@@ -36,11 +44,15 @@ function elegirArchivo(camara: boolean): Promise<ResultadoImagen> {
       resolve(r);
     };
     input.addEventListener('change', () => {
-      const f = input.files?.[0];
-      if (!f) return fin({ cancelado: true });
+      const elegidos = Array.from(input.files ?? []);
+      if (elegidos.length === 0) return fin({ cancelado: true });
       fin({
         cancelado: false,
-        imagenes: [{ uri: URL.createObjectURL(f), nombre: f.name, tipo: f.type }],
+        imagenes: elegidos.map((f) => ({
+          uri: URL.createObjectURL(f),
+          nombre: f.name,
+          tipo: f.type,
+        })),
       });
     });
     input.addEventListener('cancel', () => fin({ cancelado: true }));
@@ -112,6 +124,13 @@ const archivos: ServicioArchivos = {
   },
   // The browser's pictures live in IndexedDB under fixed names: there is no folder to move.
   relativa: async (uri) => uri,
+  async listar(carpeta) {
+    // One store holds both folders; a draft's copies carry the folder in their name.
+    const copia = PREFIJO_WEB + 'borradores_';
+    return (await listarFotosWeb()).filter(
+      (f) => f.uri.startsWith(copia) === (carpeta === 'borradores'),
+    );
+  },
   async direccionVisible(uri) {
     if (!uri.startsWith(PREFIJO_WEB)) return uri;
     const hecha = visibles.get(uri);

@@ -62,6 +62,8 @@ export interface ServicioArchivos {
    * Addresses are given relative by `conservar` and `copiar`, and taken in either form by all.
    */
   relativa(uri: string): Promise<string | null>;
+  /** The pictures in one of the app's folders, with when each was last written (ms). */
+  listar(carpeta: CarpetaArchivos): Promise<{ uri: string; modificado: number }[]>;
 }
 
 /** The form's kept pictures, and the copies a draft holds of its own. */

@@ -36,6 +36,8 @@ interface FilaComun {
   rutaCompletaDescripcion: string | null;
   bIncidencia: number;
   uriFoto: string | null;
+  /** Photographs the record holds. */
+  nFotos?: number;
   /** A sent record's copy: its id there and "Enviado el DD/MM/YYYY". */
   idEnviado?: number;
   enviado?: string;
@@ -108,8 +110,11 @@ export interface EstadoLista {
   deshacerVisible: boolean;
 }
 
-/** How long a delete can be undone; the picture files go only after that. */
-export const DESHACER_MS = 5000;
+/**
+ * How long the "Registro borrado" bar stays at least; after that it stays until the next action
+ * on the list, so that a foreman who looked away still finds it. The picture files go with it.
+ */
+export const DESHACER_MS = 10_000;
 
 type Fila = Record<string, Valor>;
 
@@ -332,12 +337,14 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   }
 
   inicializar = async (): Promise<void> => {
+    this.accion();
     await this.lecturaRegistro('');
     // A form left unsaved (the app closed or killed) is offered back.
     await ofrecerBorrador(this.def.rutaFormulario);
   };
 
   updateSearchItem = async (tecleado: string): Promise<void> => {
+    this.accion();
     const texto = recortarBusqueda(tecleado);
     this.setState({ searchItem: texto });
     await this.lecturaRegistro(texto);
@@ -447,6 +454,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   }
 
   itemSeleccionado = (e: EntradaLista): void => {
+    this.accion();
     if (e.enviado !== undefined) return this.enviadoSeleccionado(e);
     navegacion.navigate(this.def.rutaFormulario, {
       idReg: e.idReg,
@@ -462,6 +470,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   nuevoRegistro = (): void => {
+    this.accion();
     navegacion.navigate(this.def.rutaFormulario, {
       fecha: dameFechaHoy(),
       idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
@@ -492,6 +501,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   /** A long press on a record: it can be copied into a new one. */
   registroMantenido = (e: EntradaLista): void => {
+    this.accion();
     servicios.dialogos.mostrar({
       titulo: 'Registro del ' + e.fecha,
       botones: [
@@ -587,8 +597,17 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   private mostrarBarra(copia: Borrado): void {
     this.pendiente = copia;
+    this.vencido = false;
     this.setState({ deshacerVisible: true });
-    this.temporizador = setTimeout(() => void this.finalizarBorrado(), DESHACER_MS);
+    this.temporizador = setTimeout(() => (this.vencido = true), DESHACER_MS);
+  }
+
+  /** Its time is over: the bar goes with the next action on the list. */
+  private vencido = false;
+
+  /** An action on the list: a bar whose time is over goes now. */
+  private accion(): void {
+    if (this.vencido && this.pendiente) void this.finalizarBorrado();
   }
 
   /** The bar has gone: the deleted photographs' files are removed for good. */
