@@ -14,6 +14,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
+import { Marcado } from './Fotos/Marcado';
+import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Intercambio/intercambio';
@@ -120,7 +122,9 @@ export default function App() {
           <Vinculo />
           <BordeCajon activo={!bloqueado && !abierto} />
         </NavigationContainer>
+        <Marcado />
         <DialogoHost />
+        <TallerFotos />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

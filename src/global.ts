@@ -29,6 +29,8 @@ export interface Config {
   urlValidacion: string;
   timeOut: number;
   cameraQuality: number;
+  /** Pictures added to a record get a band with date, location and position. */
+  sellarFotos: boolean;
   errorSincro: boolean;
   serverUrl: string;
 }
@@ -57,6 +59,7 @@ export const config: Readonly<Config> = {
   urlValidacion: 'validacionAppMovil',
   timeOut: 30,
   cameraQuality: 0.3,
+  sellarFotos: true,
   errorSincro: false,
   serverUrl: ajustes.serverUrl,
 };

@@ -216,8 +216,8 @@ describe('schema lifecycle', () => {
   test('creating twice keeps the data and logs the eight ok lines each time', async () => {
     await crearTablasBaseDatos();
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    // The platform's 15 tables and the app's drafts.
-    expect(await tablas()).toHaveLength(16);
+    // The platform's 15 tables, the app's own settings and its drafts.
+    expect(await tablas()).toHaveLength(17);
     await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
     captura.lineas.length = 0;
     await crearTablasBaseDatos();
@@ -250,6 +250,7 @@ describe('schema lifecycle', () => {
     expect(orden).toEqual([
       'Configuracion',
       'ParametrosConfiguracion',
+      'Ajuste',
       'Proyecto',
       'Sincronizacion',
       'UsuarioLogueado',
@@ -267,7 +268,7 @@ describe('schema lifecycle', () => {
     expect(await tablas()).toEqual(['Usuarios']);
     captura.lineas.length = 0;
     await elimininarTablasBaseDatos();
-    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(15);
+    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(16);
     expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
     await eliminarTablasUsuarios();
     expect(await tablas()).toEqual([]);
@@ -286,7 +287,7 @@ describe('schema lifecycle', () => {
     await restaurarBaseDatos();
     expect(captura.lineas).toEqual(porPasos);
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    expect(await tablas()).toHaveLength(16);
+    expect(await tablas()).toHaveLength(17);
     expect(await consultar('SELECT * FROM Proyecto')).toEqual([]);
     expect(await consultar('SELECT nombreCompleto FROM Usuarios')).toEqual([
       { nombreCompleto: 'Ana' },

@@ -2,8 +2,10 @@ import { useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
@@ -83,6 +85,20 @@ export function ConfiguracionScreen() {
         />
         <CampoNumerico campo="timeOut" etiqueta="Timeout peticiones (seg):" ejemplo="30" />
         <CampoNumerico campo="cameraQuality" etiqueta="Calidad fotografías (0-1):" ejemplo="0.3" />
+        <View style={estilos.interruptor}>
+          <Text style={[estilos.etiqueta, estilos.flexible]}>
+            Sellar fotografías con fecha y posición
+          </Text>
+          <Switch
+            style={estilos.conmutador}
+            accessibilityLabel="Sellar fotografías con fecha y posición"
+            value={s.sellarFotos}
+            onValueChange={configuracion.sellarCambiado}
+            trackColor={{ true: ROJO, false: '#bbb' }}
+            thumbColor="white"
+            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+          />
+        </View>
         <Boton
           texto="GUARDAR PARÁMETROS"
           alPulsar={() => void configuracion.guardarParamBDClick()}
@@ -128,6 +144,10 @@ const estilos = StyleSheet.create({
     fontSize: 16,
   },
   entradaFoco: { borderColor: ROJO },
+  interruptor: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flexible: { flex: 1 },
+  // A switch drawn larger is a target a glove can hit.
+  conmutador: { width: 64, height: 48 },
   guardado: { fontSize: 15, color: '#1b6e2a', textAlign: 'center', minHeight: 20 },
   pie: { marginTop: 24, alignItems: 'center', gap: 4 },
   pieTexto: { fontSize: 13, color: '#666' },

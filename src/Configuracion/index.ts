@@ -36,15 +36,26 @@ export interface EstadoConfiguracion {
   guardado: boolean;
   timeOut: string;
   cameraQuality: string;
+  sellarFotos: boolean;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
   constructor() {
-    super({ isLoading: false, guardado: false, timeOut: '', cameraQuality: '' });
+    super({
+      isLoading: false,
+      guardado: false,
+      timeOut: '',
+      cameraQuality: '',
+      sellarFotos: config.sellarFotos,
+    });
   }
 
   inicializar = (_params?: Parametros): void => {
-    this.setState({ timeOut: String(config.timeOut), cameraQuality: String(config.cameraQuality) });
+    this.setState({
+      timeOut: String(config.timeOut),
+      cameraQuality: String(config.cameraQuality),
+      sellarFotos: config.sellarFotos,
+    });
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {
@@ -53,6 +64,12 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     const n = leerNumero(texto);
     if (n === null) return;
     cambiarConfig({ [campo]: Math.min(LIMITES[campo], Math.max(0, n)) });
+  };
+
+  /** Like the numbers, it applies at once and is kept by "GUARDAR PARÁMETROS". */
+  sellarCambiado = (valor: boolean): void => {
+    this.setState({ sellarFotos: valor });
+    cambiarConfig({ sellarFotos: valor });
   };
 
   guardarParamBDClick = async (): Promise<void> => {
@@ -69,6 +86,12 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
     );
     if (r !== 1) return;
+    const a = await insertarSql(
+      "INSERT OR REPLACE INTO Ajuste (clave, valor) VALUES ('sellarFotos', ?)",
+      [config.sellarFotos ? '1' : '0'],
+    );
+    log(TAG, a === 1 ? 'Ajuste sellarFotos insertado' : 'Ajuste sellarFotos no insertado');
+    if (a !== 1) return;
     clearTimeout(this.avisoGuardado);
     this.setState({ guardado: true });
     this.avisoGuardado = setTimeout(() => this.setState({ guardado: false }), AVISO_GUARDADO_MS);

@@ -30,6 +30,9 @@ export const DEFINICIONES = {
     'CREATE TABLE IF NOT EXISTS DiarioDeObraFotografia (idReg integer not null primary key autoincrement, iden int, idDiarioDeObra int not null, idRegDiarioObra int not null, fichero text, ficheroFisico text, uriFoto text, descripcion text, idUsrUltimaModificacion int, fechaUltimaModificacion text, bControlReg int);',
   DiarioDeObra:
     'CREATE TABLE IF NOT EXISTS DiarioDeObra (idReg integer not null primary key autoincrement, iden int, fecha text not null, idEstructuraJerarquica int not null, descripcion text not null, bIncidencia int not null,  idTipoDiarioDeObra int not null, idUsrUltimaModificacion int, fechaUltimaModificacion text, bFinPaqueteWBS int not null, meteorologia text, bControlReg int);',
+  // The app's own settings beyond the platform's two, one row per setting.
+  Ajuste:
+    'CREATE TABLE IF NOT EXISTS Ajuste (idReg integer not null primary key autoincrement, clave text not null unique, valor text);',
   // The app's own table, not the platform's: a diary form's unsaved draft, one per form.
   BorradorFormulario:
     'CREATE TABLE IF NOT EXISTS BorradorFormulario (idReg integer not null primary key autoincrement, formulario text not null unique, datos text not null, fechaUltimaModificacion text);',

@@ -107,6 +107,7 @@ export const ESQUEMA = {
     meteorologia: 'text',
     bControlReg: 'int',
   },
+  Ajuste: { ...ID, clave: 'text', valor: 'text' },
   BorradorFormulario: { ...ID, formulario: 'text', datos: 'text', fechaUltimaModificacion: 'text' },
 } as const satisfies Record<Tabla, Readonly<Record<string, TipoSql>>>;
 

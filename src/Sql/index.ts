@@ -214,7 +214,7 @@ async function enUnaTransaccion(fn: (tx: Ejecutor) => Promise<void>): Promise<vo
 }
 
 export const crearTablasConfiguracion = (via: Via = DIRECTO) =>
-  crearGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  crearGrupo(['Configuracion', 'ParametrosConfiguracion', 'Ajuste'], via);
 export const crearTablasProyectos = (via: Via = DIRECTO) => crearGrupo(['Proyecto'], via);
 export const crearTablasSincronizacion = (via: Via = DIRECTO) =>
   crearGrupo(['Sincronizacion'], via);
@@ -261,7 +261,7 @@ export function crearTablasBaseDatos(): Promise<void> {
 }
 
 export const eliminarTablasConfiguracion = (via: Via = DIRECTO) =>
-  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion'], via);
+  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion', 'Ajuste'], via);
 export const eliminarTablasProyectos = (via: Via = DIRECTO) => eliminarGrupo(['Proyecto'], via);
 export const eliminarTablasSincronizacion = (via: Via = DIRECTO) =>
   eliminarGrupo(['Sincronizacion'], via);
@@ -424,10 +424,10 @@ export function leerConfiguracion(): Promise<number> {
 }
 
 export function leerParametrosConfiguracion(): Promise<number> {
-  type Fila = { timeOut: number | null; cameraQuality: string | null };
+  type Fila = { timeOut: number | null; cameraQuality: string | null; sellarFotos: string | null };
   return leer<Fila>(
     'Leyendo parametros de configuracion...',
-    'SELECT timeOut, cameraQuality FROM ParametrosConfiguracion',
+    "SELECT timeOut, cameraQuality, (SELECT valor FROM Ajuste WHERE clave = 'sellarFotos') AS sellarFotos FROM ParametrosConfiguracion",
     'No hay parametros de configuracion',
     (f) => {
       const t = Number(f.timeOut);
@@ -436,6 +436,10 @@ export function leerParametrosConfiguracion(): Promise<number> {
       if (f.timeOut !== null && Number.isFinite(t)) cambiarConfig({ timeOut: t });
       if (f.cameraQuality !== null && f.cameraQuality !== '' && Number.isFinite(q)) {
         cambiarConfig({ cameraQuality: q });
+      }
+      // Saved before this setting existed: it keeps its default.
+      if (f.sellarFotos === '0' || f.sellarFotos === '1') {
+        cambiarConfig({ sellarFotos: f.sellarFotos === '1' });
       }
       return 1;
     },
