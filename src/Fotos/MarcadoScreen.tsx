@@ -10,7 +10,6 @@ import {
   Text,
   TextInput,
   View,
-  type GestureResponderEvent,
 } from 'react-native';
 import { marcado } from './marcado';
 import { MarcasSvg } from './MarcasSvg';
@@ -22,7 +21,9 @@ import {
   NOMBRES_COLOR,
   type Caja,
   type Herramienta,
+  type Punto,
 } from './marcas';
+import { SuperficieDibujo } from './SuperficieDibujo';
 
 type Icono = ComponentProps<typeof Ionicons>['name'];
 
@@ -97,12 +98,13 @@ export default function MarcadoScreen() {
   const [caja, setCaja] = useState<Caja | null>(null);
   const m = s.medidas;
   const e = caja && m ? encaje(caja, m) : null;
-  const punto = (ev: GestureResponderEvent) =>
-    caja && m ? aFoto({ x: ev.nativeEvent.locationX, y: ev.nativeEvent.locationY }, caja, m) : null;
+  const enFoto = (p: Punto, fn: (p: Punto) => void) => {
+    if (caja && m) fn(aFoto(p, caja, m));
+  };
   const dibujadas = s.enCurso ? [...s.marcas, s.enCurso] : s.marcas;
   return (
     <Modal visible animationType="none" onRequestClose={marcado.cancelarClick}>
-      <View style={estilos.pantalla} accessibilityLabel="Marcar fotografía">
+      <View style={estilos.pantalla}>
         <View style={estilos.barra}>
           <Accion texto="Cancelar" icono="close" alPulsar={marcado.cancelarClick} />
           <Accion
@@ -118,25 +120,13 @@ export default function MarcadoScreen() {
             desactivado={s.guardando || !m}
           />
         </View>
-        <View
+        <SuperficieDibujo
           style={estilos.lienzo}
           testID="lienzo-marcado"
-          onLayout={(ev) =>
-            setCaja({ ancho: ev.nativeEvent.layout.width, alto: ev.nativeEvent.layout.height })
-          }
-          onStartShouldSetResponder={() => true}
-          onMoveShouldSetResponder={() => true}
-          onResponderTerminationRequest={() => false}
-          onResponderGrant={(ev) => {
-            const p = punto(ev);
-            if (p) marcado.empezar(p);
-          }}
-          onResponderMove={(ev) => {
-            const p = punto(ev);
-            if (p) marcado.mover(p);
-          }}
-          onResponderRelease={marcado.terminar}
-          onResponderTerminate={marcado.terminar}
+          alMedir={(ancho, alto) => setCaja({ ancho, alto })}
+          alEmpezar={(p) => enFoto(p, marcado.empezar)}
+          alMover={(p) => enFoto(p, marcado.mover)}
+          alTerminar={marcado.terminar}
         >
           {e && m && s.visible ? (
             <View
@@ -158,7 +148,7 @@ export default function MarcadoScreen() {
               <ActivityIndicator color="white" size="large" accessibilityLabel="Guardando" />
             </View>
           )}
-        </View>
+        </SuperficieDibujo>
         {s.herramienta === 'Texto' && (
           <TextInput
             style={estilos.texto}
