@@ -2,10 +2,8 @@ import { useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  Platform,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -13,6 +11,7 @@ import {
 import { config } from '../global';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { Cabecera, ROJO } from '../Screens/Cabecera';
+import { Interruptor } from '../Screens/Interruptor';
 import { configuracion, type CampoConfiguracion } from './index';
 
 function Boton({
@@ -89,14 +88,10 @@ export function ConfiguracionScreen() {
           <Text style={[estilos.etiqueta, estilos.flexible]}>
             Sellar fotografías con fecha y posición
           </Text>
-          <Switch
-            style={estilos.conmutador}
-            accessibilityLabel="Sellar fotografías con fecha y posición"
-            value={s.sellarFotos}
-            onValueChange={configuracion.sellarCambiado}
-            trackColor={{ true: ROJO, false: '#bbb' }}
-            thumbColor="white"
-            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+          <Interruptor
+            etiqueta="Sellar fotografías con fecha y posición"
+            valor={s.sellarFotos}
+            alCambiar={configuracion.sellarCambiado}
           />
         </View>
         <Boton
@@ -146,8 +141,6 @@ const estilos = StyleSheet.create({
   entradaFoco: { borderColor: ROJO },
   interruptor: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flexible: { flex: 1 },
-  // A switch drawn larger is a target a glove can hit.
-  conmutador: { width: 64, height: 48 },
   guardado: { fontSize: 15, color: '#1b6e2a', textAlign: 'center', minHeight: 20 },
   pie: { marginTop: 24, alignItems: 'center', gap: 4 },
   pieTexto: { fontSize: 13, color: '#666' },

@@ -7,7 +7,8 @@ import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
 import { FilaDeslizable } from './FilaDeslizable';
-import type { EntradaLista, ListaDiario } from './lista';
+import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
+import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
 
 export const MINIATURA = 64;
 
@@ -66,6 +67,7 @@ const clave = (e: EntradaLista) => e.key;
 export function vistaLista(lista: ListaDiario) {
   return function ListaDiarioScreen() {
     const s = useSyncExternalStore(lista.subscribe, lista.getSnapshot);
+    const aviso = avisoLista(s, lista.def);
     return (
       <View style={estilos.pantalla}>
         <Cabecera
@@ -79,8 +81,12 @@ export function vistaLista(lista: ListaDiario) {
         />
         <SelectorParteDelDia desde={lista.def.tag} />
         <View style={estilos.busqueda}>
-          <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+          <View style={estilos.flexible}>
+            <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+          </View>
+          <BotonFiltros lista={lista} s={s} />
         </View>
+        <LineaFiltros lista={lista} s={s} />
         <ListaPaginas
           paginas={s.paginas}
           clave={clave}
@@ -92,13 +98,16 @@ export function vistaLista(lista: ListaDiario) {
           onEndReachedThreshold={2}
           onEndReached={() => void lista.cargarMas()}
         />
-        {s.paginas.length === 0 && (
+        {aviso && (
           <View style={estilos.aviso} pointerEvents="none">
             <View>
-              <Text style={estilos.avisoTexto}>{lista.def.avisoVacio}</Text>
-              <Text style={estilos.avisoTexto}>pulse el &quot;+&quot; para añadir uno nuevo</Text>
+              {aviso.map((l) => (
+                <Text key={l} style={estilos.avisoTexto}>
+                  {l}
+                </Text>
+              ))}
             </View>
-            <Ionicons name="caret-down" size={28} color={ROJO} />
+            {aviso.length > 1 && <Ionicons name="caret-down" size={28} color={ROJO} />}
           </View>
         )}
         {s.deshacerVisible && (
@@ -121,6 +130,7 @@ export function vistaLista(lista: ListaDiario) {
         >
           <Ionicons name="add" size={34} color="white" />
         </Pressable>
+        <PanelFiltros lista={lista} s={s} />
       </View>
     );
   };
@@ -129,7 +139,8 @@ export function vistaLista(lista: ListaDiario) {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  busqueda: { backgroundColor: 'white' },
+  busqueda: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center' },
+  flexible: { flex: 1 },
   contenido: { paddingBottom: 96 },
   entrada: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 // One list screen for both diaries; what differs between them is the definition.
 import { log } from '../../global';
-import { dameFechaHoy } from '../../helpers';
+import { dameFechaHoy, formateaFechaVisualizacion } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import type { Salida } from '../../resultado';
@@ -17,6 +17,14 @@ import {
   type Valor,
 } from '../../Sql';
 import { ofrecerBorrador } from './borrador';
+import {
+  CLAVE_FECHA,
+  claveFecha,
+  condicionesFiltro,
+  type Filtros,
+  hayFiltros,
+  SIN_FILTROS,
+} from './filtros';
 import type { FotosDe } from './formulario';
 
 /** What every list row carries, whichever the diary. */
@@ -55,6 +63,8 @@ export type EntradaLista = EntradaListaDe<TablaDiario> & FilaLista;
 /** A diary's list; the lines it shows and the parameters it sends name real columns. */
 export interface DefinicionLista<T extends TablaDiario> {
   tag: string;
+  /** The list's own route: the locations picker returns there for the filter's location. */
+  ruta: Ruta;
   titulo: string;
   rutaAyuda: Ruta;
   rutaFormulario: Ruta;
@@ -92,6 +102,24 @@ export interface EstadoLista {
   completo: boolean;
   /** The "Registro borrado" bar with its "DESHACER" shows. */
   deshacerVisible: boolean;
+  /** The filters in force; they last while the app runs. */
+  filtros: Filtros;
+  /** The "Filtros" panel shows, with what is being chosen in it. */
+  panelFiltros: boolean;
+  edicionFiltros: Filtros;
+  calendarioFiltro: 'desde' | 'hasta' | null;
+  /** Rows the search and the filters keep, all pages; null while unknown or unfiltered. */
+  cuenta: number | null;
+}
+
+export const SIN_RESULTADOS = 'Sin resultados';
+export const ERROR_FECHAS_FILTRO = 'La fecha «Hasta» no puede ser anterior a «Desde»';
+
+/** The notice of an empty list: a filtered list found nothing; an unfiltered one is empty. */
+export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): string[] | null {
+  if (s.paginas.length > 0) return null;
+  if (hayFiltros(s.filtros)) return s.completo ? [SIN_RESULTADOS] : null;
+  return [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'];
 }
 
 /** How long a delete can be undone; the picture files go only after that. */
@@ -110,17 +138,9 @@ export const PRIMERA_PAGINA = 50;
 /** Rows read each time the user scrolls near the end of what is loaded. */
 export const PAGINA = 200;
 
-/** The sort key of the "DD/MM/YYYY" text: year, then month, then day. */
-export const CLAVE_FECHA = (columna: string) =>
-  `substr(${columna}, 7, 4) || substr(${columna}, 4, 2) || substr(${columna}, 1, 2)`;
+export { CLAVE_FECHA, claveFecha };
 
 export const ORDEN_FECHA = (columna: string) => `ORDER BY ${CLAVE_FECHA(columna)} DESC`;
-
-/** The same key worked out from a row's date, as SQLite's substr counts characters. */
-export const claveFecha = (fecha: string): string => {
-  const c = Array.from(fecha);
-  return c.slice(6, 10).join('') + c.slice(3, 5).join('') + c.slice(0, 2).join('');
-};
 
 /** Where a page ended: the next one starts right after this row in the list's order. */
 export interface Cursor {
@@ -133,13 +153,27 @@ export interface Cursor {
  * of records of one date; with it, the next page is read from the last row shown (through the
  * index on the same key) instead of skipping every row before it.
  */
-export function consultaPaginada(def: ListaLeida, despues: boolean): string {
+export function consultaPaginada(
+  def: ListaLeida,
+  despues: boolean,
+  filtros: Filtros = SIN_FILTROS,
+): string {
   const orden = def.consulta.lastIndexOf('ORDER BY');
   const clave = CLAVE_FECHA(def.tabla + '.fecha');
   const id = def.tabla + '.idReg';
   const desde = despues ? `AND ${clave} <= ? AND (${clave} < ? OR ${id} > ?) ` : '';
-  return def.consulta.slice(0, orden) + desde + def.consulta.slice(orden) + `, ${id} LIMIT ?`;
+  return (
+    def.consulta.slice(0, orden) +
+    condicionesFiltro(def.tabla, filtros).sql +
+    desde +
+    def.consulta.slice(orden) +
+    `, ${id} LIMIT ?`
+  );
 }
+
+/** The search pattern for each `?` of the list query. */
+const valoresBusqueda = (def: ListaLeida, texto: string): Valor[] =>
+  Array<string>(def.consulta.split('?').length - 1).fill('%' + texto + '%');
 
 /** The values the paged query takes, in order. */
 export function valoresPaginada(
@@ -147,13 +181,29 @@ export function valoresPaginada(
   texto: string,
   despues: Cursor | null,
   limite: number,
-): (string | number)[] {
-  const huecos = def.consulta.split('?').length - 1;
-  const v: (string | number)[] = Array<string>(huecos).fill('%' + texto + '%');
+  filtros: Filtros = SIN_FILTROS,
+): Valor[] {
+  const v = [...valoresBusqueda(def, texto), ...condicionesFiltro(def.tabla, filtros).valores];
   if (despues) v.push(despues.clave, despues.clave, despues.idReg);
   v.push(limite);
   return v;
 }
+
+/** How many rows the search and the filters keep, all pages together. */
+export function consultaCuenta(def: ListaLeida, filtros: Filtros): string {
+  const orden = def.consulta.lastIndexOf('ORDER BY');
+  return (
+    'SELECT COUNT(*) AS n FROM (' +
+    def.consulta.slice(0, orden) +
+    condicionesFiltro(def.tabla, filtros).sql +
+    ')'
+  );
+}
+
+export const valoresCuenta = (def: ListaLeida, texto: string, filtros: Filtros): Valor[] => [
+  ...valoresBusqueda(def, texto),
+  ...condicionesFiltro(def.tabla, filtros).valores,
+];
 
 export class ListaDiario extends Pantalla<EstadoLista> {
   // Its text is that of the current reading: after a focus "" while the field may show more.
@@ -176,6 +226,11 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       idTipoDiarioDeObra: 0,
       completo: true,
       deshacerVisible: false,
+      filtros: SIN_FILTROS,
+      panelFiltros: false,
+      edicionFiltros: SIN_FILTROS,
+      calendarioFiltro: null,
+      cuenta: null,
     });
     this.def = def;
   }
@@ -184,7 +239,21 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     return conFilas(estado, 'listItems');
   }
 
-  inicializar = async (): Promise<void> => {
+  inicializar = async (p?: Parametros): Promise<void> => {
+    // Back from the locations picker with the filter's location: the panel shows it.
+    if (p && Number(p.vieneDeLocalizacion) === 1) {
+      p.vieneDeLocalizacion = 0;
+      const iden = Number(p.idEstructuraJerarquica) || 0;
+      const ruta = typeof p.localizacion === 'string' ? p.localizacion : '';
+      this.setState({
+        panelFiltros: true,
+        edicionFiltros: {
+          ...this.state.edicionFiltros,
+          localizacion: iden > 0 && ruta !== '' ? { iden, ruta } : null,
+        },
+      });
+      return;
+    }
     await this.lecturaRegistro('');
     // A form left unsaved (the app closed or killed) is offered back.
     await ofrecerBorrador(this.def.rutaFormulario);
@@ -197,14 +266,67 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    this.setState({ paginas: Paginas.vacias(), completo: false });
+    this.setState({ paginas: Paginas.vacias(), completo: false, cuenta: null });
+    const filtros = this.state.filtros;
+    const cuenta = hayFiltros(filtros) ? this.contar(texto, filtros) : null;
     const p = await this.busqueda.buscar(texto, () => this.leerTipo());
     // A newer reading started meanwhile: its result wins.
     if (!p) return;
     this.claves = 0;
     const entradas = this.entradasDe(p.filas);
     this.setState({ paginas: Paginas.de(entradas), completo: p.completo });
+    const n = cuenta ? await cuenta : null;
+    if (this.busqueda.vigente(p.lectura)) this.setState({ cuenta: n });
     await this.resolverMiniaturas(p.lectura, 0, entradas);
+  };
+
+  private async contar(texto: string, filtros: Filtros): Promise<number | null> {
+    const r = await consultaSql<{ n: number }>(
+      consultaCuenta(this.def, filtros),
+      valoresCuenta(this.def, texto, filtros),
+    );
+    if (!r.ok) {
+      log(this.def.tag, 'Error: ', r.error);
+      return null;
+    }
+    return Number(r.valor[0]?.n) || 0;
+  }
+
+  // ---- Filters ----
+
+  abrirFiltrosClick = (): void =>
+    this.setState({ panelFiltros: true, edicionFiltros: this.state.filtros });
+  /** Closed without "Aplicar": what was chosen in it is dropped. */
+  cerrarFiltrosClick = (): void => this.setState({ panelFiltros: false, calendarioFiltro: null });
+  private editar = (cambios: Partial<Filtros>): void =>
+    this.setState({ edicionFiltros: { ...this.state.edicionFiltros, ...cambios } });
+  soloIncidenciasCambiado = (v: boolean): void => this.editar({ soloIncidencias: v });
+  mostrarCalendarioFiltro = (campo: 'desde' | 'hasta'): void =>
+    this.setState({ calendarioFiltro: campo });
+  ocultarCalendarioFiltro = (): void => this.setState({ calendarioFiltro: null });
+  diaFiltroCambiado = (campo: 'desde' | 'hasta', dia: Date): void => {
+    this.setState({ calendarioFiltro: null });
+    this.editar({ [campo]: formateaFechaVisualizacion(dia) });
+  };
+  quitarDiaFiltro = (campo: 'desde' | 'hasta'): void => this.editar({ [campo]: '' });
+  elegirLocalizacionFiltro = (): void => {
+    navegacion.navigate('Localizaciones', { vieneDe: this.def.ruta });
+  };
+  quitarLocalizacionFiltro = (): void => this.editar({ localizacion: null });
+
+  aplicarFiltrosClick = async (): Promise<void> => {
+    const f = this.state.edicionFiltros;
+    if (f.desde !== '' && f.hasta !== '' && claveFecha(f.hasta) < claveFecha(f.desde)) {
+      servicios.dialogos.mostrar({ titulo: ERROR_FECHAS_FILTRO });
+      return;
+    }
+    this.setState({ filtros: f, panelFiltros: false, calendarioFiltro: null });
+    await this.lecturaRegistro(this.state.searchItem);
+  };
+
+  quitarFiltrosClick = async (): Promise<void> => {
+    this.setState({ filtros: SIN_FILTROS, edicionFiltros: SIN_FILTROS, panelFiltros: false });
+    await this.lecturaRegistro(this.state.searchItem);
   };
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
@@ -234,9 +356,10 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     limite: number,
     despues: Cursor | null,
   ): Promise<Salida<FilaLista[]>> {
+    const { filtros } = this.state;
     const r = await consultaSql<FilaLista>(
-      consultaPaginada(this.def, despues !== null),
-      valoresPaginada(this.def, texto, despues, limite),
+      consultaPaginada(this.def, despues !== null, filtros),
+      valoresPaginada(this.def, texto, despues, limite, filtros),
     );
     if (!r.ok) log(this.def.tag, 'Error: ', r.error);
     return r;
@@ -350,7 +473,11 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     const id = sitio ? sitio.pagina[sitio.i].idReg : 0;
     if (sitio) {
       const resto = sitio.pagina.filter((_, i) => i !== sitio.i);
-      this.setState({ paginas: this.state.paginas.cambiar(sitio.k, resto) });
+      const { cuenta } = this.state;
+      this.setState({
+        paginas: this.state.paginas.cambiar(sitio.k, resto),
+        cuenta: cuenta === null ? null : Math.max(0, cuenta - 1),
+      });
     }
     // Unreadable, the record still goes, only without the offer to bring it back.
     const copia = id > 0 ? await this.copiaDe(id) : null;

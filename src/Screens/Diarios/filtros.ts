@@ -1,0 +1,77 @@
+// The lists' filters: what they keep, as the conditions the list query adds, all in one place.
+import type { Valor } from '../../Sql';
+
+export interface LocalizacionFiltro {
+  iden: number;
+  /** The node's full path: the filter keeps it and every node under it. */
+  ruta: string;
+}
+
+export interface Filtros {
+  soloIncidencias: boolean;
+  /** "DD/MM/YYYY", or "" for no bound. */
+  desde: string;
+  hasta: string;
+  localizacion: LocalizacionFiltro | null;
+}
+
+export const SIN_FILTROS: Filtros = {
+  soloIncidencias: false,
+  desde: '',
+  hasta: '',
+  localizacion: null,
+};
+
+/** Paths join their levels with this; a node's children start with its path and it. */
+export const SEPARADOR_RUTA = ' / ';
+
+export const hayFiltros = (f: Filtros): boolean =>
+  f.soloIncidencias || f.desde !== '' || f.hasta !== '' || f.localizacion !== null;
+
+/** The "DD/MM/YYYY" text as the lists' sort key: year, month, day. */
+export const CLAVE_FECHA = (columna: string) =>
+  `substr(${columna}, 7, 4) || substr(${columna}, 4, 2) || substr(${columna}, 1, 2)`;
+
+/** The same key worked out from a date's text, as SQLite's substr counts characters. */
+export const claveFecha = (fecha: string): string => {
+  const c = Array.from(fecha);
+  return c.slice(6, 10).join('') + c.slice(3, 5).join('') + c.slice(0, 2).join('');
+};
+
+/**
+ * The filters as conditions on a diary's list query (" AND …" each, values bound in order).
+ * The location is matched by its path, compared as text rather than with LIKE, so that a
+ * "%" or "_" in a node's name is only itself.
+ */
+export function condicionesFiltro(tabla: string, f: Filtros): { sql: string; valores: Valor[] } {
+  const partes: string[] = [];
+  const valores: Valor[] = [];
+  if (f.soloIncidencias) partes.push(`${tabla}.bIncidencia = 1`);
+  if (f.desde !== '') {
+    partes.push(`${CLAVE_FECHA(tabla + '.fecha')} >= ?`);
+    valores.push(claveFecha(f.desde));
+  }
+  if (f.hasta !== '') {
+    partes.push(`${CLAVE_FECHA(tabla + '.fecha')} <= ?`);
+    valores.push(claveFecha(f.hasta));
+  }
+  if (f.localizacion) {
+    const ruta = 'EstructuraJerarquica.rutaCompletaDescripcion';
+    const prefijo = f.localizacion.ruta + SEPARADOR_RUTA;
+    partes.push(`(${ruta} = ? OR substr(${ruta}, 1, ?) = ?)`);
+    valores.push(f.localizacion.ruta, Array.from(prefijo).length, prefijo);
+  }
+  return { sql: partes.map((p) => 'AND ' + p + ' ').join(''), valores };
+}
+
+/** The filters that are on, as the list names them above its rows. */
+export function resumenFiltros(f: Filtros): string[] {
+  const r: string[] = [];
+  if (f.soloIncidencias) r.push('Solo incidencias');
+  if (f.desde !== '') r.push('Desde ' + f.desde);
+  if (f.hasta !== '') r.push('Hasta ' + f.hasta);
+  if (f.localizacion) r.push('Localización: ' + f.localizacion.ruta);
+  return r;
+}
+
+export const textoCuenta = (n: number): string => (n === 1 ? '1 registro' : n + ' registros');
