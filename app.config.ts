@@ -1,17 +1,38 @@
 import type { ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import paquete from './package.json';
 
 // Installation settings come from the environment at build time; the source holds none.
 const ajuste = (nombre: string, porDefecto = '') => process.env[nombre] ?? porDefecto;
 
-// Without these the app would encrypt the stored password under an empty passphrase and ask
-// relative addresses for the projects and the version: a release is refused instead.
+// Without these the app would ask relative addresses for the projects and the version: a
+// release is refused instead. TESKARO_PASSPHRASE is only needed by a build that must move
+// passwords stored by earlier versions into the phone's safe.
 export const AJUSTES_OBLIGATORIOS = [
   'TESKARO_SERVER_URL',
   'TESKARO_VERSION_URL',
   'TESKARO_USER_PROYECTOS',
   'TESKARO_PASSWORD_PROYECTOS',
-  'TESKARO_PASSPHRASE',
 ] as const;
+
+export type Variante = 'development' | 'preview' | 'production';
+const VARIANTES: readonly Variante[] = ['development', 'preview', 'production'];
+
+/**
+ * The build profile's variant (eas.json sets APP_VARIANT). Unset means a store build, so a build
+ * that forgot it gets the strict one; anything else unknown is refused.
+ */
+export function varianteDe(valor: string | undefined): Variante {
+  const v = (valor ?? '').trim() || 'production';
+  if (!(VARIANTES as readonly string[]).includes(v))
+    throw new Error('APP_VARIANT desconocida: ' + v + ' (' + VARIANTES.join(', ') + ')');
+  return v as Variante;
+}
 
 /** Exports and release builds run with NODE_ENV production (EAS builds also set EAS_BUILD). */
 export function comprobarAjustes(entorno: Record<string, string | undefined> = process.env): void {
@@ -28,19 +49,142 @@ export function comprobarAjustes(entorno: Record<string, string | undefined> = p
 
 comprobarAjustes();
 
+const variante = varianteDe(process.env.APP_VARIANT);
+// Plain HTTP (the demo platform on a laptop over Wi-Fi) only for internal builds.
+const claroPermitido = variante !== 'production';
+
+/** One version, from package.json: "1.2.3" gives the store build number 10203. */
+export function numeroDeCompilacion(version: string): number {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!m) throw new Error('Versión no válida en package.json: ' + version);
+  const [mayor, menor, parche] = m.slice(1).map(Number);
+  if (menor > 99 || parche > 99) throw new Error('Versión fuera de rango: ' + version);
+  return mayor * 10000 + menor * 100 + parche;
+}
+const version = paquete.version;
+const compilacion = numeroDeCompilacion(version);
+
+// The app reaches the network and the position while in use; the system photo picker and the
+// system camera need no permission; only Android 10 and older need storage access to add the
+// camera's copy to the album (the media library writes through MediaStore from Android 11 on).
+export const PERMISOS_ANDROID = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+] as const;
+export const ESCRITURA_HASTA_SDK = 29;
+const PERMISOS_BLOQUEADOS = [
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
+
+/**
+ * The media library's plugin asks for legacy external storage and the libraries declare storage
+ * up to Android 12: the app's own manifest narrows storage to the old versions that need it.
+ */
+const conAlmacenamientoMinimo: ConfigPlugin = (c) =>
+  withAndroidManifest(c, (mod) => {
+    const manifiesto = mod.modResults;
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifiesto);
+    delete app.$['android:requestLegacyExternalStorage'];
+    manifiesto.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const permisos = (manifiesto.manifest['uses-permission'] ??= []);
+    const nombre = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const escritura = permisos.filter((p) => p.$['android:name'] !== nombre);
+    escritura.push({
+      $: {
+        'android:name': nombre,
+        'android:maxSdkVersion': String(ESCRITURA_HASTA_SDK),
+        'tools:replace': 'android:maxSdkVersion',
+      } as ManifestPermiso,
+    });
+    manifiesto.manifest['uses-permission'] = escritura;
+    return mod;
+  });
+/**
+ * The development client asks for the local network in English to find a laptop's bundler; a
+ * store build has no such use, and internal builds say in Spanish why they need it.
+ */
+const conRedLocal: ConfigPlugin = (c) =>
+  withInfoPlist(c, (mod) => {
+    const plist = mod.modResults;
+    if (claroPermitido) {
+      plist.NSLocalNetworkUsageDescription =
+        'Teskaro necesita la red local para conectarse con la plataforma de pruebas de su ordenador.';
+    } else {
+      delete plist.NSLocalNetworkUsageDescription;
+      const servicios = (plist.NSBonjourServices ?? []) as string[];
+      const resto = servicios.filter((s) => !s.toLowerCase().startsWith('_expo._tcp'));
+      if (resto.length > 0) plist.NSBonjourServices = resto;
+      else delete plist.NSBonjourServices;
+    }
+    return mod;
+  });
+type ManifestPermiso = { 'android:name': string } & Record<string, string>;
+
+const ROJO_MARCA = '#C8102E';
+const sufijo = variante === 'production' ? '' : '.' + variante;
+
 const config: ExpoConfig = {
-  name: 'Teskaro',
+  name: variante === 'production' ? 'Teskaro' : 'Teskaro (' + variante + ')',
   slug: 'teskaro',
-  version: '0.7.0',
+  version,
   orientation: 'portrait',
-  icon: './assets/KORVANE.png',
+  // Made from the brand image by scripts/iconos.mjs, at the sizes the stores ask for.
+  icon: './assets/icono-1024.png',
   userInterfaceStyle: 'light',
-  android: { package: 'com.korvane.teskaro' },
-  ios: { bundleIdentifier: 'com.korvane.teskaro' },
+  android: {
+    adaptiveIcon: { foregroundImage: './assets/icono-adaptativo.png', backgroundColor: ROJO_MARCA },
+    // Internal builds install beside the store's.
+    package: 'com.korvane.teskaro' + sufijo,
+    versionCode: compilacion,
+    // A cloud backup would carry the store with the user's session to another phone.
+    allowBackup: false,
+    blockedPermissions: PERMISOS_BLOQUEADOS,
+  },
+  ios: {
+    bundleIdentifier: 'com.korvane.teskaro' + sufijo,
+    buildNumber: String(compilacion),
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'es',
+      // Internal builds may reach a laptop on the local network over plain HTTP; store builds not.
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: claroPermitido,
+      },
+    },
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/KORVANE.png' },
   experiments: { baseUrl: ajuste('TESKARO_BASE_URL', '/app') },
   plugins: [
     'expo-sqlite',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    // No Face ID: the password is read without asking, while the phone is unlocked.
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-build-properties',
+      claroPermitido ? { android: { usesCleartextTraffic: true } } : { android: {} },
+    ],
     // The phone shows these when it asks; they say in Spanish why each access is needed.
     [
       'expo-image-picker',
@@ -57,6 +201,9 @@ const config: ExpoConfig = {
       {
         locationWhenInUsePermission:
           'Teskaro necesita su ubicación para anotar dónde se registra cada diario de maquinaria.',
+        locationAlwaysPermission: false,
+        locationAlwaysAndWhenInUsePermission: false,
+        motionUsagePermission: false,
       },
     ],
     [
@@ -67,10 +214,12 @@ const config: ExpoConfig = {
         savePhotosPermission:
           'Teskaro guarda una copia de cada fotografía de la cámara en el álbum Teskaro.',
         isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
       },
     ],
   ],
   extra: {
+    APP_VARIANT: variante,
     TESKARO_DESCRIPCION_APP: ajuste('TESKARO_DESCRIPCION_APP', 'Teskaro © 2026 KORVANE'),
     TESKARO_SERVER_URL: ajuste('TESKARO_SERVER_URL'),
     TESKARO_USER_PROYECTOS: ajuste('TESKARO_USER_PROYECTOS'),
@@ -81,4 +230,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// Applied over what the plugins above wrote.
+export default conRedLocal(conAlmacenamientoMinimo(config));

@@ -1,5 +1,6 @@
 // Starts the demo platform from the command line: npx tsx demo/main.ts [flags]
 import '../scripts/nodo';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { ESCALAS, USUARIO_PRUEBAS, USUARIOS_DEMO, type Escala } from './seed';
@@ -72,6 +73,44 @@ export function leerFlags(argv: string[], env: NodeJS.ProcessEnv): Flags {
   };
 }
 
+const TODAS = ['0.0.0.0', '::'];
+
+/**
+ * The addresses a phone on the same Wi-Fi reaches the demo at: this machine's own IPv4
+ * addresses when the demo listens on all of them, the one given otherwise, none on loopback.
+ */
+export function direccionesEnRed(
+  host: string,
+  puerto: number,
+  interfaces: ReturnType<typeof os.networkInterfaces> = os.networkInterfaces(),
+): string[] {
+  if (!TODAS.includes(host)) {
+    const local = host === 'localhost' || host.startsWith('127.') || host === '::1';
+    return local ? [] : [`http://${host.includes(':') ? `[${host}]` : host}:${puerto}`];
+  }
+  return Object.values(interfaces)
+    .flatMap((l) => l ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => `http://${i.address}:${puerto}`);
+}
+
+function lineasRed(host: string, puerto: number): string[] {
+  const enRed = direccionesEnRed(host, puerto);
+  if (enRed.length > 0) {
+    return [
+      '  Desde un teléfono en la misma red Wi-Fi (compilación «preview»):',
+      ...enRed.flatMap((u) => [
+        `    ${u}/app/`,
+        `      TESKARO_SERVER_URL=${u}/directorio`,
+        `      TESKARO_VERSION_URL=${u}/validacionAplicaciones/ValidacionAplicaciones`,
+      ]),
+    ];
+  }
+  return TODAS.includes(host)
+    ? ['  No se ha encontrado ninguna dirección de red local en este equipo.']
+    : ['  Solo en este equipo. Para un teléfono en la misma Wi-Fi: npm run demo -- --host 0.0.0.0'];
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   if (argv.includes('--ayuda') || argv.includes('--help')) {
@@ -136,6 +175,8 @@ async function main(): Promise<void> {
     `  Datos: ${flags.datos} (escala ${escala}; ${Date.now() - inicio} ms)`,
     `  Web:   ${flags.web}`,
     '  Administración: npx tsx demo/admin.ts --ayuda',
+    '',
+    ...lineasRed(flags.host, Number(new URL(demo.url).port)),
     '',
   ];
   console.log(lineas.join('\n'));

@@ -38,8 +38,12 @@ function mtimeMaximo(entrada) {
   return m;
 }
 
-/** Settings the demo build carries: relative addresses work on whatever port serves it. */
+/**
+ * Settings the demo build carries: relative addresses work on whatever port serves it. It is an
+ * internal build, so a phone's browser on the same Wi-Fi may use it over plain HTTP.
+ */
 export const AJUSTES_DEMO = {
+  APP_VARIANT: 'preview',
   TESKARO_SERVER_URL: '/directorio',
   TESKARO_VERSION_URL: '/validacionAplicaciones/ValidacionAplicaciones',
   TESKARO_USER_PROYECTOS: 'directorio-demo',

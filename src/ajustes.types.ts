@@ -8,6 +8,8 @@ export interface Ajustes {
   fraseCifrado: string;
   urlVersion: string;
   urlFabricante: string;
+  /** The build's variant: only "development" and "preview" may talk plain HTTP off the phone. */
+  variante: string;
 }
 
 export type LeerAjustes = () => Ajustes;
@@ -20,6 +22,7 @@ export const AJUSTES_POR_DEFECTO: Ajustes = {
   fraseCifrado: '',
   urlVersion: '',
   urlFabricante: 'https://example.com/',
+  variante: 'production',
 };
 
 // Environment variable of each setting; app.config.ts reads the same names.
@@ -31,6 +34,7 @@ export const VARIABLES_AJUSTES: Record<keyof Ajustes, string> = {
   fraseCifrado: 'TESKARO_PASSPHRASE',
   urlVersion: 'TESKARO_VERSION_URL',
   urlFabricante: 'TESKARO_WEB_URL',
+  variante: 'APP_VARIANT',
 };
 
 export function ajustesDe(fuente: Record<string, unknown>): Ajustes {

@@ -1,8 +1,14 @@
 import { leerAjustes } from './ajustes';
+import { version } from '../package.json';
 
 const ajustes = leerAjustes();
 
 export const bdName = 'dovanaBD_1.db';
+
+/** The version as the version service names it: "0.7.0" is "v.0.7", "0.7.2" is "v.0.7.2". */
+export function versionMostrada(v: string): string {
+  return 'v.' + v.replace(/\.0$/, '');
+}
 
 // Mutable switches live in one record so every module sees the same value.
 export const estado = { debug: true };
@@ -51,7 +57,7 @@ export const user: Readonly<User> = {
 export const config: Readonly<Config> = {
   descripcionApp: ajustes.descripcionApp,
   backupFotos: 'Teskaro',
-  versionApp: 'v.0.7',
+  versionApp: versionMostrada(version),
   urlConexion: '',
   fechaSyncro: '',
   rutaBaseDocumentacion: '',
@@ -107,7 +113,7 @@ export function cambiarConfig(cambios: Partial<Config>): void {
 
 export const fraseCifrado = ajustes.fraseCifrado;
 // Settings a test or tool may point at another server while running.
-export const instalacion = { urlVersion: ajustes.urlVersion };
+export const instalacion = { urlVersion: ajustes.urlVersion, variante: ajustes.variante };
 export const urlFabricante = ajustes.urlFabricante;
 
 export type Sumidero = (linea: string) => void;

@@ -21,7 +21,9 @@ export type TipoFallo =
   /** The platform read the records and answered that it did not take them. */
   | 'rechazado'
   /** A device service (printing, sharing, files) failed. */
-  | 'dispositivo';
+  | 'dispositivo'
+  /** A store build refused a plain-HTTP address off this device before sending anything. */
+  | 'inseguro';
 
 export interface Fallo {
   /** The raw message, as the steps pass it on in `errDesc`. */

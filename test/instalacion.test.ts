@@ -18,12 +18,12 @@ describe('required installation settings', () => {
     ['a cloud build', { NODE_ENV: 'development', EAS_BUILD: 'true' }],
   ])('%s without some of them stops, naming exactly the missing ones', (_caso, modo) => {
     const entorno = {
-      ...sin('TESKARO_PASSPHRASE', 'TESKARO_VERSION_URL'),
+      ...sin('TESKARO_PASSWORD_PROYECTOS', 'TESKARO_VERSION_URL'),
       TESKARO_SERVER_URL: '  ',
       ...modo,
     };
     expect(() => comprobarAjustes(entorno)).toThrow(
-      'Faltan ajustes obligatorios de la instalación: TESKARO_SERVER_URL, TESKARO_VERSION_URL, TESKARO_PASSPHRASE.',
+      'Faltan ajustes obligatorios de la instalación: TESKARO_SERVER_URL, TESKARO_VERSION_URL, TESKARO_PASSWORD_PROYECTOS.',
     );
   });
 

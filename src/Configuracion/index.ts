@@ -6,6 +6,7 @@ import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
+import { borrarContrasena } from '../Login/contrasenaGuardada';
 
 const TAG = 'Configuracion/index';
 
@@ -123,6 +124,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     });
     cambiarConfig({ urlConexion: '', fechaSyncro: '', rutaBaseDocumentacion: '', proyecto: '' });
     await restaurarBaseDatos();
+    await borrarContrasena();
     this.setState({ isLoading: false });
     navegacion.navigate('Home', { vieneDeRestaurar: 1 });
   };

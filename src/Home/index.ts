@@ -2,7 +2,7 @@ import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from 
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
-import { desencriptar } from '../cifrado';
+import { borrarContrasena, leerContrasena } from '../Login/contrasenaGuardada';
 import { dameSello } from '../helpers';
 import {
   actualizarUsuario,
@@ -214,6 +214,7 @@ export class Home extends Pantalla<EstadoHome> {
     vaciarUsuario();
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     await restaurarBaseDatos();
+    await borrarContrasena();
     await this.entrarEnProyecto(elegido, urlConexion);
   }
 
@@ -240,7 +241,7 @@ export class Home extends Pantalla<EstadoHome> {
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
     if ((await leerUsuario()) === 1) {
-      const clave = user.isLogged ? desencriptar(user.password) : '';
+      const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
         this.setState({
           proyecto: config.proyecto,
@@ -249,8 +250,8 @@ export class Home extends Pantalla<EstadoHome> {
           password: clave,
         });
       } else if (user.isLogged) {
-        // A password stored under another passphrase (or damaged) cannot be used: ask for it
-        // again rather than offer a session whose next login is bound to fail.
+        // A password the safe no longer holds, or one stored under another passphrase, cannot be
+        // used: ask for it again rather than offer a session whose next login is bound to fail.
         log(TAG, 'Contraseña almacenada ilegible');
         cambiarUsuario({ isLogged: false });
         this.setState({

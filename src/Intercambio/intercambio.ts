@@ -1,7 +1,7 @@
 // Every exchange with the platform, the projects directory and the version service: one timed
 // request, its body read under the stall guard, and a failure that may pass on a second try tried
 // again here, so that no step, login or version check needs its own retries.
-import { log } from '../global';
+import { instalacion, log } from '../global';
 import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from '../helpers';
 import { textoDeError, type Fallo, type Salida, type TipoFallo } from '../resultado';
 
@@ -116,6 +116,34 @@ function esperar(ms: number, senal: AbortSignal): Promise<void> {
 const conVariacion = (ms: number): number =>
   ms * (1 + reintentos.variacion * (2 * Math.random() - 1));
 
+export const MENSAJE_INSEGURO =
+  'El servidor debe usar una conexión segura (https): esta versión de la aplicación no envía datos sin cifrar.';
+
+/** The host of a plain-HTTP address ("" for any other address). */
+function hostHttp(url: string): string {
+  const m = /^http:\/\/([^/?#]*)/i.exec(url.trim());
+  if (!m) return '';
+  const autoridad = m[1].slice(m[1].lastIndexOf('@') + 1);
+  const host = autoridad.startsWith('[')
+    ? autoridad.slice(0, autoridad.indexOf(']') + 1)
+    : autoridad.split(':')[0];
+  return host.toLowerCase();
+}
+
+const esLocal = (host: string): boolean =>
+  host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+
+/**
+ * A store build sends nothing in the clear beyond this device: a password in a Basic header
+ * would cross the network readable. Internal builds (development, preview) may, to reach a
+ * demo platform on the local network.
+ */
+export function direccionRechazada(url: string): boolean {
+  if (instalacion.variante === 'development' || instalacion.variante === 'preview') return false;
+  const host = hostHttp(url);
+  return host !== '' && !esLocal(host);
+}
+
 /**
  * Sends the request and reads its answer; a transient failure sends exactly the same request
  * again (same method, address, headers and body) after about 1, 2 and 4 s. A time-out or a
@@ -127,6 +155,11 @@ export async function intercambiar<T>(
   opciones: Omit<OpcionesPeticion, 'cancelacion'>,
   interpretar: Interpretar<T>,
 ): Promise<Lectura<T>> {
+  if (direccionRechazada(url)) {
+    log(TAG, 'Dirección sin cifrar rechazada');
+    ultimo = { error: MENSAJE_INSEGURO, tipo: 'inseguro' };
+    return { ok: false, ...ultimo };
+  }
   const senal = control.signal;
   const peticion: OpcionesPeticion = { ...opciones, cancelacion: senal };
   let tiempos = 0;

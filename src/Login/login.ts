@@ -1,6 +1,6 @@
 // Login against the project platform, the projects directory and the stored session.
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
-import { encriptar } from '../cifrado';
+import { borrarContrasena, guardarContrasena } from './contrasenaGuardada';
 import { borrarSql, insertarSql, transaccion, type Via } from '../Sql';
 import {
   cuerpoDatos,
@@ -119,23 +119,16 @@ export function guardarConfiguracion(): Promise<void> {
 }
 
 export async function actualizarUsuario(): Promise<number> {
+  // The safe first: the row then says whether it holds the password.
+  const columna = await guardarContrasena(user.password);
   await sustituirFila(async (via) => {
     if ((await borrarSql('DELETE FROM UsuarioLogueado', [], via)) !== 1) return;
     log(TAG, 'UsuarioLogueado borrado');
-    let cifrada: string | null = null;
-    try {
-      cifrada = encriptar(user.password);
-    } catch (e) {
-      log(TAG, 'Error cifrando: ', mensajeDe(e));
-    }
-    const r =
-      cifrada === null
-        ? 0
-        : await insertarSql(
-            'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
-            [user.idUser, user.userName, cifrada, user.correo, user.nombre],
-            via,
-          );
+    const r = await insertarSql(
+      'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
+      [user.idUser, user.userName, columna, user.correo, user.nombre],
+      via,
+    );
     log(TAG, r === 1 ? 'UsuarioLogueado insertado' : 'UsuarioLogueado no insertado');
   });
   // Storing the user never stops a synchronisation.
@@ -146,6 +139,7 @@ export async function cerrarSesion(): Promise<void> {
   log(TAG, 'Cerrando sesión...');
   log(TAG, 'Borrando usuario...');
   if ((await borrarSql('DELETE FROM UsuarioLogueado')) === 1) log(TAG, 'UsuarioLogueado borrado');
+  await borrarContrasena();
   vaciarUsuario();
   // The stamp stays: the phone still holds what the last good run brought, so the next run
   // after a new login must ask for the changes since then. A change of project empties it.

@@ -66,7 +66,41 @@ const ruta = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : ur
 export const carpetaFotos = (carpeta: CarpetaArchivos = 'fotos') =>
   path.join(process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro'), carpeta);
 
+/**
+ * Node has no keychain: tests and tools keep secrets in a file of their own beside the database
+ * (never inside it), readable by this user only.
+ */
+const ficheroSecretos = () => path.join(carpetaDatos(), 'secretos.json');
+
+async function leerSecretos(): Promise<Record<string, string>> {
+  try {
+    return JSON.parse(await fs.readFile(ficheroSecretos(), 'utf8')) as Record<string, string>;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw e;
+  }
+}
+
+async function escribirSecretos(secretos: Record<string, string>): Promise<void> {
+  await fs.mkdir(carpetaDatos(), { recursive: true });
+  const temporal = ficheroSecretos() + '.tmp';
+  await fs.writeFile(temporal, JSON.stringify(secretos), { mode: 0o600 });
+  await fs.rename(temporal, ficheroSecretos());
+}
+
 export const implementacion = {
+  secretos: {
+    async guardar(nombre, valor) {
+      await escribirSecretos({ ...(await leerSecretos()), [nombre]: valor });
+    },
+    async leer(nombre) {
+      return (await leerSecretos())[nombre] ?? null;
+    },
+    async borrar(nombre) {
+      const { [nombre]: _, ...resto } = await leerSecretos();
+      await escribirSecretos(resto);
+    },
+  },
   dialogos: { mostrar: (d) => void dialogosMostrados.push(d) },
   selectorImagen: selectorImagenNoDisponible,
   fototeca: fototecaNoDisponible,

@@ -1,11 +1,12 @@
 // The phone's services; the browser's are in implementacion.web.ts, Node's in implementacion.node.ts.
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import * as Device from 'expo-device';
 import { Image as ExpoImage } from 'expo-image';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import * as Network from 'expo-network';
 import * as Print from 'expo-print';
+import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
 import * as Location from 'expo-location';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
@@ -82,7 +83,17 @@ async function reducirFoto(uri: string, lado: number): Promise<string> {
   return direccionDatos(uri);
 }
 
+// Readable only while the phone is unlocked, and never restored onto another device.
+const SEGURO: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
 export const implementacion = {
+  secretos: {
+    guardar: (nombre, valor) => SecureStore.setItemAsync(nombre, valor, SEGURO),
+    leer: (nombre) => SecureStore.getItemAsync(nombre, SEGURO),
+    borrar: (nombre) => SecureStore.deleteItemAsync(nombre, SEGURO),
+  },
   dialogos: {
     mostrar: (d) =>
       Alert.alert(
@@ -99,7 +110,10 @@ export const implementacion = {
   },
   selectorImagen: {
     permisoGaleria: async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted,
-    permisoCamara: async () => (await ImagePicker.requestCameraPermissionsAsync()).granted,
+    // Android: the system camera app takes the picture, and the manifest declares no camera
+    // permission (declaring it would make the system camera refuse until granted).
+    permisoCamara: async () =>
+      Platform.OS === 'android' || (await ImagePicker.requestCameraPermissionsAsync()).granted,
     abrirGaleria: async () =>
       resultado(
         await ImagePicker.launchImageLibraryAsync({
@@ -119,7 +133,11 @@ export const implementacion = {
   },
   fototeca: {
     disponible: true,
-    permiso: async () => (await requestPermissionsAsync()).granted,
+    // From Android 11 the library adds the app's own pictures through MediaStore with no
+    // permission; older versions ask for storage (declared only up to Android 10).
+    permiso: async () =>
+      (Platform.OS === 'android' && Number(Platform.Version) >= 30) ||
+      (await requestPermissionsAsync(Platform.OS === 'android')).granted,
     guardarElemento: async (uri) => (await Asset.create(uri)).id,
     async moverAAlbum(elemento, nombre) {
       const item = new Asset(elemento);

@@ -11,6 +11,7 @@ import type {
 import { colaDialogos } from './colaDialogos';
 import { borrarFotoWeb, guardarFotoWeb, leerFotoWeb, PREFIJO_WEB } from './fotosWeb';
 import { nombreConservado } from './nombres';
+import { secretosWeb } from './secretosWeb';
 
 // Closes a chooser still open when another one starts (only one capture at a time).
 let eleccionPendiente: ((r: ResultadoImagen) => void) | null = null;
@@ -203,6 +204,7 @@ const red: ServicioRed = {
 };
 
 export const implementacion = {
+  secretos: secretosWeb,
   informe,
   red,
   dialogos: { mostrar: colaDialogos.mostrar },

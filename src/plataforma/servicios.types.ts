@@ -96,6 +96,17 @@ export interface ServicioRed {
   alVolverCobertura(alVolver: () => void): () => void;
 }
 
+/**
+ * Small secrets kept by the device itself, outside the store file: the phone's Keychain or
+ * Keystore, the browser's non-extractable key. A missing value reads as null.
+ */
+export interface ServicioSecretos {
+  guardar(nombre: string, valor: string): Promise<void>;
+  leer(nombre: string): Promise<string | null>;
+  /** A value already gone is not an error. */
+  borrar(nombre: string): Promise<void>;
+}
+
 export interface Servicios {
   dialogos: ServicioDialogos;
   selectorImagen: ServicioSelectorImagen;
@@ -106,4 +117,5 @@ export interface Servicios {
   navegador: ServicioNavegador;
   informe: ServicioInforme;
   red: ServicioRed;
+  secretos: ServicioSecretos;
 }

@@ -5,6 +5,8 @@ import { cambiarConfig, cambiarUsuario, config, user } from '../../src/global';
 import { ESTADO_INICIAL_HOME, home, type EstadoHome } from '../../src/Home';
 import { navegacion, type Parametros } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
+import { servicios } from '../../src/plataforma';
+import { MARCA_ALMACEN_SEGURO, NOMBRE_SECRETO } from '../../src/Login/contrasenaGuardada';
 import {
   arrancarDemo,
   cuenta,
@@ -75,24 +77,40 @@ describe('a full initialisation', () => {
     );
   });
 
+  const enElAlmacen = async () => {
+    await servicios.secretos.guardar(NOMBRE_SECRETO, JGARCIA.password);
+    return MARCA_ALMACEN_SEGURO;
+  };
   test.each([
     [
-      'a stored user with a password shows the logged-in controls',
-      () => encriptar(JGARCIA.password),
+      'a stored user whose password the safe holds shows the logged-in controls',
+      enElAlmacen,
       true,
       { userName: 'jgarcia', password: 'Obra2026' },
     ],
-    ['a stored user without a password shows the login form', () => '', false, {}],
+    [
+      'a stored user with a password in the earlier format shows the logged-in controls',
+      async () => encriptar(JGARCIA.password),
+      true,
+      { userName: 'jgarcia', password: 'Obra2026' },
+    ],
+    ['a stored user without a password shows the login form', async () => '', false, {}],
     [
       'a stored password that no longer decrypts shows the login form with the user name only',
-      () => encriptar(JGARCIA.password, 'frase de otra instalación'),
+      async () => encriptar(JGARCIA.password, 'frase de otra instalación'),
+      false,
+      { userName: 'jgarcia', password: '' },
+    ],
+    [
+      'a password the safe lost shows the login form with the user name only',
+      async () => MARCA_ALMACEN_SEGURO,
       false,
       { userName: 'jgarcia', password: '' },
     ],
   ])('%s, the project and the last stamp', async (_, clave, conectado, campos) => {
     await sql(
       'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
-      [101, JGARCIA.userName, clave(), 'j@x', 'Juan'],
+      [101, JGARCIA.userName, await clave(), 'j@x', 'Juan'],
     );
     await sql(
       'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',

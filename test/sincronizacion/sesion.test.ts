@@ -5,12 +5,13 @@ import { cambiarConfig, cambiarUsuario, config, sesion, user } from '../../src/g
 import {
   actualizarUsuario,
   cerrarSesion,
-  desencriptar,
   guardarConfiguracion,
   login,
   obtenerProyectos,
 } from '../../src/Login/login';
 import { comprobarVersion } from '../../src/Version/version';
+import { MARCA_ALMACEN_SEGURO, NOMBRE_SECRETO } from '../../src/Login/contrasenaGuardada';
+import { servicios } from '../../src/plataforma';
 import {
   arrancarDemo,
   cuenta,
@@ -211,7 +212,7 @@ describe('projects directory', () => {
 });
 
 describe('stored session', () => {
-  test('project and user are stored, the password only encrypted, and survive a log-out as far as they should', async () => {
+  test('project and user are stored, the password only in the safe, and survive a log-out as far as they should', async () => {
     await prepararPrueba(demo, 'hospital-baza');
     await login(MLOPEZ.userName, MLOPEZ.password);
     cambiarConfig({ proyecto: 'Hospital' });
@@ -236,14 +237,15 @@ describe('stored session', () => {
       userName: 'mlopez',
       nombre: 'María López Sánchez',
     });
-    expect(guardado.password).not.toContain(MLOPEZ.password);
-    expect(desencriptar(guardado.password)).toBe(MLOPEZ.password);
+    expect(guardado.password).toBe(MARCA_ALMACEN_SEGURO);
+    expect(await servicios.secretos.leer(NOMBRE_SECRETO)).toBe(MLOPEZ.password);
 
     cambiarConfig({ fechaSyncro: '25/03/2021 10:20:30' });
     cambiarUsuario({ isLogged: true });
     await cerrarSesion();
     await cerrarSesion();
     expect(await cuenta('UsuarioLogueado')).toBe(0);
+    expect(await servicios.secretos.leer(NOMBRE_SECRETO)).toBeNull();
     expect(await cuenta('Configuracion')).toBe(1);
     expect(user).toMatchObject({ ...MLOPEZ, nombre: '', correo: '', idUser: 0, isLogged: false });
     // The next run after a new login still asks for the changes since the last good one.

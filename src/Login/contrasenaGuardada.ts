@@ -1,0 +1,113 @@
+// The logged-in user's password, kept by the device's own safe (Keychain / Keystore on phones,
+// a non-extractable Web Crypto key in the browser). The store's `UsuarioLogueado.password`
+// column only says that the safe holds it, so a copy of the store file reveals nothing.
+import { cambiarUsuario, fraseCifrado, log } from '../global';
+import { desencriptar } from '../cifrado';
+import { servicios } from '../plataforma';
+import { textoDeError } from '../resultado';
+import { actualizarSql, consultar } from '../Sql';
+
+const TAG = 'Login/contrasenaGuardada';
+
+/** The column's text for a password that the device's safe holds. */
+export const MARCA_ALMACEN_SEGURO = 'almacen-seguro:1';
+/** The safe's entry (letters, digits, dots, dashes and underscores only, as the phones ask). */
+export const NOMBRE_SECRETO = 'teskaro.password';
+
+/**
+ * Puts the password into the safe; gives what the column should hold beside it: the marker,
+ * or "" when there is nothing to keep or the safe refused (the next start then asks for the
+ * password again, with the user name filled in).
+ */
+export async function guardarContrasena(clave: string): Promise<string> {
+  if (clave === '') {
+    await borrarContrasena();
+    return '';
+  }
+  try {
+    await servicios.secretos.guardar(NOMBRE_SECRETO, clave);
+    return MARCA_ALMACEN_SEGURO;
+  } catch (e) {
+    log(TAG, 'El almacén seguro no guardó la contraseña: ', textoDeError(e));
+    return '';
+  }
+}
+
+/** Removes the password from the safe (log-out, reset); a failure is only logged. */
+export async function borrarContrasena(): Promise<void> {
+  try {
+    await servicios.secretos.borrar(NOMBRE_SECRETO);
+  } catch (e) {
+    log(TAG, 'El almacén seguro no borró la contraseña: ', textoDeError(e));
+  }
+}
+
+/**
+ * The clear password for the stored column `columna`, or "" when it cannot be read. A column in
+ * the earlier format (AES under the installation passphrase) is moved into the safe here.
+ */
+export async function leerContrasena(columna: string): Promise<string> {
+  if (columna === '') return '';
+  if (columna === MARCA_ALMACEN_SEGURO) {
+    try {
+      return (await servicios.secretos.leer(NOMBRE_SECRETO)) ?? '';
+    } catch (e) {
+      log(TAG, 'El almacén seguro no leyó la contraseña: ', textoDeError(e));
+      return '';
+    }
+  }
+  return trasladar(columna);
+}
+
+/**
+ * Safe first, column second; if the column cannot be changed the safe's copy goes again, so
+ * the old row stays the one readable copy and the move is tried at the next start. Only a stop
+ * between the two steps leaves both, and the next start then finishes the move.
+ */
+async function trasladar(columna: string): Promise<string> {
+  // Unreadable under this build's passphrase (or without one): the user types it again.
+  const clara = desencriptar(columna, fraseCifrado);
+  if (clara === '') return '';
+  try {
+    await servicios.secretos.guardar(NOMBRE_SECRETO, clara);
+  } catch (e) {
+    log(TAG, 'Contraseña no trasladada al almacén seguro: ', textoDeError(e));
+    return clara;
+  }
+  const r = await sinRastro(() =>
+    actualizarSql('UPDATE UsuarioLogueado SET password = ? WHERE password = ?', [
+      MARCA_ALMACEN_SEGURO,
+      columna,
+    ]),
+  );
+  if (r !== 1) {
+    log(TAG, 'Contraseña no trasladada al almacén seguro');
+    await borrarContrasena();
+    return clara;
+  }
+  cambiarUsuario({ password: MARCA_ALMACEN_SEGURO });
+  log(TAG, 'Contraseña trasladada al almacén seguro');
+  return clara;
+}
+
+/**
+ * The old text must not outlive the move inside the file: SQLite leaves a changed row's bytes
+ * in the page's free space and in the write-ahead log. Zeroing freed content for this one
+ * change, then folding the log into the file and emptying it, removes both copies.
+ */
+async function sinRastro<T>(cambio: () => Promise<T>): Promise<T> {
+  const pragma = async (sql: string) => {
+    try {
+      await consultar(sql);
+    } catch (e) {
+      log(TAG, 'Error: ', textoDeError(e));
+    }
+  };
+  await pragma('PRAGMA secure_delete = ON');
+  try {
+    return await cambio();
+  } finally {
+    await pragma('PRAGMA secure_delete = OFF');
+    await pragma('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+}

@@ -1,0 +1,123 @@
+// The stored password lives in the device's safe: the move from the earlier format, failures
+// part way through it, and log-out and reset taking it away, on a real store and the demo.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DemoServer } from '../demo/server';
+import { encriptar } from '../src/cifrado';
+import { configuracion } from '../src/Configuracion';
+import { bdName, fraseCifrado } from '../src/global';
+import { home } from '../src/Home';
+import { MARCA_ALMACEN_SEGURO, NOMBRE_SECRETO } from '../src/Login/contrasenaGuardada';
+import { instalarServicios, servicios } from '../src/plataforma';
+import {
+  arrancarDemo,
+  filas,
+  lineasDe,
+  MLOPEZ,
+  prepararPrueba,
+  sql,
+} from './sincronizacion/entorno';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await arrancarDemo();
+});
+afterAll(() => demo.close());
+
+const TAG = 'Login/contrasenaGuardada';
+const enElAlmacen = () => servicios.secretos.leer(NOMBRE_SECRETO);
+const columna = async () =>
+  (await filas<{ password: string }>('SELECT password FROM UsuarioLogueado'))[0]?.password;
+
+async function filaAntigua(): Promise<string> {
+  const cifrada = encriptar(MLOPEZ.password, fraseCifrado);
+  await sql(
+    'INSERT INTO UsuarioLogueado (idUser, userName, password, correo, nombre) VALUES (?, ?, ?, ?, ?)',
+    [102, MLOPEZ.userName, cifrada, 'm@x', 'María'],
+  );
+  return cifrada;
+}
+
+/** The store file and its write-ahead log as text, to look for what must not be there. */
+function bytesDelAlmacen(dir: string): string {
+  return ['', '-wal']
+    .map((s) => path.join(dir, bdName + s))
+    .filter((f) => fs.existsSync(f))
+    .map((f) => fs.readFileSync(f).toString('latin1'))
+    .join('\n');
+}
+
+describe('a password stored in the earlier format', () => {
+  test('moves into the safe at the first start, once, and the session goes on', async () => {
+    const dir = await prepararPrueba(demo);
+    const cifrada = await filaAntigua();
+    await home.inicializar({});
+    expect(home.state).toMatchObject({ isLogged: true, password: MLOPEZ.password });
+    expect(await columna()).toBe(MARCA_ALMACEN_SEGURO);
+    // Nor does the old text linger in the file's free space or its log.
+    expect(bytesDelAlmacen(dir)).not.toContain(cifrada);
+    expect(await enElAlmacen()).toBe(MLOPEZ.password);
+
+    await home.inicializar({});
+    expect(home.state).toMatchObject({ isLogged: true, password: MLOPEZ.password });
+    expect(lineasDe(TAG)).toEqual(['Contraseña trasladada al almacén seguro ']);
+  });
+
+  test.each([
+    [
+      'the safe refuses the value',
+      () =>
+        instalarServicios({
+          secretos: {
+            ...servicios.secretos,
+            guardar: () => Promise.reject(new Error('Keystore no disponible')),
+          },
+        }),
+      'Contraseña no trasladada al almacén seguro:  Keystore no disponible',
+    ],
+    [
+      'the store refuses to change the column',
+      () =>
+        sql(
+          "CREATE TRIGGER sinCambios BEFORE UPDATE ON UsuarioLogueado BEGIN SELECT RAISE(ABORT, 'solo lectura'); END",
+        ),
+      'Contraseña no trasladada al almacén seguro ',
+    ],
+  ])('when %s, the old row stays the one readable copy', async (_, fallar, linea) => {
+    await prepararPrueba(demo);
+    const cifrada = await filaAntigua();
+    await fallar();
+    await home.inicializar({});
+    // The password still reached the form: nothing is lost for this session.
+    expect(home.state).toMatchObject({ isLogged: true, password: MLOPEZ.password });
+    expect(await columna()).toBe(cifrada);
+    expect(await enElAlmacen()).toBeNull();
+    expect(lineasDe(TAG)).toContain(linea);
+  });
+});
+
+describe('a session stored by a login', () => {
+  test('leaves no password in the store file or its log; log-out and reset take it from the safe', async () => {
+    const dir = await prepararPrueba(demo, 'hospital-baza');
+    home.setState({ userName: MLOPEZ.userName, password: MLOPEZ.password });
+    await home.continuaSincronizacion();
+    expect(home.state.msgRes).toMatch(/^Sincronización finalizada /);
+    expect(await columna()).toBe(MARCA_ALMACEN_SEGURO);
+    expect(await enElAlmacen()).toBe(MLOPEZ.password);
+    const almacen = bytesDelAlmacen(dir);
+    expect(almacen.length).toBeGreaterThan(0);
+    for (const texto of [MLOPEZ.password, Buffer.from(MLOPEZ.password).toString('latin1')]) {
+      expect(almacen).not.toContain(texto);
+    }
+
+    await home.cerrarSesionClick();
+    expect(await enElAlmacen()).toBeNull();
+
+    home.setState({ userName: MLOPEZ.userName, password: MLOPEZ.password });
+    await home.continuaSincronizacion();
+    expect(await enElAlmacen()).toBe(MLOPEZ.password);
+    await configuracion.restaurarBaseDatos();
+    expect(await enElAlmacen()).toBeNull();
+    expect(await filas('SELECT * FROM UsuarioLogueado')).toEqual([]);
+  });
+});
