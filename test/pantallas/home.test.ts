@@ -73,7 +73,7 @@ describe('a full initialisation', () => {
     });
     expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
     expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(
-      16,
+      17,
     );
   });
 
