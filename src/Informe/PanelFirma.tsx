@@ -8,7 +8,7 @@ import { SuperficieDibujo } from '../Fotos/SuperficieDibujo';
 import { GRIS_MARCADOR } from '../Screens/Cabecera';
 import type { Firma } from './firma';
 import { selectorParte } from './index';
-import { BotonParte } from './SelectorParteDelDia';
+import { BotonParte } from './BotonParte';
 
 const TINTA = '#111';
 const comoMarcas = (trazos: readonly (readonly { x: number; y: number }[])[]): Marca[] =>

@@ -12,6 +12,7 @@ import {
 import { ROJO } from '../Screens/Cabecera';
 import { CampoFecha } from '../Screens/Diarios/CampoFecha';
 import { estilosCampo } from '../Screens/Diarios/estilos';
+import { BotonParte } from './BotonParte';
 import { textoFirma } from './firma';
 import { selectorParte, type CampoDia, type EstadoParte } from './index';
 
@@ -29,29 +30,6 @@ export function BotonParteDelDia({ desde }: { desde: string }) {
       onPress={() => selectorParte.abrirClick(desde)}
     >
       <Ionicons name="document-text-outline" size={28} color="white" />
-    </Pressable>
-  );
-}
-
-/** A text button of the picker, a glove-sized target. */
-export function BotonParte({
-  texto,
-  alPulsar,
-  ocupado = false,
-}: {
-  texto: string;
-  alPulsar: () => void;
-  ocupado?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: ocupado, busy: ocupado }}
-      disabled={ocupado}
-      style={({ pressed }) => [estilos.objetivo, pressed && estilos.pulsado]}
-      onPress={alPulsar}
-    >
-      <Text style={estilos.boton}>{texto}</Text>
     </Pressable>
   );
 }
@@ -159,7 +137,4 @@ const estilos = StyleSheet.create({
     gap: 8,
     marginTop: 12,
   },
-  objetivo: { minWidth: 48, minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  pulsado: { opacity: 0.6 },
-  boton: { color: ROJO, fontWeight: 'bold', fontSize: 15 },
 });
