@@ -84,6 +84,29 @@ const pixelesDe = (img: Locator) =>
     };
   });
 
+/** Every picture the browser build keeps, as bytes. */
+const fotosGuardadas = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number[][]>((resolve, reject) => {
+        const p = indexedDB.open('teskaro-fotos');
+        p.onerror = () => reject(p.error);
+        p.onsuccess = () => {
+          const bd = p.result;
+          const todas = bd.transaction('fotos', 'readonly').objectStore('fotos').getAll();
+          todas.onerror = () => reject(todas.error);
+          todas.onsuccess = () => {
+            bd.close();
+            void Promise.all(
+              (todas.result as Blob[]).map(async (b) =>
+                Array.from(new Uint8Array(await b.arrayBuffer())),
+              ),
+            ).then(resolve, reject);
+          };
+        };
+      }),
+  );
+
 /** A point of the picture (its own pixels) as a point of the page, on the markup screen. */
 async function enPagina(page: Page, x: number, y: number) {
   const caja = (await page.getByTestId('lienzo-marcado').boundingBox())!;
@@ -179,4 +202,20 @@ test('a stamped picture marked with an arrow and a text reaches the platform as 
   const recibida = banda(p);
   expect(recibida.oscuros).toBeGreaterThan(0.5);
   expect(recibida.claros).toBeGreaterThan(0.005);
+
+  // The received picture, picked again, is kept as it is: a stamp is never drawn twice.
+  await abrirDiario(page, 'Diario de obra');
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await anadirFoto(page, { name: 'recibida.jpg', mimeType: 'image/jpeg', buffer: bytes });
+  await cargada(miniatura);
+  expect((await fotosGuardadas(page)).map((b) => Buffer.from(b).equals(bytes))).toEqual([true]);
+  await vis(page.getByRole('button', { name: 'CANCELAR' })).click();
+  // With the setting off a new picture is kept as chosen.
+  await irDesdeCajon(page, 'Configuración');
+  await vis(page.getByRole('switch', { name: 'Sellar fotografías con fecha y posición' })).click();
+  await abrirDiario(page, 'Diario de obra');
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await anadirFoto(page, { name: 'sin-sello.jpg', mimeType: 'image/jpeg', buffer: original });
+  await cargada(miniatura);
+  expect((await fotosGuardadas(page)).map((b) => Buffer.from(b).equals(original))).toEqual([true]);
 });

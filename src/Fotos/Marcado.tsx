@@ -3,7 +3,7 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { marcado } from './marcado';
 
-const MarcadoScreen = lazy(() => import('./MarcadoScreen'));
+const MarcadoScreen = lazy(() => import('./perezosos').then((m) => ({ default: m.MarcadoScreen })));
 
 function Cargando() {
   return (

@@ -17,8 +17,12 @@ import { textoFirma } from './firma';
 import { selectorParte, type CampoDia, type EstadoParte } from './index';
 
 // The pad and its picture carry the drawing library: loaded when a report is first signed.
-const PanelFirma = lazy(() => import('./PanelFirma'));
-const VistaFirma = lazy(() => import('./PanelFirma').then((m) => ({ default: m.VistaFirma })));
+const PanelFirma = lazy(() =>
+  import('../Fotos/perezosos').then((m) => ({ default: m.PanelFirma })),
+);
+const VistaFirma = lazy(() =>
+  import('../Fotos/perezosos').then((m) => ({ default: m.VistaFirma })),
+);
 
 /** The header button of a diary list that opens the day picker. */
 export function BotonParteDelDia({ desde }: { desde: string }) {
