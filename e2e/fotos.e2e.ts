@@ -219,3 +219,49 @@ test('a stamped picture marked with an arrow and a text reaches the platform as 
   await cargada(miniatura);
   expect((await fotosGuardadas(page)).map((b) => Buffer.from(b).equals(original))).toEqual([true]);
 });
+
+test('marking a stored photo: CANCELAR keeps the stored picture, GUARDAR replaces it and drops the old file', async ({
+  page,
+}) => {
+  await sincronizarDesdeCero(page);
+  await abrirDiario(page, 'Diario de obra');
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await vis(page.getByRole('textbox', { name: 'Descripción', exact: true })).fill('Junta abierta');
+  await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
+  await anadirFoto(page, { name: 'junta.jpg', mimeType: 'image/jpeg', buffer: fotoClara() });
+  const miniatura = vis(page.getByRole('img', { name: 'Miniatura de la fotografía 1' }));
+  await cargada(miniatura);
+  await vis(page.getByRole('button', { name: 'GUARDAR' })).click();
+  const [guardada] = await fotosGuardadas(page);
+  /** Whether the stored picture shows red where the mark goes. */
+  const marcada = (b: number[]) =>
+    rojo(color(jpeg.decode(Buffer.from(b), { useTArray: true }), 320, 240));
+  expect(marcada(guardada)).toBe(false);
+
+  const marcar = async () => {
+    await entrada(page, 'Junta abierta').click();
+    await cargada(miniatura);
+    await vis(page.getByRole('button', { name: 'Marcar la fotografía 1' })).click();
+    await expect(page.getByRole('img', { name: 'Fotografía a marcar' })).toBeVisible();
+    await arrastrar(page, [200, 240], [440, 240]);
+    await boton(page, 'Guardar').click();
+    await expect(page.getByRole('img', { name: 'Fotografía a marcar' })).toHaveCount(0);
+  };
+  await marcar();
+  await vis(page.getByRole('button', { name: 'CANCELAR' })).click();
+  await expect(entrada(page, 'Junta abierta')).toBeVisible();
+  // The record still names its stored picture, and the marked copy is gone.
+  await expect.poll(() => fotosGuardadas(page)).toEqual([guardada]);
+
+  await marcar();
+  await vis(page.getByRole('button', { name: 'GUARDAR' })).click();
+  await expect(entrada(page, 'Junta abierta')).toBeVisible();
+  await expect.poll(async () => (await fotosGuardadas(page)).length).toBe(1);
+  const [nueva] = await fotosGuardadas(page);
+  expect(marcada(nueva)).toBe(true);
+  // Opened again, the record shows the marked picture.
+  await entrada(page, 'Junta abierta').click();
+  await cargada(miniatura);
+  const vista = await pixelesDe(miniatura);
+  expect(rojo(color({ ...vista, data: Uint8Array.from(vista.data) }, 320, 240))).toBe(true);
+});
