@@ -38,6 +38,7 @@ const TARJETAS_INICIO = [
 const FORMULARIO = [
   'Seleccionar localización',
   'Seleccionar fotografías',
+  'Marcar fotografías',
   'Guardar datos',
   'Cancelar modificación',
 ];
@@ -51,6 +52,8 @@ const DIARIOS_AYUDA = [
       'Edición de un registro',
       'Eliminación de un registro',
       'Búsqueda',
+      'Filtros',
+      'Parte del día',
       'Sincronización de datos',
     ],
   },
@@ -63,6 +66,8 @@ const DIARIOS_AYUDA = [
       'Edición de un trabajo',
       'Eliminación de un trabajo',
       'Búsqueda',
+      'Filtros',
+      'Parte del día',
       'Sincronización de datos',
     ],
   },
