@@ -13,6 +13,7 @@ module.exports = {
       moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
       // @noble ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
+      setupFiles: ['<rootDir>/test/support/frase.ts'],
       // No log line of a test may carry a password, a ciphertext or an Authorization value.
       setupFilesAfterEnv: [
         '<rootDir>/test/support/sinSecretosEnLog.ts',

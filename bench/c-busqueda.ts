@@ -7,10 +7,19 @@ import { diarioDeMaquinaria } from '../src/Screens/DiarioDeMaquinaria';
 import {
   CLAVE_FECHA,
   claveFecha,
+  condicionesLista,
+  consultaLista,
   PAGINA as PAGINA_LISTA,
   PRIMERA_PAGINA as PRIMERA_LISTA,
 } from '../src/Screens/Diarios/lista';
-import { CONSULTA, localizaciones, PAGINA, PRIMERA_PAGINA } from '../src/Screens/Localizaciones';
+import {
+  consultaLocalizaciones,
+  localizaciones,
+  PAGINA,
+  PRIMERA_PAGINA,
+} from '../src/Screens/Localizaciones';
+import { consultaFts, leerBusqueda, palabrasDe } from '../src/Screens/busqueda';
+import { BUSQUEDA_NODOS } from '../src/Sql';
 import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './comun';
 
 export const TEXTO_LISTA = 'Excavadora de cadena';
@@ -189,7 +198,9 @@ export async function appCSelector(
   await prepararApp(url, dir);
   const sel = localizaciones;
   const tecleo = await teclear(sel.updateSearchItem, () => sel.inicializar(), TEXTO_SELECTOR);
+  // Scrolled to the end: a search that every node matches (the project's first word).
   await sel.inicializar();
+  await sel.updateSearchItem(palabraDeTodos(path.join(dir, bdName)));
   const primeros = sel.state.flatListItems.map((f) => f.iden);
   const paginas = await desplazarHastaElFinal(async () => {
     await sel.cargarMas();
@@ -228,6 +239,25 @@ const SELECTOR_SUELO = (despues: boolean) =>
     : '') +
   'ORDER BY e.rutaCompletaDescripcion, e.idReg, p.idReg LIMIT ?';
 
+// The picker's floor for a keystroke: the words' prefix query on the hierarchy's FTS5 index,
+// its nodes read in path order, one statement prepared once.
+const SELECTOR_SUELO_FTS =
+  'SELECT e.iden, e.rutaCompletaDescripcion, e.idReg, p.idReg AS idRegProyecto FROM EstructuraJerarquica e ' +
+  `JOIN EstructuraJerarquica p ON p.iden = e.idProyecto WHERE e.idReg IN (SELECT rowid FROM ${BUSQUEDA_NODOS} WHERE ${BUSQUEDA_NODOS} MATCH ?) ` +
+  'ORDER BY e.rutaCompletaDescripcion, e.idReg, p.idReg LIMIT ?';
+
+/** A word that every node's path holds: the first of the top node's. */
+function palabraDeTodos(fichero: string): string {
+  const db = new Database(fichero, { readonly: true });
+  const r = db
+    .prepare(
+      'SELECT rutaCompletaDescripcion AS r FROM EstructuraJerarquica WHERE idEstructuraJerarquica IS NULL OR idEstructuraJerarquica = 0 LIMIT 1',
+    )
+    .get() as { r: string };
+  db.close();
+  return palabrasDe(r.r)[0];
+}
+
 function abrirCopia(dir: string): Database.Database {
   const db = new Database(path.join(dir, bdName));
   db.pragma('journal_mode = WAL');
@@ -248,8 +278,23 @@ export async function sueloC(_url: string, origen: string, dir: string, n: strin
   const siguiente = db.prepare(LISTA_SUELO(true));
   type F = { idReg: number; fecha: string };
   const pat = (texto: string) => Array<string>(3).fill('%' + texto + '%');
+  // The keystroke's floor: every record's searched words (machine, remarks, location) in one
+  // FTS5 index, built before the clock starts, and the words' prefix query read in date order.
+  db.exec(
+    "CREATE VIRTUAL TABLE SueloBusqueda USING fts5(texto, tokenize=\"unicode61 remove_diacritics 2 tokenchars '%_'\", prefix='1 2 3');" +
+      `INSERT INTO SueloBusqueda (rowid, texto) SELECT d.idReg, coalesce(${ETIQUETA_SUELO}, '') || ' ' || d.observaciones || ' ' || coalesce(e.rutaCompletaDescripcion, '') ` +
+      'FROM DiarioDeMaquinaria d LEFT JOIN Maquinaria m ON m.iden = d.idMaquinaria ' +
+      'LEFT JOIN TipoMaquinaria t ON t.iden = m.idTipoMaquinaria ' +
+      'LEFT JOIN EstructuraJerarquica e ON e.iden = d.idEstructuraJerarquica;',
+  );
+  const fts = db.prepare(
+    LISTA_SUELO(false).replace(
+      /AND \(.* LIKE \?\) /,
+      'AND d.idReg IN (SELECT rowid FROM SueloBusqueda WHERE SueloBusqueda MATCH ?) ',
+    ),
+  );
   const tecleo = await teclear(
-    (texto) => void primera.all(tipo, ...pat(texto), PRIMERA_LISTA),
+    (texto) => void fts.all(tipo, consultaFts(leerBusqueda(texto).palabras), PRIMERA_LISTA),
     () => void primera.all(tipo, ...pat(''), PRIMERA_LISTA),
     TEXTO_LISTA,
   );
@@ -267,18 +312,14 @@ export async function sueloC(_url: string, origen: string, dir: string, n: strin
   });
   // The app's own query read with OFFSET, the last page: what scrolling cost before.
   const app = diarioDeMaquinaria.def;
-  const huecos = app.consulta.split('?').length - 1;
-  const conOffset = db.prepare(app.consulta + ', ' + app.tabla + '.idReg LIMIT ? OFFSET ?');
-  entregarSuelo(
-    db,
-    () =>
-      conOffset.all(
-        ...Array<string>(huecos).fill('%%'),
-        PAGINA_LISTA,
-        Math.max(0, total - PAGINA_LISTA),
-      ),
-    { tecleo, total, primeros, paginas },
-  );
+  const entera = consultaLista(app, condicionesLista(app, ''), null, PAGINA_LISTA);
+  const conOffset = db.prepare(entera.sql + ' OFFSET ?');
+  entregarSuelo(db, () => conOffset.all(...entera.valores, Math.max(0, total - PAGINA_LISTA)), {
+    tecleo,
+    total,
+    primeros,
+    paginas,
+  });
 }
 
 /** Times the whole query's last page read with OFFSET, closes the store and hands over. */
@@ -311,9 +352,10 @@ export async function sueloCSelector(
   const db = abrirCopia(dir);
   const primera = db.prepare(SELECTOR_SUELO(false));
   const siguiente = db.prepare(SELECTOR_SUELO(true));
+  const fts = db.prepare(SELECTOR_SUELO_FTS);
   type F = { iden: number; rutaCompletaDescripcion: string; idReg: number; idRegProyecto: number };
   const tecleo = await teclear(
-    (texto) => void primera.all('%' + texto + '%', PRIMERA_PAGINA),
+    (texto) => void fts.all(consultaFts(leerBusqueda(texto, false).palabras), PRIMERA_PAGINA),
     () => void primera.all('%%', PRIMERA_PAGINA),
     TEXTO_SELECTOR,
   );
@@ -329,8 +371,10 @@ export async function sueloCSelector(
     u = filas.at(-1) ?? u;
     return filas.length === PAGINA;
   });
-  const conOffset = db.prepare(CONSULTA + ' LIMIT ? OFFSET ?');
-  entregarSuelo(db, () => conOffset.all('%%', PAGINA, Math.max(0, total - PAGINA)), {
+  const todos = palabraDeTodos(path.join(dir, bdName));
+  const entera = consultaLocalizaciones({ busqueda: todos }, null, PAGINA);
+  const conOffset = db.prepare(entera.sql + ' OFFSET ?');
+  entregarSuelo(db, () => conOffset.all(...entera.valores, Math.max(0, total - PAGINA)), {
     tecleo,
     total,
     primeros,

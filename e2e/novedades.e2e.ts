@@ -240,3 +240,23 @@ test('after a run fails offline, coverage coming back shows the bar', async ({ p
   await barra.click();
   await expect(barra).toHaveCount(0);
 });
+
+test('the platform unreachable then reachable, with no network event: the bar shows within 10 s', async ({
+  page,
+}) => {
+  await primeraSincronizacion(page);
+  await irDesdeCajon(page, 'Diario de maquinaria');
+  await rellenar(page, 'Pendiente con la plataforma caída', false);
+  await enPantalla(page, 'GUARDAR').click();
+  await irAInicio(page);
+  // The browser stays online: only the platform and the version service stop answering.
+  const caida = /\/(plataforma|validacionAplicaciones)\//;
+  await page.route(caida, (r) => r.abort('connectionrefused'));
+  await enPantalla(page, 'Sincronizar').click();
+  await expect(dialogo(page, 'Error autorización')).toBeVisible({ timeout: 30_000 });
+  await responder(page, 'Error autorización');
+  const barra = page.getByRole('button', { name: 'Hay cobertura: pulse para sincronizar' });
+  await expect(barra).toHaveCount(0);
+  await page.unroute(caida);
+  await expect(barra).toBeVisible({ timeout: 10_000 });
+});

@@ -17,7 +17,7 @@ export const CON_POSICION = {
 };
 export const SELLO = /\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/;
 export const DIARIOS = ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'];
-export const SIEMPRE = ['Configuración', 'Ayuda'];
+export const SIEMPRE = ['Historial de sincronizaciones', 'Configuración', 'Ayuda'];
 
 export const estado = (page: Page) => page.getByTestId('estado');
 export const lineaProyecto = (page: Page) => page.getByTestId('proyecto');

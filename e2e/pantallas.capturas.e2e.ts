@@ -91,3 +91,15 @@ test('the undo bar, the reset warning, the sent count and the received page', as
   await expect(page.locator('figure img').first()).toBeVisible();
   await page.screenshot({ path: 'docs/screenshots/recibidos.png', fullPage: true });
 });
+
+test('the history of runs after a good run and a failed one', async ({ page }) => {
+  await primeraSincronizacion(page);
+  await fallo(page, { target: 'Tipo de Maquinaria', kind: 'htmlError', status: 500 });
+  await enPantalla(page, 'Sincronizar').click();
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('alert').getByRole('button').first().click();
+  await limpiarFallos(page);
+  await page.getByTestId('estado').click();
+  await expect(page.getByTestId('corrida').filter({ visible: true })).toHaveCount(2);
+  await capturar(page, 'historial');
+});

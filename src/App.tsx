@@ -9,7 +9,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
@@ -19,10 +19,16 @@ import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Intercambio/intercambio';
-import { abrirBaseDatos } from './Sql';
+import { abrirAlmacen, usarAqui, type Apertura } from './arranque';
+import { aplazarApertura } from './Sql';
 import { VISTAS } from './vistas';
-import { textoDeError } from './resultado';
 import './Home';
+import { activarRegistro } from './Diagnostico/registro';
+
+// Nothing opens the store before the start has made sure this tab may (the log's copy would).
+aplazarApertura();
+// From the first line on, the log is also kept on the device for a diagnostic report.
+activarRegistro();
 
 const Drawer = createDrawerNavigator();
 const ref = createNavigationContainerRef<Record<string, undefined>>();
@@ -63,13 +69,17 @@ function seguirNavegador() {
   navegacion.navigate(ruta);
 }
 
-type Apertura = 'abriendo' | 'lista' | { error: string };
+/** What a tab that cannot have the store says, and its way to take it. */
+const AVISOS: Partial<Record<Apertura, string>> = {
+  otra: 'Teskaro está abierto en otra pestaña.',
+  cedida: 'Teskaro se está usando en otra pestaña.',
+};
 
 const leerBloqueo = () => navegacion.cajonBloqueado;
 const leerAbierto = () => navegacion.cajonAbierto;
 
 export default function App() {
-  const [apertura, setApertura] = useState<Apertura>('abriendo');
+  const [apertura, setApertura] = useState<Apertura | 'abriendo'>('abriendo');
   // Closing the page stops any exchange and any wait before a further try at once; a phone
   // that closes the app ends its process, and one merely sent to the background keeps going.
   useEffect(() => {
@@ -79,21 +89,34 @@ export default function App() {
   }, []);
   const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
-  useEffect(() => {
-    abrirBaseDatos().then(
-      () => setApertura('lista'),
-      (e: unknown) => setApertura({ error: textoDeError(e) }),
+  useEffect(() => void abrirAlmacen().then(setApertura), []);
+  const aviso = AVISOS[apertura as Apertura];
+  if (aviso) {
+    return (
+      <View style={estilos.aviso}>
+        <Text accessibilityRole="header" style={estilos.avisoTitulo}>
+          {aviso}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [estilos.usarAqui, pressed && estilos.pulsado]}
+          onPress={() => {
+            setApertura('abriendo');
+            void usarAqui().then(setApertura);
+          }}
+        >
+          <Text style={estilos.usarAquiTexto}>Usar aquí</Text>
+        </Pressable>
+      </View>
     );
-  }, []);
-  if (typeof apertura === 'object') {
+  }
+  if (apertura === 'error') {
     return (
       <View style={estilos.aviso}>
         <Text style={estilos.avisoTitulo}>No se puede abrir la base de datos</Text>
         <Text style={estilos.avisoTexto}>
-          Puede que Teskaro ya esté abierto en otra pestaña o ventana de este navegador. Ciérrela y
-          vuelva a cargar esta página.
+          Cierre Teskaro y vuelva a abrirlo. Si vuelve a ocurrir, libere espacio en el dispositivo.
         </Text>
-        <Text style={estilos.avisoDetalle}>{apertura.error}</Text>
       </View>
     );
   }
@@ -135,5 +158,14 @@ const estilos = StyleSheet.create({
   aviso: { flex: 1, justifyContent: 'center', padding: 32, gap: 12, backgroundColor: 'white' },
   avisoTitulo: { fontSize: 20, fontWeight: 'bold', color: '#D41922' },
   avisoTexto: { fontSize: 16 },
-  avisoDetalle: { fontSize: 12, color: '#666' },
+  usarAqui: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: '#D41922',
+  },
+  usarAquiTexto: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  pulsado: { opacity: 0.7 },
 });

@@ -1,3 +1,5 @@
+// The stored password's format before the device's safe kept it: read only to move such a row
+// (Login/contrasenaGuardada); `encriptar` stays to make that format where it must be tried.
 import { gcm } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';

@@ -118,7 +118,16 @@ export const urlFabricante = ajustes.urlFabricante;
 
 export type Sumidero = (linea: string) => void;
 
-const sumideroConsola: Sumidero = (linea) => console.log(linea);
+let copia: Sumidero | null = null;
+/** A second place each line of the default sink goes too (the device's own log store). */
+export function copiarLineas(destino: Sumidero | null): void {
+  copia = destino;
+}
+
+const sumideroConsola: Sumidero = (linea) => {
+  console.log(linea);
+  copia?.(linea);
+};
 let sumidero: Sumidero = sumideroConsola;
 
 /** Replace where log lines go (tests capture them); returns the previous sink. */

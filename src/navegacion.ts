@@ -1,4 +1,4 @@
-// The app's navigation model: 17 sibling routes in one drawer, one parameter set
+// The app's navigation model: 19 sibling routes in one drawer, one parameter set
 // per route kept for the whole run, and a will-focus notice before each showing.
 // React Navigation renders it; Node tests drive it directly.
 
@@ -20,6 +20,8 @@ export const RUTAS = [
   'Localizaciones',
   'Configuracion',
   'Proyectos',
+  'Historial',
+  'HistorialAyuda',
 ] as const;
 
 export type Ruta = (typeof RUTAS)[number];

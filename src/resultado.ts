@@ -18,6 +18,8 @@ export type TipoFallo =
   | 'cancelado'
   /** The phone's own store refused a statement. */
   | 'almacen'
+  /** A write refused for lack of space: the device's disk, or the browser's quota. */
+  | 'sinEspacio'
   /** The platform read the records and answered that it did not take them. */
   | 'rechazado'
   /** A device service (printing, sharing, files) failed. */
@@ -42,9 +44,28 @@ export const HECHO: Salida<void> = { ok: true, valor: undefined };
 /** Any thrown value as the text a log line or a failure carries. */
 export const textoDeError = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/**
+ * A write refused for lack of space, by whoever refused it: SQLite's full error, the browser's
+ * QuotaExceededError (which may come with no message at all), the file system's ENOSPC.
+ */
+export function esSinEspacio(e: unknown): boolean {
+  if (typeof e === 'object' && e !== null) {
+    const o = e as { name?: unknown; code?: unknown };
+    if (o.name === 'QuotaExceededError' || o.code === 'SQLITE_FULL' || o.code === 'ENOSPC') {
+      return true;
+    }
+  }
+  return /database or disk is full|QuotaExceeded|quota has been exceeded|ENOSPC|no space left/i.test(
+    textoDeError(e),
+  );
+}
+
+/** The kind of the store's refusal, from what it threw. */
+export const tipoAlmacen = (e: unknown): TipoFallo => (esSinEspacio(e) ? 'sinEspacio' : 'almacen');
+
 /** The store's refusal of a statement, from what it threw. */
 export const falloAlmacen = (e: unknown): Salida<never> => ({
   ok: false,
   error: textoDeError(e),
-  tipo: 'almacen',
+  tipo: tipoAlmacen(e),
 });

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { HomeScreen } from './Home/HomeScreen';
 import type { Ruta } from './navegacion';
 import { ConfiguracionScreen } from './Configuracion/ConfiguracionScreen';
+import { HistorialScreen } from './Historial/HistorialScreen';
 import { vistaAyuda } from './Screens/Ayuda/AyudaScreen';
 import { InspeccionesDeCalidadScreen } from './Screens/InspeccionesDeCalidad/InspeccionesDeCalidadScreen';
 import { LocalizacionesScreen } from './Screens/Localizaciones/LocalizacionesScreen';
@@ -32,4 +33,6 @@ export const VISTAS: Record<Ruta, ComponentType> = {
   Localizaciones: LocalizacionesScreen,
   Configuracion: ConfiguracionScreen,
   Proyectos: ProyectosScreen,
+  Historial: HistorialScreen,
+  HistorialAyuda: vistaAyuda('HistorialAyuda'),
 };

@@ -1,10 +1,16 @@
 import { Navegacion, RUTAS } from '../src/navegacion';
 
 describe('navigation model', () => {
-  test('the 17 routes in their order, Home first', () => {
-    expect(RUTAS).toHaveLength(17);
+  test('the 19 routes in their order, Home first', () => {
+    expect(RUTAS).toHaveLength(19);
     expect(RUTAS[0]).toBe('Home');
-    expect(RUTAS.slice(-3)).toEqual(['Localizaciones', 'Configuracion', 'Proyectos']);
+    expect(RUTAS.slice(-5)).toEqual([
+      'Localizaciones',
+      'Configuracion',
+      'Proyectos',
+      'Historial',
+      'HistorialAyuda',
+    ]);
   });
 
   test('parameters merge into the route set; none leaves it unchanged', () => {

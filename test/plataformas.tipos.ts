@@ -8,6 +8,8 @@ import type * as AleatorioNative from '../src/aleatorio.native';
 import type * as Servicios from '../src/plataforma/implementacion';
 import type * as ServiciosNode from '../src/plataforma/implementacion.node';
 import type * as ServiciosWeb from '../src/plataforma/implementacion.web';
+import type * as Pestana from '../src/plataforma/pestana';
+import type * as PestanaWeb from '../src/plataforma/pestana.web';
 import type * as Trabajador from '../src/plataforma/trabajador';
 import type * as TrabajadorWeb from '../src/plataforma/trabajador.web';
 import type * as Driver from '../src/Sql/driver';
@@ -22,6 +24,7 @@ export type Implementaciones = [
   Exporta<typeof Servicios, typeof ServiciosNode>,
   Exporta<typeof Servicios, typeof ServiciosWeb>,
   Exporta<typeof Trabajador, typeof TrabajadorWeb>,
+  Exporta<typeof Pestana, typeof PestanaWeb>,
   Exporta<typeof Driver, typeof DriverNode>,
   Exporta<typeof Driver, typeof DriverWeb>,
   // @ts-expect-error an implementation that lacks the phone's export

@@ -208,7 +208,8 @@ const okDe = (lineas: string[]) => lineas.filter((l) => l.endsWith(' ok '));
 const tablas = async () =>
   (
     await consultar<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      // The hierarchy's search index is one virtual table over its own tables, all with its name.
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'EstructuraJerarquicaBusqueda%' ORDER BY name",
     )
   ).map((t) => t.name);
 
@@ -216,8 +217,8 @@ describe('schema lifecycle', () => {
   test('creating twice keeps the data and logs the eight ok lines each time', async () => {
     await crearTablasBaseDatos();
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    // The platform's 15 tables, the app's own settings and its drafts.
-    expect(await tablas()).toHaveLength(17);
+    // The platform's 15 tables, the app's own settings, its drafts and its recent locations.
+    expect(await tablas()).toHaveLength(18);
     await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
     captura.lineas.length = 0;
     await crearTablasBaseDatos();
@@ -264,11 +265,12 @@ describe('schema lifecycle', () => {
       'DiarioDeObraFotografia',
       'DiarioDeObra',
       'BorradorFormulario',
+      'LocalizacionReciente',
     ]);
     expect(await tablas()).toEqual(['Usuarios']);
     captura.lineas.length = 0;
     await elimininarTablasBaseDatos();
-    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(16);
+    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(17);
     expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
     await eliminarTablasUsuarios();
     expect(await tablas()).toEqual([]);
@@ -287,7 +289,7 @@ describe('schema lifecycle', () => {
     await restaurarBaseDatos();
     expect(captura.lineas).toEqual(porPasos);
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    expect(await tablas()).toHaveLength(17);
+    expect(await tablas()).toHaveLength(18);
     expect(await consultar('SELECT * FROM Proyecto')).toEqual([]);
     expect(await consultar('SELECT nombreCompleto FROM Usuarios')).toEqual([
       { nombreCompleto: 'Ana' },

@@ -1,4 +1,5 @@
-import { textoDeError } from '../resultado';
+import { mensajeSinEspacio } from '../espacio';
+import { esSinEspacio, textoDeError } from '../resultado';
 import { config, log } from '../global';
 import { servicios, type ResultadoImagen } from '../plataforma';
 
@@ -13,10 +14,15 @@ async function conservarElegida(r: ResultadoImagen): Promise<string> {
     return await servicios.archivos.conservar(imagen.uri, imagen.nombre);
   } catch (e) {
     // A picture the app could not keep is not added; the user must know, since it would vanish.
-    servicios.dialogos.mostrar({
-      titulo: 'No se ha podido guardar la fotografía',
-      texto: textoDeError(e),
-    });
+    servicios.dialogos.mostrar(
+      esSinEspacio(e)
+        ? { titulo: mensajeSinEspacio() }
+        : {
+            titulo: 'No se ha podido guardar la fotografía',
+            // A browser's exception may carry no message, only its name.
+            texto: textoDeError(e) || (e instanceof Error ? e.name : ''),
+          },
+    );
     throw e;
   }
 }

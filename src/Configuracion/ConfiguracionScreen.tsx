@@ -102,6 +102,15 @@ export function ConfiguracionScreen() {
         <Text style={estilos.guardado} accessibilityLiveRegion="polite" testID="aviso-guardado">
           {s.guardado ? 'Parámetros guardados' : ''}
         </Text>
+        <Text style={estilos.texto}>
+          Si el servicio de soporte se lo pide, el botón inferior prepara un fichero con el estado
+          de la aplicación y sus últimas sincronizaciones, sin contraseñas:
+        </Text>
+        <Boton
+          texto="Compartir diagnóstico"
+          alPulsar={() => void configuracion.compartirDiagnosticoClick()}
+          ocupado={s.compartiendo}
+        />
         <View style={estilos.pie}>
           <Text style={estilos.pieTexto}>{'Versión: ' + config.versionApp}</Text>
           <Text style={estilos.pieTexto}>{config.descripcionApp}</Text>
@@ -126,7 +135,8 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   pulsado: { opacity: 0.7 },
-  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  // Labels read as written; they show in capitals like the platform's buttons.
+  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
   indicador: { width: 28 },
   campo: { flexDirection: 'row', alignItems: 'center' },
   etiqueta: { fontSize: 15, color: '#222' },

@@ -6,6 +6,7 @@ import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
+import { compartirDiagnostico } from '../Diagnostico/informe';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
 
 const TAG = 'Configuracion/index';
@@ -38,6 +39,8 @@ export interface EstadoConfiguracion {
   timeOut: string;
   cameraQuality: string;
   sellarFotos: boolean;
+  /** The diagnostic report is being made. */
+  compartiendo: boolean;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
@@ -48,6 +51,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       timeOut: '',
       cameraQuality: '',
       sellarFotos: config.sellarFotos,
+      compartiendo: false,
     });
   }
 
@@ -99,6 +103,19 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
   };
 
   private avisoGuardado: ReturnType<typeof setTimeout> | undefined;
+
+  compartirDiagnosticoClick = async (): Promise<void> => {
+    if (this.estado.compartiendo) return;
+    this.setState({ compartiendo: true });
+    const r = await compartirDiagnostico();
+    this.setState({ compartiendo: false });
+    if (r.ok) return log(TAG, 'Diagnóstico compartido');
+    log(TAG, 'Error compartiendo diagnóstico: ', r.error);
+    servicios.dialogos.mostrar({
+      titulo: 'No se ha podido compartir el diagnóstico',
+      texto: r.error,
+    });
+  };
 
   reiniciarBDClick = async (): Promise<void> => {
     const perdidas = lineaPerdidas(cuentaConocida(await contarSinEnviar()));

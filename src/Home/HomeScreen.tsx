@@ -106,6 +106,8 @@ export function HomeScreen() {
   const pendiente = lineaSinEnviar(
     useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
   );
+  // The status line opens the history of runs whenever it says something and no run is under way.
+  const enlaceHistorial = !s.isLoading && s.msgRes !== '';
   const contrasena = useRef<TextInput>(null);
   const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
@@ -146,7 +148,16 @@ export function HomeScreen() {
               />
             )}
             {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
-            <Text style={estilos.estado} testID="estado" accessibilityLiveRegion="polite">
+            <Text
+              style={[estilos.estado, enlaceHistorial && estilos.enlace]}
+              testID="estado"
+              accessibilityLiveRegion="polite"
+              accessibilityRole={enlaceHistorial ? 'link' : undefined}
+              accessibilityHint={
+                enlaceHistorial ? 'Abre el historial de sincronizaciones' : undefined
+              }
+              onPress={enlaceHistorial ? home.historialClick : undefined}
+            >
               {s.msgRes}
             </Text>
             {pendiente !== '' && (
@@ -262,6 +273,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 32, fontWeight: 'bold', color: ROJO },
   proyecto: { fontSize: 17, textAlign: 'center', color: '#333', minHeight: 22 },
   estado: { fontSize: 15, textAlign: 'center', minHeight: 20, color: '#333' },
+  enlace: { textDecorationLine: 'underline' },
   cobertura: {
     flexDirection: 'row',
     alignItems: 'center',

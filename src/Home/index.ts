@@ -1,4 +1,5 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
+import { ajustarRutasFotos } from '../CamaraGallery/archivos';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -21,10 +22,16 @@ import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquina
 import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
 import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
 import { alReintentar, cancelarIntercambios } from '../Intercambio/intercambio';
-import { textoDeFallo } from '../Sincronizar/mensajes';
+import { fraseDeFallo, textoDeFallo, tipoDe } from '../Sincronizar/mensajes';
+import {
+  empezarCorrida,
+  marcarInterrumpidas,
+  terminarCorrida,
+  type FinCorrida,
+} from '../Historial/historial';
 import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
-import { comprobarVersion } from '../Version/version';
+import { comprobarVersion, versionResponde } from '../Version/version';
 import { sinEnviar } from '../Screens/sinEnviar';
 import { esFaltaDeCobertura } from './cobertura';
 import {
@@ -43,7 +50,9 @@ import {
   textoFotosSinEnviar,
   TITULO_FOTOS_SIN_ENVIAR,
 } from './fotosSinEnviar';
-import { lineaEnviados } from './recuento';
+import { enviadosEntre, lineaEnviados } from './recuento';
+import { registrarFuenteSecreta } from '../Diagnostico/secretos';
+import { registroEnCorrida } from '../Diagnostico/registro';
 import {
   crearTablasBaseDatos,
   insertarSql,
@@ -55,6 +64,10 @@ import {
 } from '../Sql';
 
 const TAG = 'Home/index';
+/** While a failure for lack of coverage shows, the version address is asked this often... */
+export const SONDEO_MS = 4000;
+/** ...and each ask waits this long: the notice comes within ten seconds of the return. */
+export const SONDEO_ESPERA_MS = 4000;
 
 export interface Progreso {
   /** Step of the run, 1 to 10; 0 before the first. */
@@ -98,8 +111,11 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
     super({ ...ESTADO_INICIAL_HOME });
+    // The password field holds the clear password before any login has stored it.
+    registrarFuenteSecreta(() => [this.estado.password]);
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
+      if (k > 0) this.corrida.reintentos++;
       const actual = this.estado.progreso ?? { paso: 0, total: PASOS.length };
       if (k > 0) return this.setState({ progreso: { ...actual, reintento: { k, de } } });
       const { reintento: _, ...resto } = actual;
@@ -111,6 +127,8 @@ export class Home extends Pantalla<EstadoHome> {
   /** A failure's dialog: the plain sentence for the user, the raw text for the log. */
   private async mostrarFallo(titulo: string, r: Resultado): Promise<void> {
     log(TAG, titulo + ' ', r.errDesc);
+    const tipo = tipoDe(r);
+    this.corrida.fallo = { frase: fraseDeFallo(r), tipo: tipo ?? null };
     const texto = textoDeFallo(r, await contarPendientes());
     servicios.dialogos.mostrar({ titulo, texto });
   }
@@ -133,14 +151,34 @@ export class Home extends Pantalla<EstadoHome> {
     const c = await contarSinEnviar();
     if (!c.ok || registrosDe(c.valor) + fotografiasDe(c.valor) === 0) return;
     log(TAG, 'Esperando cobertura');
-    this.dejarDeEscuchar = servicios.red.alVolverCobertura(() => {
+    const vuelta = () => {
       log(TAG, 'Cobertura recuperada');
       this.dejarEsperaCobertura();
       this.setState({ cobertura: true });
-    });
+    };
+    const dejarRed = servicios.red.alVolverCobertura(vuelta);
+    // Not every return is announced (a Wi-Fi without internet that gets it, the platform down
+    // then up): the version address is asked now and then, one request at a time.
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    let activo = true;
+    const sondear = () => {
+      reloj = setTimeout(async () => {
+        const responde = await versionResponde(SONDEO_ESPERA_MS);
+        if (!activo) return;
+        if (responde) vuelta();
+        else sondear();
+      }, SONDEO_MS);
+    };
+    sondear();
+    this.dejarDeEscuchar = () => {
+      activo = false;
+      clearTimeout(reloj);
+      dejarRed();
+    };
   }
 
-  private dejarEsperaCobertura(): void {
+  /** Stops waiting for coverage (a new run, a log-out). */
+  dejarEsperaCobertura(): void {
     this.dejarDeEscuchar?.();
     this.dejarDeEscuchar = null;
   }
@@ -240,6 +278,10 @@ export class Home extends Pantalla<EstadoHome> {
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
+    // Queued behind the tables; the start goes on without waiting for it.
+    void marcarInterrumpidas();
+    // Before anything reads a photo row: its picture may be in a folder the system moved.
+    await ajustarRutasFotos();
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
@@ -310,10 +352,18 @@ export class Home extends Pantalla<EstadoHome> {
     navegacion.navigate('Proyectos', { vieneDe: 'Home' });
   };
 
+  /** The status line: the runs so far, newest first. */
+  historialClick = (): void => {
+    navegacion.navigate('Historial');
+  };
+
   cerrarSesionClick = async (): Promise<void> => {
     cancelarIntercambios();
+    // Signed out, nothing is offered to send.
+    this.dejarEsperaCobertura();
     await cerrarSesion();
     this.setState({
+      cobertura: false,
       userName: '',
       password: '',
       proyecto: '',
@@ -327,12 +377,39 @@ export class Home extends Pantalla<EstadoHome> {
   continuaSincronizacion = async (): Promise<void> => {
     // Home hides its buttons meanwhile; the drawer's swipe would be a way around that.
     navegacion.bloquearCajon(true);
+    this.corrida = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
+    const corrida = empezarCorrida(config.proyecto);
+    registroEnCorrida(true);
     try {
       await this.secuenciaDeAcceso();
     } finally {
       navegacion.bloquearCajon(false);
+      // Written after the run's own commits, and nothing waits for it.
+      terminarCorrida(corrida, this.finDeCorrida());
+      registroEnCorrida(false);
     }
   };
+
+  /** What the current run gathered for its history row. */
+  private corrida: {
+    reintentos: number;
+    fallo: { frase: string; tipo: FinCorrida['tipo'] } | null;
+    registros: number;
+    fotografias: number;
+  } = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
+
+  private finDeCorrida(): FinCorrida {
+    const { fallo, ...cuentas } = this.corrida;
+    const resultado: FinCorrida['resultado'] =
+      fallo === null ? 'finalizada' : fallo.tipo === 'cancelado' ? 'cancelada' : 'fallida';
+    return {
+      ...cuentas,
+      resultado,
+      estado: this.estado.msgRes,
+      frase: fallo?.frase ?? '',
+      tipo: fallo?.tipo ?? null,
+    };
+  }
 
   private secuenciaDeAcceso = async (): Promise<void> => {
     const { userName, password } = this.estado;
@@ -381,6 +458,7 @@ export class Home extends Pantalla<EstadoHome> {
     // Uploads that went through before a failure were sent too; the same count feeds Home's
     // unsent line and the drawer.
     await sinEnviar.refrescar();
+    Object.assign(this.corrida, enviadosEntre(antes, sinEnviar.state.cuenta));
     this.setState({ enviados: lineaEnviados(antes, sinEnviar.state.cuenta) });
     if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });

@@ -23,9 +23,23 @@ export function lineaPerdidas(c: SinEnviar | null): string {
 
 /** What a run sent, from the unsent counts before and after it; "" when it sent nothing. */
 export function lineaEnviados(antes: SinEnviar | null, despues: SinEnviar | null): string {
-  if (antes === null || despues === null) return '';
-  const registros = Math.max(0, registrosDe(antes) - registrosDe(despues));
-  const fotos = Math.max(0, fotografiasDe(antes) - fotografiasDe(despues));
-  if (registros + fotos === 0) return '';
-  return 'Enviados ' + recuento(registros, fotos) + '.';
+  const { registros, fotografias } = enviadosEntre(antes, despues);
+  if (registros + fotografias === 0) return '';
+  return lineaEnviadosDe(registros, fotografias) + '.';
 }
+
+/** Records and photographs a run sent, from the unsent counts before and after it. */
+export function enviadosEntre(
+  antes: SinEnviar | null,
+  despues: SinEnviar | null,
+): { registros: number; fotografias: number } {
+  if (antes === null || despues === null) return { registros: 0, fotografias: 0 };
+  return {
+    registros: Math.max(0, registrosDe(antes) - registrosDe(despues)),
+    fotografias: Math.max(0, fotografiasDe(antes) - fotografiasDe(despues)),
+  };
+}
+
+/** "Enviados N registros y M fotografías", without the full stop. */
+export const lineaEnviadosDe = (registros: number, fotografias: number): string =>
+  'Enviados ' + recuento(registros, fotografias);

@@ -250,7 +250,7 @@ async function leerPagina(l: LecturaPaginada, pagina: number): Promise<Resultado
   };
   if (elementos.length > 0) {
     const guardado = await l.guardar(elementos as ElementoDatos[]);
-    if (!guardado.ok) return { ...r, err: 1, errDesc: guardado.error };
+    if (!guardado.ok) return { ...r, err: 1, errDesc: guardado.error, tipo: guardado.tipo };
   }
   return r;
 }

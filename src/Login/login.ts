@@ -18,8 +18,6 @@ import {
 } from '../Intercambio/protocolo';
 import { guardarPagina } from '../Sincronizar/tablas';
 
-export { encriptar, desencriptar } from '../cifrado';
-
 const TAG = 'Login/login';
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { MAX_BUSQUEDA } from './busqueda';
 import { GRIS_MARCADOR, ROJO } from './Cabecera';
 
@@ -36,6 +36,17 @@ export function Buscador({
         onFocus={() => setFoco(true)}
         onBlur={() => setFoco(false)}
       />
+      {valor !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Borrar búsqueda"
+          hitSlop={4}
+          style={estilos.borrar}
+          onPress={() => alCambiar('')}
+        >
+          <Ionicons name="close-circle" size={22} color={GRIS_MARCADOR} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -53,6 +64,13 @@ const estilos = StyleSheet.create({
   },
   cajaFoco: { borderColor: ROJO },
   entrada: { flex: 1, paddingVertical: 10, minHeight: 48, fontSize: 16 },
+  borrar: {
+    width: 48,
+    height: 48,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 export const estilosLista = StyleSheet.create({

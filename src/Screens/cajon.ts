@@ -4,7 +4,7 @@ import { servicios } from '../plataforma';
 
 const TAG = 'Screens/cajon';
 
-export type IconoEntrada = 'bookmarks' | 'list' | 'settings' | 'help-circle';
+export type IconoEntrada = 'bookmarks' | 'list' | 'settings' | 'help-circle' | 'time';
 
 export interface EntradaCajon {
   etiqueta: string;
@@ -18,6 +18,7 @@ const DIARIOS: EntradaCajon[] = [
   { etiqueta: 'Inspecciones de calidad', icono: 'list', ruta: 'InspeccionesDeCalidad' },
 ];
 const SIEMPRE: EntradaCajon[] = [
+  { etiqueta: 'Historial de sincronizaciones', icono: 'time', ruta: 'Historial' },
   { etiqueta: 'Configuración', icono: 'settings', ruta: 'Configuracion' },
   { etiqueta: 'Ayuda', icono: 'help-circle', ruta: 'Ayuda' },
 ];

@@ -19,7 +19,7 @@ import {
   type AvisoPagina,
   type Resultado,
 } from '../Intercambio/protocolo';
-import { HECHO, type Salida } from '../resultado';
+import { HECHO, tipoAlmacen, type Salida } from '../resultado';
 import { guardarPagina, type CampoDe } from './tablas';
 
 export interface Descarga<T extends Tabla> {
@@ -83,7 +83,7 @@ async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<Salida<void>>
     return HECHO;
   } catch (e) {
     log(d.tag, 'Error: ', mensajeDe(e));
-    return { ok: false, error: error || 'Error borrando ' + d.tabla, tipo: 'almacen' };
+    return { ok: false, error: error || 'Error borrando ' + d.tabla, tipo: tipoAlmacen(e) };
   }
 }
 
@@ -123,7 +123,7 @@ export async function sincronizarDescarga<T extends Tabla>(
   }
   if (r.err === 0) {
     const s = await sustituir(d);
-    if (!s.ok) r = fallo(s.error);
+    if (!s.ok) r = { ...fallo(s.error), tipo: s.tipo };
   }
   await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(d.tabla));
   log(d.tag, 'Sincronizar ' + d.tabla + (r.err === 0 ? ': ok' : ': error'));

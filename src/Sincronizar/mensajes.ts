@@ -1,4 +1,5 @@
 // The one place that turns a failure into the sentence a user reads; the raw text goes to the log.
+import { mensajeSinEspacio } from '../espacio';
 import { config } from '../global';
 import { ultimoFallo, type TipoFallo } from '../Intercambio/intercambio';
 import type { Resultado } from '../Intercambio/protocolo';
@@ -46,6 +47,8 @@ export function fraseDeFallo(r: Resultado): string {
       );
     case 'cancelado':
       return 'La sincronización se ha interrumpido.';
+    case 'sinEspacio':
+      return mensajeSinEspacio();
     default:
       return r.errDesc;
   }

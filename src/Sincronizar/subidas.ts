@@ -1,7 +1,7 @@
 // Diary and photo uploads: the twins of each pair differ only in the data given here.
 import { config, log } from '../global';
 import { formateaFechaSql } from '../helpers';
-import type { Salida } from '../resultado';
+import { esSinEspacio, tipoAlmacen, type Salida } from '../resultado';
 import {
   type Columna,
   consultaSql,
@@ -33,6 +33,7 @@ import {
   esUno,
   exito,
   fallo,
+  falloDe,
   mensajeDe,
   numeroDe,
   resultsDe,
@@ -230,7 +231,7 @@ async function enviarDiario(
     }
   } catch (e) {
     log(d.tag, 'Error: ', mensajeDe(e));
-    return { ...fallo(mensajeDe(e)), values: [] };
+    return { ...fallo(mensajeDe(e)), tipo: tipoAlmacen(e), values: [] };
   }
   return { ...exito(), values: pares };
 }
@@ -245,11 +246,11 @@ export async function sincronizarDiario<T extends TablaDiario, F extends TablaFo
   log(d.tag, 'Sincronizando ' + d.tabla + '...');
   const url = direccionDocumento(config.urlConexion, d.documento, '&get=2');
   const preparada = await prepararEnvios();
-  if (!preparada.ok) return { ...fallo(preparada.error), values: [] };
+  if (!preparada.ok) return { ...falloDe(preparada), values: [] };
   const values: ParIds[] = [];
   // An upload whose answer was lost goes first, exactly as it went then.
   const pendiente = await envioPendiente(d.tabla, url);
-  if (!pendiente.ok) return { ...fallo(pendiente.error), values };
+  if (!pendiente.ok) return { ...falloDe(pendiente), values };
   if (pendiente.valor !== null) {
     log(d.tag, 'Repitiendo el envío pendiente de ' + d.tabla + '...');
     const r = await enviarDiario(d, pendiente.valor, userName, password);
@@ -257,7 +258,7 @@ export async function sincronizarDiario<T extends TablaDiario, F extends TablaFo
     values.push(...r.values);
   }
   const leidas = await leerFilas(d.tag, d.tabla, 'SELECT * FROM ' + d.tabla);
-  if (!leidas.ok) return { ...fallo(leidas.error), values };
+  if (!leidas.ok) return { ...falloDe(leidas), values };
   const filas = leidas.valor;
   if (filas.length === 0) {
     log(d.tag, 'No hay registros que subir de ' + d.tabla);
@@ -269,7 +270,7 @@ export async function sincronizarDiario<T extends TablaDiario, F extends TablaFo
     { values: filas.map((f) => registroDe(f, d.claves)) },
   ]);
   const envio = await anotar(d.tabla, url, cuerpo, filas);
-  if (!envio.ok) return { ...fallo(envio.error), values };
+  if (!envio.ok) return { ...falloDe(envio), values };
   const r = await enviarDiario(d, envio.valor, userName, password);
   return r.err === 1 ? r : { ...r, values: [...values, ...r.values] };
 }
@@ -338,7 +339,8 @@ async function enviarFotos<F extends TablaFotos>(
   } catch (e) {
     // Rows left in place are sent again next time, under the same key, and need their pictures then.
     log(f.tag, 'Error: ', mensajeDe(e));
-    return exito();
+    // A full store will refuse the next step's writes as well: the run stops here and says why.
+    return esSinEspacio(e) ? { ...fallo(mensajeDe(e)), tipo: 'sinEspacio' } : exito();
   }
   for (const fila of salen) {
     const uri = String(fila.uriFoto ?? '');
@@ -373,12 +375,17 @@ export async function sincronizarFotos<F extends TablaFotos>(
 ): Promise<ResultadoFotos> {
   log(f.tag, 'Sincronizando ' + f.tabla + '...');
   const omitidas: FotoOmitida[] = [];
-  const falla = (r: Resultado): ResultadoFotos => ({ err: 1, errDesc: r.errDesc, omitidas });
+  const falla = (r: Resultado): ResultadoFotos => ({
+    err: 1,
+    errDesc: r.errDesc,
+    ...(r.tipo === undefined ? {} : { tipo: r.tipo }),
+    omitidas,
+  });
   const url = direccionDocumento(config.urlConexion, f.documento, '&get=2');
   const preparada = await prepararEnvios();
-  if (!preparada.ok) return falla(fallo(preparada.error));
+  if (!preparada.ok) return falla(falloDe(preparada));
   const pendiente = await envioPendiente(f.tabla, url);
-  if (!pendiente.ok) return falla(fallo(pendiente.error));
+  if (!pendiente.ok) return falla(falloDe(pendiente));
   if (pendiente.valor !== null) {
     log(f.tag, 'Repitiendo el envío pendiente de ' + f.tabla + '...');
     const r = await enviarFotos(f, pendiente.valor, userName, password);
@@ -389,7 +396,7 @@ export async function sincronizarFotos<F extends TablaFotos>(
     f.tabla,
     'SELECT * FROM ' + f.tabla + ' WHERE ' + f.enlace + ' > 0',
   );
-  if (!leidas.ok) return falla(fallo(leidas.error));
+  if (!leidas.ok) return falla(falloDe(leidas));
   const filas = leidas.valor;
   if (filas.length === 0) {
     log(f.tag, 'No hay registros que subir de ' + f.tabla);
@@ -427,7 +434,7 @@ export async function sincronizarFotos<F extends TablaFotos>(
     }
     const uri = String(fila.uriFoto);
     const clave = await claveFichero(f.tabla, Number(fila.idReg), uri, urlFicheros);
-    if (!clave.ok) return falla(fallo(clave.error));
+    if (!clave.ok) return falla(falloDe(clave));
     const subida = await subidaFotografia(uri, userName, password, clave.valor);
     if (subida.err === 1) return falla(subida);
     registros.push(
@@ -441,7 +448,7 @@ export async function sincronizarFotos<F extends TablaFotos>(
   }
   const cuerpo = cuerpoDatos([{ fechaSincro }, { fechaNuevaSincro }, { values: registros }]);
   const envio = await anotar(f.tabla, url, cuerpo, enviadas);
-  if (!envio.ok) return falla(fallo(envio.error));
+  if (!envio.ok) return falla(falloDe(envio));
   const r = await enviarFotos(f, envio.valor, userName, password);
   return { ...r, omitidas };
 }

@@ -5,6 +5,7 @@ import {
   insertarFilasSql,
   limiteVariables,
   transaccion,
+  ultimoErrorAlmacen,
   type Columna,
   type ESQUEMA,
   type Tabla,
@@ -17,7 +18,7 @@ import {
   type Campo,
   type ElementoDatos,
 } from '../Intercambio/protocolo';
-import { HECHO, type Salida } from '../resultado';
+import { HECHO, tipoAlmacen, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/tablas';
 
@@ -51,7 +52,7 @@ export function guardarPagina<T extends Tabla>(
     if (!filas.ok) return { ok: false, error: mensaje, tipo: 'ilegible' };
     return (await insertarFilasSql(destino, columnas, filas.valor)) === 1
       ? HECHO
-      : { ok: false, error: mensaje, tipo: 'almacen' };
+      : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
   };
 }
 

@@ -36,6 +36,9 @@ export const DEFINICIONES = {
   // The app's own table, not the platform's: a diary form's unsaved draft, one per form.
   BorradorFormulario:
     'CREATE TABLE IF NOT EXISTS BorradorFormulario (idReg integer not null primary key autoincrement, formulario text not null unique, datos text not null, fechaUltimaModificacion text);',
+  // The app's own too: the last locations picked on this phone, newest `fecha` first.
+  LocalizacionReciente:
+    'CREATE TABLE IF NOT EXISTS LocalizacionReciente (idReg integer not null primary key autoincrement, iden int not null unique, fecha int not null);',
 } as const;
 
 export type Tabla = keyof typeof DEFINICIONES;
@@ -53,6 +56,8 @@ export const INDICES: Partial<Record<Tabla, readonly string[]>> = {
   EstructuraJerarquica: [
     'CREATE INDEX IF NOT EXISTS EstructuraJerarquica_iden ON EstructuraJerarquica (iden, rutaCompletaDescripcion);',
     'CREATE INDEX IF NOT EXISTS EstructuraJerarquica_ruta ON EstructuraJerarquica (rutaCompletaDescripcion, idReg, idProyecto, iden);',
+    // The picker's levels: a node's children in path order, and whether it has any.
+    'CREATE INDEX IF NOT EXISTS EstructuraJerarquica_padre ON EstructuraJerarquica (idEstructuraJerarquica, rutaCompletaDescripcion, idReg);',
   ],
   Maquinaria: [
     'CREATE INDEX IF NOT EXISTS Maquinaria_iden ON Maquinaria (iden, idTipoMaquinaria, nIdentificacionMatricula, marcaModelo);',
@@ -75,3 +80,29 @@ export const INDICES: Partial<Record<Tabla, readonly string[]>> = {
     'CREATE INDEX IF NOT EXISTS DiarioDeObraFotografia_diario ON DiarioDeObraFotografia (idRegDiarioObra, idReg);',
   ],
 };
+
+/**
+ * The search index of the location hierarchy, for stores whose SQLite has FTS5: the words of
+ * each node's path without accents or capitals, with "%" and "_" kept as characters of words,
+ * and prefixes of one to three letters indexed so that the first keystrokes answer quickly. It
+ * reads the paths from the table itself (no second copy) and triggers keep it in step in the
+ * same transaction as every statement that writes a node: the downloads, the hierarchy's three
+ * phases, a reset. It goes when its table goes (`BUSQUEDA_BORRAR`).
+ */
+export const BUSQUEDA_NODOS = 'EstructuraJerarquicaBusqueda';
+export const BUSQUEDA_CREAR: readonly string[] = [
+  'CREATE VIRTUAL TABLE IF NOT EXISTS EstructuraJerarquicaBusqueda USING fts5(rutaCompletaDescripcion, ' +
+    "content='EstructuraJerarquica', content_rowid='idReg', " +
+    "tokenize=\"unicode61 remove_diacritics 2 tokenchars '%_'\", prefix='1 2 3');",
+  'CREATE TRIGGER IF NOT EXISTS EstructuraJerarquica_busqueda_alta AFTER INSERT ON EstructuraJerarquica BEGIN ' +
+    'INSERT INTO EstructuraJerarquicaBusqueda (rowid, rutaCompletaDescripcion) VALUES (new.idReg, new.rutaCompletaDescripcion); END;',
+  'CREATE TRIGGER IF NOT EXISTS EstructuraJerarquica_busqueda_baja AFTER DELETE ON EstructuraJerarquica BEGIN ' +
+    "INSERT INTO EstructuraJerarquicaBusqueda (EstructuraJerarquicaBusqueda, rowid, rutaCompletaDescripcion) VALUES ('delete', old.idReg, old.rutaCompletaDescripcion); END;",
+  'CREATE TRIGGER IF NOT EXISTS EstructuraJerarquica_busqueda_cambio AFTER UPDATE OF rutaCompletaDescripcion ON EstructuraJerarquica BEGIN ' +
+    "INSERT INTO EstructuraJerarquicaBusqueda (EstructuraJerarquicaBusqueda, rowid, rutaCompletaDescripcion) VALUES ('delete', old.idReg, old.rutaCompletaDescripcion); " +
+    'INSERT INTO EstructuraJerarquicaBusqueda (rowid, rutaCompletaDescripcion) VALUES (new.idReg, new.rutaCompletaDescripcion); END;',
+];
+/** Fills the index from the rows already stored (a store made before the index existed). */
+export const BUSQUEDA_RECONSTRUIR =
+  "INSERT INTO EstructuraJerarquicaBusqueda (EstructuraJerarquicaBusqueda) VALUES ('rebuild');";
+export const BUSQUEDA_BORRAR = 'DROP TABLE IF EXISTS EstructuraJerarquicaBusqueda;';

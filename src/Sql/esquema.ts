@@ -109,6 +109,7 @@ export const ESQUEMA = {
   },
   Ajuste: { ...ID, clave: 'text', valor: 'text' },
   BorradorFormulario: { ...ID, formulario: 'text', datos: 'text', fechaUltimaModificacion: 'text' },
+  LocalizacionReciente: { ...ID, iden: 'int', fecha: 'int' },
 } as const satisfies Record<Tabla, Readonly<Record<string, TipoSql>>>;
 
 type Esquema = typeof ESQUEMA;

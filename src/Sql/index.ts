@@ -7,8 +7,17 @@ import {
   escribirLineas,
   log,
 } from '../global';
-import { DEFINICIONES, INDICES, type Tabla } from './definiciones';
 import {
+  BUSQUEDA_BORRAR,
+  BUSQUEDA_CREAR,
+  BUSQUEDA_NODOS,
+  BUSQUEDA_RECONSTRUIR,
+  DEFINICIONES,
+  INDICES,
+  type Tabla,
+} from './definiciones';
+import {
+  conFts5,
   anunciarBorrado,
   borrarTablaSql,
   consultar,
@@ -23,8 +32,11 @@ import {
 // The store's one entry point: callers outside this folder import from here only.
 export {
   abrirBaseDatos,
+  aplazarApertura,
   borrarTablaSql,
   cerrarBaseDatos,
+  conFts5,
+  forzarSinFts5,
   consultar,
   consultaSql,
   crearTablaSql,
@@ -39,7 +51,7 @@ export {
   type Via,
 } from './sql';
 export type { AbrirMotor, Cambios, Motor } from './driver.types';
-export { DEFINICIONES, INDICES, type Tabla } from './definiciones';
+export { BUSQUEDA_NODOS, DEFINICIONES, INDICES, type Tabla } from './definiciones';
 export {
   columnasDe,
   ESQUEMA,
@@ -56,17 +68,24 @@ export {
 
 const TAG = 'Sql/index';
 
+// What the last 1/0 operation threw, so that a caller can tell a full disk from other refusals.
+let ultimoError: unknown = null;
+/** What the last store operation that completed with 0 threw (null: it threw nothing). */
+export const ultimoErrorAlmacen = (): unknown => ultimoError;
+
 export async function borrarSql(
   sql: string,
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<number> {
+  ultimoError = null;
   anunciarBorrado();
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Borrado' : 'No hay filas que borrar');
     return 1;
   } catch (e) {
+    ultimoError = e;
     log(TAG, 'Error: ', e);
     return 0;
   }
@@ -84,12 +103,14 @@ export async function insertarSqlConId(
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<ResultadoInsercion> {
+  ultimoError = null;
   log(TAG, 'Insertando filas...');
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return r.changes > 0 ? { resultado: 1, idReg: r.lastInsertRowId } : { resultado: 0, idReg: 0 };
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return { resultado: 0, idReg: 0 };
   }
@@ -114,6 +135,7 @@ export async function insertarFilasSql(
   filas: readonly (readonly Valor[])[],
   via?: Ejecutor,
 ): Promise<number> {
+  ultimoError = null;
   log(TAG, 'Insertando filas...');
   if (filas.length === 0) {
     log(TAG, 'No hay nada que insertar');
@@ -134,6 +156,7 @@ export async function insertarFilasSql(
     log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return insertadas > 0 ? 1 : 0;
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return 0;
   }
@@ -144,12 +167,14 @@ export async function actualizarSql(
   valores: readonly Valor[] = [],
   via: Via = DIRECTO,
 ): Promise<number> {
+  ultimoError = null;
   log(TAG, 'Actualizando filas...');
   try {
     const r = await via.ejecutar(sql, valores);
     log(TAG, r.changes > 0 ? 'Actualizadas' : 'No hay nada que actualizar');
     return r.changes > 0 ? 1 : 0;
   } catch (e) {
+    ultimoError = e;
     log(TAG, textoDeError(e));
     return 0;
   }
@@ -195,12 +220,30 @@ async function crearIndices(t: Tabla, via: Via): Promise<void> {
       log(TAG, 'Error creando índice: ' + sql, e);
     }
   }
+  if (t === 'EstructuraJerarquica' && conFts5()) await crearBusquedaNodos(via);
+}
+
+/** The hierarchy's search index; a store made before it existed gets it filled from its rows. */
+async function crearBusquedaNodos(via: Via): Promise<void> {
+  try {
+    const hay = await via.consultar(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [BUSQUEDA_NODOS],
+    );
+    for (const sql of BUSQUEDA_CREAR) await via.ejecutar(sql);
+    if (hay.length === 0) await via.ejecutar(BUSQUEDA_RECONSTRUIR);
+  } catch (e) {
+    // The searches then read as a store without FTS5 does only if told so: say it loudly.
+    log(TAG, 'Error creando el índice de búsqueda: ', e);
+  }
 }
 
 async function eliminarGrupo(tablas: readonly Tabla[], via: Via): Promise<void> {
   for (const t of tablas) {
     const r = await borrarTablaSql('DROP TABLE ' + t, via);
     log(TAG, r === 1 ? 'Tabla ' + t + ' eliminada' : 'Error de borrado de tabla ' + t);
+    // Its triggers went with it; the index it fed goes too, or it would list the old rows.
+    if (t === 'EstructuraJerarquica') await borrarTablaSql(BUSQUEDA_BORRAR, via);
   }
 }
 
@@ -234,9 +277,12 @@ export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-// Drafts go with the diaries, so that a change of project or a reset drops them too.
+// Drafts and the recent locations go with the diaries, so that a change of project or a reset drops them too.
 export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
-  crearGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
+  crearGrupo(
+    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    via,
+  );
 export const crearTablasInspecciones = async () => 1;
 
 const GRUPOS_CREACION: [(via: Via) => Promise<number>, string][] = [
@@ -281,7 +327,10 @@ export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
     via,
   );
 export const eliminarTablasObra = (via: Via = DIRECTO) =>
-  eliminarGrupo(['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario'], via);
+  eliminarGrupo(
+    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    via,
+  );
 export const eliminarTablasInspecciones = async () => undefined;
 export const eliminarTablasUsuarios = (via: Via = DIRECTO) => eliminarGrupo(['Usuarios'], via);
 

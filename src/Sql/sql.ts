@@ -9,19 +9,67 @@ export type { Valor } from './driver.types';
 const TAG = 'Sql/sql';
 
 let motor: Promise<Motor> | null = null;
+// Whether the open store's SQLite has FTS5 (better-sqlite3 and the phones' builds do, the
+// browser's wa-sqlite does not); null until a store is open.
+let fts5: boolean | null = null;
+let sinFtsForzado = false;
 // Statements reach the file strictly one after another; a transaction holds the turn.
 let turno: Promise<unknown> = Promise.resolve();
 
+// Statements wait here until the app may open the file: a browser tab that does not hold the
+// store must not touch its files (a refused open spoils the tab's store worker for good).
+let apertura: Promise<void> = Promise.resolve();
+let permitir: (() => void) | null = null;
+
+/** Until `abrirBaseDatos`, every statement waits instead of opening the file. */
+export function aplazarApertura(): void {
+  if (permitir) return;
+  apertura = new Promise((r) => (permitir = r));
+}
+
 function abierto(): Promise<Motor> {
-  motor ??= abrirMotor(bdName).catch((e: unknown) => {
-    motor = null;
-    throw e;
-  });
+  motor ??= apertura
+    .then(() => abrirMotor(bdName))
+    .then(
+      async (m) => {
+        fts5 = await tieneFts5(m);
+        return m;
+      },
+      (e: unknown) => {
+        motor = null;
+        throw e;
+      },
+    );
   return motor;
+}
+
+async function tieneFts5(m: Motor): Promise<boolean> {
+  try {
+    const r = await m.consultar<{ n: number }>(
+      "SELECT sqlite_compileoption_used('ENABLE_FTS5') AS n",
+      [],
+    );
+    return Number(r[0]?.n) === 1;
+  } catch (e) {
+    log(TAG, 'Error: ', e);
+    return false;
+  }
+}
+
+/** Whether searches use FTS5 on the open store (false before it is open, or when forced off). */
+export function conFts5(): boolean {
+  return fts5 === true && !sinFtsForzado;
+}
+
+/** Makes the stores opened from now on search as a build without FTS5 does (tests, benches). */
+export function forzarSinFts5(si: boolean): void {
+  sinFtsForzado = si;
 }
 
 /** Opens the database now (the app calls this at start so a locked file shows at once). */
 export async function abrirBaseDatos(): Promise<void> {
+  permitir?.();
+  permitir = null;
   await abierto();
 }
 

@@ -1,6 +1,6 @@
 // Asks the version service whether a newer application exists.
 import { config, instalacion, log } from '../global';
-import { autorizacionBasica, extractWord } from '../helpers';
+import { autorizacionBasica, extractWord, fetchTimeOut } from '../helpers';
 import { servicios } from '../plataforma';
 import { comoTexto, intercambiar } from '../Intercambio/intercambio';
 import { falloDe, mensajeDe, type Resultado } from '../Intercambio/protocolo';
@@ -77,4 +77,20 @@ export async function comprobarVersion(
   log(TAG, 'Versión server:', servidor);
   log(TAG, 'Versión app:', config.versionApp);
   return { err: 0, errDesc: '', version };
+}
+
+/**
+ * Whether the version service answers at all, whatever it says: a cheap sign that the platform
+ * can be reached again, for networks whose return the device does not announce.
+ */
+export async function versionResponde(espera: number): Promise<boolean> {
+  try {
+    const r = await fetchTimeOut(instalacion.urlVersion, { method: 'GET', timeout: espera });
+    // The body is not wanted; reading it frees the connection.
+    await r.text();
+    return true;
+  } catch (e) {
+    log(TAG, 'Sin respuesta del servicio de versiones: ', mensajeDe(e));
+    return false;
+  }
 }

@@ -1,11 +1,13 @@
 // Node: tests, tools and benchmarks. Dialogs are recorded; files are real files.
 import fs from 'node:fs/promises';
+import fsSync from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as jpeg from 'jpeg-js';
 import type { CarpetaArchivos, Dialogo, Servicios } from './servicios.types';
 import { nombreConservado } from './nombres';
+import { debajoDe, esRelativa, porNombre } from './rutas';
 import {
   fototecaNoDisponible,
   posicionNoDisponible,
@@ -16,11 +18,22 @@ export const dialogosMostrados: Dialogo[] = [];
 /** Pages handed to `informe.imprimir`, newest last; each is also written beside the database. */
 export const informesImpresos: { titulo: string; html: string; fichero: string }[] = [];
 
+/** Files handed to `informe.compartirTexto`, newest last. */
+export const textosCompartidos: { nombre: string; texto: string; fichero: string }[] = [];
+
 const oyentesRed = new Set<() => void>();
 /** Node has no network events: a test or a tool says when coverage is back. */
 export function coberturaVuelta(): void {
   for (const fn of [...oyentesRed]) fn();
 }
+
+const oyentesSalida = new Set<() => void>();
+/** Node has no page to leave: a test says when the app is about to go away. */
+export function salirAhora(): void {
+  for (const fn of [...oyentesSalida]) fn();
+}
+const ficheroReserva = (clave: string) =>
+  path.join(carpetaDatos(), 'reserva', encodeURIComponent(clave) + '.json');
 
 const carpetaDatos = () => process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro');
 
@@ -60,7 +73,23 @@ export function reducirJpeg(bytes: Uint8Array, lado: number, calidad = 70): Uint
   return jpeg.encode({ data: out, width: w, height: h }, calidad).data;
 }
 
-const ruta = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
+/** The app's documents folder in Node: beside the database. */
+const carpetaDocumentos = () => process.env.TESKARO_DATA_DIR ?? path.join(os.tmpdir(), 'teskaro');
+
+/** A picture's file: a relative address lies under the documents folder as it is now. */
+export const rutaLocal = (uri: string): string =>
+  uri.startsWith('file:')
+    ? fileURLToPath(uri)
+    : esRelativa(uri)
+      ? path.join(carpetaDocumentos(), uri)
+      : uri;
+const ruta = rutaLocal;
+
+const existeRuta = (p: string) =>
+  fs.access(p).then(
+    () => true,
+    () => false,
+  );
 
 /** Where kept pictures (or a draft's copies) live: beside the database file. */
 export const carpetaFotos = (carpeta: CarpetaArchivos = 'fotos') =>
@@ -106,6 +135,8 @@ export const implementacion = {
   fototeca: fototecaNoDisponible,
   posicion: posicionNoDisponible,
   archivos: {
+    // Node stands for the phone.
+    lugar: 'el teléfono',
     async conservar(uri, nombre) {
       const carpeta = carpetaFotos();
       await fs.mkdir(carpeta, { recursive: true });
@@ -113,7 +144,7 @@ export const implementacion = {
       // A copy then a delete also works across file systems, unlike a rename.
       await fs.copyFile(ruta(uri), destino);
       await fs.rm(ruta(uri), { force: true });
-      return pathToFileURL(destino).href;
+      return 'fotos/' + path.basename(destino);
     },
     async borrar(uri) {
       await fs.rm(ruta(uri), { force: true });
@@ -122,18 +153,23 @@ export const implementacion = {
       const bytes = await fs.readFile(ruta(uri));
       return new Blob([bytes]);
     },
-    async existe(uri) {
-      return fs.access(ruta(uri)).then(
-        () => true,
-        () => false,
-      );
-    },
-    direccionVisible: async (uri) => uri,
+    existe: (uri) => existeRuta(ruta(uri)),
+    direccionVisible: async (uri) => (esRelativa(uri) ? pathToFileURL(ruta(uri)).href : uri),
     async copiar(uri, carpeta) {
       const destino = path.join(carpetaFotos(carpeta), nombreConservado(uri));
       await fs.mkdir(path.dirname(destino), { recursive: true });
       await fs.copyFile(ruta(uri), destino);
-      return pathToFileURL(destino).href;
+      return carpeta + '/' + path.basename(destino);
+    },
+    async relativa(uri) {
+      if (!uri.startsWith('file:') && !path.isAbsolute(uri)) return uri;
+      const dentro = debajoDe(
+        pathToFileURL(ruta(uri)).href,
+        pathToFileURL(carpetaDocumentos()).href,
+      );
+      if (dentro !== null && (await existeRuta(ruta(uri)))) return dentro;
+      const ahora = porNombre(uri);
+      return ahora !== null && (await existeRuta(ruta(ahora))) ? ahora : null;
     },
   },
   informe: {
@@ -152,6 +188,41 @@ export const implementacion = {
       await fs.writeFile(fichero, html);
       informesImpresos.push({ titulo, html, fichero });
     },
+    async compartirTexto(nombre, texto) {
+      // No share sheet in Node: the file is kept beside the database.
+      await fs.mkdir(carpetaDatos(), { recursive: true });
+      const fichero = path.join(carpetaDatos(), path.basename(nombre));
+      await fs.writeFile(fichero, texto);
+      textosCompartidos.push({ nombre, texto, fichero });
+    },
+  },
+  // Written synchronously beside the database, as the browser's localStorage is.
+  reserva: {
+    alSalir(fn) {
+      oyentesSalida.add(fn);
+      return () => oyentesSalida.delete(fn);
+    },
+    guardar(clave, texto) {
+      const f = ficheroReserva(clave);
+      try {
+        fsSync.mkdirSync(path.dirname(f), { recursive: true });
+        fsSync.writeFileSync(f, texto);
+        return true;
+      } catch {
+        // A full disk: the caller writes its own way.
+        return false;
+      }
+    },
+    leer(clave) {
+      try {
+        return fsSync.readFileSync(ficheroReserva(clave), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    borrar(clave) {
+      fsSync.rmSync(ficheroReserva(clave), { force: true });
+    },
   },
   red: {
     alVolverCobertura(alVolver) {
@@ -160,7 +231,12 @@ export const implementacion = {
     },
   },
   dispositivo: {
-    datos: () => ({ nombreSO: os.type(), versionSO: os.release(), idCompilacion: os.version() }),
+    datos: () => ({
+      nombreSO: os.type(),
+      versionSO: os.release(),
+      idCompilacion: os.version(),
+      modelo: os.machine(),
+    }),
   },
   navegador: {
     async abrir(url) {

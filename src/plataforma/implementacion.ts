@@ -1,5 +1,5 @@
 // The phone's services; the browser's are in implementacion.web.ts, Node's in implementacion.node.ts.
-import { Alert, Platform } from 'react-native';
+import { Alert, AppState, Platform } from 'react-native';
 import * as Device from 'expo-device';
 import { Image as ExpoImage } from 'expo-image';
 import { Directory, File, Paths } from 'expo-file-system';
@@ -14,6 +14,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { log } from '../global';
 import type { ResultadoImagen, Servicios } from './servicios.types';
 import { nombreConservado } from './nombres';
+import { debajoDe, esRelativa, porNombre } from './rutas';
 
 const resultado = (r: ImagePicker.ImagePickerResult): ResultadoImagen =>
   r.canceled || r.assets.length === 0
@@ -46,6 +47,9 @@ function conTiempo<T>(promesa: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** A stored address as a file address under the documents folder as it is now. */
+const absoluta = (uri: string) => (esRelativa(uri) ? new File(Paths.document, uri).uri : uri);
+
 const extension = (uri: string) => uri.split(/[?#]/)[0].split('.').pop() ?? 'jpg';
 const tipoImagen = (uri: string) => {
   const e = extension(uri).toLowerCase();
@@ -70,7 +74,8 @@ async function direccionDatos(ruta: string): Promise<string> {
  * write what it decoded to its disk cache: that file goes into the report. Where that fails the
  * picture goes in as taken (the camera's quality setting keeps it small) and the page scales it.
  */
-async function reducirFoto(uri: string, lado: number): Promise<string> {
+async function reducirFoto(guardada: string, lado: number): Promise<string> {
+  const uri = absoluta(guardada);
   try {
     const ref = await ExpoImage.loadAsync(uri, { maxWidth: lado, maxHeight: lado });
     const clave = 'parte-del-dia:' + lado + ':' + uri;
@@ -138,7 +143,7 @@ export const implementacion = {
     permiso: async () =>
       (Platform.OS === 'android' && Number(Platform.Version) >= 30) ||
       (await requestPermissionsAsync(Platform.OS === 'android')).granted,
-    guardarElemento: async (uri) => (await Asset.create(uri)).id,
+    guardarElemento: async (uri) => (await Asset.create(absoluta(uri))).id,
     async moverAAlbum(elemento, nombre) {
       const item = new Asset(elemento);
       const album = await Album.get(nombre);
@@ -168,32 +173,40 @@ export const implementacion = {
     },
   },
   archivos: {
+    lugar: 'el teléfono',
     // The picker leaves pictures in the cache, which the system may empty: move them out.
     async conservar(uri, nombre) {
       const carpeta = new Directory(Paths.document, 'fotos');
       if (!carpeta.exists) carpeta.create({ intermediates: true, idempotent: true });
       const origen = new File(uri);
-      const destino = new File(carpeta, nombreConservado(uri, nombre, origen.type));
-      await origen.move(destino);
-      return destino.uri;
+      const nuevo = nombreConservado(uri, nombre, origen.type);
+      await origen.move(new File(carpeta, nuevo));
+      return 'fotos/' + nuevo;
     },
     async borrar(uri) {
-      const f = new File(uri);
+      const f = new File(absoluta(uri));
       if (f.exists) f.delete();
     },
     leer: async (uri) => ({
-      uri,
+      uri: absoluta(uri),
       name: uri.split('/').pop() ?? 'foto.jpg',
       type: 'image/' + extension(uri),
     }),
-    existe: async (uri) => new File(uri).exists,
-    direccionVisible: async (uri) => uri,
+    existe: async (uri) => new File(absoluta(uri)).exists,
+    direccionVisible: async (uri) => absoluta(uri),
     async copiar(uri, nombre) {
       const carpeta = new Directory(Paths.document, nombre);
       if (!carpeta.exists) carpeta.create({ intermediates: true, idempotent: true });
-      const destino = new File(carpeta, nombreConservado(uri));
-      await new File(uri).copy(destino);
-      return destino.uri;
+      const nuevo = nombreConservado(uri);
+      await new File(absoluta(uri)).copy(new File(carpeta, nuevo));
+      return nombre + '/' + nuevo;
+    },
+    async relativa(uri) {
+      if (esRelativa(uri)) return uri;
+      const dentro = debajoDe(uri, Paths.document.uri);
+      if (dentro !== null && new File(uri).exists) return dentro;
+      const ahora = porNombre(uri);
+      return ahora !== null && new File(absoluta(ahora)).exists ? ahora : null;
     },
   },
   informe: {
@@ -209,6 +222,31 @@ export const implementacion = {
         dialogTitle: titulo,
       });
     },
+    async compartirTexto(nombre, texto) {
+      if (!(await Sharing.isAvailableAsync())) {
+        throw new Error('Este teléfono no permite compartir el fichero');
+      }
+      const fichero = new File(Paths.cache, nombre);
+      if (fichero.exists) fichero.delete();
+      fichero.create();
+      fichero.write(texto);
+      await Sharing.shareAsync(fichero.uri, {
+        mimeType: 'text/plain',
+        UTI: 'public.plain-text',
+        dialogTitle: nombre,
+      });
+    },
+  },
+  // A phone gives no warning before it kills an app, only that it went to the background; and it
+  // has no store written before a call returns, so the caller writes its own way then.
+  reserva: {
+    alSalir(fn) {
+      const s = AppState.addEventListener('change', (e) => e === 'background' && fn());
+      return () => s.remove();
+    },
+    guardar: () => false,
+    leer: () => null,
+    borrar: () => undefined,
   },
   red: {
     alVolverCobertura(alVolver) {
@@ -228,6 +266,7 @@ export const implementacion = {
       nombreSO: Device.osName ?? '',
       versionSO: Device.osVersion ?? '',
       idCompilacion: Device.osInternalBuildId ?? '',
+      modelo: [Device.manufacturer, Device.modelName].filter(Boolean).join(' '),
     }),
   },
   navegador: {

@@ -5,6 +5,7 @@ import type {
   ServicioInforme,
   ServicioPosicion,
   ServicioRed,
+  ServicioReserva,
   ServicioSelectorImagen,
   Servicios,
 } from './servicios.types';
@@ -72,6 +73,7 @@ const fototeca: ServicioFototeca = {
 const visibles = new Map<string, string>();
 
 const archivos: ServicioArchivos = {
+  lugar: 'el navegador',
   async conservar(uri, nombre) {
     const datos = await (await fetch(uri)).blob();
     const destino = await guardarFotoWeb(nombreConservado(uri, nombre, datos.type), datos);
@@ -107,6 +109,8 @@ const archivos: ServicioArchivos = {
     const nombre = nombreConservado(uri, undefined, datos.type);
     return guardarFotoWeb(carpeta === 'fotos' ? nombre : carpeta + '_' + nombre, datos);
   },
+  // The browser's pictures live in IndexedDB under fixed names: there is no folder to move.
+  relativa: async (uri) => uri,
   async direccionVisible(uri) {
     if (!uri.startsWith(PREFIJO_WEB)) return uri;
     const hecha = visibles.get(uri);
@@ -190,6 +194,17 @@ const informe: ServicioInforme = {
       marco.srcdoc = html;
       document.body.appendChild(marco);
     }),
+  async compartirTexto(nombre, texto) {
+    const enlace = document.createElement('a');
+    enlace.href = URL.createObjectURL(new Blob([texto], { type: 'text/plain;charset=utf-8' }));
+    enlace.download = nombre;
+    enlace.style.display = 'none';
+    document.body.appendChild(enlace);
+    enlace.click();
+    enlace.remove();
+    // The download has taken its copy once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(enlace.href), 10_000);
+  },
 };
 
 /** The frame that holds the last report printed. */
@@ -203,10 +218,34 @@ const red: ServicioRed = {
   },
 };
 
+/**
+ * localStorage writes before it returns, and a reload or a closed tab fires pagehide first: what
+ * is kept there then is found by the next page.
+ */
+const reserva: ServicioReserva = {
+  alSalir(fn) {
+    const h = () => fn();
+    window.addEventListener('pagehide', h);
+    return () => window.removeEventListener('pagehide', h);
+  },
+  guardar(clave, texto) {
+    try {
+      localStorage.setItem(clave, texto);
+      return true;
+    } catch {
+      // Storage full or refused: the caller writes its own way.
+      return false;
+    }
+  },
+  leer: (clave) => localStorage.getItem(clave),
+  borrar: (clave) => localStorage.removeItem(clave),
+};
+
 export const implementacion = {
   secretos: secretosWeb,
   informe,
   red,
+  reserva,
   dialogos: { mostrar: colaDialogos.mostrar },
   selectorImagen,
   fototeca,

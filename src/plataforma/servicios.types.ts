@@ -42,6 +42,8 @@ export interface ServicioFototeca {
 }
 
 export interface ServicioArchivos {
+  /** Where the app keeps its data, as the user would name it. */
+  lugar: 'el teléfono' | 'el navegador';
   /** Moves a picked picture into the app's own lasting storage; gives its new address. */
   conservar(uri: string, nombre?: string): Promise<string>;
   /** Deletes by address; a file already gone is not an error. */
@@ -53,6 +55,13 @@ export interface ServicioArchivos {
   direccionVisible(uri: string): Promise<string>;
   /** Copies a kept picture into one of the app's folders; gives the copy's address. */
   copiar(uri: string, carpeta: CarpetaArchivos): Promise<string>;
+  /**
+   * The lasting form of a picture's address: relative to the app's documents folder, which the
+   * system may move (iOS does at every update). An absolute address of an earlier version that
+   * no longer exists is looked for by its file name under the current folder. Null: not found.
+   * Addresses are given relative by `conservar` and `copiar`, and taken in either form by all.
+   */
+  relativa(uri: string): Promise<string | null>;
 }
 
 /** The form's kept pictures, and the copies a draft holds of its own. */
@@ -75,6 +84,8 @@ export interface DatosDispositivo {
   nombreSO: string;
   versionSO: string;
   idCompilacion: string;
+  /** The device's maker and model, where the platform tells them. */
+  modelo?: string;
 }
 export interface ServicioDispositivo {
   datos(): DatosDispositivo;
@@ -89,11 +100,28 @@ export interface ServicioInforme {
   reducirFoto(uri: string, lado: number): Promise<string>;
   /** Hands a report's page over: as a PDF to the share sheet on phones, to the print dialog on web. */
   imprimir(html: string, titulo: string): Promise<void>;
+  /** Hands a text file over: to the share sheet on phones, as a download in the browser. */
+  compartirTexto(nombre: string, texto: string): Promise<void>;
 }
 
 export interface ServicioRed {
   /** Calls `alVolver` each time the device gets a connection back; gives the way to stop listening. */
   alVolverCobertura(alVolver: () => void): () => void;
+}
+
+/**
+ * What must outlive a page or an app that goes away at once: a reload, a closed tab, a killed app.
+ */
+export interface ServicioReserva {
+  /** Calls `fn` when the page or the app is about to go away; gives the way to stop listening. */
+  alSalir(fn: () => void): () => void;
+  /**
+   * Keeps a text at once, before returning, where the next start finds it. False where the
+   * platform has no store that can be written that fast (the caller then writes its own way).
+   */
+  guardar(clave: string, texto: string): boolean;
+  leer(clave: string): string | null;
+  borrar(clave: string): void;
 }
 
 /**
@@ -117,5 +145,6 @@ export interface Servicios {
   navegador: ServicioNavegador;
   informe: ServicioInforme;
   red: ServicioRed;
+  reserva: ServicioReserva;
   secretos: ServicioSecretos;
 }

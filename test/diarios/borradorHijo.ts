@@ -1,5 +1,6 @@
 // Run by the drafts test as a process of its own: it half fills a machinery form with a
-// photo, says so once the draft is stored, and waits to be killed.
+// photo, says so once the draft is stored, and waits to be killed. With MODO=salida it types
+// once more and the page goes away at once, before the draft's pause has passed.
 import '../../scripts/nodo';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { cambiarUsuario } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { instalarServicios } from '../../src/plataforma';
+import { salirAhora } from '../../src/plataforma/implementacion.node';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { consultar } from '../../src/Sql';
@@ -48,6 +50,10 @@ async function main() {
     const [b] = await consultar<{ datos: string }>('SELECT datos FROM BorradorFormulario');
     if (b && b.datos.includes('"Grieta"')) break;
     await new Promise((r) => setTimeout(r, 50));
+  }
+  if (process.env.MODO === 'salida') {
+    maq.campoCambiado('observaciones', 'Grieta en el "estribo" y la pila');
+    salirAhora();
   }
   process.stdout.write('listo\n');
   setInterval(() => undefined, 1000);

@@ -1,3 +1,4 @@
+import { rutaLocal } from '../../src/plataforma/implementacion.node';
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { escogerFotoGaleria, hacerFotoCamara } from '../../src/CamaraGallery/indexed';
@@ -36,7 +37,7 @@ function dispositivo(o: {
       permiso: async () => (pasos.push('permiso fototeca'), o.permisoFototeca ?? true),
       guardarElemento: async (uri) => {
         pasos.push(
-          'guardar ' + (fs.existsSync(new URL(uri)) ? 'fichero existente' : 'sin fichero'),
+          'guardar ' + (fs.existsSync(rutaLocal(uri)) ? 'fichero existente' : 'sin fichero'),
         );
         if (o.guardarFalla) throw new Error('sin espacio');
         return 'elemento-1';
@@ -96,7 +97,7 @@ describe('camera', () => {
     dispositivo({ foto: tomada() });
     const uri = await hacerFotoCamara();
     expect(uri).toMatch(/_IMG_0001\.jpg$/);
-    expect(fs.existsSync(new URL(uri))).toBe(true);
+    expect(fs.existsSync(rutaLocal(uri))).toBe(true);
     expect(fs.existsSync(`${dir}/IMG_0001.jpg`)).toBe(false);
     expect(pasos.slice(3)).toEqual(['guardar fichero existente', 'mover elemento-1 a Teskaro']);
   });
@@ -112,7 +113,7 @@ describe('gallery', () => {
   test('no permission is asked, the picture is not copied to the library', async () => {
     dispositivo({ foto: tomada() });
     const uri = await escogerFotoGaleria();
-    expect(fs.existsSync(new URL(uri))).toBe(true);
+    expect(fs.existsSync(rutaLocal(uri))).toBe(true);
     expect(pasos).toEqual(['galería']);
   });
 

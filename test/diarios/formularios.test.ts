@@ -1,3 +1,4 @@
+import { rutaLocal } from '../../src/plataforma/implementacion.node';
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { cambiarUsuario } from '../../src/global';
@@ -173,7 +174,7 @@ describe('machinery form', () => {
     // The pictures now live in the app's own folder, not where the picker left them.
     for (const f of fotos) {
       expect(String(f.uriFoto)).toMatch(/_uno\.jpg$|_dos\.jpg$/);
-      expect(fs.existsSync(new URL(String(f.uriFoto)))).toBe(true);
+      expect(fs.existsSync(rutaLocal(String(f.uriFoto)))).toBe(true);
     }
     expect(fs.existsSync(`${prueba.dir}/uno.jpg`)).toBe(false);
   });
@@ -344,9 +345,9 @@ describe('photo strip', () => {
     expect(
       await filas<{ uriFoto: string }>('SELECT uriFoto FROM DiarioDeMaquinariaFotografia'),
     ).toEqual(uris.slice(1).map((uriFoto) => ({ uriFoto })));
-    expect(uris.map((u) => fs.existsSync(new URL(u)))).toEqual([false, true, true]);
+    expect(uris.map((u) => fs.existsSync(rutaLocal(u)))).toEqual([false, true, true]);
     // A picture never saved leaves no row behind, and its kept copy goes.
-    expect(fs.existsSync(new URL(nueva))).toBe(false);
+    expect(fs.existsSync(rutaLocal(nueva))).toBe(false);
     // Leaving without saving keeps the removal.
     await maq.cancelarClick();
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
@@ -374,7 +375,7 @@ describe('photo strip', () => {
     await elegirLugar(maq, 21, RUTA_PILA);
     await maq.guardarRegistro();
     await nuevo(diarioDeMaquinaria);
-    expect([cancelada, abandonada, guardada].map((u) => fs.existsSync(new URL(u)))).toEqual([
+    expect([cancelada, abandonada, guardada].map((u) => fs.existsSync(rutaLocal(u)))).toEqual([
       false,
       false,
       true,

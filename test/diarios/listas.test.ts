@@ -1,3 +1,4 @@
+import { rutaLocal } from '../../src/plataforma/implementacion.node';
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
@@ -95,7 +96,7 @@ describe('machinery list', () => {
       ),
     });
     const esperarSinFichero = async (f: string) => {
-      for (let i = 0; i < 100 && fs.existsSync(new URL(f)); i++) {
+      for (let i = 0; i < 100 && fs.existsSync(rutaLocal(f)); i++) {
         await new Promise((r) => setTimeout(r, 20));
       }
     };
@@ -120,7 +121,7 @@ describe('machinery list', () => {
       expect(diarioDeMaquinaria.state.listItems.map((e) => e.observaciones)).toEqual(['queda']);
       expect(await filasDe(id)).toEqual({ registro: [], fotos: [] });
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
-      expect(fs.existsSync(new URL(fichero))).toBe(true);
+      expect(fs.existsSync(rutaLocal(fichero))).toBe(true);
 
       await diarioDeMaquinaria.deshacerClick();
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
@@ -129,7 +130,7 @@ describe('machinery list', () => {
         ['queda', null],
         ['a borrar', fichero],
       ]);
-      expect(fs.existsSync(new URL(fichero))).toBe(true);
+      expect(fs.existsSync(rutaLocal(fichero))).toBe(true);
     });
 
     test('a restore that fails writes nothing and keeps the bar for another try', async () => {
@@ -166,8 +167,8 @@ describe('machinery list', () => {
       jest.useRealTimers();
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
       await esperarSinFichero(propio);
-      expect(fs.existsSync(new URL(propio))).toBe(false);
-      expect(fs.existsSync(new URL(compartido))).toBe(true);
+      expect(fs.existsSync(rutaLocal(propio))).toBe(false);
+      expect(fs.existsSync(rutaLocal(compartido))).toBe(true);
       // Too late: nothing comes back.
       await diarioDeMaquinaria.deshacerClick();
       expect(await filasDe(id)).toEqual({ registro: [], fotos: [] });

@@ -1,15 +1,18 @@
 // Drafts, copies, unsent counts, the day's report and the coverage bar, on a real store.
+import { rutaLocal } from '../../src/plataforma/implementacion.node';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import * as jpeg from 'jpeg-js';
-import { cambiarConfig, cambiarUsuario } from '../../src/global';
+import { cambiarConfig, cambiarUsuario, instalacion } from '../../src/global';
 import { dameFechaHoy } from '../../src/helpers';
-import { home } from '../../src/Home';
+import { home, SONDEO_MS } from '../../src/Home';
 import { fechaLarga, generarParteDelDia, LADO_FOTO } from '../../src/Informe/parteDelDia';
 import { navegacion } from '../../src/navegacion';
-import { instalarServicios } from '../../src/plataforma';
+import { instalarServicios, servicios } from '../../src/plataforma';
 import {
   carpetaFotos,
   coberturaVuelta,
@@ -20,8 +23,19 @@ import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
-import { DESCARTAR, RECUPERAR, TITULO_BORRADOR } from '../../src/Screens/Diarios/borrador';
-import { ESPERA_BORRADOR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
+import {
+  DESCARTAR,
+  RECUPERAR,
+  reservarBorrador,
+  TITULO_BORRADOR,
+  type DatosBorrador,
+  type EstadoBorrador,
+} from '../../src/Screens/Diarios/borrador';
+import {
+  ESPERA_BORRADOR,
+  MENSAJE_ERROR_GUARDAR,
+  type FormularioDiario,
+} from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Screens/sinEnviar';
 import { ejecutar } from '../../src/Sql';
@@ -49,6 +63,20 @@ beforeEach(() => {
     posicion: { permiso: async () => true, obtener: async () => ({ latitud: 3, longitud: 4 }) },
   });
 });
+
+const BORRADOR_OBRA: EstadoBorrador = {
+  nuevo: true,
+  idReg: 0,
+  fecha: '05/03/2026',
+  idMaquinaria: 0,
+  textos: {},
+  marcas: {},
+  localizacion: RUTA_PILA,
+  idEstructuraJerarquica: 21,
+  idTipoDiarioDeObra: 8,
+  gps: { latitude: 0, longitude: 0 },
+  fotos: [],
+};
 
 const dialogo = (titulo: string) => dialogosMostrados.find((d) => d.titulo === titulo);
 /** Presses a button of the dialog on top with that title and waits for what it opened. */
@@ -90,20 +118,28 @@ async function nuevo(lista: ListaDiario) {
   await llenado;
 }
 
+/** The child half fills a machinery form and is killed once it says so. */
+async function formularioMatado(modo = '') {
+  const hijo = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'borradorHijo.ts')],
+    {
+      env: { ...process.env, RUTA_PILA, MODO: modo },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    hijo.stdout.on('data', (d: Buffer) => d.toString().includes('listo') && resolve());
+    hijo.on('exit', (c) => reject(new Error('el proceso terminó con ' + c)));
+  });
+  const muerto = new Promise((r) => hijo.on('exit', r));
+  hijo.kill('SIGKILL');
+  await muerto;
+}
+
 describe('drafts', () => {
   test('a killed process leaves a draft that comes back whole; GUARDAR stores it once', async () => {
-    const hijo = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'borradorHijo.ts')],
-      { env: { ...process.env, RUTA_PILA }, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    await new Promise<void>((resolve, reject) => {
-      hijo.stdout.on('data', (d: Buffer) => d.toString().includes('listo') && resolve());
-      hijo.on('exit', (c) => reject(new Error('el proceso terminó con ' + c)));
-    });
-    const muerto = new Promise((r) => hijo.on('exit', r));
-    hijo.kill('SIGKILL');
-    await muerto;
+    await formularioMatado();
 
     // The next start: the list offers the draft.
     await diarioDeMaquinaria.inicializar();
@@ -124,7 +160,7 @@ describe('drafts', () => {
     expect(maq.state.fotos).toHaveLength(1);
     expect(maq.state.fotos[0].descripcion).toBe('Grieta');
     const uri = maq.state.fotos[0].uriFoto;
-    expect(fs.existsSync(fileURLToPath(uri))).toBe(true);
+    expect(fs.existsSync(rutaLocal(uri))).toBe(true);
 
     await maq.guardarRegistro();
     expect(dialogosMostrados).toEqual([]);
@@ -140,6 +176,80 @@ describe('drafts', () => {
     await diarioDeMaquinaria.inicializar();
     expect(dialogo(TITULO_BORRADOR)).toBeUndefined();
   }, 30_000);
+
+  test('a page gone right after a keystroke leaves that keystroke in the draft', async () => {
+    await formularioMatado('salida');
+    await diarioDeMaquinaria.inicializar();
+    await pulsar(TITULO_BORRADOR, RECUPERAR);
+    expect(maq.state.textos).toEqual({ observaciones: 'Grieta en el "estribo" y la pila' });
+    expect(maq.state.fotos.map((f) => f.descripcion)).toEqual(['Grieta']);
+    await maq.guardarRegistro();
+    expect(await filas('SELECT observaciones FROM DiarioDeMaquinaria')).toEqual([
+      { observaciones: 'Grieta en el "estribo" y la pila' },
+    ]);
+    expect(await borradores()).toEqual([]);
+  }, 30_000);
+
+  test('GUARDAR writes the draft before it saves: a save that fails keeps the last keystroke', async () => {
+    await nuevo(diarioDeObra);
+    obraForm.campoCambiado('descripcion', 'Hormigonado');
+    navegacion.navigate(obraForm.def.ruta, {
+      localizacion: RUTA_PILA,
+      idEstructuraJerarquica: 21,
+      vieneDeLocalizacion: 1,
+    });
+    obraForm.campoCambiado('descripcion', 'Hormigonado de la losa');
+    // The store refuses the record: nothing but the draft may be left.
+    await ejecutar(
+      "CREATE TRIGGER rechazo BEFORE INSERT ON DiarioDeObra BEGIN SELECT RAISE(ABORT, 'rechazado'); END",
+    );
+    await obraForm.guardarRegistro();
+    expect(dialogo(MENSAJE_ERROR_GUARDAR)).toBeDefined();
+    expect(await filas('SELECT idReg FROM DiarioDeObra')).toEqual([]);
+    const [b] = await filas<{ datos: string }>('SELECT datos FROM BorradorFormulario');
+    expect(JSON.parse(b.datos)).toMatchObject({
+      textos: { descripcion: 'Hormigonado de la losa' },
+    });
+    // Once it goes through, the draft went in the same transaction.
+    await ejecutar('DROP TRIGGER rechazo');
+    await obraForm.guardarRegistro();
+    expect(await filas('SELECT descripcion FROM DiarioDeObra')).toEqual([
+      { descripcion: 'Hormigonado de la losa' },
+    ]);
+    expect(await borradores()).toEqual([]);
+  });
+
+  // Changes kept as the page went away apply only over the draft they were made over.
+  test.each([
+    ['no draft stored yet', true, null, [0]],
+    ['the draft they were made over', true, 5, [5]],
+    ['the draft whose write was under way', true, 7, [5, 7]],
+    ['a draft its record was saved from (gone)', false, null, [5]],
+    ['a draft written again after', false, 9, [5]],
+  ])('kept changes over %s: applied %s', async (_, ofrecido, fila, bases) => {
+    if (fila !== null) {
+      await ejecutar(
+        'INSERT INTO BorradorFormulario (formulario, datos, fechaUltimaModificacion) VALUES (?, ?, ?)',
+        [
+          'DiarioDeObraFormulario',
+          JSON.stringify({ ...BORRADOR_OBRA, version: fila, textos: { descripcion: 'guardado' } }),
+          '05/03/2026 10:00:00',
+        ],
+      );
+    }
+    reservarBorrador(
+      'DiarioDeObraFormulario',
+      { ...BORRADOR_OBRA, textos: { descripcion: 'tecleado al salir' } },
+      bases,
+    );
+    await diarioDeObra.inicializar();
+    const datos = await filas<{ datos: string }>('SELECT datos FROM BorradorFormulario');
+    const textos = datos.map((d) => (JSON.parse(d.datos) as DatosBorrador).textos.descripcion);
+    expect(textos).toEqual(ofrecido ? ['tecleado al salir'] : fila === null ? [] : ['guardado']);
+    expect(dialogo(TITULO_BORRADOR) !== undefined).toBe(ofrecido || fila !== null);
+    // Taken once: the next start finds nothing more to apply.
+    expect(servicios.reserva.leer('teskaro-borrador:DiarioDeObraFormulario')).toBeNull();
+  });
 
   test('a form opened afresh offers the draft as well; recovering it replaces the blank form', async () => {
     await nuevo(diarioDeObra);
@@ -242,7 +352,7 @@ describe('drafts', () => {
     // What an accepted upload does: the rows and the sent picture go.
     await ejecutar('DELETE FROM DiarioDeMaquinaria');
     await ejecutar('DELETE FROM DiarioDeMaquinariaFotografia');
-    fs.rmSync(fileURLToPath(foto));
+    fs.rmSync(rutaLocal(foto));
 
     await diarioDeMaquinaria.inicializar();
     await pulsar(TITULO_BORRADOR, RECUPERAR);
@@ -254,7 +364,7 @@ describe('drafts', () => {
     expect(maq.state.fotos).toHaveLength(1);
     expect(maq.state.fotos[0].descripcion).toBe('Pila');
     expect(maq.state.fotos[0].idReg).toBeUndefined();
-    expect(fs.existsSync(fileURLToPath(maq.state.fotos[0].uriFoto))).toBe(true);
+    expect(fs.existsSync(rutaLocal(maq.state.fotos[0].uriFoto))).toBe(true);
     await maq.guardarRegistro();
     expect(await filas('SELECT fecha, observaciones FROM DiarioDeMaquinaria')).toEqual([
       { fecha: '05/03/2026', observaciones: 'después' },
@@ -512,5 +622,36 @@ describe('the coverage bar', () => {
     expect(home.state.cobertura).toBe(barra);
     // Nothing ran by itself.
     expect(home.state.isLoading).toBe(false);
+    home.dejarEsperaCobertura();
   });
+
+  test('the platform unreachable, then reachable again, with no network event: the bar shows within 10 s', async () => {
+    apuntarA(demo);
+    await maquinaria('01/01/2026', 'r');
+    // A port with nobody listening, then a server on it: what the phone sees when the platform
+    // goes and comes back while the device keeps its connection.
+    const servidor = http.createServer((_q, r) => r.end('<html><body>v.0.0.1</body></html>'));
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    const { port } = servidor.address() as AddressInfo;
+    await new Promise<void>((ok) => servidor.close(() => ok()));
+    cambiarConfig({ urlConexion: `http://127.0.0.1:${port}/plataforma/x` });
+    instalacion.urlVersion = `http://127.0.0.1:${port}/version`;
+    home.setState({ userName: JGARCIA.userName, password: JGARCIA.password, cobertura: false });
+    await home.continuaSincronizacion();
+    expect(home.state.msgRes).toBe('No se ha podido loguear');
+    await new Promise((ok) => setTimeout(ok, SONDEO_MS + 500));
+    expect(home.state.cobertura).toBe(false);
+    await new Promise<void>((ok) => servidor.listen(port, '127.0.0.1', ok));
+    try {
+      const desde = Date.now();
+      while (!home.state.cobertura && Date.now() - desde < 10_000) {
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(home.state.cobertura).toBe(true);
+      expect(home.state.isLoading).toBe(false);
+    } finally {
+      home.dejarEsperaCobertura();
+      await new Promise<void>((ok) => servidor.close(() => ok()));
+    }
+  }, 30_000);
 });

@@ -187,6 +187,7 @@ test.each([
     const etiquetas = leerCajon().entradas.map((e) => e.etiqueta);
     expect(etiquetas).toEqual([
       ...(diarios ? ['Diario de maquinaria', 'Diario de obra', 'Inspecciones de calidad'] : []),
+      'Historial de sincronizaciones',
       'Configuración',
       'Ayuda',
     ]);
@@ -201,6 +202,7 @@ test.each([
   ['DiarioDeObraFormularioAyuda', 'DiarioDeObraFormulario', {}],
   ['InspeccionesDeCalidadAyuda', 'InspeccionesDeCalidad', {}],
   ['InspeccionesDeCalidadFormularioAyuda', 'DiarioDeObraFormulario', {}],
+  ['HistorialAyuda', 'Historial', {}],
 ] as const)("%s's back arrow shows %s, keeping its parameters", (pagina, destino, enviados) => {
   navegacion.navigate('Ayuda');
   navegacion.params(destino).marca = 'antes';

@@ -72,6 +72,7 @@ describe('a full initialisation', () => {
       msgRes: '',
     });
     expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
+    // The platform's tables, the app's drafts and pending sends, and the history of runs.
     expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(
       17,
     );

@@ -3,7 +3,8 @@
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import {
-  consultaPaginada,
+  condicionesLista,
+  consultaLista,
   PAGINA,
   PRIMERA_PAGINA,
   type EntradaLista,
@@ -12,17 +13,30 @@ import {
 } from '../../src/Screens/Diarios/lista';
 import { Paginas } from '../../src/Screens/busquedaPaginada';
 import {
-  CONSULTA,
+  consultaDe,
+  consultaLocalizaciones,
   localizaciones,
   PAGINA as PAGINA_SELECTOR,
-  PRIMERA,
   PRIMERA_PAGINA as PRIMERA_SELECTOR,
-  SIGUIENTE,
 } from '../../src/Screens/Localizaciones';
 import { consultar, transaccion } from '../../src/Sql';
 import { almacenPorPrueba, TIPO_MAQUINARIA, TIPO_OBRA } from '../diarios/entorno';
 
 almacenPorPrueba();
+
+type Entera = { sql: string; valores: (string | number | null)[] };
+/** A list's whole query for a search, with no limit. */
+const enteraLista = (lista: ListaDiario, texto: string): Entera => {
+  const q = consultaLista(lista.def, condicionesLista(lista.def, texto), null, -1);
+  return { sql: q.sql.replace(/ LIMIT \?$/, ''), valores: q.valores.slice(0, -1) };
+};
+/** The picker's whole query for a search at the top. */
+const enteraSelector = (texto: string): Entera => {
+  const q = consultaLocalizaciones(consultaDe(texto, 0), null, -1);
+  return { sql: q.sql.replace(/ LIMIT \?$/, ''), valores: q.valores.slice(0, -1) };
+};
+const lugares = (filas: { iden: number; rutaCompletaDescripcion: string }[]) =>
+  filas.map((f) => ({ iden: f.iden, rutaCompletaDescripcion: f.rutaCompletaDescripcion }));
 
 // Few dates for many records, so pages split records of one date; odd texts whose sort key
 // is still what SQLite's substr makes of them (a short date, a non-ASCII character).
@@ -70,11 +84,7 @@ async function paginasLeidas<T>(
 }
 
 /** The whole query with OFFSET, in pages of the same sizes. */
-async function paginasOffset<T>(
-  sql: string,
-  valores: (string | number)[],
-  tamaños: number[],
-): Promise<T[][]> {
+async function paginasOffset<T>({ sql, valores }: Entera, tamaños: number[]): Promise<T[][]> {
   const paginas: T[][] = [];
   let desde = 0;
   for (const n of tamaños) {
@@ -101,14 +111,13 @@ describe.each<[string, ListaDiario]>([
         () => lista.state.listItems,
         () => lista.state.completo,
       );
-      const { consulta, tabla } = lista.def;
-      const patrones = Array<string>(consulta.split('?').length - 1).fill('%' + texto + '%');
+      const entera = enteraLista(lista, texto);
       const tamaños = [PRIMERA_PAGINA, ...leidas.slice(1).map(() => PAGINA)];
       // The quoted order with the row id breaking ties of one date.
-      const esperadas = await paginasOffset(consulta + ', ' + tabla + '.idReg', patrones, tamaños);
+      const esperadas = await paginasOffset(entera, tamaños);
       expect(leidas.map((p) => p.map(sinClave))).toEqual(esperadas);
       // Nothing past the last page, and the whole query has the same rows.
-      const todas = await consultar<{ idReg: number }>(consulta, patrones);
+      const todas = await consultar<{ idReg: number }>(entera.sql, entera.valores);
       expect(
         leidas
           .flat()
@@ -150,11 +159,8 @@ describe('a next page asked for while a new reading is on its way', () => {
         await microtareas(espera);
         await Promise.all([leyendo, lista.cargarMas()]);
         while (!lista.state.completo) await lista.cargarMas();
-        const { consulta, tabla } = lista.def;
-        const todas = await consultar<{ idReg: number }>(
-          consulta + ', ' + tabla + '.idReg',
-          Array<string>(consulta.split('?').length - 1).fill('%%'),
-        );
+        const entera = enteraLista(lista, '');
+        const todas = await consultar<{ idReg: number }>(entera.sql, entera.valores);
         expect(lista.state.listItems.map((e) => e.idReg)).toEqual(todas.map((f) => f.idReg));
       }
       await transaccion(async (tx) => {
@@ -170,7 +176,10 @@ describe('a next page asked for while a new reading is on its way', () => {
       await microtareas(espera);
       await Promise.all([leyendo, localizaciones.cargarMas()]);
       while (!localizaciones.state.completo) await localizaciones.cargarMas();
-      expect(localizaciones.state.flatListItems).toEqual(await consultar(CONSULTA, ['%%']));
+      const entera = enteraSelector('');
+      expect(lugares(localizaciones.state.flatListItems)).toEqual(
+        lugares(await consultar(entera.sql, entera.valores)),
+      );
     },
   );
 });
@@ -230,8 +239,13 @@ describe('locations picker read page by page', () => {
         () => localizaciones.state.completo,
       );
       const tamaños = [PRIMERA_SELECTOR, ...leidas.slice(1).map(() => PAGINA_SELECTOR)];
-      expect(leidas).toEqual(await paginasOffset(CONSULTA, ['%' + texto + '%'], tamaños));
-      expect(leidas.flat()).toHaveLength((await consultar(CONSULTA, ['%' + texto + '%'])).length);
+      const entera = enteraSelector(texto);
+      const esperadas = await paginasOffset<{ iden: number; rutaCompletaDescripcion: string }>(
+        entera,
+        tamaños,
+      );
+      expect(leidas.map(lugares)).toEqual(esperadas.map(lugares));
+      expect(leidas.flat()).toHaveLength((await consultar(entera.sql, entera.valores)).length);
     },
   );
 
@@ -264,8 +278,8 @@ describe('list orders come from an index', () => {
     ['machinery list', diarioDeMaquinaria, 'DiarioDeMaquinaria_fecha'],
     ['works list', diarioDeObra, 'DiarioDeObra_fecha'],
   ] as const)('%s pages read in index order', async (_n, lista, indice) => {
-    for (const despues of [false, true]) {
-      const sql = consultaPaginada(lista.def, despues);
+    for (const despues of [null, { clave: '20240101', idReg: 5 }]) {
+      const { sql } = consultaLista(lista.def, condicionesLista(lista.def, ''), despues, 10);
       const pasos = await plan(sql, sql.split('?').length - 1);
       expect(pasos).toContainEqual(expect.stringContaining('USING INDEX ' + indice));
       expect(pasos.join('\n')).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST)/);
@@ -273,9 +287,19 @@ describe('list orders come from an index', () => {
   });
 
   test('picker pages read in path order; only the doubled project rows are sorted', async () => {
-    for (const sql of [PRIMERA, SIGUIENTE]) {
+    const cursor = { ruta: 'A', idRegNodo: 1, idRegProyecto: 1 };
+    // A search that finds many nodes, and a level of the hierarchy.
+    for (const [consulta, despues] of [
+      [{ busqueda: 'pk' }, null],
+      [{ busqueda: 'pk' }, cursor],
+      [{ padre: 7 }, null],
+      [{ padre: 7 }, cursor],
+    ] as const) {
+      const { sql } = consultaLocalizaciones(consulta, despues, 10);
       const pasos = await plan(sql, sql.split('?').length - 1);
-      expect(pasos).toContainEqual(expect.stringContaining('INDEX EstructuraJerarquica_ruta'));
+      const indice =
+        'padre' in consulta ? 'EstructuraJerarquica_padre' : 'EstructuraJerarquica_ruta';
+      expect(pasos).toContainEqual(expect.stringContaining('INDEX ' + indice));
       expect(pasos.join('\n')).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST \d)/);
     }
   });
@@ -320,13 +344,11 @@ describe('the pages a screen holds', () => {
   test('a snapshot keeps its rows while pages come and a row of a later page goes; a new search replaces them', async () => {
     await sembrarDiarios(PRIMERA_PAGINA + 3 * PAGINA);
     const lista = diarioDeMaquinaria;
-    const { consulta, tabla } = lista.def;
-    const huecos = consulta.split('?').length - 1;
-    const orden = consulta + ', ' + tabla + '.idReg';
+    const entera = enteraLista(lista, '');
     // What the view reads: row by row through the pages.
     const vistos = (s: EstadoLista) =>
       Array.from({ length: s.paginas.length }, (_, i) => s.paginas.at(i)?.idReg);
-    const todas = (await consultar<{ idReg: number }>(orden, Array(huecos).fill('%%'))).map(
+    const todas = (await consultar<{ idReg: number }>(entera.sql, entera.valores)).map(
       (f) => f.idReg,
     );
     await lista.lecturaRegistro('');
@@ -346,9 +368,10 @@ describe('the pages a screen holds', () => {
     expect(lista.getRegistro(quitada.key)).toBe(0);
 
     await lista.updateSearchItem('zanja');
+    const conZanja = enteraLista(lista, 'zanja');
     const zanja = await consultar<{ idReg: number }>(
-      orden + ' LIMIT ' + PRIMERA_PAGINA,
-      Array(huecos).fill('%zanja%'),
+      conZanja.sql + ' LIMIT ' + PRIMERA_PAGINA,
+      conZanja.valores,
     );
     expect(lista.state.paginas.cuantas).toBe(1);
     expect(vistos(lista.state)).toEqual(zanja.map((f) => f.idReg));

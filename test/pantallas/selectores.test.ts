@@ -153,11 +153,22 @@ describe('locations picker', () => {
         'autovía / minúsculas',
       ],
     ],
+    // Words at the start of words, accents and capitals aside, "_" a plain character.
     ['principal', ['Autovía / Tronco principal / Viaducto']],
-    ["'a'", ["Autovía / Paso 'A'"]],
-    ['e_n', ['Autovía / Enlace_norte']],
-    ['l%1', ['Hospital / Planta 1', 'Hospital / Planta 1']],
-    ['AUTOVÍA', []],
+    ["paso 'a'", ["Autovía / Paso 'A'"]],
+    ['enlace_n', ['Autovía / Enlace_norte']],
+    ['e_n', []],
+    ['planta 1', ['Hospital / Planta 1', 'Hospital / Planta 1']],
+    [
+      'AUTOVIA',
+      [
+        'Autovía',
+        'Autovía / Enlace_norte',
+        "Autovía / Paso 'A'",
+        'Autovía / Tronco principal / Viaducto',
+        'autovía / minúsculas',
+      ],
+    ],
     ['sin proyecto', []],
   ])('a search for %j', async (texto, esperadas) => {
     await localizaciones.updateSearchItem(texto);
@@ -172,7 +183,7 @@ describe('locations picker', () => {
       localizaciones.volverClick();
       expect(navegacion.rutaActual).toBe(form);
       expect(navegacion.params(form).localizacion).toBe('antes');
-      localizaciones.elegirClick(localizaciones.state.flatListItems[0]);
+      await localizaciones.elegirClick(localizaciones.state.flatListItems[0]);
       expect(navegacion.params(form)).toMatchObject({
         localizacion: 'Hospital / Planta 1',
         idEstructuraJerarquica: 11,
@@ -241,5 +252,87 @@ describe('a very long search uses its first 200 characters', () => {
     const [texto, encontrados] = await buscar();
     expect(texto).toBe('a'.repeat(200));
     expect(encontrados).toBe(1);
+  });
+});
+
+describe('locations picker walking the hierarchy', () => {
+  // iden, parent, name, path: one project, two works, a pile under the viaduct.
+  const ARBOL: [number, number | null, string, string][] = [
+    [1, null, 'Autovía A-44', 'Autovía A-44'],
+    [2, 1, 'Viaducto del Genil', 'Autovía A-44 / Viaducto del Genil'],
+    [3, 2, 'Pila P-3', 'Autovía A-44 / Viaducto del Genil / Pila P-3'],
+    [4, 2, 'Estribo E-1', 'Autovía A-44 / Viaducto del Genil / Estribo E-1'],
+    [5, 1, 'Enlace Norte', 'Autovía A-44 / Enlace Norte'],
+    [6, 3, 'Zapata', 'Autovía A-44 / Viaducto del Genil / Pila P-3 / Zapata'],
+    [7, 5, 'Ramal 1', 'Autovía A-44 / Enlace Norte / Ramal 1'],
+    [8, 5, 'Ramal 2', 'Autovía A-44 / Enlace Norte / Ramal 2'],
+  ];
+
+  beforeEach(async () => {
+    for (const n of ARBOL) {
+      await ejecutar(
+        'INSERT INTO EstructuraJerarquica (iden, idEstructuraJerarquica, descripcion, rutaCompletaDescripcion, idProyecto) VALUES (?, ?, ?, ?, 1)',
+        n,
+      );
+    }
+    navegacion.params('Localizaciones').vieneDe = 'DiarioDeObraFormulario';
+  });
+
+  const vista = () =>
+    localizaciones.state.flatListItems.map((f) => [f.nombre, f.camino, f.hijos] as const);
+  const migas = () => localizaciones.state.migas.map((m) => m.nombre);
+
+  test('opens at the one project, a node with children opens, the back row and a breadcrumb step go up', async () => {
+    await localizaciones.inicializar();
+    expect(migas()).toEqual(['Autovía A-44']);
+    expect(vista()).toEqual([
+      ['Enlace Norte', '', true],
+      ['Viaducto del Genil', '', true],
+    ]);
+    await localizaciones.filaClick(localizaciones.state.flatListItems[1]);
+    expect(migas()).toEqual(['Autovía A-44', 'Viaducto del Genil']);
+    expect(vista()).toEqual([
+      ['Estribo E-1', 'Viaducto del Genil', false],
+      ['Pila P-3', 'Viaducto del Genil', true],
+    ]);
+    await localizaciones.filaClick(localizaciones.state.flatListItems[1]);
+    expect(vista()).toEqual([['Zapata', 'Viaducto del Genil / Pila P-3', false]]);
+    await localizaciones.subirClick();
+    expect(migas()).toEqual(['Autovía A-44', 'Viaducto del Genil']);
+    await localizaciones.subirClick(0);
+    expect(migas()).toEqual(['Autovía A-44']);
+    expect(vista()).toHaveLength(2);
+    // A search lists matching nodes at any depth; clearing it shows the level again.
+    await localizaciones.updateSearchItem('ramal');
+    expect(vista()).toEqual([
+      ['Ramal 1', 'Enlace Norte', false],
+      ['Ramal 2', 'Enlace Norte', false],
+    ]);
+    await localizaciones.borrarBusquedaClick();
+    expect(vista().map((v) => v[0])).toEqual(['Enlace Norte', 'Viaducto del Genil']);
+  });
+
+  test('"Elegir esta" picks the level opened; a leaf is picked by a tap; the last five picks come back newest first', async () => {
+    await localizaciones.inicializar();
+    await localizaciones.filaClick(localizaciones.state.flatListItems[1]);
+    await localizaciones.elegirNivelClick();
+    expect(navegacion.params('DiarioDeObraFormulario')).toMatchObject({
+      localizacion: 'Autovía A-44 / Viaducto del Genil',
+      idEstructuraJerarquica: 2,
+      vieneDeLocalizacion: 1,
+    });
+    await localizaciones.inicializar();
+    await localizaciones.filaClick(localizaciones.state.flatListItems[1]);
+    await localizaciones.filaClick(localizaciones.state.flatListItems[0]);
+    expect(navegacion.params('DiarioDeObraFormulario').idEstructuraJerarquica).toBe(4);
+    for (const iden of [7, 8, 3, 6, 2]) {
+      await localizaciones.inicializar();
+      await localizaciones.updateSearchItem(ARBOL[iden - 1][2]);
+      const fila = localizaciones.state.flatListItems.find((f) => f.iden === iden);
+      if (!fila) throw new Error('no está ' + iden);
+      await localizaciones.filaClick(fila);
+    }
+    await localizaciones.inicializar();
+    expect(localizaciones.state.recientes.map((f) => f.iden)).toEqual([2, 6, 3, 8, 7]);
   });
 });

@@ -461,6 +461,7 @@ describe('a failed download leaves the rows held before exactly as they were', (
     expect(await sincronizarMaquinaria(userName, password)).toEqual({
       err: 1,
       errDesc: 'Error borrando Maquinaria',
+      tipo: 'almacen',
     });
     expect(await filas('SELECT * FROM Maquinaria ORDER BY idReg')).toEqual(antes);
     expect(
@@ -484,6 +485,7 @@ describe('a failed download leaves the rows held before exactly as they were', (
     expect(await sincronizarMaquinaria(userName, password)).toEqual({
       err: 1,
       errDesc: 'Error insertando Maquinaria',
+      tipo: 'almacen',
     });
     expect(await filas('SELECT * FROM Maquinaria ORDER BY idReg')).toEqual(antes);
     expect(

@@ -1,7 +1,9 @@
 // The location hierarchy's three phases against the demo platform: what each sends, what each
 // changes locally, and where each stops.
 import type { DemoServer, FaultRule } from '../../demo/server';
+import { localizaciones } from '../../src/Screens/Localizaciones';
 import { sincronizarEstructuraJerarquica } from '../../src/Sincronizar/Maquinaria/estructuraJerarquica';
+import { escaneoSelector, indiceEnPaso } from '../support/busqueda';
 import {
   arrancarDemo,
   campos,
@@ -30,6 +32,18 @@ beforeAll(async () => {
   demo = await arrancarDemo();
 });
 afterAll(() => demo.close());
+// Whatever a phase stored, deleted or changed, the picker's search index holds exactly the
+// paths stored, and a search finds what a scan of the rows finds.
+afterEach(async () => {
+  await indiceEnPaso();
+  for (const texto of ['tramo', 'estructuras pila']) {
+    await localizaciones.updateSearchItem(texto);
+    while (!localizaciones.state.completo) await localizaciones.cargarMas();
+    expect(localizaciones.state.flatListItems.map((f) => f.iden)).toEqual(
+      await escaneoSelector(texto),
+    );
+  }
+});
 
 const sincronizar = (sello: string) => sincronizarEstructuraJerarquica(userName, password, sello);
 const locales = () => filas(`SELECT ${COLUMNAS} FROM EstructuraJerarquica ORDER BY idReg`);
@@ -277,7 +291,7 @@ describe('1,200 locations', () => {
 });
 
 const DESPUES_DE_DESCARGAR = {
-  indices: ['EstructuraJerarquica_iden', 'EstructuraJerarquica_ruta'],
+  indices: ['EstructuraJerarquica_iden', 'EstructuraJerarquica_padre', 'EstructuraJerarquica_ruta'],
   temporales: [],
 };
 const indicesYTemporales = async () => ({

@@ -325,7 +325,12 @@ describe.each(GEMELOS)('$tabla', (g) => {
         `CREATE TRIGGER sinEspacio BEFORE UPDATE ON ${t.tabla} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
       );
       const recibido = desdeAhora();
-      expect(await subir()).toEqual({ err: 1, errDesc: 'database or disk is full', values: [] });
+      expect(await subir()).toEqual({
+        err: 1,
+        errDesc: 'database or disk is full',
+        tipo: 'sinEspacio',
+        values: [],
+      });
       expect(await idRegs(g.tabla)).toEqual([1]);
       expect(await enlaces()).toEqual([0]);
 

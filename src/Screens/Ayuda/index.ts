@@ -27,7 +27,8 @@ export type RutaAyuda =
   | 'DiarioDeObraAyuda'
   | 'DiarioDeObraFormularioAyuda'
   | 'InspeccionesDeCalidadAyuda'
-  | 'InspeccionesDeCalidadFormularioAyuda';
+  | 'InspeccionesDeCalidadFormularioAyuda'
+  | 'HistorialAyuda';
 
 const p = (texto: string): ElementoAyuda => ({ tipo: 'parrafo', texto });
 const NOTA_FECHA = '(por defecto muestra la fecha actual)';
@@ -361,6 +362,48 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
     subtitulo: 'Diario de Obra - Formulario',
     volver: { ruta: 'DiarioDeObraFormulario' },
     tarjetas: FORMULARIO_OBRA,
+  },
+  HistorialAyuda: {
+    subtitulo: 'Historial de sincronizaciones',
+    volver: { ruta: 'Historial' },
+    tarjetas: [
+      {
+        elementos: [
+          p(
+            'En esta pantalla se muestran las últimas sincronizaciones hechas en este teléfono, de la más reciente a la más antigua. Se abre desde el menú lateral o pulsando en Inicio la línea de la última sincronización.',
+          ),
+          p('De cada sincronización se indica:'),
+          { tipo: 'campo', etiqueta: 'Fecha y hora:', texto: ' cuándo empezó.' },
+          {
+            tipo: 'campo',
+            etiqueta: 'Resultado:',
+            texto:
+              ' "Sincronización finalizada" si terminó bien; si no, el paso en el que falló y el motivo.',
+          },
+          {
+            tipo: 'campo',
+            etiqueta: 'Enviados:',
+            texto: ' cuántos registros y fotografías llegaron al servidor en esa sincronización.',
+          },
+        ],
+      },
+      {
+        titulo: 'Sincronización interrumpida',
+        elementos: [
+          p(
+            'Si la aplicación se cerró mientras sincronizaba, esa sincronización aparece como "Interrumpida". Los registros que no llegaron a enviarse siguen en el teléfono y se enviarán en la próxima sincronización.',
+          ),
+        ],
+      },
+      {
+        titulo: '¿Cuántas se conservan?',
+        elementos: [
+          p(
+            'Se conservan las últimas 200 sincronizaciones; al hacer una nueva se olvida la más antigua.',
+          ),
+        ],
+      },
+    ],
   },
 };
 

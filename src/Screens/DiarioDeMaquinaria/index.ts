@@ -1,5 +1,5 @@
 import { navegacion } from '../../navegacion';
-import { ListaDiario, ORDEN_FECHA } from '../Diarios/lista';
+import { ListaDiario } from '../Diarios/lista';
 
 const ETIQUETA =
   "'[' || Maquinaria.nIdentificacionMatricula || ']: ' || (SELECT TipoMaquinaria.descripcion FROM TipoMaquinaria WHERE TipoMaquinaria.iden = Maquinaria.idTipoMaquinaria ) || ' ' || Maquinaria.marcaModelo";
@@ -16,7 +16,7 @@ export const diarioDeMaquinaria = new ListaDiario({
   codigoPantalla: 'PO-REC',
   // The first photo (smallest idReg) is read per listed row through the photo link index;
   // a grouped sub-select of the whole photo table cost more than the page it fed.
-  consulta:
+  seleccion:
     'SELECT DiarioDeMaquinaria.idReg AS idReg, DiarioDeMaquinaria.fecha AS fecha, ' +
     'DiarioDeMaquinaria.idEstructuraJerarquica AS idEstructuraJerarquica, ' +
     'EstructuraJerarquica.rutaCompletaDescripcion AS rutaCompletaDescripcion, ' +
@@ -27,11 +27,9 @@ export const diarioDeMaquinaria = new ListaDiario({
     'FROM DiarioDeMaquinaria ' +
     'LEFT JOIN Maquinaria ON Maquinaria.iden = DiarioDeMaquinaria.idMaquinaria ' +
     'LEFT JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = DiarioDeMaquinaria.idEstructuraJerarquica ' +
-    'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeMaquinaria.idTipoDiarioDeObra ' +
-    "WHERE TipoDiarioDeObra.codigoPantalla = 'PO-REC' AND (" +
-    ETIQUETA +
-    ' LIKE ? OR DiarioDeMaquinaria.observaciones LIKE ? OR EstructuraJerarquica.rutaCompletaDescripcion LIKE ?) ' +
-    ORDEN_FECHA('DiarioDeMaquinaria.fecha'),
+    'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeMaquinaria.idTipoDiarioDeObra',
+  // The remarks first: a row found by them never runs the label's sub-select.
+  camposBusqueda: ['DiarioDeMaquinaria.observaciones', ETIQUETA],
   lineas: [
     { campo: 'nIdentificacionMatricula', negrita: true },
     { campo: 'rutaCompletaDescripcion' },

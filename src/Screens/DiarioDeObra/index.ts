@@ -1,5 +1,5 @@
 import { navegacion } from '../../navegacion';
-import { ListaDiario, ORDEN_FECHA } from '../Diarios/lista';
+import { ListaDiario } from '../Diarios/lista';
 
 export const diarioDeObra = new ListaDiario({
   tag: 'Screens/DiarioDeObra/index',
@@ -13,7 +13,7 @@ export const diarioDeObra = new ListaDiario({
   codigoPantalla: 'PO-PLA',
   // The first photo (smallest idReg) is read per listed row through the photo link index;
   // a grouped sub-select of the whole photo table cost more than the page it fed.
-  consulta:
+  seleccion:
     'SELECT DiarioDeObra.idReg AS idReg, DiarioDeObra.fecha AS fecha, ' +
     'DiarioDeObra.idEstructuraJerarquica AS idEstructuraJerarquica, ' +
     'EstructuraJerarquica.rutaCompletaDescripcion AS rutaCompletaDescripcion, ' +
@@ -22,10 +22,8 @@ export const diarioDeObra = new ListaDiario({
     'DiarioDeObra.bFinPaqueteWBS AS bFinPaqueteWBS ' +
     'FROM DiarioDeObra ' +
     'LEFT JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = DiarioDeObra.idEstructuraJerarquica ' +
-    'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeObra.idTipoDiarioDeObra ' +
-    "WHERE TipoDiarioDeObra.codigoPantalla = 'PO-PLA' AND (DiarioDeObra.descripcion LIKE ? " +
-    'OR EstructuraJerarquica.rutaCompletaDescripcion LIKE ?) ' +
-    ORDEN_FECHA('DiarioDeObra.fecha'),
+    'LEFT JOIN TipoDiarioDeObra ON TipoDiarioDeObra.iden = DiarioDeObra.idTipoDiarioDeObra',
+  camposBusqueda: ['DiarioDeObra.descripcion'],
   lineas: [{ campo: 'rutaCompletaDescripcion' }, { campo: 'descripcion' }],
   avisoVacio: 'Actualmente no hay trabajos,',
   parametrosRegistro: (e) => ({

@@ -168,6 +168,15 @@ export function vistaFormulario(form: FormularioDiario) {
             <Campo key={i} control={c} form={form} s={s} />
           ))}
         </ScrollView>
+        {s.avisoBorrador !== '' && (
+          <Text
+            accessibilityLiveRegion="polite"
+            testID="aviso-borrador"
+            style={estilos.avisoBorrador}
+          >
+            {s.avisoBorrador}
+          </Text>
+        )}
         <View style={estilos.pie}>
           <Pressable
             accessibilityRole="button"
@@ -197,6 +206,13 @@ export function vistaFormulario(form: FormularioDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  avisoBorrador: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: '#7a1212',
+    backgroundColor: '#fdecea',
+  },
   cuerpo: { paddingHorizontal: 16, paddingBottom: 24 },
   maquina: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   fotoMaquina: { width: 44, height: 44, borderRadius: 4, backgroundColor: '#eee' },

@@ -1,11 +1,11 @@
 // A diary form's draft: what was typed, kept a moment after each change so that a closed or
 // killed app loses nothing. One draft per form, with its own copies of the strip's pictures.
-import { textoDeError, type Salida } from '../../resultado';
+import { esSinEspacio, falloAlmacen, HECHO, textoDeError, type Salida } from '../../resultado';
 import { log } from '../../global';
 import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
 import { servicios } from '../../plataforma';
-import { consultaSql, ejecutar, type CampoInterruptor, type CampoTexto } from '../../Sql';
+import { consultaSql, ejecutar, type CampoInterruptor, type CampoTexto, type Via } from '../../Sql';
 
 const TAG = 'Screens/Diarios/borrador';
 
@@ -30,6 +30,8 @@ export interface DatosBorrador {
   idTipoDiarioDeObra: number;
   gps: { latitude: number; longitude: number };
   fotos: FotoBorrador[];
+  /** Tells one write of the draft from another (absent in drafts of earlier versions). */
+  version?: number;
 }
 
 export interface Borrador {
@@ -100,30 +102,43 @@ async function borrarCopias(copias: readonly string[]): Promise<void> {
 }
 
 /** What the form hands over: its pictures as they are in the strip. */
-export type EstadoBorrador = Omit<DatosBorrador, 'fotos'> & {
+export type EstadoBorrador = Omit<DatosBorrador, 'fotos' | 'version'> & {
   fotos: Omit<FotoBorrador, 'copia'>[];
 };
+
+let ultimaVersion = 0;
+/** A version no earlier write of this or an earlier run carries. */
+export const nuevaVersion = (): number => (ultimaVersion = Math.max(ultimaVersion + 1, Date.now()));
+
+/** The version of the stored draft; 0 when there is none (or it is of an earlier version). */
+export const versionDe = (b: Borrador | null): number => b?.datos.version ?? 0;
 
 /**
  * Writes the draft. A picture gets its copy once (a later write reuses the one the stored
  * draft holds); copies the draft no longer needs are deleted after the write.
  */
-export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador): Promise<boolean> {
+export async function escribirBorrador(
+  formulario: Ruta,
+  estado: EstadoBorrador,
+  version: number = nuevaVersion(),
+): Promise<Salida<void>> {
   const anterior = legible(await leerBorrador(formulario));
   const hechas = new Map((anterior?.datos.fotos ?? []).map((f) => [f.uriFoto, f.copia]));
   const fotos: FotoBorrador[] = [];
+  let sinCopia: unknown = null;
   for (const f of estado.fotos) {
     let copia = hechas.get(f.uriFoto) ?? '';
     if (copia === '' && f.uriFoto !== '') {
       copia = await servicios.archivos.copiar(f.uriFoto, 'borradores').catch((e: unknown) => {
         // The picture itself may still be there when the draft is recovered.
         log(TAG, 'Error al copiar la fotografía: ', textoDeError(e));
+        if (esSinEspacio(e)) sinCopia = e;
         return '';
       });
     }
     fotos.push({ ...f, copia });
   }
-  const datos: DatosBorrador = { ...estado, fotos };
+  const datos: DatosBorrador = { ...estado, fotos, version };
   try {
     await ejecutar(
       'INSERT INTO BorradorFormulario (formulario, datos, fechaUltimaModificacion) VALUES (?, ?, ?) ' +
@@ -136,20 +151,106 @@ export async function escribirBorrador(formulario: Ruta, estado: EstadoBorrador)
     await borrarCopias(
       fotos.map((f) => f.copia).filter((c) => c !== '' && !hechasTiene(hechas, c)),
     );
-    return false;
+    return falloAlmacen(e);
   }
   const vigentes = new Set(fotos.map((f) => f.copia));
   await borrarCopias(
     (anterior?.datos.fotos ?? []).map((f) => f.copia).filter((c) => c !== '' && !vigentes.has(c)),
   );
-  return true;
+  // Stored, but without its own copy of a picture: a lack of space the user must hear of.
+  return sinCopia === null ? HECHO : falloAlmacen(sinCopia);
 }
 
 const hechasTiene = (hechas: Map<string, string>, copia: string) =>
   [...hechas.values()].includes(copia);
 
+const copiasDe = (b: Borrador | null): string[] =>
+  (b?.datos.fotos ?? []).map((f) => f.copia).filter((c) => c !== '');
+
+/**
+ * Inside a save's own transaction: the draft row goes with the record it became, so that no
+ * moment exists at which both are stored. Gives the draft's copies, to delete once committed.
+ */
+export async function terminarBorradorEn(tx: Via, formulario: Ruta): Promise<string[]> {
+  const filas = await tx.consultar<{ datos: string }>(
+    'SELECT datos FROM BorradorFormulario WHERE formulario = ?',
+    [formulario],
+  );
+  await tx.ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
+  try {
+    const d = filas[0] ? (JSON.parse(filas[0].datos) as DatosBorrador) : null;
+    return Array.isArray(d?.fotos) ? copiasDe({ datos: d, sello: '' }) : [];
+  } catch (e) {
+    log(TAG, 'Borrador ilegible: ', textoDeError(e));
+    return [];
+  }
+}
+
+/** Deletes the copies of a draft that is no longer stored. */
+export const borrarCopiasBorrador = borrarCopias;
+
+// ---- Kept at the moment the page goes away ----
+
+const claveReserva = (formulario: Ruta) => 'teskaro-borrador:' + formulario;
+
+interface Reserva {
+  /** The stored draft's versions this one was made over (0: none was stored). */
+  bases: number[];
+  estado: EstadoBorrador;
+}
+
+/**
+ * Keeps the form's last changes at once, as the page or app goes away with them not yet in the
+ * store. False where the platform cannot write that fast.
+ */
+export function reservarBorrador(
+  formulario: Ruta,
+  estado: EstadoBorrador,
+  bases: number[],
+): boolean {
+  const r: Reserva = { bases, estado };
+  return servicios.reserva.guardar(claveReserva(formulario), JSON.stringify(r));
+}
+
+export function soltarReserva(formulario: Ruta): void {
+  servicios.reserva.borrar(claveReserva(formulario));
+}
+
+/**
+ * Changes kept as the page went away become the stored draft, but only over the draft they
+ * were made over: when that draft is gone (its record was saved, or it was discarded) or was
+ * written again after, they are stale and dropped.
+ */
+async function rescatarReserva(formulario: Ruta): Promise<void> {
+  const clave = claveReserva(formulario);
+  const texto = servicios.reserva.leer(clave);
+  if (texto === null) return;
+  // Taken at once, so that the list and the form do not both apply it.
+  servicios.reserva.borrar(clave);
+  let r: Reserva;
+  try {
+    r = JSON.parse(texto) as Reserva;
+    if (!Array.isArray(r.bases) || !Array.isArray(r.estado?.fotos)) throw new Error('sin forma');
+  } catch (e) {
+    log(TAG, 'Reserva de borrador ilegible: ', textoDeError(e));
+    return;
+  }
+  const actual = await leerBorrador(formulario);
+  if (!actual.ok) {
+    servicios.reserva.guardar(clave, texto);
+    return;
+  }
+  if (!r.bases.includes(versionDe(actual.valor))) {
+    log(TAG, 'Reserva de borrador anterior al borrador guardado: descartada');
+    return;
+  }
+  // Not written: it stays for the next start.
+  if (!(await escribirBorrador(formulario, r.estado)).ok) servicios.reserva.guardar(clave, texto);
+}
+
 /** Ends the form's draft: its row and its copied pictures go. */
 export async function terminarBorrador(formulario: Ruta): Promise<void> {
+  soltarReserva(formulario);
   const b = legible(await leerBorrador(formulario));
   try {
     await ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
@@ -158,16 +259,19 @@ export async function terminarBorrador(formulario: Ruta): Promise<void> {
     log(TAG, 'Error al borrar el borrador: ', textoDeError(e));
     return;
   }
-  if (b) await borrarCopias(b.datos.fotos.map((f) => f.copia).filter((c) => c !== ''));
+  await borrarCopias(copiasDe(b));
 }
 
 /**
  * When the form has a draft left from before, asks whether to recover it: the form then
- * opens with it, or the draft and its pictures go. Resolves once the question is asked.
+ * opens with it, or the draft and its pictures go. Resolves once the question is asked, with
+ * the draft offered (null: none).
  */
-export async function ofrecerBorrador(formulario: Ruta): Promise<boolean> {
+export async function ofrecerBorrador(formulario: Ruta): Promise<Borrador | null> {
+  await rescatarReserva(formulario);
   const b = legible(await leerBorrador(formulario));
-  if (!b) return false;
+  log(TAG, 'Borrador de ' + formulario + ': ', b ? 'ofrecido' : 'ninguno');
+  if (!b) return null;
   const registro = b.datos.nuevo ? 'un registro nuevo' : 'el registro del ' + b.datos.fecha;
   servicios.dialogos.mostrar({
     titulo: TITULO_BORRADOR,
@@ -185,5 +289,5 @@ export async function ofrecerBorrador(formulario: Ruta): Promise<boolean> {
       { texto: DESCARTAR, alPulsar: () => void terminarBorrador(formulario) },
     ],
   });
-  return true;
+  return b;
 }

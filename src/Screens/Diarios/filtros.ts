@@ -1,5 +1,5 @@
 // The lists' filters: what they keep, as the conditions the list query adds, all in one place.
-import type { Valor } from '../../Sql';
+import type { Condicion } from '../busqueda';
 
 export interface LocalizacionFiltro {
   iden: number;
@@ -39,29 +39,25 @@ export const claveFecha = (fecha: string): string => {
 };
 
 /**
- * The filters as conditions on a diary's list query (" AND …" each, values bound in order).
- * The location is matched by its path, compared as text rather than with LIKE, so that a
- * "%" or "_" in a node's name is only itself.
+ * The filters as conditions on a diary's list query, to be joined by AND with the search's. The
+ * location is matched by its path, compared as text rather than with LIKE, so that a "%" or
+ * "_" in a node's name is only itself.
  */
-export function condicionesFiltro(tabla: string, f: Filtros): { sql: string; valores: Valor[] } {
-  const partes: string[] = [];
-  const valores: Valor[] = [];
-  if (f.soloIncidencias) partes.push(`${tabla}.bIncidencia = 1`);
-  if (f.desde !== '') {
-    partes.push(`${CLAVE_FECHA(tabla + '.fecha')} >= ?`);
-    valores.push(claveFecha(f.desde));
-  }
-  if (f.hasta !== '') {
-    partes.push(`${CLAVE_FECHA(tabla + '.fecha')} <= ?`);
-    valores.push(claveFecha(f.hasta));
-  }
+export function condicionesFiltro(tabla: string, f: Filtros): Condicion[] {
+  const c: Condicion[] = [];
+  const fecha = CLAVE_FECHA(tabla + '.fecha');
+  if (f.soloIncidencias) c.push({ sql: `${tabla}.bIncidencia = 1`, valores: [] });
+  if (f.desde !== '') c.push({ sql: `${fecha} >= ?`, valores: [claveFecha(f.desde)] });
+  if (f.hasta !== '') c.push({ sql: `${fecha} <= ?`, valores: [claveFecha(f.hasta)] });
   if (f.localizacion) {
     const ruta = 'EstructuraJerarquica.rutaCompletaDescripcion';
     const prefijo = f.localizacion.ruta + SEPARADOR_RUTA;
-    partes.push(`(${ruta} = ? OR substr(${ruta}, 1, ?) = ?)`);
-    valores.push(f.localizacion.ruta, Array.from(prefijo).length, prefijo);
+    c.push({
+      sql: `${ruta} = ? OR substr(${ruta}, 1, ?) = ?`,
+      valores: [f.localizacion.ruta, Array.from(prefijo).length, prefijo],
+    });
   }
-  return { sql: partes.map((p) => 'AND ' + p + ' ').join(''), valores };
+  return c;
 }
 
 /** The filters that are on, as the list names them above its rows. */

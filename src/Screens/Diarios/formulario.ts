@@ -1,5 +1,6 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
-import { textoDeError, type Salida } from '../../resultado';
+import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
+import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { marcado } from '../../Fotos/marcado';
 import { sellarFoto } from '../../Fotos/sellado';
@@ -30,11 +31,17 @@ import {
 } from '../../Sql';
 import { sinEnviar } from '../sinEnviar';
 import {
+  borrarCopiasBorrador,
   escribirBorrador,
   leerBorrador,
   legible,
+  nuevaVersion,
   ofrecerBorrador,
+  reservarBorrador,
+  soltarReserva,
   terminarBorrador,
+  terminarBorradorEn,
+  versionDe,
   type EstadoBorrador,
 } from './borrador';
 
@@ -81,6 +88,8 @@ export interface EstadoFormulario {
   gps: { latitude: number; longitude: number };
   showCalendar: boolean;
   guardando: boolean;
+  /** Why the draft could not be written last time ("" when it was). */
+  avisoBorrador: string;
 }
 
 type ControlDe<Texto extends string, Marca extends string> =
@@ -216,7 +225,12 @@ const inicial = (): EstadoFormulario => ({
   gps: { latitude: 0, longitude: 0 },
   showCalendar: false,
   guardando: false,
+  avisoBorrador: '',
 });
+
+/** What the form says while its draft cannot be written. */
+export const avisoDeBorrador = (tipo: string): string =>
+  'El borrador no se ha podido guardar.' + (tipo === 'sinEspacio' ? ' ' + mensajeSinEspacio() : '');
 
 /** How long after a change the draft is written: typing writes once per pause, not per key. */
 export const ESPERA_BORRADOR = 600;
@@ -230,6 +244,14 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   private conBorrador = false;
   /** What the draft last took (or the filling showed), to tell a change from a redraw. */
   private ultimoBorrador = '';
+  /** The stored draft as this form knows it committed: its version (0: none) and content. */
+  private confirmado = { version: 0, huella: '' };
+  /** The version of the draft write under way, which may have committed when the page dies. */
+  private enCurso: number | null = null;
+  /** This filling has stored its draft at least once. */
+  private escritoEnLlenado = false;
+  /** A save's transaction is under way: a draft written now would outlive the saved record. */
+  private enTransaccion = false;
   private relojBorrador: ReturnType<typeof setTimeout> | null = null;
   /** Draft writes run one after another. */
   private escrituras: Promise<void> = Promise.resolve();
@@ -240,6 +262,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     super(inicial());
     this.def = def;
     this.subscribe(this.cambioParaBorrador);
+    servicios.reserva.alSalir(this.alSalir);
   }
 
   inicializar = (p: Parametros): Promise<void> => this.lecturaRegistro(p);
@@ -297,8 +320,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       if (n === this.llenado) this.seleccionaFotoMaquina(this.state.idMaquinaria);
     }
     // A draft left from before is offered before this filling starts one of its own.
-    if (n === this.llenado) await ofrecerBorrador(this.def.ruta);
-    if (n === this.llenado) this.empezarBorrador();
+    const anterior = n === this.llenado ? await ofrecerBorrador(this.def.ruta) : null;
+    if (n === this.llenado) this.empezarBorrador(versionDe(anterior));
     // Last, so that the form shows at once.
     await this.descartarNoGuardadas(sinGuardar);
   };
@@ -327,12 +350,28 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   // The position arrives by itself after a filling: it is kept, but is not a change.
-  private huellaBorrador = (): string => JSON.stringify({ ...this.datosBorrador(), gps: null });
+  private huellaBorrador = (datos = this.datosBorrador()): string =>
+    JSON.stringify({ ...datos, gps: null });
 
-  private empezarBorrador(): void {
+  /** `version`: the draft stored now, which this filling's changes will replace. */
+  private empezarBorrador(version: number): void {
     this.ultimoBorrador = this.huellaBorrador();
+    this.confirmado = { version, huella: this.ultimoBorrador };
+    this.escritoEnLlenado = false;
     this.conBorrador = true;
   }
+
+  /**
+   * The page or the app is going away: changes not yet in the store are kept at once where the
+   * next start finds them (or, where nothing is that fast, written the usual way).
+   */
+  private alSalir = (): void => {
+    if (!this.conBorrador || this.enTransaccion) return;
+    const datos = this.datosBorrador();
+    if (this.huellaBorrador(datos) === this.confirmado.huella) return;
+    const bases = [this.confirmado.version, ...(this.enCurso === null ? [] : [this.enCurso])];
+    if (!reservarBorrador(this.def.ruta, datos, bases)) void this.guardarBorrador();
+  };
 
   private cambioParaBorrador = (): void => {
     if (!this.conBorrador) return;
@@ -387,10 +426,34 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   guardarBorrador = (): Promise<void> => {
     const datos = this.datosBorrador();
     this.escrituras = this.escrituras.then(async () => {
-      if (this.conBorrador) await escribirBorrador(this.def.ruta, datos);
+      if (!this.conBorrador || this.enTransaccion) return;
+      const version = nuevaVersion();
+      this.enCurso = version;
+      const r = await escribirBorrador(this.def.ruta, datos, version);
+      this.enCurso = null;
+      // The user must know that closing the app now would lose what the form holds.
+      this.setState({ avisoBorrador: r.ok ? '' : avisoDeBorrador(r.tipo) });
+      if (!r.ok) return;
+      this.confirmado = { version, huella: this.huellaBorrador(datos) };
+      this.escritoEnLlenado = true;
+      // What the page kept as it went away is in the store now.
+      soltarReserva(this.def.ruta);
     });
     return this.escrituras;
   };
+
+  /** Before a save starts: the draft holds the last change, so a save cut short loses nothing. */
+  private async escribirAntes(): Promise<void> {
+    if (this.relojBorrador) clearTimeout(this.relojBorrador);
+    this.relojBorrador = null;
+    if (
+      this.conBorrador &&
+      (!this.escritoEnLlenado || this.huellaBorrador() !== this.confirmado.huella)
+    ) {
+      await this.guardarBorrador();
+    }
+    await this.escrituras;
+  }
 
   /** A change still waiting is written first; later changes no longer go to the draft. */
   async pararBorrador(): Promise<void> {
@@ -419,7 +482,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (!d) {
       // Discarded meanwhile: a blank new record instead.
       this.setState({ ...inicial(), fecha: dameFechaHoy(), fechaDate: new Date() });
-      this.empezarBorrador();
+      this.empezarBorrador(0);
       return;
     }
     let { nuevo, idReg } = d;
@@ -466,8 +529,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     if (n !== this.llenado) return;
     // The draft now names the pictures the form holds (its old copies go).
-    this.conBorrador = true;
-    this.ultimoBorrador = this.huellaBorrador();
+    this.empezarBorrador(versionDe({ datos: d, sello: '' }));
+    this.confirmado.huella = '';
     await this.guardarBorrador();
     const enUso = new Set(fotos.map((f) => f.uriFoto));
     await this.descartarNoGuardadas(sinGuardar.filter((f) => !enUso.has(f.uriFoto)));
@@ -754,6 +817,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   private async guardar(): Promise<void> {
+    await this.escribirAntes();
     const s = this.state;
     const c: ContextoGuardado = { sello: dameSello(), idUser: user.idUser };
     const fallo = this.def.validaciones.find((v) => v.falla(s));
@@ -761,8 +825,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       servicios.dialogos.mostrar({ titulo: fallo.mensaje });
       return;
     }
-    const ok = await this.escribir(s, c);
-    if (ok) {
+    const r = await this.escribir(s, c);
+    if (r.ok) {
       this.guardado = true;
       const sustituidas = this.sustituidas;
       this.sustituidas = [];
@@ -771,24 +835,41 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
           .borrar(uri)
           .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
       }
-      await this.terminarBorrador();
+      soltarReserva(this.def.ruta);
       navegacion.navigate(this.def.rutaLista);
       void sinEnviar.refrescar();
-    } else servicios.dialogos.mostrar({ titulo: MENSAJE_ERROR_GUARDAR });
+      await borrarCopiasBorrador(r.valor);
+    } else {
+      servicios.dialogos.mostrar({
+        titulo: r.tipo === 'sinEspacio' ? mensajeSinEspacio() : MENSAJE_ERROR_GUARDAR,
+      });
+      // A change made while the save ran goes to the draft as any other.
+      if (this.huellaBorrador() !== this.confirmado.huella) void this.guardarBorrador();
+    }
   }
 
   /**
    * One save is one transaction: a failure part way leaves the store as it was, so a new
    * record is never stored without its photos (and stored again by the next try), nor an
-   * existing one left without the photo rows just deleted.
+   * existing one left without the photo rows just deleted. The draft row goes in the same
+   * transaction: stored, the record has no draft; not stored, its draft stays. Gives the
+   * draft's copies to delete, or why nothing was stored.
    */
-  private async escribir(s: EstadoFormulario, c: ContextoGuardado): Promise<boolean> {
+  private async escribir(s: EstadoFormulario, c: ContextoGuardado): Promise<Salida<string[]>> {
+    this.enTransaccion = true;
     try {
-      await transaccion((tx) => (s.nuevo ? this.insertar(tx, s, c) : this.actualizar(tx, s, c)));
-      return true;
+      const copias = await transaccion(async (tx) => {
+        await (s.nuevo ? this.insertar(tx, s, c) : this.actualizar(tx, s, c));
+        return terminarBorradorEn(tx, this.def.ruta);
+      });
+      // Before any other step: nothing may write this form's draft again.
+      this.conBorrador = false;
+      return { ok: true, valor: copias };
     } catch (e) {
       log(this.def.tag, 'Error: ', textoDeError(e));
-      return false;
+      return falloAlmacen(e);
+    } finally {
+      this.enTransaccion = false;
     }
   }
 

@@ -4,7 +4,15 @@ import { dameFechaHoy, formateaFechaVisualizacion } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import type { Salida } from '../../resultado';
-import { recortarBusqueda } from '../busqueda';
+import {
+  condicionNodos,
+  condicionTexto,
+  leerBusqueda,
+  pocosNodos,
+  recortarBusqueda,
+  unirCondiciones,
+  type Condicion,
+} from '../busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
 import {
@@ -72,8 +80,10 @@ export interface DefinicionLista<T extends TablaDiario> {
   tablaFotos: FotosDe[T];
   enlaceFotos: Columna<FotosDe[T]>;
   codigoPantalla: string;
-  /** The list query; each `?` takes the search pattern. */
-  consulta: string;
+  /** The list query's SELECT … FROM … joins, without WHERE or ORDER BY. */
+  seleccion: string;
+  /** What a search looks into besides the location's path: the record's text, the machine. */
+  camposBusqueda: readonly string[];
   /** Lines of an entry under the date, in order. */
   lineas: readonly { campo: ColumnaLista<T>; negrita?: boolean }[];
   avisoVacio: string;
@@ -148,62 +158,88 @@ export interface Cursor {
   idReg: number;
 }
 
+const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
+
 /**
- * The list query read a page at a time. The row id after the date order only fixes the order
- * of records of one date; with it, the next page is read from the last row shown (through the
- * index on the same key) instead of skipping every row before it.
+ * The word's condition on a record: its own text, its machine or its location's path; the
+ * paths through the hierarchy's index when it finds few nodes (`indice`), the same rows.
  */
-export function consultaPaginada(
-  def: ListaLeida,
-  despues: boolean,
-  filtros: Filtros = SIN_FILTROS,
-): string {
-  const orden = def.consulta.lastIndexOf('ORDER BY');
-  const clave = CLAVE_FECHA(def.tabla + '.fecha');
-  const id = def.tabla + '.idReg';
-  const desde = despues ? `AND ${clave} <= ? AND (${clave} < ? OR ${id} > ?) ` : '';
-  return (
-    def.consulta.slice(0, orden) +
-    condicionesFiltro(def.tabla, filtros).sql +
-    desde +
-    def.consulta.slice(orden) +
-    `, ${id} LIMIT ?`
-  );
+function condicionPalabra(def: ListaLeida, palabra: string, indice: boolean): Condicion {
+  if (!indice) return condicionTexto([...def.camposBusqueda, RUTA], palabra);
+  const propio = condicionTexto(def.camposBusqueda, palabra);
+  const nodos = condicionNodos('Nodo.idReg', [palabra]);
+  return {
+    sql:
+      '(' +
+      propio.sql +
+      ') OR ' +
+      def.tabla +
+      '.idEstructuraJerarquica IN (SELECT Nodo.iden FROM EstructuraJerarquica AS Nodo WHERE ' +
+      nodos.sql +
+      ')',
+    valores: [...propio.valores, ...nodos.valores],
+  };
 }
 
-/** The search pattern for each `?` of the list query. */
-const valoresBusqueda = (def: ListaLeida, texto: string): Valor[] =>
-  Array<string>(def.consulta.split('?').length - 1).fill('%' + texto + '%');
-
-/** The values the paged query takes, in order. */
-export function valoresPaginada(
+/**
+ * The conditions of a list's reading, each with its values, to be joined by AND with any other
+ * (a filter): the screen's diary type, every word of the search, and each date typed.
+ */
+export function condicionesLista(
   def: ListaLeida,
   texto: string,
+  porIndice: ReadonlySet<string> = new Set(),
+): Condicion[] {
+  const { palabras, fechas } = leerBusqueda(texto);
+  const fecha = def.tabla + '.fecha';
+  return [
+    { sql: 'TipoDiarioDeObra.codigoPantalla = ?', valores: [def.codigoPantalla] },
+    ...fechas.map((f) =>
+      f.length === 10
+        ? { sql: fecha + ' = ?', valores: [f] }
+        : { sql: 'substr(' + fecha + ', 1, 6) = ?', valores: [f] },
+    ),
+    ...palabras.map((p) => condicionPalabra(def, p, porIndice.has(p))),
+  ];
+}
+
+/**
+ * The list query read a page at a time, latest date first. The row id after the date order
+ * only fixes the order of records of one date; with it, the next page is read from the last row
+ * shown (through the index on the same key) instead of skipping every row before it.
+ */
+export function consultaLista(
+  def: ListaLeida,
+  condiciones: readonly Condicion[],
   despues: Cursor | null,
   limite: number,
-  filtros: Filtros = SIN_FILTROS,
-): Valor[] {
-  const v = [...valoresBusqueda(def, texto), ...condicionesFiltro(def.tabla, filtros).valores];
-  if (despues) v.push(despues.clave, despues.clave, despues.idReg);
-  v.push(limite);
-  return v;
+): Condicion {
+  const clave = CLAVE_FECHA(def.tabla + '.fecha');
+  const id = def.tabla + '.idReg';
+  const todas = despues
+    ? [
+        ...condiciones,
+        {
+          sql: `${clave} <= ? AND (${clave} < ? OR ${id} > ?)`,
+          valores: [despues.clave, despues.clave, despues.idReg],
+        },
+      ]
+    : condiciones;
+  const donde = unirCondiciones(todas);
+  return {
+    sql: `${def.seleccion} WHERE ${donde.sql} ${ORDEN_FECHA(def.tabla + '.fecha')}, ${id} LIMIT ?`,
+    valores: [...donde.valores, limite],
+  };
 }
 
-/** How many rows the search and the filters keep, all pages together. */
-export function consultaCuenta(def: ListaLeida, filtros: Filtros): string {
-  const orden = def.consulta.lastIndexOf('ORDER BY');
-  return (
-    'SELECT COUNT(*) AS n FROM (' +
-    def.consulta.slice(0, orden) +
-    condicionesFiltro(def.tabla, filtros).sql +
-    ')'
-  );
+/** How many rows the conditions keep, all pages together. */
+export function consultaCuenta(def: ListaLeida, condiciones: readonly Condicion[]): Condicion {
+  const donde = unirCondiciones(condiciones);
+  return {
+    sql: `SELECT COUNT(*) AS n FROM (${def.seleccion} WHERE ${donde.sql})`,
+    valores: donde.valores,
+  };
 }
-
-export const valoresCuenta = (def: ListaLeida, texto: string, filtros: Filtros): Valor[] => [
-  ...valoresBusqueda(def, texto),
-  ...condicionesFiltro(def.tabla, filtros).valores,
-];
 
 export class ListaDiario extends Pantalla<EstadoLista> {
   // Its text is that of the current reading: after a focus "" while the field may show more.
@@ -213,6 +249,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     primera: PRIMERA_PAGINA,
     pagina: PAGINA,
   });
+  /** The words of the current reading whose paths are read through the hierarchy's index. */
+  private porIndice: ReadonlySet<string> = new Set();
   /** Keys handed out in the current search: a key is never reused while its entry may show. */
   private claves = 0;
 
@@ -266,25 +304,32 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   lecturaRegistro = async (texto: string): Promise<void> => {
-    this.setState({ paginas: Paginas.vacias(), completo: false, cuenta: null });
-    const filtros = this.state.filtros;
-    const cuenta = hayFiltros(filtros) ? this.contar(texto, filtros) : null;
-    const p = await this.busqueda.buscar(texto, () => this.leerTipo());
+    this.setState({ paginas: Paginas.vacias(), completo: false });
+    const p = await this.busqueda.buscar(texto, async () => {
+      await this.leerTipo();
+      const porIndice = new Set<string>();
+      for (const w of leerBusqueda(texto).palabras) if (await pocosNodos([w])) porIndice.add(w);
+      this.porIndice = porIndice;
+    });
     // A newer reading started meanwhile: its result wins.
     if (!p) return;
     this.claves = 0;
     const entradas = this.entradasDe(p.filas);
-    this.setState({ paginas: Paginas.de(entradas), completo: p.completo });
-    const n = cuenta ? await cuenta : null;
-    if (this.busqueda.vigente(p.lectura)) this.setState({ cuenta: n });
+    this.setState({ paginas: Paginas.de(entradas), completo: p.completo, cuenta: null });
+    const filtros = this.state.filtros;
+    if (hayFiltros(filtros)) {
+      const n = await this.contar(texto, filtros);
+      if (this.busqueda.vigente(p.lectura)) this.setState({ cuenta: n });
+    }
     await this.resolverMiniaturas(p.lectura, 0, entradas);
   };
 
   private async contar(texto: string, filtros: Filtros): Promise<number | null> {
-    const r = await consultaSql<{ n: number }>(
-      consultaCuenta(this.def, filtros),
-      valoresCuenta(this.def, texto, filtros),
-    );
+    const q = consultaCuenta(this.def, [
+      ...condicionesLista(this.def, texto, this.porIndice),
+      ...condicionesFiltro(this.def.tabla, filtros),
+    ]);
+    const r = await consultaSql<{ n: number }>(q.sql, q.valores);
     if (!r.ok) {
       log(this.def.tag, 'Error: ', r.error);
       return null;
@@ -356,11 +401,16 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     limite: number,
     despues: Cursor | null,
   ): Promise<Salida<FilaLista[]>> {
-    const { filtros } = this.state;
-    const r = await consultaSql<FilaLista>(
-      consultaPaginada(this.def, despues !== null, filtros),
-      valoresPaginada(this.def, texto, despues, limite, filtros),
+    const q = consultaLista(
+      this.def,
+      [
+        ...condicionesLista(this.def, texto, this.porIndice),
+        ...condicionesFiltro(this.def.tabla, this.state.filtros),
+      ],
+      despues,
+      limite,
     );
+    const r = await consultaSql<FilaLista>(q.sql, q.valores);
     if (!r.ok) log(this.def.tag, 'Error: ', r.error);
     return r;
   }

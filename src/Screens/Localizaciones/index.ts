@@ -1,41 +1,41 @@
+// The locations picker: the hierarchy walked a level at a time (a node with children opens
+// them), or searched by words at any depth; the last locations picked come first.
 import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
-import { recortarBusqueda } from '../busqueda';
+import {
+  condicionNodos,
+  condicionTexto,
+  leerBusqueda,
+  pocosNodos,
+  recortarBusqueda,
+  unirCondiciones,
+  type Condicion,
+} from '../busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
-import { consultaSql } from '../../Sql';
+import { consultaSql, transaccion } from '../../Sql';
 
 const TAG = 'Screens/Localizaciones/index';
 
-const DESDE =
-  'SELECT EstructuraJerarquica.iden, EstructuraJerarquica.rutaCompletaDescripcion' +
-  ' FROM EstructuraJerarquica' +
-  ' INNER JOIN EstructuraJerarquica AS Proyecto ON Proyecto.iden = EstructuraJerarquica.idProyecto' +
-  ' WHERE EstructuraJerarquica.rutaCompletaDescripcion LIKE ?';
+const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
+
+const COLUMNAS =
+  'SELECT EstructuraJerarquica.iden, EstructuraJerarquica.rutaCompletaDescripcion,' +
+  ' EstructuraJerarquica.descripcion, Proyecto.rutaCompletaDescripcion AS rutaProyecto,' +
+  ' EXISTS (SELECT 1 FROM EstructuraJerarquica AS Hijo WHERE Hijo.idEstructuraJerarquica = EstructuraJerarquica.iden) AS hijos,' +
+  ' EstructuraJerarquica.idReg AS idRegNodo, Proyecto.idReg AS idRegProyecto';
+const PROYECTO =
+  ' INNER JOIN EstructuraJerarquica AS Proyecto ON Proyecto.iden = EstructuraJerarquica.idProyecto';
+const SELECCION = COLUMNAS + ' FROM EstructuraJerarquica' + PROYECTO;
 // The row ids after the path only fix the order of equal paths (and of a location joined to a
 // project node stored twice), so that pages of the same query never overlap or skip a row.
-const ORDEN =
-  ' ORDER BY EstructuraJerarquica.rutaCompletaDescripcion ASC, EstructuraJerarquica.idReg, Proyecto.idReg';
-
-/** The picker's query, whole. */
-export const CONSULTA = DESDE + ORDEN;
-
-const PAGINADA = (despues: boolean) =>
-  DESDE.replace(
-    ' FROM ',
-    ', EstructuraJerarquica.idReg AS idRegNodo, Proyecto.idReg AS idRegProyecto FROM ',
-  ) +
-  (despues
-    ? ' AND EstructuraJerarquica.rutaCompletaDescripcion >= ? AND (EstructuraJerarquica.rutaCompletaDescripcion > ?' +
-      ' OR EstructuraJerarquica.idReg > ? OR (EstructuraJerarquica.idReg = ? AND Proyecto.idReg > ?))'
-    : '') +
-  ORDEN +
-  ' LIMIT ?';
-
-/** The first page of a search. */
-export const PRIMERA = PAGINADA(false);
-/** A next page: the rows after the last one shown (path, node row, project row), through the path index. */
-export const SIGUIENTE = PAGINADA(true);
+const ORDEN = ' ORDER BY ' + RUTA + ' ASC, EstructuraJerarquica.idReg, Proyecto.idReg';
+// A next page: the rows after the last one shown (path, node row, project row).
+const DESPUES =
+  RUTA +
+  ' >= ? AND (' +
+  RUTA +
+  ' > ? OR EstructuraJerarquica.idReg > ? OR (EstructuraJerarquica.idReg = ? AND Proyecto.idReg > ?))';
 
 /** Where a page ended. */
 export interface CursorLocalizacion {
@@ -44,33 +44,121 @@ export interface CursorLocalizacion {
   idRegProyecto: number;
 }
 
-export const valoresSiguiente = (texto: string, c: CursorLocalizacion, limite: number) => [
-  '%' + texto + '%',
-  c.ruta,
-  c.ruta,
-  c.idRegNodo,
-  c.idRegNodo,
-  c.idRegProyecto,
-  limite,
-];
+/**
+ * What the picker lists: a search's words at any depth, or the children of a node (0: the top).
+ * `indice`: the search reads its few nodes through the hierarchy's index (same rows either way).
+ */
+export type Consulta = { busqueda: string; indice?: boolean } | { padre: number };
+
+/** A search with words reads at any depth; one without lists the level opened (0: the top). */
+export const consultaDe = (texto: string, padre: number): Consulta =>
+  leerBusqueda(texto, false).palabras.length > 0 ? { busqueda: texto } : { padre };
+
+/** The conditions of a reading, composable with others. */
+export function condicionesLocalizacion(c: Consulta): Condicion[] {
+  if ('padre' in c) {
+    // The top holds the nodes above which there is none; a node without a path never shows.
+    return [
+      { sql: RUTA + ' IS NOT NULL', valores: [] },
+      c.padre === 0
+        ? {
+            sql: 'EstructuraJerarquica.idEstructuraJerarquica IS NULL OR EstructuraJerarquica.idEstructuraJerarquica = 0',
+            valores: [],
+          }
+        : { sql: 'EstructuraJerarquica.idEstructuraJerarquica = ?', valores: [c.padre] },
+    ];
+  }
+  const { palabras } = leerBusqueda(c.busqueda, false);
+  if (palabras.length === 0) return [];
+  if (c.indice) return [condicionNodos('EstructuraJerarquica.idReg', palabras)];
+  return palabras.map((p) => condicionTexto([RUTA], p));
+}
+
+/** The paged query of a reading and its values. */
+export function consultaLocalizaciones(
+  c: Consulta,
+  despues: CursorLocalizacion | null,
+  limite: number,
+): Condicion {
+  const conds = condicionesLocalizacion(c);
+  if (despues) {
+    conds.push({
+      sql: DESPUES,
+      valores: [
+        despues.ruta,
+        despues.ruta,
+        despues.idRegNodo,
+        despues.idRegNodo,
+        despues.idRegProyecto,
+      ],
+    });
+  }
+  const donde = unirCondiciones(conds);
+  return {
+    sql: SELECCION + ' WHERE ' + donde.sql + ORDEN + ' LIMIT ?',
+    valores: [...donde.valores, limite],
+  };
+}
 
 /** Rows read at first: more than a phone shows, so the list opens at once. */
 export const PRIMERA_PAGINA = 100;
 /** Rows read each time the user scrolls near the end of what is loaded. */
 export const PAGINA = 500;
+/** Locations kept under "Recientes". */
+export const RECIENTES = 5;
 
 export interface FilaLocalizacion {
   iden: number;
   rutaCompletaDescripcion: string;
+  /** The node's own name, shown first. */
+  nombre: string;
+  /** Where it lies, without the project's name nor its own: "" right under the project. */
+  camino: string;
+  /** It has children: a tap opens them. */
+  hijos: boolean;
 }
 
-type Leida = FilaLocalizacion & { idRegNodo: number; idRegProyecto: number };
+type Leida = {
+  iden: number;
+  rutaCompletaDescripcion: string | null;
+  descripcion: string | null;
+  rutaProyecto: string | null;
+  hijos: number;
+  idRegNodo: number;
+  idRegProyecto: number;
+};
 
-/** A row as the list shows it. */
-const comoFila = (f: Leida): FilaLocalizacion => ({
-  iden: f.iden,
-  rutaCompletaDescripcion: f.rutaCompletaDescripcion,
-});
+const SEPARADOR = /\s*\/\s*$/;
+
+/** The path between the project and the node, as the smaller line under the name shows it. */
+export function caminoDe(ruta: string, nombre: string, rutaProyecto: string): string {
+  let c = ruta;
+  if (nombre !== '' && c.endsWith(nombre))
+    c = c.slice(0, c.length - nombre.length).replace(SEPARADOR, '');
+  if (rutaProyecto !== '' && c.startsWith(rutaProyecto)) {
+    c = c.slice(rutaProyecto.length).replace(/^\s*\/\s*/, '');
+  }
+  return c === ruta ? '' : c;
+}
+
+const comoFila = (f: Leida): FilaLocalizacion => {
+  const ruta = f.rutaCompletaDescripcion ?? '';
+  const nombre = f.descripcion ?? ruta;
+  return {
+    iden: f.iden,
+    rutaCompletaDescripcion: ruta,
+    nombre,
+    camino: caminoDe(ruta, nombre, f.rutaProyecto ?? ''),
+    hijos: Number(f.hijos) === 1,
+  };
+};
+
+/** A level opened: the node whose children show. */
+export interface Nivel {
+  iden: number;
+  nombre: string;
+  rutaCompletaDescripcion: string;
+}
 
 export interface EstadoLocalizaciones {
   searchItem: string;
@@ -80,19 +168,23 @@ export interface EstadoLocalizaciones {
   readonly flatListItems: FilaLocalizacion[];
   /** Every row of the current search is loaded. */
   completo: boolean;
+  /** The levels opened, from the top: the breadcrumb; the last one's children show. */
+  migas: Nivel[];
+  /** The last locations picked on this phone, newest first (shown while nothing is searched). */
+  recientes: FilaLocalizacion[];
 }
 
 export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
+  private consulta: Consulta = { padre: 0 };
   private readonly busqueda = new BusquedaPaginada<Leida, CursorLocalizacion>({
-    leer: async (texto, limite, despues) => {
-      const r = despues
-        ? await consultaSql<Leida>(SIGUIENTE, valoresSiguiente(texto, despues, limite))
-        : await consultaSql<Leida>(PRIMERA, ['%' + texto + '%', limite]);
+    leer: async (_texto, limite, despues) => {
+      const q = consultaLocalizaciones(this.consulta, despues, limite);
+      const r = await consultaSql<Leida>(q.sql, q.valores);
       if (!r.ok) log(TAG, 'Error: ', r.error);
       return r;
     },
     cursorDe: (f) => ({
-      ruta: f.rutaCompletaDescripcion,
+      ruta: f.rutaCompletaDescripcion ?? '',
       idRegNodo: f.idRegNodo,
       idRegProyecto: f.idRegProyecto,
     }),
@@ -101,7 +193,14 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   });
 
   constructor() {
-    super({ searchItem: '', paginas: Paginas.vacias(), flatListItems: [], completo: true });
+    super({
+      searchItem: '',
+      paginas: Paginas.vacias(),
+      flatListItems: [],
+      completo: true,
+      migas: [],
+      recientes: [],
+    });
   }
 
   protected instantanea(estado: EstadoLocalizaciones): EstadoLocalizaciones {
@@ -109,8 +208,14 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   }
 
   inicializar = async (_params?: Parametros): Promise<void> => {
-    this.setState({ searchItem: '' });
+    this.setState({ searchItem: '', migas: [] });
+    await this.leerRecientes();
     await this.lecturaRegistro('');
+    // One project at the top: it opens at once, so its works show without a tap.
+    const filas = this.state.paginas.todas();
+    if (this.state.migas.length === 0 && filas.length === 1 && filas[0].hijos) {
+      await this.abrirClick(filas[0]);
+    }
   };
 
   updateSearchItem = (tecleado: string): Promise<void> => {
@@ -119,13 +224,22 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     return this.lecturaRegistro(texto);
   };
 
+  /** "Borrar búsqueda": the level shown before the search comes back. */
+  borrarBusquedaClick = (): Promise<void> => this.updateSearchItem('');
+
   lecturaRegistro = async (texto: string): Promise<void> => {
+    const consulta = consultaDe(texto, this.state.migas.at(-1)?.iden ?? 0);
     this.setState({ paginas: Paginas.vacias(), completo: false });
-    const p = await this.busqueda.buscar(texto);
+    const p = await this.busqueda.buscar(texto, async () => {
+      if ('busqueda' in consulta) {
+        consulta.indice = await pocosNodos(leerBusqueda(texto, false).palabras);
+      }
+      this.consulta = consulta;
+    });
     if (p) this.setState({ paginas: Paginas.de(p.filas.map(comoFila)), completo: p.completo });
   };
 
-  /** Appends the next rows of the same search; the list calls it as the user scrolls. */
+  /** Appends the next rows of the same reading; the list calls it as the user scrolls. */
   cargarMas = async (): Promise<void> => {
     const p = await this.busqueda.siguiente();
     if (p) {
@@ -136,9 +250,42 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     }
   };
 
-  elegirClick = (fila: FilaLocalizacion): void => {
+  /** A tap on a row: a node with children opens (outside a search), any other is picked. */
+  filaClick = (fila: FilaLocalizacion): Promise<void> => {
+    if (fila.hijos && !('busqueda' in this.consulta)) return this.abrirClick(fila);
+    return this.elegirClick(fila);
+  };
+
+  /** Opens a node: its children show, and it joins the breadcrumb. */
+  abrirClick = (fila: FilaLocalizacion): Promise<void> => {
+    const nivel = {
+      iden: fila.iden,
+      nombre: fila.nombre,
+      rutaCompletaDescripcion: fila.rutaCompletaDescripcion,
+    };
+    this.setState({ migas: [...this.state.migas, nivel], searchItem: '' });
+    return this.lecturaRegistro('');
+  };
+
+  /** The back row, or a breadcrumb's step: the levels below `k` close (-1: the top). */
+  subirClick = (k = this.state.migas.length - 2): Promise<void> => {
+    this.setState({ migas: this.state.migas.slice(0, Math.max(0, k + 1)), searchItem: '' });
+    return this.lecturaRegistro('');
+  };
+
+  /** "Elegir esta": the level opened is the location. */
+  elegirNivelClick = (): Promise<void> => {
+    const n = this.state.migas.at(-1);
+    if (!n) return Promise.resolve();
+    return this.elegirClick(n);
+  };
+
+  elegirClick = async (
+    fila: Pick<FilaLocalizacion, 'iden' | 'rutaCompletaDescripcion'>,
+  ): Promise<void> => {
     const destino = navegacion.params('Localizaciones').vieneDe;
     if (typeof destino !== 'string') return;
+    await this.recordar(fila.iden);
     navegacion.navigate(destino, {
       localizacion: fila.rutaCompletaDescripcion,
       idEstructuraJerarquica: fila.iden,
@@ -150,6 +297,43 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
     const destino = navegacion.params('Localizaciones').vieneDe;
     if (typeof destino === 'string') navegacion.navigate(destino);
   };
+
+  /** The pick goes first among the recent ones; only the last few are kept. */
+  private async recordar(iden: number): Promise<void> {
+    try {
+      await transaccion(async (tx) => {
+        await tx.ejecutar(
+          // An order number rather than the clock: two picks in one millisecond, or a clock set
+          // back, still come out newest first.
+          'INSERT INTO LocalizacionReciente (iden, fecha) SELECT ?, coalesce(max(fecha), 0) + 1 FROM LocalizacionReciente WHERE 1 ON CONFLICT (iden) DO UPDATE SET fecha = excluded.fecha',
+          [iden],
+        );
+        await tx.ejecutar(
+          'DELETE FROM LocalizacionReciente WHERE iden NOT IN (SELECT iden FROM LocalizacionReciente ORDER BY fecha DESC LIMIT ?)',
+          [RECIENTES],
+        );
+      });
+    } catch (e) {
+      // The pick itself still goes to the form; only the list of recent ones misses it.
+      log(TAG, 'Error: ', e);
+    }
+  }
+
+  private async leerRecientes(): Promise<void> {
+    const r = await consultaSql<Leida>(
+      COLUMNAS +
+        ' FROM LocalizacionReciente INNER JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = LocalizacionReciente.iden' +
+        PROYECTO +
+        ' ORDER BY LocalizacionReciente.fecha DESC, EstructuraJerarquica.idReg LIMIT ?',
+      [RECIENTES],
+    );
+    if (!r.ok) log(TAG, 'Error: ', r.error);
+    const vistos = new Set<number>();
+    const recientes = (r.ok ? r.valor : [])
+      .map(comoFila)
+      .filter((f) => !vistos.has(f.iden) && vistos.add(f.iden));
+    this.setState({ recientes });
+  }
 }
 
 export const localizaciones = new Localizaciones();

@@ -8,6 +8,7 @@ import {
   insertarSql,
   obtenerIdenMax,
   transaccion,
+  ultimoErrorAlmacen,
   type Valor,
 } from '../../Sql';
 import { prepararRecepcion, recepcion } from '../descargas';
@@ -27,7 +28,7 @@ import {
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
-import { HECHO, type Salida } from '../../resultado';
+import { HECHO, tipoAlmacen, type Salida } from '../../resultado';
 import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
@@ -62,12 +63,14 @@ const INSERTAR_SI_FALTA =
   CAMPOS.map(() => '?').join(', ') +
   ' WHERE NOT EXISTS (SELECT 1 FROM EstructuraJerarquica WHERE iden = ?)';
 
-// The picker's path index. Nodes arrive in id order, not path order, so every stored page
-// would rewrite index pages all over it; a first download goes in without it and builds it
-// once at the end, sorted in one pass.
-const INDICE_RUTA = 'EstructuraJerarquica_ruta';
-const CREAR_INDICE_RUTA = (INDICES.EstructuraJerarquica ?? []).find((s) =>
-  s.includes(' ' + INDICE_RUTA + ' '),
+// The picker's path and level indexes. Nodes arrive in id order, not path order, so every
+// stored page would rewrite index pages all over them; a first download goes in without them
+// and builds them once at the end, each sorted in one pass.
+const INDICES_ORDENADOS = ['EstructuraJerarquica_ruta', 'EstructuraJerarquica_padre'].map(
+  (nombre) => ({
+    nombre,
+    crear: (INDICES.EstructuraJerarquica ?? []).find((s) => s.includes(' ' + nombre + ' ')),
+  }),
 );
 const COLUMNAS = CAMPOS.map(columnaDe).join(', ');
 
@@ -86,7 +89,7 @@ async function primeraDescarga(
   let r = await leer(guardarPagina(TABLA, CAMPOS, mensaje, recepcion(TABLA)));
   try {
     await transaccion(async (tx) => {
-      await tx.ejecutar('DROP INDEX IF EXISTS ' + INDICE_RUTA);
+      for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
       await tx.ejecutar(
         'INSERT INTO ' +
           TABLA +
@@ -98,11 +101,11 @@ async function primeraDescarga(
           recepcion(TABLA) +
           ' ORDER BY idReg',
       );
-      if (CREAR_INDICE_RUTA) await tx.ejecutar(CREAR_INDICE_RUTA);
+      for (const i of INDICES_ORDENADOS) if (i.crear) await tx.ejecutar(i.crear);
     });
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    if (r.err === 0) r = fallo(mensaje);
+    if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(e) };
   }
   await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(TABLA));
   return r;
@@ -156,7 +159,7 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
   if (idens.length === 0) return HECHO;
   return (await borrarPorValores(TABLA, 'iden', idens)) === 1
     ? HECHO
-    : { ok: false, error: mensaje, tipo: 'almacen' };
+    : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
 }
 
 /**
@@ -181,7 +184,7 @@ async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>
     return HECHO;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return { ok: false, error: 'Error actualizando ' + TABLA, tipo: 'almacen' };
+    return { ok: false, error: 'Error actualizando ' + TABLA, tipo: tipoAlmacen(e) };
   }
 }
 

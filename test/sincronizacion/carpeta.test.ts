@@ -1,0 +1,62 @@
+// A store moved to another folder, as iOS moves an app's container at every update: the next
+// start finds every picture again, by its relative address or, for rows of earlier versions,
+// by its file name, and the run delivers them all.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { DemoServer } from '../../demo/server';
+import { home } from '../../src/Home';
+import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
+import { cerrarBaseDatos } from '../../src/Sql';
+import {
+  arrancarDemo,
+  diarioMaquinaria,
+  filas,
+  foto,
+  jpeg,
+  JGARCIA,
+  prepararPrueba,
+  PROYECTO,
+} from './entorno';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await arrancarDemo();
+});
+afterAll(() => demo.close());
+
+test('a store copied to another folder delivers every photo, old absolute rows rewritten once', async () => {
+  const antes = await prepararPrueba(demo);
+  const id = await diarioMaquinaria();
+  jpeg(path.join(antes, 'fotos'), 'nueva.jpg');
+  await foto('maquinaria', id, 'fotos/nueva.jpg');
+  // A row of an earlier version: the absolute address of its day.
+  const vieja = pathToFileURL(jpeg(path.join(antes, 'fotos'), 'vieja.jpg')).href;
+  await foto('maquinaria', id, vieja);
+
+  // The whole folder moves; the old one is gone.
+  await cerrarBaseDatos();
+  const despues = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-movida-'));
+  fs.cpSync(antes, despues, { recursive: true });
+  fs.rmSync(antes, { recursive: true });
+  process.env.TESKARO_DATA_DIR = despues;
+
+  await home.inicializar({});
+  expect(await filas('SELECT uriFoto FROM DiarioDeMaquinariaFotografia ORDER BY idReg')).toEqual([
+    { uriFoto: 'fotos/nueva.jpg' },
+    { uriFoto: 'fotos/vieja.jpg' },
+  ]);
+
+  const recibidas = demo.store.ficheros(PROYECTO).length;
+  dialogosMostrados.length = 0;
+  home.setState({ ...JGARCIA, isLogged: false, msgRes: '' });
+  await home.continuaSincronizacion();
+  expect(home.state.msgRes).toMatch(/^Sincronización finalizada /);
+  // No photo offered to discard: both pictures reached the platform, as they were.
+  expect(dialogosMostrados).toEqual([]);
+  const llegadas = demo.store.ficheros(PROYECTO).slice(recibidas);
+  expect(llegadas.map((f) => fs.readFileSync(f.ruta).includes('vieja.jpg'))).toEqual([false, true]);
+  expect(llegadas.map((f) => fs.readFileSync(f.ruta).includes('nueva.jpg'))).toEqual([true, false]);
+  expect(fs.readdirSync(path.join(despues, 'fotos'))).toEqual([]);
+});
