@@ -168,33 +168,43 @@ test('filters give exactly the rows of the list query with the same conditions, 
     const cuenta = vis(page.getByTestId('cuenta-filtrada'));
     await expect(cuenta).toHaveText(/^\d+ registros$/);
 
-    // The list's own query, its conditions written here apart from the app's.
-    const lista = await modulo(page, d.modulo);
-    const consulta = await page.evaluate(
-      ([id, nombre]) =>
-        (
-          (globalThis as unknown as { __r: Metro }).__r(id as number)[
-            nombre as string
-          ] as unknown as { def: { consulta: string } }
-        ).def.consulta,
-      [lista, d.exportacion] as const,
-    );
-    const orden = consulta.lastIndexOf('ORDER BY');
+    // The list's own query (its search's conditions and its order), with the filters'
+    // conditions written here apart from the app's.
     const clave = (c: string) => `substr(${c}, 7, 4) || substr(${c}, 4, 2) || substr(${c}, 1, 2)`;
-    const condiciones =
-      `AND ${d.tabla}.bIncidencia = 1 AND ${clave(d.tabla + '.fecha')} BETWEEN '20260110' AND '20260320' ` +
-      `AND (EstructuraJerarquica.rutaCompletaDescripcion = ? OR EstructuraJerarquica.rutaCompletaDescripcion LIKE ? ESCAPE '\\') `;
-    const huecos = consulta.split('?').length - 1;
-    const esperadas = await consultar<Record<string, string>>(
-      page,
-      sql,
-      consulta.slice(0, orden) + condiciones + consulta.slice(orden) + `, ${d.tabla}.idReg`,
-      [
-        ...Array<string>(huecos).fill('%grieta%'),
-        VIADUCTO,
-        VIADUCTO.replace(/[\\%_]/g, '\\$&') + ' / %',
-      ],
-    );
+    const ruta = 'EstructuraJerarquica.rutaCompletaDescripcion';
+    const condiciones = [
+      { sql: `${d.tabla}.bIncidencia = 1`, valores: [] },
+      { sql: `${clave(d.tabla + '.fecha')} BETWEEN '20260110' AND '20260320'`, valores: [] },
+      {
+        sql: `${ruta} = ? OR ${ruta} LIKE ? ESCAPE '\\'`,
+        valores: [VIADUCTO, VIADUCTO.replace(/[\\%_]/g, '\\$&') + ' / %'],
+      },
+    ];
+    const [listas, pantalla] = [
+      await modulo(page, "'Registro restaurado en '"),
+      await modulo(page, d.modulo),
+    ];
+    const esperadas = await page
+      .evaluate(
+        async ([idListas, idPantalla, nombre, extra]) => {
+          const r = (globalThis as unknown as { __r: (id: number) => Record<string, unknown> }).__r;
+          type C = { sql: string; valores: unknown[] };
+          const l = r(idListas as number) as {
+            condicionesLista: (def: unknown, texto: string) => C[];
+            consultaLista: (def: unknown, c: C[], despues: null, limite: number) => C;
+          };
+          const def = (r(idPantalla as number)[nombre as string] as { def: unknown }).def;
+          const q = l.consultaLista(
+            def,
+            [...l.condicionesLista(def, 'grieta'), ...(extra as C[])],
+            null,
+            100_000,
+          );
+          return q;
+        },
+        [listas, pantalla, d.exportacion, condiciones] as const,
+      )
+      .then((q) => consultar<Record<string, string>>(page, sql, q.sql, q.valores));
     expect(esperadas.length).toBeGreaterThan(50);
     await expect(cuenta).toHaveText(esperadas.length + ' registros');
     const mostradas = await filasMostradas(page, esperadas.length);
