@@ -3,7 +3,8 @@
 import { config, log } from '../global';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
-import { textoDeError } from '../resultado';
+import { mensajeSinEspacio } from '../espacio';
+import { esSinEspacio, textoDeError } from '../resultado';
 import { lienzo } from './lienzo';
 import type { Medidas } from './lienzo.types';
 import {
@@ -145,7 +146,11 @@ export class Marcado extends Pantalla<EstadoMarcado> {
     } catch (e) {
       log(TAG, 'Error: ', textoDeError(e));
       this.setState({ guardando: false });
-      servicios.dialogos.mostrar({ titulo: TITULO_ERROR_MARCADO, texto: textoDeError(e) });
+      // The marks stay on screen: the user can free space and press "Guardar" again.
+      servicios.dialogos.mostrar({
+        titulo: TITULO_ERROR_MARCADO,
+        texto: esSinEspacio(e) ? mensajeSinEspacio() : textoDeError(e),
+      });
     }
   };
 

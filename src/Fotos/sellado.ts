@@ -1,7 +1,8 @@
 // Stamping a picture as it is added to a record.
 import { config, log } from '../global';
 import { servicios } from '../plataforma';
-import { textoDeError } from '../resultado';
+import { mensajeSinEspacio } from '../espacio';
+import { esSinEspacio, textoDeError } from '../resultado';
 import { lienzo } from './lienzo';
 import { textoSello, type DatosSello } from './sello';
 
@@ -38,7 +39,7 @@ export async function sellarFoto(uri: string, datos: DatosSello): Promise<string
     log(TAG, 'Error: ', textoDeError(e));
     servicios.dialogos.mostrar({
       titulo: TITULO_SIN_SELLO,
-      texto: 'Se añade sin sello. ' + textoDeError(e),
+      texto: 'Se añade sin sello. ' + (esSinEspacio(e) ? mensajeSinEspacio() : textoDeError(e)),
     });
     return uri;
   }
