@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './src/plataforma/gestos';
 import { registerRootComponent } from 'expo';
 import App from './src/App';
 import { registrarTrabajador } from './src/plataforma/trabajador';

@@ -277,12 +277,12 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
         app: gz / 1024,
         suelo: null,
         unidad: 'KB',
-        objetivo: '≤ 550 KB',
-        cumple: gz / 1024 <= 550,
+        objetivo: '≤ 300 KB',
+        cumple: gz / 1024 <= 300,
       },
       {
         escenario: 'E',
-        medida: 'lo que descarga una primera visita (caché vacía), sin comprimir',
+        medida: 'lo que transfiere una primera visita (caché vacía)',
         app: fria.bytes / 1024,
         suelo: null,
         unidad: 'KB',
@@ -328,16 +328,13 @@ async function cargaEnFrio(
   return { bytes, ms };
 }
 
-/** The largest script of the build (the app's entry bundle), gzipped. */
+/** What the first screen runs: the scripts index.html loads (the rest waits for its screen), gzipped. */
 function paqueteMayor(): { gz: number; nombre: string } {
-  const dir = path.join(WEB, '_expo', 'static', 'js', 'web');
-  const js = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => ({
-      nombre: f.replace(/-[0-9a-f]{8,}/, ''),
-      bytes: fs.readFileSync(path.join(dir, f)),
-    }))
-    .sort((a, b) => b.bytes.length - a.bytes.length)[0];
-  return { gz: zlib.gzipSync(js.bytes, { level: 9 }).length, nombre: js.nombre };
+  const html = fs.readFileSync(path.join(WEB, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="[^"]*?\/(_expo\/[^"]+\.js)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html no carga ningún script');
+  const gz = scripts
+    .map((f) => zlib.gzipSync(fs.readFileSync(path.join(WEB, f)), { level: 9 }).length)
+    .reduce((a, b) => a + b, 0);
+  return { gz, nombre: `${scripts.length} scripts de index.html` };
 }

@@ -429,6 +429,10 @@ async function main(): Promise<void> {
     const { escenarioF } = await import('./f-reintentos');
     await escenarioF(filas, aviso, parte);
   }
+  if (elegidos.has('G')) {
+    const { escenarioG } = await import('./g-lighthouse');
+    await escenarioG(filas, aviso);
+  }
   filas.sort((a, b) => a.escenario.localeCompare(b.escenario));
   imprimir(filas);
   const resultado = {

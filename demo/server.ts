@@ -202,8 +202,10 @@ async function atender(
   if (ruta.startsWith('/ficheros/')) return escribir(res, ficheroRecibido(ctx, ruta.slice(10)));
   if (ruta === '/app')
     return escribir(res, { status: 301, headers: { Location: '/app/' }, body: Buffer.alloc(0) });
-  if (ruta.startsWith('/app/')) return escribir(res, servirApp(ctx.webDir, ruta.slice(5)));
-  const deBuild = servirRaiz(ctx.webDir, ruta.slice(1));
+  const codificaciones = req.headers['accept-encoding'];
+  if (ruta.startsWith('/app/'))
+    return escribir(res, servirApp(ctx.webDir, ruta.slice(5), codificaciones));
+  const deBuild = servirRaiz(ctx.webDir, ruta.slice(1), codificaciones);
   return escribir(res, deBuild ?? paginaError(404, `No existe ${ruta}`));
 }
 

@@ -57,17 +57,47 @@ function ficheroDe(webDir: string, relativo: string): string | undefined {
 // Files whose name stays from one build to the next: the browser must ask for them every time,
 // or it would keep an old page, manifest or service worker (and with it an old build).
 const SIN_HUELLA = /(\.html|\.webmanifest|[\\/]sw\.js)$/;
+// The export names bundles and assets after a hash of their content: a new build means a new
+// name, so the browser may keep each one for good.
+const CON_HUELLA = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-function servir(fichero: string): Respuesta {
+function cacheDe(fichero: string): string {
+  if (SIN_HUELLA.test(fichero)) return 'no-cache';
+  if (CON_HUELLA.test(path.basename(fichero))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+/** The codings an Accept-Encoding header allows (a zero quality refuses one). */
+export function codificacionesAceptadas(cabecera: string | undefined): Set<string> {
+  const si = new Set<string>();
+  for (const parte of (cabecera ?? '').split(',')) {
+    const [nombre, ...params] = parte.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (nombre && !(q && Number(q[1]) === 0)) si.add(nombre);
+  }
+  return si;
+}
+
+// The export writes these copies beside each text asset and the wasm, best first.
+const COPIAS = [
+  { coding: 'br', ext: '.br' },
+  { coding: 'gzip', ext: '.gz' },
+] as const;
+
+function servir(fichero: string, aceptadas: Set<string>): Respuesta {
+  const cabeceras: Record<string, string> = {
+    ...CABECERAS_APP,
+    'Content-Type': tipoPorNombre(fichero),
+    'Cache-Control': cacheDe(fichero),
+  };
+  const copias = COPIAS.filter((c) => fs.existsSync(fichero + c.ext));
+  if (copias.length > 0) cabeceras.Vary = 'Accept-Encoding';
+  const elegida = copias.find((c) => aceptadas.has(c.coding) || aceptadas.has('*'));
+  if (elegida) cabeceras['Content-Encoding'] = elegida.coding;
   return {
     status: 200,
-    headers: {
-      ...CABECERAS_APP,
-      'Content-Type': tipoPorNombre(fichero),
-      // The page must pick up a new build at once; hashed bundles may be kept.
-      'Cache-Control': SIN_HUELLA.test(fichero) ? 'no-cache' : 'public, max-age=3600',
-    },
-    body: fs.readFileSync(fichero),
+    headers: cabeceras,
+    body: fs.readFileSync(elegida ? fichero + elegida.ext : fichero),
   };
 }
 
@@ -79,19 +109,28 @@ export function hayBuild(webDir: string | undefined): webDir is string {
  * A path below /app/. Unknown paths without an extension are routes of the app and get
  * index.html; an unknown asset is a 404, so a broken bundle reference shows as what it is.
  */
-export function servirApp(webDir: string | undefined, relativo: string): Respuesta {
+export function servirApp(
+  webDir: string | undefined,
+  relativo: string,
+  aceptaCodificacion?: string,
+): Respuesta {
   if (!hayBuild(webDir)) return sinBuild(webDir);
+  const aceptadas = codificacionesAceptadas(aceptaCodificacion);
   const f = ficheroDe(webDir, relativo);
-  if (f) return servir(f);
-  if (path.extname(relativo) === '') return servir(path.join(webDir, 'index.html'));
+  if (f) return servir(f, aceptadas);
+  if (path.extname(relativo) === '') return servir(path.join(webDir, 'index.html'), aceptadas);
   return noEncontrado();
 }
 
 /** A path outside /app/ that only the build can hold (a build exported for the site root). */
-export function servirRaiz(webDir: string | undefined, relativo: string): Respuesta | undefined {
+export function servirRaiz(
+  webDir: string | undefined,
+  relativo: string,
+  aceptaCodificacion?: string,
+): Respuesta | undefined {
   if (!hayBuild(webDir)) return undefined;
   const f = ficheroDe(webDir, relativo);
-  return f ? servir(f) : undefined;
+  return f ? servir(f, codificacionesAceptadas(aceptaCodificacion)) : undefined;
 }
 
 function noEncontrado(): Respuesta {

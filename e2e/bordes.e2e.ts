@@ -170,3 +170,22 @@ test('a second tab: it says so, "Usar aquí" moves the store, the first tab’s 
   await cargada(entrada(a, 'Replanteo del estribo').getByRole('img'));
   await contexto.close();
 });
+
+test('storage the browser may evict: Home says so once, Configuración shows its state and room', async ({
+  page,
+}) => {
+  await primeraSincronizacion(page);
+  // This browser does not promise to keep the site's data.
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+  await expect(page.getByTestId('aviso-almacenamiento')).toHaveText(
+    'El navegador puede borrar los datos de Teskaro si le falta espacio: instale la aplicación en la pantalla de inicio para protegerlos.',
+  );
+  await irDesdeCajon(page, 'Configuración');
+  await expect(vis(page.getByTestId('almacenamiento'))).toHaveText(
+    /^Almacenamiento: puede borrarse · \d+(,\d)? (bytes|KB|MB) usados · \d+(,\d)? (MB|GB|TB) libres$/,
+  );
+  // Said once: the next start does not repeat it.
+  await recargar(page);
+  await expect(page.getByTestId('estado')).toHaveText(/^Última sincronización: /);
+  await expect(page.getByTestId('aviso-almacenamiento')).toHaveCount(0);
+});

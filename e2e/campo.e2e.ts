@@ -175,13 +175,13 @@ test('a swiped-away record comes back with DESHACER; otherwise its pictures go a
   await expect.poll(() => fotosGuardadas(page)).toBe(2);
   await expect(entrada(page, 'Sobra')).toHaveCount(0);
 
-  // The run sends what is left and says how much; the emptied list says it is empty.
+  // The run sends what is left and says how much; the list keeps it to read, marked as sent.
   await irAInicio(page);
   await boton(page, 'Sincronizar').click();
   await esperarFinal(page);
   await expect(page.getByTestId('enviados')).toHaveText('Enviados 1 registro y 2 fotografías.');
   await abrirDiario(page, 'Diario de obra');
-  await expect(vis(page.getByText('Actualmente no hay trabajos,'))).toBeVisible();
+  await expect(vis(page.getByText(/^Enviado el \d\d\/\d\d\/\d{4}$/))).toHaveCount(1);
 });
 
 test.describe('a browser in English', () => {

@@ -152,10 +152,12 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(vis(page.getByTestId('estado'))).toContainText('Sincronización finalizada', {
     timeout: 60_000,
   });
+  // Both lists keep them to read, marked as sent.
+  const enviado = /^Enviado el \d\d\/\d\d\/\d{4}$/;
   await abrirDiario(page, 'Diario de maquinaria');
-  await expect(vis(page.getByText('Actualmente no hay registros,'))).toBeVisible();
+  await expect(vis(page.getByText(enviado))).toHaveCount(1);
   await abrirDiario(page, 'Diario de obra');
-  await expect(vis(page.getByText('Actualmente no hay trabajos,'))).toBeVisible();
+  await expect(vis(page.getByText(enviado))).toHaveCount(1);
 
   await page.goto('/');
   const proyecto = page.locator('section', {

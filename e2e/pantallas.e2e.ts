@@ -311,8 +311,15 @@ test('a change of project with an unsent record asks first; "No" keeps project a
   await expect(dialogo(page, 'Registros sin sincronizar')).toHaveCount(0);
   const recibidos = await page.request.get('/_demo/recibidos?proyecto=autovia-a7');
   expect(JSON.stringify((await recibidos.json()).diarios)).toContain('Revisión diaria');
+  // The list keeps the sent record to read, marked as such.
   await irDesdeCajon(page, 'Diario de maquinaria');
-  await expect(page.getByText('Revisión diaria').filter({ visible: true })).toHaveCount(0);
+  await expect(
+    page
+      .getByRole('button')
+      .filter({ visible: true })
+      .filter({ hasText: 'Revisión diaria' })
+      .filter({ hasText: /Enviado el / }),
+  ).toHaveCount(1);
 
   // Nothing pending now: the other project is taken without a question.
   await irAInicio(page);

@@ -1,14 +1,56 @@
-// After `expo export`: the web manifest, the icons, the page's language, and a Workbox service
-// worker that precaches the whole export, so the app installs and opens without coverage.
+// After `expo export`: the web manifest, the icons, the page's language, a Workbox service
+// worker that precaches the whole export, so the app installs and opens without coverage, and
+// Brotli and gzip copies of every text file and of the wasm for the web server to send.
 // Usage: node scripts/sinConexion.mjs <dist> <baseUrl>
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 const [dist, baseUrl = ''] = process.argv.slice(2);
 const raiz = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const base = baseUrl.replace(/\/$/, '');
 const ROJO = '#D41922';
+
+// Home's first screen (the brand, the title, the login form's look) in plain HTML and CSS, over
+// the app until it has drawn the same screen beneath (src/plataforma/carcasa.web.ts removes it):
+// the first paint is the app's own and nothing moves when the app takes over. Sizes follow
+// src/Home/HomeScreen.tsx.
+const CSS_CARCASA = [
+  '#carcasa{position:fixed;inset:0;background:#fff;display:flex;flex-direction:column;',
+  'font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}',
+  '#carcasa .cab{min-height:46px;padding:16px 16px 0}',
+  '#carcasa .cuerpo{display:flex;flex-direction:column;align-items:center;padding:0 24px 32px;gap:10px}',
+  '#carcasa img{width:132px;height:132px;object-fit:contain}',
+  `#carcasa h1{margin:0;font-size:32px;font-weight:bold;color:${ROJO};line-height:normal}`,
+  '#carcasa .linea{min-height:22px}#carcasa .estado{min-height:20px}',
+  '#carcasa .form{width:100%;max-width:360px;display:flex;flex-direction:column;gap:14px;margin-top:6px}',
+  '#carcasa .campo{display:flex;align-items:center;gap:10px;border-bottom:1px solid #999;min-height:48px}',
+  '#carcasa .campo i{width:22px}#carcasa .campo span{font-size:16px;color:#6e6e6e}',
+  `#carcasa .boton{width:100%;max-width:360px;min-height:48px;margin-top:18px;border-radius:4px;background:${ROJO};`,
+  'color:#fff;font-weight:bold;font-size:16px;letter-spacing:1px;display:flex;align-items:center;justify-content:center}',
+  // Its words are drawn, not written: the page holds each text once, the app's.
+  '#carcasa [data-t]::before{content:attr(data-t)}',
+].join('');
+
+function carcasa() {
+  const logo = fs
+    .readdirSync(path.join(dist, 'assets', 'assets'))
+    .find((f) => /^KORVANE\..*\.png$/.test(f));
+  // Inline, so the first paint waits for no request.
+  const datos =
+    logo && fs.readFileSync(path.join(dist, 'assets', 'assets', logo)).toString('base64');
+  const img = datos
+    ? `<img alt="" src="data:image/png;base64,${datos}">`
+    : '<div style="width:132px;height:132px"></div>';
+  return (
+    '<div id="carcasa" aria-hidden="true"><div class="cab"></div><div class="cuerpo">' +
+    `${img}<h1 data-t="Teskaro"></h1><div class="linea"></div><div class="estado"></div>` +
+    '<div class="form"><div class="campo"><i></i><span data-t="Usuario"></span></div>' +
+    '<div class="campo"><i></i><span data-t="Contraseña"></span></div></div>' +
+    '<div class="boton" data-t="SINCRONIZAR"></div></div></div>'
+  );
+}
 
 fs.mkdirSync(path.join(dist, 'iconos'), { recursive: true });
 for (const n of [192, 512]) {
@@ -49,6 +91,13 @@ if (!html.includes('rel="manifest"')) {
       `<link rel="apple-touch-icon" href="${base}/iconos/icono-192.png"></head>`,
   );
 }
+if (!html.includes('name="description"')) {
+  html = html.replace(
+    '</head>',
+    `<meta name="description" content="${manifiesto.description}"><style>${CSS_CARCASA}</style></head>`,
+  );
+  html = html.replace('<div id="root"></div>', `<div id="root"></div>${carcasa()}`);
+}
 fs.writeFileSync(indice, html);
 
 const { count, size, warnings } = await generateSW({
@@ -74,3 +123,27 @@ const { count, size, warnings } = await generateSW({
 });
 for (const w of warnings) console.warn(`! ${w}`);
 console.log(`› Trabajador sin conexión: ${count} ficheros, ${(size / 1048576).toFixed(1)} MB`);
+
+// Written last, so that the page and the service worker have their copies too. A server picks
+// the copy the browser accepts; the originals stay for those that accept neither.
+const COMPRIMIBLES = /\.(html|js|css|json|webmanifest|wasm|svg|ttf|otf|ico|txt)$/;
+let original = 0;
+let brotli = 0;
+for (const f of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })) {
+  const ruta = path.join(dist, f);
+  if (!COMPRIMIBLES.test(f) || !fs.statSync(ruta).isFile()) continue;
+  const datos = fs.readFileSync(ruta);
+  const br = zlib.brotliCompressSync(datos, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: datos.length,
+    },
+  });
+  fs.writeFileSync(ruta + '.br', br);
+  fs.writeFileSync(ruta + '.gz', zlib.gzipSync(datos, { level: 9 }));
+  original += datos.length;
+  brotli += br.length;
+}
+console.log(
+  `› Copias comprimidas: ${(original / 1048576).toFixed(1)} MB → ${(brotli / 1048576).toFixed(1)} MB con Brotli`,
+);

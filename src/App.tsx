@@ -8,12 +8,13 @@ import {
   DrawerActions,
   NavigationContainer,
 } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
+import { RaizGestos } from './RaizGestos';
+import { quitarCarcasa } from './plataforma/carcasa';
 import { Marcado } from './Fotos/Marcado';
 import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';
@@ -89,7 +90,19 @@ export default function App() {
   }, []);
   const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
-  useEffect(() => void abrirAlmacen().then(setApertura), []);
+  useEffect(
+    () =>
+      void abrirAlmacen().then((a) =>
+        // The first screen is a large render: as a transition React does it in slices and the
+        // page stays responsive meanwhile (the static first screen shows until then).
+        startTransition(() => setApertura(a)),
+      ),
+    [],
+  );
+  // Until the store is open the page's static first screen stays; then the app's is beneath it.
+  useEffect(() => {
+    if (apertura !== 'abriendo') quitarCarcasa();
+  }, [apertura]);
   const aviso = AVISOS[apertura as Apertura];
   if (aviso) {
     return (
@@ -122,7 +135,7 @@ export default function App() {
   }
   if (apertura === 'abriendo') return null;
   return (
-    <GestureHandlerRootView style={estilos.raiz}>
+    <RaizGestos>
       <SafeAreaProvider>
         <NavigationContainer
           ref={ref}
@@ -149,7 +162,7 @@ export default function App() {
         <DialogoHost />
         <TallerFotos />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 

@@ -37,6 +37,8 @@ export interface Config {
   cameraQuality: number;
   /** Pictures added to a record get a band with date, location and position. */
   sellarFotos: boolean;
+  /** Days a sent record stays on the phone to read (0 to 90); 0 keeps none. */
+  conservarEnviados: number;
   errorSincro: boolean;
   serverUrl: string;
 }
@@ -66,6 +68,7 @@ export const config: Readonly<Config> = {
   timeOut: 30,
   cameraQuality: 0.3,
   sellarFotos: true,
+  conservarEnviados: 30,
   errorSincro: false,
   serverUrl: ajustes.serverUrl,
 };

@@ -1,3 +1,4 @@
+import { peticion } from './plataforma/peticion';
 import { config } from './global';
 import { textoDeError } from './resultado';
 
@@ -86,7 +87,7 @@ export function fetchTimeOut(url: string, opciones: OpcionesPeticion = {}): Prom
     const reloj = setTimeout(() => terminar(new Error('Timeout')), ms);
     if (cancelacion?.aborted) return alCancelar();
     cancelacion?.addEventListener('abort', alCancelar, { once: true });
-    fetch(url, { ...resto, signal: control.signal } as RequestInit).then(
+    peticion(url, { ...resto, signal: control.signal } as RequestInit).then(
       (respuesta) => {
         if (hecho) return;
         cerrar();

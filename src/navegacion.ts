@@ -72,6 +72,21 @@ export class Navegacion {
     this.enfoque.set(ruta, fn);
   }
 
+  /**
+   * For a screen whose code is loaded on first use: its module registers the real loading step
+   * when it runs, so the first showing loads it first and then hands over. A route whose step
+   * is already known keeps it.
+   */
+  alEnfocarAlCargar(ruta: Ruta, cargar: () => Promise<unknown>): void {
+    if (this.enfoque.has(ruta)) return;
+    const previo: AlEnfocar = async (parametros) => {
+      await cargar();
+      const real = this.enfoque.get(ruta);
+      if (real && real !== previo) await real(parametros);
+    };
+    this.enfoque.set(ruta, previo);
+  }
+
   /** Shows a route; its parameters merge into the route's set. Unknown names change nothing. */
   navigate(nombre: string, parametros?: Parametros): boolean {
     if (!esRuta(nombre)) return false;

@@ -20,6 +20,8 @@ export type TipoFallo =
   | 'almacen'
   /** A write refused for lack of space: the device's disk, or the browser's quota. */
   | 'sinEspacio'
+  /** The installation's own account (the projects directory's) was refused: its settings are wrong. */
+  | 'instalacion'
   /** The platform read the records and answered that it did not take them. */
   | 'rechazado'
   /** A device service (printing, sharing, files) failed. */

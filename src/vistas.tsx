@@ -1,38 +1,171 @@
-import type { ComponentType } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HomeScreen } from './Home/HomeScreen';
-import type { Ruta } from './navegacion';
-import { ConfiguracionScreen } from './Configuracion/ConfiguracionScreen';
-import { HistorialScreen } from './Historial/HistorialScreen';
-import { vistaAyuda } from './Screens/Ayuda/AyudaScreen';
-import { InspeccionesDeCalidadScreen } from './Screens/InspeccionesDeCalidad/InspeccionesDeCalidadScreen';
-import { LocalizacionesScreen } from './Screens/Localizaciones/LocalizacionesScreen';
-import { ProyectosScreen } from './Screens/Proyectos/ProyectosScreen';
-import { diarioDeMaquinaria } from './Screens/DiarioDeMaquinaria';
-import { diarioDeMaquinariaFormulario } from './Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
-import { diarioDeObra } from './Screens/DiarioDeObra';
-import { diarioDeObraFormulario } from './Screens/DiarioDeObra/DiarioDeObraFormulario';
-import { vistaFormulario } from './Screens/Diarios/FormularioDiarioScreen';
-import { vistaLista } from './Screens/Diarios/ListaDiarioScreen';
+import { navegacion, type Ruta } from './navegacion';
+import { ROJO } from './Screens/Cabecera';
+
+// Every screen but Home is loaded the first time it is opened: on the web each import() below
+// is a part of its own, so a first visit downloads only what Home shows. A new screen joins
+// here with its own `diferida` line.
+
+type Cargador = () => Promise<ComponentType>;
+
+function Cargando() {
+  return (
+    <View style={estilos.centro}>
+      <ActivityIndicator size="large" color={ROJO} accessibilityLabel="Cargando la pantalla" />
+      <Text style={estilos.texto}>Cargando…</Text>
+    </View>
+  );
+}
+
+/** A part that did not arrive (no coverage before it was ever kept): say so, and try again. */
+class FalloDeCarga extends Component<
+  { children: ReactNode; reintentar: () => void },
+  { fallo: boolean }
+> {
+  state = { fallo: false };
+  static getDerivedStateFromError() {
+    return { fallo: true };
+  }
+  componentDidCatch(e: unknown) {
+    console.error('No se pudo cargar la pantalla', e);
+  }
+  render() {
+    if (!this.state.fallo) return this.props.children;
+    return (
+      <View style={estilos.centro}>
+        <Text style={estilos.texto}>
+          No se pudo cargar esta pantalla. Compruebe la conexión y vuelva a intentarlo.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          style={estilos.boton}
+          onPress={() => {
+            this.setState({ fallo: false });
+            this.props.reintentar();
+          }}
+        >
+          <Text style={estilos.textoBoton}>REINTENTAR</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+function diferida(ruta: Ruta, cargar: Cargador): ComponentType {
+  // One load per route, kept once it succeeds; a failed one is tried again next time.
+  let cargada: Promise<ComponentType> | null = null;
+  const una = () => {
+    cargada ??= cargar().catch((e: unknown) => {
+      cargada = null;
+      throw e;
+    });
+    return cargada;
+  };
+  navegacion.alEnfocarAlCargar(ruta, una);
+  const nueva = () => lazy(() => una().then((c) => ({ default: c })));
+  let Perezosa = nueva();
+  function Vista() {
+    const [, setIntento] = useState(0);
+    return (
+      <FalloDeCarga
+        reintentar={() => {
+          Perezosa = nueva();
+          setIntento((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<Cargando />}>
+          <Perezosa />
+        </Suspense>
+      </FalloDeCarga>
+    );
+  }
+  Vista.displayName = `Diferida(${ruta})`;
+  return Vista;
+}
+
+const ayuda = (ruta: Parameters<typeof import('./Screens/Ayuda/AyudaScreen').vistaAyuda>[0]) =>
+  diferida(ruta, () => import('./Screens/Ayuda/AyudaScreen').then((m) => m.vistaAyuda(ruta)));
+
+const lista =
+  (
+    cargar: () => Promise<
+      Parameters<typeof import('./Screens/Diarios/ListaDiarioScreen').vistaLista>[0]
+    >,
+  ) =>
+  () =>
+    Promise.all([import('./Screens/Diarios/ListaDiarioScreen'), cargar()]).then(([v, l]) =>
+      v.vistaLista(l),
+    );
+
+const formulario =
+  (
+    cargar: () => Promise<
+      Parameters<typeof import('./Screens/Diarios/FormularioDiarioScreen').vistaFormulario>[0]
+    >,
+  ) =>
+  () =>
+    Promise.all([import('./Screens/Diarios/FormularioDiarioScreen'), cargar()]).then(([v, f]) =>
+      v.vistaFormulario(f),
+    );
 
 /** The view of each route. */
 export const VISTAS: Record<Ruta, ComponentType> = {
   Home: HomeScreen,
-  DiarioDeMaquinaria: vistaLista(diarioDeMaquinaria),
-  DiarioDeMaquinariaFormulario: vistaFormulario(diarioDeMaquinariaFormulario),
-  DiarioDeObra: vistaLista(diarioDeObra),
-  DiarioDeObraFormulario: vistaFormulario(diarioDeObraFormulario),
-  InspeccionesDeCalidad: InspeccionesDeCalidadScreen,
-  Ayuda: vistaAyuda('Ayuda'),
-  HomeAyuda: vistaAyuda('HomeAyuda'),
-  DiarioDeMaquinariaAyuda: vistaAyuda('DiarioDeMaquinariaAyuda'),
-  DiarioDeMaquinariaFormularioAyuda: vistaAyuda('DiarioDeMaquinariaFormularioAyuda'),
-  DiarioDeObraAyuda: vistaAyuda('DiarioDeObraAyuda'),
-  DiarioDeObraFormularioAyuda: vistaAyuda('DiarioDeObraFormularioAyuda'),
-  InspeccionesDeCalidadAyuda: vistaAyuda('InspeccionesDeCalidadAyuda'),
-  InspeccionesDeCalidadFormularioAyuda: vistaAyuda('InspeccionesDeCalidadFormularioAyuda'),
-  Localizaciones: LocalizacionesScreen,
-  Configuracion: ConfiguracionScreen,
-  Proyectos: ProyectosScreen,
-  Historial: HistorialScreen,
-  HistorialAyuda: vistaAyuda('HistorialAyuda'),
+  DiarioDeMaquinaria: diferida(
+    'DiarioDeMaquinaria',
+    lista(() => import('./Screens/DiarioDeMaquinaria').then((m) => m.diarioDeMaquinaria)),
+  ),
+  DiarioDeMaquinariaFormulario: diferida(
+    'DiarioDeMaquinariaFormulario',
+    formulario(() =>
+      import('./Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario').then(
+        (m) => m.diarioDeMaquinariaFormulario,
+      ),
+    ),
+  ),
+  DiarioDeObra: diferida(
+    'DiarioDeObra',
+    lista(() => import('./Screens/DiarioDeObra').then((m) => m.diarioDeObra)),
+  ),
+  DiarioDeObraFormulario: diferida(
+    'DiarioDeObraFormulario',
+    formulario(() =>
+      import('./Screens/DiarioDeObra/DiarioDeObraFormulario').then((m) => m.diarioDeObraFormulario),
+    ),
+  ),
+  InspeccionesDeCalidad: diferida('InspeccionesDeCalidad', () =>
+    import('./Screens/InspeccionesDeCalidad/InspeccionesDeCalidadScreen').then(
+      (m) => m.InspeccionesDeCalidadScreen,
+    ),
+  ),
+  Ayuda: ayuda('Ayuda'),
+  HomeAyuda: ayuda('HomeAyuda'),
+  DiarioDeMaquinariaAyuda: ayuda('DiarioDeMaquinariaAyuda'),
+  DiarioDeMaquinariaFormularioAyuda: ayuda('DiarioDeMaquinariaFormularioAyuda'),
+  DiarioDeObraAyuda: ayuda('DiarioDeObraAyuda'),
+  DiarioDeObraFormularioAyuda: ayuda('DiarioDeObraFormularioAyuda'),
+  InspeccionesDeCalidadAyuda: ayuda('InspeccionesDeCalidadAyuda'),
+  InspeccionesDeCalidadFormularioAyuda: ayuda('InspeccionesDeCalidadFormularioAyuda'),
+  Localizaciones: diferida('Localizaciones', () =>
+    import('./Screens/Localizaciones/LocalizacionesScreen').then((m) => m.LocalizacionesScreen),
+  ),
+  Configuracion: diferida('Configuracion', () =>
+    import('./Configuracion/ConfiguracionScreen').then((m) => m.ConfiguracionScreen),
+  ),
+  Proyectos: diferida('Proyectos', () =>
+    import('./Screens/Proyectos/ProyectosScreen').then((m) => m.ProyectosScreen),
+  ),
+  Historial: diferida('Historial', () =>
+    import('./Historial/HistorialScreen').then((m) => m.HistorialScreen),
+  ),
+  HistorialAyuda: ayuda('HistorialAyuda'),
 };
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
+  texto: { fontSize: 16, color: '#333', textAlign: 'center' },
+  boton: { backgroundColor: ROJO, paddingVertical: 12, paddingHorizontal: 24, borderRadius: 4 },
+  textoBoton: { color: 'white', fontWeight: 'bold' },
+});

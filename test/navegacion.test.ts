@@ -49,6 +49,32 @@ describe('navigation model', () => {
     ]);
   });
 
+  test('a screen loaded on first use gets its loading step once its module has run', async () => {
+    const nav = new Navegacion();
+    const vistos: unknown[] = [];
+    let cargas = 0;
+    // What the lazily loaded module does when it runs: register its real step.
+    const cargar = async () => {
+      cargas++;
+      nav.alEnfocar('Localizaciones', (p) => {
+        vistos.push(p.desde);
+      });
+    };
+    nav.alEnfocarAlCargar('Localizaciones', cargar);
+    nav.navigate('Localizaciones', { desde: 'Home' });
+    await new Promise((r) => setTimeout(r, 0));
+    nav.navigate('Localizaciones', { desde: 'cajón' });
+    expect(vistos).toEqual(['Home', 'cajón']);
+    expect(cargas).toBe(1);
+    // A module that already ran keeps its own step.
+    const otro = new Navegacion();
+    const propio = jest.fn();
+    otro.alEnfocar('Proyectos', propio);
+    otro.alEnfocarAlCargar('Proyectos', () => Promise.reject(new Error('no debe cargarse')));
+    otro.navigate('Proyectos');
+    expect(propio).toHaveBeenCalledTimes(1);
+  });
+
   test('a screen may overwrite its own keys in place', () => {
     const nav = new Navegacion();
     nav.alEnfocar('Home', (p) => {

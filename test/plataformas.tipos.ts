@@ -8,6 +8,9 @@ import type * as AleatorioNative from '../src/aleatorio.native';
 import type * as Servicios from '../src/plataforma/implementacion';
 import type * as ServiciosNode from '../src/plataforma/implementacion.node';
 import type * as ServiciosWeb from '../src/plataforma/implementacion.web';
+import type * as Peticion from '../src/plataforma/peticion';
+import type * as PeticionNode from '../src/plataforma/peticion.node';
+import type * as PeticionWeb from '../src/plataforma/peticion.web';
 import type * as Pestana from '../src/plataforma/pestana';
 import type * as PestanaWeb from '../src/plataforma/pestana.web';
 import type * as Trabajador from '../src/plataforma/trabajador';
@@ -25,6 +28,8 @@ export type Implementaciones = [
   Exporta<typeof Servicios, typeof ServiciosWeb>,
   Exporta<typeof Trabajador, typeof TrabajadorWeb>,
   Exporta<typeof Pestana, typeof PestanaWeb>,
+  Exporta<typeof Peticion, typeof PeticionWeb>,
+  Exporta<typeof Peticion, typeof PeticionNode>,
   Exporta<typeof Driver, typeof DriverNode>,
   Exporta<typeof Driver, typeof DriverWeb>,
   // @ts-expect-error an implementation that lacks the phone's export

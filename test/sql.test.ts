@@ -22,6 +22,7 @@ import {
   testSql,
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
+import { transaccion } from '../src/Sql/sql';
 import { insercionesPorLotes } from '../src/Sql/lotes';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
@@ -213,12 +214,39 @@ const tablas = async () =>
     )
   ).map((t) => t.name);
 
+describe('how hard each commit holds on', () => {
+  // 2 is FULL (the log synced at every commit), 1 NORMAL.
+  const nivel = async (via: { consultar<T>(sql: string): Promise<T[]> }) =>
+    (await via.consultar<{ synchronous: number }>('PRAGMA synchronous'))[0].synchronous;
+
+  test('only a reference download skips its sync; any work after it is back at FULL', async () => {
+    expect(await nivel({ consultar })).toBe(2);
+    expect(await transaccion((tx) => nivel(tx), { referencia: true })).toBe(1);
+    // A user's save in one transaction, straight after a download's swap.
+    expect(await transaccion((tx) => nivel(tx))).toBe(2);
+    await transaccion(async () => undefined, { referencia: true });
+    // A statement committed on its own (the run's stamp is written so) syncs too.
+    await ejecutar('CREATE TABLE IF NOT EXISTS marca (x INTEGER)');
+    expect(await nivel({ consultar })).toBe(2);
+    // A swap that fails leaves the next commit at FULL as well.
+    await expect(
+      transaccion(
+        async () => {
+          throw new Error('sin sitio');
+        },
+        { referencia: true },
+      ),
+    ).rejects.toThrow('sin sitio');
+    expect(await transaccion((tx) => nivel(tx))).toBe(2);
+  });
+});
+
 describe('schema lifecycle', () => {
   test('creating twice keeps the data and logs the eight ok lines each time', async () => {
     await crearTablasBaseDatos();
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    // The platform's 15 tables, the app's own settings, its drafts and its recent locations.
-    expect(await tablas()).toHaveLength(18);
+    // The platform's 15 tables; the app's drafts, recent locations, settings and sent records.
+    expect(await tablas()).toHaveLength(20);
     await insertarSql('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', ['P', 'u']);
     captura.lineas.length = 0;
     await crearTablasBaseDatos();
@@ -251,7 +279,7 @@ describe('schema lifecycle', () => {
     expect(orden).toEqual([
       'Configuracion',
       'ParametrosConfiguracion',
-      'Ajuste',
+      'AjusteApp',
       'Proyecto',
       'Sincronizacion',
       'UsuarioLogueado',
@@ -266,11 +294,13 @@ describe('schema lifecycle', () => {
       'DiarioDeObra',
       'BorradorFormulario',
       'LocalizacionReciente',
+      'EnviadoDiario',
+      'EnviadoFotografia',
     ]);
     expect(await tablas()).toEqual(['Usuarios']);
     captura.lineas.length = 0;
     await elimininarTablasBaseDatos();
-    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(17);
+    expect(captura.lineas.filter((l) => l.includes('Error de borrado de tabla '))).toHaveLength(19);
     expect(captura.lineas.filter((l) => l.includes(' eliminada'))).toHaveLength(0);
     await eliminarTablasUsuarios();
     expect(await tablas()).toEqual([]);
@@ -289,7 +319,7 @@ describe('schema lifecycle', () => {
     await restaurarBaseDatos();
     expect(captura.lineas).toEqual(porPasos);
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
-    expect(await tablas()).toHaveLength(18);
+    expect(await tablas()).toHaveLength(20);
     expect(await consultar('SELECT * FROM Proyecto')).toEqual([]);
     expect(await consultar('SELECT nombreCompleto FROM Usuarios')).toEqual([
       { nombreCompleto: 'Ana' },

@@ -128,3 +128,63 @@ export async function ajustarRutasFotos(): Promise<void> {
     log(TAG, 'Error: ', textoDeError(e));
   }
 }
+
+/** A picture no row names is left alone this long: a form may be holding it still. */
+export const EDAD_HUERFANA_MS = 24 * 60 * 60 * 1000;
+
+const nombreDe = (uri: string) => uri.split(/[?#]/)[0].split('/').pop() ?? '';
+
+/** Every picture's file name some row names: photo rows, drafts, uploads waiting for an answer. */
+async function nombrados(): Promise<Set<string> | null> {
+  const nombres = new Set<string>();
+  const consultas = [
+    ...TABLAS_FOTOS.map((t) => 'SELECT uriFoto AS texto FROM ' + t),
+    'SELECT datos AS texto FROM BorradorFormulario',
+  ];
+  for (const sql of consultas) {
+    const r = await consultaSql<{ texto: string | null }>(sql);
+    // Unknown is not "named by none": nothing is deleted then.
+    if (!r.ok) {
+      log(TAG, 'Error: ', r.error);
+      return null;
+    }
+    for (const f of r.valor) {
+      // A draft names its pictures inside its JSON; their names are unique (a random prefix).
+      for (const m of (f.texto ?? '').matchAll(/[^"/\\]+\.[A-Za-z0-9]{1,5}(?=["]|$)/g)) {
+        nombres.add(m[0]);
+      }
+    }
+  }
+  const envios = await consultaSql<{ uriFoto: string | null }>(
+    'SELECT uriFoto FROM EnvioPendiente',
+  );
+  for (const e of envios.ok ? envios.valor : []) if (e.uriFoto) nombres.add(nombreDe(e.uriFoto));
+  return nombres;
+}
+
+/**
+ * At start: picture files that no row names (left by a form closed before it kept them, or by
+ * an app killed between a delete and its files) are deleted once they are a day old.
+ */
+export async function borrarFotosHuerfanas(ahora: number = Date.now()): Promise<number> {
+  const nombres = await nombrados();
+  if (!nombres) return 0;
+  let borradas = 0;
+  for (const carpeta of ['fotos', 'borradores'] as const) {
+    const ficheros = await servicios.archivos.listar(carpeta).catch((e: unknown) => {
+      log(TAG, 'Error: ', textoDeError(e));
+      return [];
+    });
+    for (const f of ficheros) {
+      if (nombres.has(nombreDe(f.uri)) || ahora - f.modificado < EDAD_HUERFANA_MS) continue;
+      try {
+        await servicios.archivos.borrar(f.uri);
+        borradas++;
+      } catch (e) {
+        log(TAG, 'No se ha podido borrar la fotografía: ' + f.uri, textoDeError(e));
+      }
+    }
+  }
+  if (borradas > 0) log(TAG, 'Fotografías sin registro borradas: ', borradas);
+  return borradas;
+}

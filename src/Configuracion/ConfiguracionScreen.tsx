@@ -84,6 +84,11 @@ export function ConfiguracionScreen() {
         />
         <CampoNumerico campo="timeOut" etiqueta="Timeout peticiones (seg):" ejemplo="30" />
         <CampoNumerico campo="cameraQuality" etiqueta="Calidad fotografías (0-1):" ejemplo="0.3" />
+        <CampoNumerico
+          campo="conservarEnviados"
+          etiqueta="Conservar enviados (días):"
+          ejemplo="30"
+        />
         <View style={estilos.interruptor}>
           <Text style={[estilos.etiqueta, estilos.flexible]}>
             Sellar fotografías con fecha y posición
@@ -112,6 +117,11 @@ export function ConfiguracionScreen() {
           ocupado={s.compartiendo}
         />
         <View style={estilos.pie}>
+          {s.almacenamiento !== '' && (
+            <Text style={estilos.pieTexto} testID="almacenamiento">
+              {s.almacenamiento}
+            </Text>
+          )}
           <Text style={estilos.pieTexto}>{'Versión: ' + config.versionApp}</Text>
           <Text style={estilos.pieTexto}>{config.descripcionApp}</Text>
         </View>

@@ -7,16 +7,22 @@ import { contarSinEnviar, cuentaConocida } from '../Home/pendientes';
 import { lineaPerdidas } from '../Home/recuento';
 import { borrarSql, insertarSql, restaurarBaseDatos } from '../Sql';
 import { compartirDiagnostico } from '../Diagnostico/informe';
+import { guardarConservarEnviados, limitarDias, MAX_DIAS_ENVIADOS } from '../Enviados/enviados';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
+import { lineaAlmacenamiento } from '../espacio';
 
 const TAG = 'Configuracion/index';
 
-export type CampoConfiguracion = 'timeOut' | 'cameraQuality';
+export type CampoConfiguracion = 'timeOut' | 'cameraQuality' | 'conservarEnviados';
 
 /** How long "Parámetros guardados" stays on screen. */
 export const AVISO_GUARDADO_MS = 2500;
 
-const LIMITES: Record<CampoConfiguracion, number> = { timeOut: 60, cameraQuality: 1 };
+const LIMITES: Record<CampoConfiguracion, number> = {
+  timeOut: 60,
+  cameraQuality: 1,
+  conservarEnviados: MAX_DIAS_ENVIADOS,
+};
 
 /**
  * The number a field's text stands for: empty is 0; a decimal comma is read as a
@@ -39,8 +45,11 @@ export interface EstadoConfiguracion {
   timeOut: string;
   cameraQuality: string;
   sellarFotos: boolean;
+  conservarEnviados: string;
   /** The diagnostic report is being made. */
   compartiendo: boolean;
+  /** Whether the data is safe from eviction, and the room used and left ("" until read). */
+  almacenamiento: string;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
@@ -51,7 +60,9 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       timeOut: '',
       cameraQuality: '',
       sellarFotos: config.sellarFotos,
+      conservarEnviados: '',
       compartiendo: false,
+      almacenamiento: '',
     });
   }
 
@@ -60,7 +71,12 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       timeOut: String(config.timeOut),
       cameraQuality: String(config.cameraQuality),
       sellarFotos: config.sellarFotos,
+      conservarEnviados: String(config.conservarEnviados),
     });
+    void servicios.almacenamiento.estado().then(
+      (e) => this.setState({ almacenamiento: lineaAlmacenamiento(e) }),
+      (e: unknown) => log(TAG, 'Error: ', e),
+    );
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {
@@ -68,7 +84,9 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     this.setState({ [campo]: texto } as Pick<EstadoConfiguracion, CampoConfiguracion>);
     const n = leerNumero(texto);
     if (n === null) return;
-    cambiarConfig({ [campo]: Math.min(LIMITES[campo], Math.max(0, n)) });
+    const valor = Math.min(LIMITES[campo], Math.max(0, n));
+    // Whole days only.
+    cambiarConfig({ [campo]: campo === 'conservarEnviados' ? limitarDias(valor) : valor });
   };
 
   /** Like the numbers, it applies at once and is kept by "GUARDAR PARÁMETROS". */
@@ -90,10 +108,10 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       TAG,
       r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
     );
-    if (r !== 1) return;
+    if (r !== 1 || (await guardarConservarEnviados()) !== 1) return;
     const a = await insertarSql(
-      "INSERT OR REPLACE INTO Ajuste (clave, valor) VALUES ('sellarFotos', ?)",
-      [config.sellarFotos ? '1' : '0'],
+      'INSERT INTO AjusteApp (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+      ['sellarFotos', config.sellarFotos ? '1' : '0'],
     );
     log(TAG, a === 1 ? 'Ajuste sellarFotos insertado' : 'Ajuste sellarFotos no insertado');
     if (a !== 1) return;

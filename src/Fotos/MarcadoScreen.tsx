@@ -1,6 +1,6 @@
+import { Icono, type NombreIcono } from '../Icono';
 // The markup screen: the picture whole and centred, the marks over it, tools for gloved hands.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -25,9 +25,7 @@ import {
 } from './marcas';
 import { SuperficieDibujo } from './SuperficieDibujo';
 
-type Icono = ComponentProps<typeof Ionicons>['name'];
-
-const ICONOS: Record<Herramienta, Icono> = {
+const ICONOS: Record<Herramienta, NombreIcono> = {
   Flecha: 'arrow-forward',
   Círculo: 'ellipse-outline',
   Trazo: 'brush',
@@ -41,7 +39,7 @@ function Accion({
   desactivado = false,
 }: {
   texto: string;
-  icono: Icono;
+  icono: NombreIcono;
   alPulsar: () => void;
   desactivado?: boolean;
 }) {
@@ -54,7 +52,7 @@ function Accion({
       style={({ pressed }) => [estilos.accion, (pressed || desactivado) && estilos.apagado]}
       onPress={alPulsar}
     >
-      <Ionicons name={icono} size={24} color="white" />
+      <Icono name={icono} size={24} color="white" />
       <Text style={estilos.textoAccion}>{texto}</Text>
     </Pressable>
   );
@@ -165,7 +163,7 @@ export default function MarcadoScreen() {
           opciones={HERRAMIENTAS}
           elegida={s.herramienta}
           alElegir={marcado.elegirHerramienta}
-          icono={(h) => <Ionicons name={ICONOS[h]} size={24} color="white" />}
+          icono={(h) => <Icono name={ICONOS[h]} size={24} color="white" />}
         />
         <Grupo
           nombre="Color"

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../Icono';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -69,7 +69,7 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
         style={estilos.atajoIcono}
         onPress={() => navegacion.navigate(ruta)}
       >
-        <Ionicons name={icono} size={34} color={ROJO} />
+        <Icono name={icono} size={34} color={ROJO} />
       </Pressable>
       <Text style={estilos.atajoTexto}>{texto}</Text>
     </View>
@@ -94,7 +94,7 @@ function BotonRedondo({
       onPress={alPulsar}
     >
       <View style={estilos.circulo}>
-        <Ionicons name={icono} size={36} color="white" />
+        <Icono name={icono} size={36} color="white" />
       </View>
       <Text style={estilos.atajoTexto}>{texto}</Text>
     </Pressable>
@@ -160,6 +160,11 @@ export function HomeScreen() {
             >
               {s.msgRes}
             </Text>
+            {s.avisoAlmacenamiento !== '' && (
+              <Text style={estilos.aviso} testID="aviso-almacenamiento">
+                {s.avisoAlmacenamiento}
+              </Text>
+            )}
             {pendiente !== '' && (
               <Text style={estilos.sinEnviar} testID="sin-enviar">
                 {pendiente}
@@ -176,14 +181,14 @@ export function HomeScreen() {
                 style={({ pressed }) => [estilos.cobertura, pressed && estilos.pulsado]}
                 onPress={() => void home.coberturaClick()}
               >
-                <Ionicons name="cellular" size={20} color="white" />
+                <Icono name="cellular" size={20} color="white" />
                 <Text style={estilos.coberturaTexto}>{TEXTO_COBERTURA}</Text>
               </Pressable>
             )}
             {!s.isLogged && (
               <View style={estilos.formulario}>
                 <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
-                  <Ionicons name="person" size={22} color={ROJO} accessible={false} />
+                  <Icono name="person" size={22} color={ROJO} accessible={false} />
                   <TextInput
                     style={[estilos.entrada, sinAnilloWeb]}
                     placeholder="Usuario"
@@ -201,7 +206,7 @@ export function HomeScreen() {
                   />
                 </View>
                 <View style={[estilos.campo, foco === 'password' && estilos.campoFoco]}>
-                  <Ionicons name="lock-closed" size={22} color={ROJO} accessible={false} />
+                  <Icono name="lock-closed" size={22} color={ROJO} accessible={false} />
                   <TextInput
                     ref={contrasena}
                     style={[estilos.entrada, sinAnilloWeb]}
@@ -287,6 +292,7 @@ const estilos = StyleSheet.create({
   },
   coberturaTexto: { color: 'white', fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
   sinEnviar: { fontSize: 14, textAlign: 'center', color: ROJO, fontWeight: 'bold' },
+  aviso: { fontSize: 14, textAlign: 'center', color: '#7a1212', paddingHorizontal: 8 },
   enviados: { fontSize: 15, textAlign: 'center', color: '#333' },
   progreso: { width: '100%', maxWidth: 360, gap: 4 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#f1d3d5', overflow: 'hidden' },

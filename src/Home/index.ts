@@ -1,5 +1,6 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
-import { ajustarRutasFotos } from '../CamaraGallery/archivos';
+import { ajustarRutasFotos, borrarFotosHuerfanas } from '../CamaraGallery/archivos';
+import { protegerAlmacenamiento } from '../espacio';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
@@ -53,6 +54,7 @@ import {
 import { enviadosEntre, lineaEnviados } from './recuento';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { registroEnCorrida } from '../Diagnostico/registro';
+import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
   crearTablasBaseDatos,
   insertarSql,
@@ -91,6 +93,8 @@ export interface EstadoHome {
   cobertura: boolean;
   /** Under the status line after a run: how many records and photographs it sent. */
   enviados: string;
+  /** Said once, when the browser would not promise to keep the app's data. */
+  avisoAlmacenamiento: string;
 }
 
 export type CampoHome = 'userName' | 'password';
@@ -106,6 +110,7 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
   progreso: null,
   cobertura: false,
   enviados: '',
+  avisoAlmacenamiento: '',
 };
 
 export class Home extends Pantalla<EstadoHome> {
@@ -282,6 +287,12 @@ export class Home extends Pantalla<EstadoHome> {
     void marcarInterrumpidas();
     // Before anything reads a photo row: its picture may be in a folder the system moved.
     await ajustarRutasFotos();
+    // Queued behind the start's reads; nothing waits for it.
+    void borrarFotosHuerfanas();
+    void protegerAlmacenamiento().then(
+      (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
+    );
+    void leerConservarEnviados().then(() => podarEnviados());
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
@@ -387,6 +398,7 @@ export class Home extends Pantalla<EstadoHome> {
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(corrida, this.finDeCorrida());
       registroEnCorrida(false);
+      void podarEnviados();
     }
   };
 

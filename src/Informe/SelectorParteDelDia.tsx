@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../Icono';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -33,7 +33,7 @@ export function BotonParteDelDia({ desde }: { desde: string }) {
       style={estilos.botonCabecera}
       onPress={() => selectorParte.abrirClick(desde)}
     >
-      <Ionicons name="document-text-outline" size={28} color="white" />
+      <Icono name="document-text-outline" size={28} color="white" />
     </Pressable>
   );
 }

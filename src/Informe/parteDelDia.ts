@@ -33,6 +33,8 @@ export interface RegistroParte {
   /** Machinery diary only. */
   posicion: { latitud: number; longitud: number } | null;
   fotos: FotoParte[];
+  /** "Enviado el DD/MM/YYYY" for a record the platform has already taken. */
+  enviado?: string;
 }
 
 export interface ParteDelDia {
@@ -82,7 +84,7 @@ const ordenSello = (s: string | null) =>
 const ETIQUETA_MAQUINA =
   "'[' || Maquinaria.nIdentificacionMatricula || ']: ' || (SELECT TipoMaquinaria.descripcion FROM TipoMaquinaria WHERE TipoMaquinaria.iden = Maquinaria.idTipoMaquinaria ) || ' ' || Maquinaria.marcaModelo";
 
-interface FilaRegistro {
+export interface FilaRegistro {
   idReg: number;
   fecha: string;
   sello: string | null;
@@ -95,6 +97,10 @@ interface FilaRegistro {
   latitud: number | null;
   longitud: number | null;
 }
+
+/** Each diary's report columns for the rows `condicion` picks (it names the diary `D`). */
+export const consultaParte = (tabla: 'DiarioDeMaquinaria' | 'DiarioDeObra', condicion: string) =>
+  (tabla === 'DiarioDeMaquinaria' ? CONSULTA_MAQUINARIA : CONSULTA_OBRA) + ' WHERE ' + condicion;
 
 const CONSULTA_MAQUINARIA =
   'SELECT D.idReg AS idReg, D.fecha AS fecha, D.fechaUltimaModificacion AS sello, ' +
@@ -155,7 +161,12 @@ async function leerDiario(
     lista.push({ uriFoto: foto.uriFoto, descripcion: foto.descripcion ?? '' });
     fotos.set(foto.enlace, lista);
   }
-  const valor = r.valor.map((x) => ({
+  const valor = r.valor.map((x) => registroDeFila(diario, x, fotos.get(x.idReg) ?? []));
+  return { ok: true, valor };
+}
+
+function registroDeFila(diario: RegistroParte['diario'], x: FilaRegistro, fotos: FotoParte[]) {
+  return {
     // By day, then by the last change within the day.
     orden: ordenFecha(x.fecha) + ordenSello(x.sello),
     idReg: x.idReg,
@@ -173,10 +184,52 @@ async function leerDiario(
         x.latitud === null || x.longitud === null
           ? null
           : { latitud: Number(x.latitud), longitud: Number(x.longitud) },
-      fotos: fotos.get(x.idReg) ?? [],
-    },
-  }));
-  return { ok: true, valor };
+      fotos,
+    } as RegistroParte,
+  };
+}
+
+interface FilaEnviada extends FilaRegistro {
+  tabla: string;
+  enviado: string;
+}
+
+/** "Enviado el DD/MM/YYYY" of a copy's send stamp. */
+export const marcaEnviado = (enviado: string): string => 'Enviado el ' + enviado.slice(0, 10);
+
+/** The days' records already sent, from the copies kept to read. */
+async function leerEnviados(
+  desde: string,
+  hasta: string,
+): Promise<Salida<{ orden: string; idReg: number; registro: RegistroParte }[]>> {
+  const rango = [ordenFecha(desde), ordenFecha(hasta)];
+  const r = await consultaSql<FilaEnviada>(
+    'SELECT idReg, tabla, fecha, sello, objeto, localizacion, texto, meteorologia, bIncidencia, bFinPaqueteWBS, latitud, longitud, enviado FROM EnviadoDiario' +
+      EN_RANGO,
+    rango,
+  );
+  const f = await consultaSql<{ enlace: number; uriFoto: string; descripcion: string | null }>(
+    'SELECT idEnviado AS enlace, miniatura AS uriFoto, descripcion FROM EnviadoFotografia WHERE idEnviado IN (SELECT idReg FROM EnviadoDiario' +
+      EN_RANGO +
+      ') ORDER BY idReg',
+    rango,
+  );
+  if (!r.ok) return fallaLectura(r);
+  if (!f.ok) return fallaLectura(f);
+  const fotos = new Map<number, FotoParte[]>();
+  for (const foto of f.valor) {
+    const lista = fotos.get(foto.enlace) ?? [];
+    lista.push({ uriFoto: foto.uriFoto, descripcion: foto.descripcion ?? '' });
+    fotos.set(foto.enlace, lista);
+  }
+  return {
+    ok: true,
+    valor: r.valor.map((x) => {
+      const diario = x.tabla === 'DiarioDeObra' ? 'Diario de obra' : 'Diario de maquinaria';
+      const r = registroDeFila(diario, x, fotos.get(x.idReg) ?? []);
+      return { ...r, registro: { ...r.registro, enviado: marcaEnviado(x.enviado) } };
+    }),
+  };
 }
 
 /** The days' records of both diaries in the order they were last changed, or the read's failure. */
@@ -201,9 +254,12 @@ export async function leerParteDelDia(
     desde,
     hasta,
   );
+  const enviados = await leerEnviados(desde, hasta);
   if (!maquinaria.ok) return maquinaria;
   if (!obra.ok) return obra;
-  const todos = [...maquinaria.valor, ...obra.valor].sort(
+  // A store from before the copies were kept has no such table: nothing was kept then.
+  if (!enviados.ok && !/no such table/i.test(enviados.error)) return enviados;
+  const todos = [...maquinaria.valor, ...obra.valor, ...(enviados.ok ? enviados.valor : [])].sort(
     (a, b) => a.orden.localeCompare(b.orden) || a.idReg - b.idReg,
   );
   return {
@@ -266,6 +322,7 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
     ];
     if (r.diario === 'Diario de obra') filas.push(['Meteorología', r.meteorologia ?? '']);
     filas.push(['Incidencia', siNo(r.incidencia)]);
+    if (r.enviado) filas.push(['Estado', r.enviado]);
     if (r.finPaquete !== null) filas.push(['Fin de paquete', siNo(r.finPaquete)]);
     if (r.posicion) {
       filas.push([
@@ -349,6 +406,11 @@ export async function imagenesParte(parte: ParteDelDia): Promise<Map<string, str
   const imagenes = new Map<string, string>();
   // One at a time: a phone holds only one decoded picture in memory.
   for (const uri of uris) {
+    // A sent record's picture was kept already reduced.
+    if (uri.startsWith('data:')) {
+      imagenes.set(uri, uri);
+      continue;
+    }
     try {
       imagenes.set(uri, await servicios.informe.reducirFoto(uri, LADO_FOTO));
     } catch (e) {

@@ -17,6 +17,7 @@ import {
   type Resultado,
 } from '../Intercambio/protocolo';
 import { guardarPagina } from '../Sincronizar/tablas';
+import { tipoDe } from '../Sincronizar/mensajes';
 
 const TAG = 'Login/login';
 
@@ -86,6 +87,9 @@ export async function obtenerProyectos(userName: string): Promise<Resultado> {
     ),
   });
   log(TAG, r.err === 0 ? 'Obtener Proyectos: ok' : 'Obtener Proyectos: error');
+  // The directory is read with the installation's account, not the user's: a refusal there
+  // says the installation's settings are wrong, whatever password the user typed.
+  if (r.err === 1 && tipoDe(r) === 'autorizacion') return { ...r, tipo: 'instalacion' };
   return r;
 }
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../Icono';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { MAX_BUSQUEDA } from './busqueda';
@@ -23,7 +23,7 @@ export function Buscador({
   const [foco, setFoco] = useState(false);
   return (
     <View style={[estilos.caja, foco && estilos.cajaFoco]}>
-      <Ionicons name="search" size={20} color={ROJO} accessible={false} />
+      <Icono name="search" size={20} color={ROJO} accessible={false} />
       <TextInput
         style={[estilos.entrada, sinAnilloWeb]}
         placeholder="Búsqueda…"
@@ -44,7 +44,7 @@ export function Buscador({
           style={estilos.borrar}
           onPress={() => alCambiar('')}
         >
-          <Ionicons name="close-circle" size={22} color={GRIS_MARCADOR} />
+          <Icono name="close-circle" size={22} color={GRIS_MARCADOR} />
         </Pressable>
       )}
     </View>

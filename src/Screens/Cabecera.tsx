@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../Icono';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navegacion } from '../navegacion';
 
@@ -16,7 +16,7 @@ export function BotonMenu({ variante = 'normal' }: { variante?: Variante }) {
       style={estilos.boton}
       onPress={() => navegacion.toggleDrawer()}
     >
-      <Ionicons name="menu" size={30} color={variante === 'home' ? ROJO : 'white'} />
+      <Icono name="menu" size={30} color={variante === 'home' ? ROJO : 'white'} />
     </Pressable>
   );
 }
@@ -35,7 +35,7 @@ export function BotonAyuda({
       style={estilos.boton}
       onPress={() => navegacion.navigate(rutaAyuda)}
     >
-      <Ionicons name="help-circle-outline" size={30} color={variante === 'home' ? ROJO : 'white'} />
+      <Icono name="help-circle-outline" size={30} color={variante === 'home' ? ROJO : 'white'} />
     </Pressable>
   );
 }
@@ -48,7 +48,7 @@ export function BotonAtras({ alPulsar }: { alPulsar: () => void }) {
       style={estilos.boton}
       onPress={alPulsar}
     >
-      <Ionicons name="arrow-back" size={28} color="white" />
+      <Icono name="arrow-back" size={28} color="white" />
     </Pressable>
   );
 }

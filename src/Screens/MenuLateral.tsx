@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../Icono';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ROJO } from './Cabecera';
@@ -18,7 +18,7 @@ export function MenuLateral({ abierto }: { abierto: boolean }) {
         <Text style={estilos.proyecto}>{v.proyecto}</Text>
         <View style={estilos.fila}>
           <Pressable accessibilityRole="button" accessibilityLabel="Inicio" onPress={inicioClick}>
-            <Ionicons name="home" size={36} color={ROJO} />
+            <Icono name="home" size={36} color={ROJO} />
           </Pressable>
           <View style={estilos.usuario}>
             <Text style={estilos.nombre}>{v.nombre}</Text>
@@ -35,7 +35,7 @@ export function MenuLateral({ abierto }: { abierto: boolean }) {
             onPress={() => entradaClick(e)}
           >
             <View style={estilos.icono}>
-              <Ionicons name={e.icono} size={24} color={ROJO} />
+              <Icono name={e.icono} size={24} color={ROJO} />
             </View>
             <Text style={estilos.etiqueta} testID="entrada-cajon">
               {e.etiqueta}

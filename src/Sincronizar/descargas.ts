@@ -62,24 +62,27 @@ async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<Salida<void>>
   const columnas = d.campos.map(columnaDe).join(', ');
   let error = '';
   try {
-    await transaccion(async (tx) => {
-      if ((await borrarSql('DELETE FROM ' + d.tabla, [], tx)) !== 1) {
-        error = 'Error borrando ' + d.tabla;
-        throw new Error(error);
-      }
-      error = 'Error insertando ' + d.tabla;
-      await tx.ejecutar(
-        'INSERT INTO ' +
-          d.tabla +
-          ' (' +
-          columnas +
-          ') SELECT ' +
-          columnas +
-          ' FROM temp.' +
-          recepcion(d.tabla) +
-          ' ORDER BY idReg',
-      );
-    });
+    await transaccion(
+      async (tx) => {
+        if ((await borrarSql('DELETE FROM ' + d.tabla, [], tx)) !== 1) {
+          error = 'Error borrando ' + d.tabla;
+          throw new Error(error);
+        }
+        error = 'Error insertando ' + d.tabla;
+        await tx.ejecutar(
+          'INSERT INTO ' +
+            d.tabla +
+            ' (' +
+            columnas +
+            ') SELECT ' +
+            columnas +
+            ' FROM temp.' +
+            recepcion(d.tabla) +
+            ' ORDER BY idReg',
+        );
+      },
+      { referencia: true },
+    );
     return HECHO;
   } catch (e) {
     log(d.tag, 'Error: ', mensajeDe(e));

@@ -49,6 +49,8 @@ export function fraseDeFallo(r: Resultado): string {
       return 'La sincronización se ha interrumpido.';
     case 'sinEspacio':
       return mensajeSinEspacio();
+    case 'instalacion':
+      return 'El directorio de proyectos no acepta la cuenta de esta instalación: los ajustes de la instalación no son correctos. Avise al responsable de la aplicación.';
     default:
       return r.errDesc;
   }
@@ -57,5 +59,5 @@ export function fraseDeFallo(r: Resultado): string {
 /** The dialog's text: the sentence, then that nothing was lost when records wait on the phone. */
 export function textoDeFallo(r: Resultado, pendientes: number | null): string {
   const frase = fraseDeFallo(r);
-  return pendientes !== null && pendientes > 0 ? frase + ' ' + REGISTROS_A_SALVO : frase;
+  return pendientes !== null && pendientes > 0 ? frase + '\n' + REGISTROS_A_SALVO : frase;
 }

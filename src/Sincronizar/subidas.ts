@@ -25,6 +25,7 @@ import {
   type EnvioRegistros,
 } from './envios';
 import { subidaFotografia } from './fotografias';
+import { archivarDiarios, archivarFotos, miniaturas } from '../Enviados/enviados';
 import {
   cuerpoDatos,
   direccionDocumento,
@@ -222,6 +223,14 @@ async function enviarDiario(
         );
         salen.push(par.idReg);
       }
+      // The copy kept to read goes in with the delete: a stop leaves one or the other.
+      const fuera = new Set(salen);
+      await archivarDiarios(
+        tx,
+        d.tabla,
+        envio.filas.filter((f) => fuera.has(Number(f.idReg))),
+        new Map(pares.map((p) => [p.idReg, p.iden])),
+      );
       await borrarFilas(tx, d.tabla, salen);
       await cerrarEnvio(tx, envio.idReg);
       return envio.filas.length - salen.length;
@@ -303,6 +312,11 @@ export interface ResultadoFotos extends Resultado {
 
 const DOCUMENTO_FICHEROS = 'Diario de maquinaria (fotografías)';
 
+const DIARIO_DE_FOTOS: Record<TablaFotos, TablaDiario> = {
+  DiarioDeMaquinariaFotografia: 'DiarioDeMaquinaria',
+  DiarioDeObraFotografia: 'DiarioDeObra',
+};
+
 /** Sends one written-down photo records upload and applies its answer. */
 async function enviarFotos<F extends TablaFotos>(
   f: Fotos<F>,
@@ -310,6 +324,8 @@ async function enviarFotos<F extends TablaFotos>(
   userName: string,
   password: string,
 ): Promise<Resultado> {
+  // Made before the records go, so that the answer is applied at once.
+  const vistas = await miniaturas(envio.filas);
   const respuesta = await subirRegistros(envio, userName, password);
   if (!respuesta.ok && respuesta.tipo !== 'rechazado') {
     log(f.tag, 'Error al enviar datos de ' + f.tabla, respuesta.error);
@@ -331,6 +347,13 @@ async function enviarFotos<F extends TablaFotos>(
     salen = await transaccion(async (tx) => {
       const iguales = await sinCambios(tx, f.tabla, envio.filas);
       const ids = [...iguales];
+      await archivarFotos(
+        tx,
+        DIARIO_DE_FOTOS[f.tabla],
+        f.enlace,
+        envio.filas.filter((fila) => iguales.has(Number(fila.idReg))),
+        vistas,
+      );
       await borrarFilas(tx, f.tabla, ids);
       await borrarClavesFichero(tx, f.tabla, ids);
       await cerrarEnvio(tx, envio.idReg);

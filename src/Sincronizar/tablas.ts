@@ -58,7 +58,8 @@ export function guardarPagina<T extends Tabla>(
 
 /**
  * Deletes the rows whose column holds one of the values; 1 or 0. Values beyond one
- * statement's bound limit are deleted in several statements of one transaction.
+ * statement's bound limit are deleted in several statements of one transaction, committed as
+ * downloaded reference data (the hierarchy's removed nodes; see Sql/sql.ts).
  */
 export async function borrarPorValores(
   tabla: string,
@@ -73,12 +74,15 @@ export async function borrarPorValores(
     const porSentencia = await limiteVariables();
     if (valores.length <= porSentencia) return await borrarSql(sentencia(valores.length), valores);
     log(TAG, 'Borrando filas por lotes...', tabla);
-    await transaccion(async (tx) => {
-      for (let i = 0; i < valores.length; i += porSentencia) {
-        const lote = valores.slice(i, i + porSentencia);
-        await tx.ejecutar(sentencia(lote.length), lote);
-      }
-    });
+    await transaccion(
+      async (tx) => {
+        for (let i = 0; i < valores.length; i += porSentencia) {
+          const lote = valores.slice(i, i + porSentencia);
+          await tx.ejecutar(sentencia(lote.length), lote);
+        }
+      },
+      { referencia: true },
+    );
     return 1;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));

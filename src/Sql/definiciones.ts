@@ -30,12 +30,17 @@ export const DEFINICIONES = {
     'CREATE TABLE IF NOT EXISTS DiarioDeObraFotografia (idReg integer not null primary key autoincrement, iden int, idDiarioDeObra int not null, idRegDiarioObra int not null, fichero text, ficheroFisico text, uriFoto text, descripcion text, idUsrUltimaModificacion int, fechaUltimaModificacion text, bControlReg int);',
   DiarioDeObra:
     'CREATE TABLE IF NOT EXISTS DiarioDeObra (idReg integer not null primary key autoincrement, iden int, fecha text not null, idEstructuraJerarquica int not null, descripcion text not null, bIncidencia int not null,  idTipoDiarioDeObra int not null, idUsrUltimaModificacion int, fechaUltimaModificacion text, bFinPaqueteWBS int not null, meteorologia text, bControlReg int);',
-  // The app's own settings beyond the platform's two, one row per setting.
-  Ajuste:
-    'CREATE TABLE IF NOT EXISTS Ajuste (idReg integer not null primary key autoincrement, clave text not null unique, valor text);',
   // The app's own table, not the platform's: a diary form's unsaved draft, one per form.
   BorradorFormulario:
     'CREATE TABLE IF NOT EXISTS BorradorFormulario (idReg integer not null primary key autoincrement, formulario text not null unique, datos text not null, fechaUltimaModificacion text);',
+  // The app's own: a read-only copy of each record the platform accepted, kept for some days.
+  EnviadoDiario:
+    'CREATE TABLE IF NOT EXISTS EnviadoDiario (idReg integer not null primary key autoincrement, tabla text not null, iden int, fecha text not null, sello text, objeto text, localizacion text, texto text, meteorologia text, bIncidencia int, bFinPaqueteWBS int, latitud real, longitud real, datos text not null, enviado text not null, enviadoMs int not null);',
+  EnviadoFotografia:
+    'CREATE TABLE IF NOT EXISTS EnviadoFotografia (idReg integer not null primary key autoincrement, idEnviado int not null, descripcion text, miniatura text not null);',
+  // The app's own settings, one row per name.
+  AjusteApp:
+    'CREATE TABLE IF NOT EXISTS AjusteApp (idReg integer not null primary key autoincrement, clave text not null unique, valor text);',
   // The app's own too: the last locations picked on this phone, newest `fecha` first.
   LocalizacionReciente:
     'CREATE TABLE IF NOT EXISTS LocalizacionReciente (idReg integer not null primary key autoincrement, iden int not null unique, fecha int not null);',
@@ -78,6 +83,15 @@ export const INDICES: Partial<Record<Tabla, readonly string[]>> = {
   ],
   DiarioDeObraFotografia: [
     'CREATE INDEX IF NOT EXISTS DiarioDeObraFotografia_diario ON DiarioDeObraFotografia (idRegDiarioObra, idReg);',
+  ],
+  EnviadoDiario: [
+    'CREATE INDEX IF NOT EXISTS EnviadoDiario_fecha ON EnviadoDiario (tabla, substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2) DESC, idReg);',
+    'CREATE INDEX IF NOT EXISTS EnviadoDiario_iden ON EnviadoDiario (tabla, iden);',
+    'CREATE INDEX IF NOT EXISTS EnviadoDiario_edad ON EnviadoDiario (enviadoMs);',
+    'CREATE INDEX IF NOT EXISTS EnviadoDiario_dia ON EnviadoDiario (fecha);',
+  ],
+  EnviadoFotografia: [
+    'CREATE INDEX IF NOT EXISTS EnviadoFotografia_diario ON EnviadoFotografia (idEnviado, idReg);',
   ],
 };
 

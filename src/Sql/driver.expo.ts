@@ -101,8 +101,12 @@ export async function abrirExpo(nombre: string, pragmas: string): Promise<Motor>
     await db.execAsync('PRAGMA synchronous = FULL;').catch(() => undefined);
   }
   const sentencias = sentenciasGuardadas(db);
+  const modo = await db
+    .getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode')
+    .catch(() => null);
   return {
     limiteVariables: LIMITE_VARIABLES,
+    enWal: modo?.journal_mode.toLowerCase() === 'wal',
     async ejecutar(sql: string, valores: readonly Valor[]) {
       const r = await sentencias.con(sql, (s) => correr(s, valores));
       return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };

@@ -35,8 +35,10 @@ async function abrirNode(nombre: string): Promise<Motor> {
     }
     return s;
   };
+  const enWal = String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
   return {
     limiteVariables: 32766,
+    enWal,
     async ejecutar(sql: string, valores: readonly Valor[]) {
       const r = preparar(sql).run(...valores);
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };

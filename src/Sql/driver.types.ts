@@ -15,6 +15,8 @@ export interface Motor {
   ejecutarLote(sql: string): Promise<void>;
   /** Largest number of bound values one statement may carry. */
   limiteVariables: number;
+  /** The store keeps a write-ahead log (WAL), which is what lets a commit skip its sync safely. */
+  enWal: boolean;
   cerrar(): Promise<void>;
 }
 

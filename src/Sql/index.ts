@@ -257,7 +257,7 @@ async function enUnaTransaccion(fn: (tx: Ejecutor) => Promise<void>): Promise<vo
 }
 
 export const crearTablasConfiguracion = (via: Via = DIRECTO) =>
-  crearGrupo(['Configuracion', 'ParametrosConfiguracion', 'Ajuste'], via);
+  crearGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const crearTablasProyectos = (via: Via = DIRECTO) => crearGrupo(['Proyecto'], via);
 export const crearTablasSincronizacion = (via: Via = DIRECTO) =>
   crearGrupo(['Sincronizacion'], via);
@@ -277,10 +277,18 @@ export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-// Drafts and the recent locations go with the diaries, so that a change of project or a reset drops them too.
+// Drafts, the recent locations and the sent records kept to read go with the diaries, so
+// that a change of project or a reset drops them too.
 export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
   crearGrupo(
-    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    [
+      'DiarioDeObraFotografia',
+      'DiarioDeObra',
+      'BorradorFormulario',
+      'LocalizacionReciente',
+      'EnviadoDiario',
+      'EnviadoFotografia',
+    ],
     via,
   );
 export const crearTablasInspecciones = async () => 1;
@@ -307,7 +315,7 @@ export function crearTablasBaseDatos(): Promise<void> {
 }
 
 export const eliminarTablasConfiguracion = (via: Via = DIRECTO) =>
-  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion', 'Ajuste'], via);
+  eliminarGrupo(['Configuracion', 'ParametrosConfiguracion', 'AjusteApp'], via);
 export const eliminarTablasProyectos = (via: Via = DIRECTO) => eliminarGrupo(['Proyecto'], via);
 export const eliminarTablasSincronizacion = (via: Via = DIRECTO) =>
   eliminarGrupo(['Sincronizacion'], via);
@@ -328,7 +336,14 @@ export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
   );
 export const eliminarTablasObra = (via: Via = DIRECTO) =>
   eliminarGrupo(
-    ['DiarioDeObraFotografia', 'DiarioDeObra', 'BorradorFormulario', 'LocalizacionReciente'],
+    [
+      'DiarioDeObraFotografia',
+      'DiarioDeObra',
+      'BorradorFormulario',
+      'LocalizacionReciente',
+      'EnviadoDiario',
+      'EnviadoFotografia',
+    ],
     via,
   );
 export const eliminarTablasInspecciones = async () => undefined;
@@ -342,6 +357,9 @@ async function eliminarGrupos(via: Via): Promise<void> {
   await eliminarTablasMaquinaria(via);
   await eliminarTablasObra(via);
   await eliminarTablasInspecciones();
+  // Uploads waiting for an answer go with the project and the records they carried; the table
+  // is made again on first use.
+  await borrarTablaSql('DROP TABLE IF EXISTS EnvioPendiente', via);
 }
 
 export function elimininarTablasBaseDatos(): Promise<void> {
@@ -476,7 +494,7 @@ export function leerParametrosConfiguracion(): Promise<number> {
   type Fila = { timeOut: number | null; cameraQuality: string | null; sellarFotos: string | null };
   return leer<Fila>(
     'Leyendo parametros de configuracion...',
-    "SELECT timeOut, cameraQuality, (SELECT valor FROM Ajuste WHERE clave = 'sellarFotos') AS sellarFotos FROM ParametrosConfiguracion",
+    "SELECT timeOut, cameraQuality, (SELECT valor FROM AjusteApp WHERE clave = 'sellarFotos') AS sellarFotos FROM ParametrosConfiguracion",
     'No hay parametros de configuracion',
     (f) => {
       const t = Number(f.timeOut);

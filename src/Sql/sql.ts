@@ -9,6 +9,9 @@ export type { Valor } from './driver.types';
 const TAG = 'Sql/sql';
 
 let motor: Promise<Motor> | null = null;
+type Sincronia = 'FULL' | 'NORMAL';
+// The connection's current synchronous setting; every store opens at FULL.
+let sincronia: Sincronia = 'FULL';
 // Whether the open store's SQLite has FTS5 (better-sqlite3 and the phones' builds do, the
 // browser's wa-sqlite does not); null until a store is open.
 let fts5: boolean | null = null;
@@ -28,6 +31,7 @@ export function aplazarApertura(): void {
 }
 
 function abierto(): Promise<Motor> {
+  if (!motor) sincronia = 'FULL';
   motor ??= apertura
     .then(() => abrirMotor(bdName))
     .then(
@@ -99,9 +103,31 @@ export interface Ejecutor {
 /** Where a store operation runs its statements: on its own, or inside a caller's transaction. */
 export type Via = Pick<Ejecutor, 'ejecutar' | 'consultar'>;
 
+/**
+ * How hard a commit holds on. A commit with a user's work (a save, a delete, an undo, an upload
+ * and its acceptance, the session) syncs the log to the disk before it is reported: FULL. A
+ * commit of downloaded reference data may skip that sync (NORMAL) in a WAL store: a power cut
+ * can then lose the last such commits, never corrupt the file, and what is lost is fetched
+ * again by the next run, since the run's stamp (`Sincronizacion`) is written last, at FULL, and
+ * that sync makes every earlier commit in the log durable with it. A user's record is never
+ * lost or doubled by this. A store without a WAL (a rollback journal) stays at FULL throughout,
+ * as skipping its syncs could corrupt it.
+ */
+function fijarSincronia(m: Motor, referencia: boolean): string {
+  const objetivo: Sincronia = referencia && m.enWal ? 'NORMAL' : 'FULL';
+  if (objetivo === sincronia) return '';
+  sincronia = objetivo;
+  return `PRAGMA synchronous = ${objetivo}; `;
+}
+
 /** One statement, committed on its own (SQLite's autocommit is a transaction per statement). */
 export function ejecutar(sql: string, valores: readonly Valor[] = []): Promise<Cambios> {
-  return enTurno(async () => (await abierto()).ejecutar(sql, valores));
+  return enTurno(async () => {
+    const m = await abierto();
+    const previo = fijarSincronia(m, false);
+    if (previo) await m.ejecutarLote(previo);
+    return m.ejecutar(sql, valores);
+  });
 }
 
 export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promise<T[]> {
@@ -111,11 +137,17 @@ export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promi
 /** Each statement on its own turn, committed on its own. */
 export const DIRECTO: Via = { ejecutar, consultar };
 
-/** Runs `fn` in one transaction: every statement it runs commits together or not at all. */
-export function transaccion<T>(fn: (tx: Ejecutor) => Promise<T>): Promise<T> {
+/**
+ * Runs `fn` in one transaction: every statement it runs commits together or not at all. Only a
+ * download's swap of reference data passes `referencia` (see `fijarSincronia`).
+ */
+export function transaccion<T>(
+  fn: (tx: Ejecutor) => Promise<T>,
+  { referencia = false }: { referencia?: boolean } = {},
+): Promise<T> {
   return enTurno(async () => {
     const m = await abierto();
-    await m.ejecutarLote('BEGIN IMMEDIATE');
+    await m.ejecutarLote(fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE');
     const tx: Ejecutor = {
       ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
       consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),

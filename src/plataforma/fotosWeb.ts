@@ -38,14 +38,29 @@ async function peticion<T>(
   });
 }
 
-let persistencia: Promise<unknown> | null = null;
-
 export async function guardarFotoWeb(nombre: string, datos: Blob): Promise<string> {
-  // Ask once that the browser not evict the store when space runs low.
-  persistencia ??= navigator.storage?.persist?.().catch((e: unknown) => e) ?? Promise.resolve();
   const uri = PREFIJO_WEB + nombre;
-  await peticion('readwrite', (a) => a.put(datos, uri));
+  // A File carries when it was written, which the start's clean-up of stray pictures reads.
+  const fichero = new File([datos], nombre, { type: datos.type, lastModified: Date.now() });
+  await peticion('readwrite', (a) => a.put(fichero, uri));
   return uri;
+}
+
+/** Every kept picture with when it was written; pictures of earlier versions carry no date. */
+export async function listarFotosWeb(): Promise<{ uri: string; modificado: number }[]> {
+  const bd = await abrir();
+  return new Promise((resolve, reject) => {
+    const fotos: { uri: string; modificado: number }[] = [];
+    const cursor = bd.transaction(ALMACEN, 'readonly').objectStore(ALMACEN).openCursor();
+    cursor.onsuccess = () => {
+      const c = cursor.result;
+      if (!c) return resolve(fotos);
+      if (c.value instanceof File)
+        fotos.push({ uri: String(c.key), modificado: c.value.lastModified });
+      c.continue();
+    };
+    cursor.onerror = () => reject(cursor.error ?? new Error('Error del almacén de fotos'));
+  });
 }
 
 export async function leerFotoWeb(uri: string): Promise<Blob | undefined> {

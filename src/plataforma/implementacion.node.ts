@@ -161,6 +161,16 @@ export const implementacion = {
       await fs.copyFile(ruta(uri), destino);
       return carpeta + '/' + path.basename(destino);
     },
+    async listar(carpeta) {
+      const dir = carpetaFotos(carpeta);
+      const nombres = await fs.readdir(dir).catch(() => [] as string[]);
+      return Promise.all(
+        nombres.map(async (n) => ({
+          uri: carpeta + '/' + n,
+          modificado: (await fs.stat(path.join(dir, n))).mtimeMs,
+        })),
+      );
+    },
     async relativa(uri) {
       if (!uri.startsWith('file:') && !path.isAbsolute(uri)) return uri;
       const dentro = debajoDe(
@@ -194,6 +204,15 @@ export const implementacion = {
       const fichero = path.join(carpetaDatos(), path.basename(nombre));
       await fs.writeFile(fichero, texto);
       textosCompartidos.push({ nombre, texto, fichero });
+    },
+  },
+  // Node stands for the phone: its folder is the app's own, and the disk's free space is real.
+  almacenamiento: {
+    proteger: async () => true,
+    async estado() {
+      const dir = carpetaDocumentos();
+      const s = await fs.statfs(dir).catch(() => null);
+      return { protegido: true, usado: null, libre: s ? s.bavail * s.bsize : null };
     },
   },
   // Written synchronously beside the database, as the browser's localStorage is.

@@ -201,6 +201,14 @@ export const implementacion = {
       await new File(absoluta(uri)).copy(new File(carpeta, nuevo));
       return nombre + '/' + nuevo;
     },
+    async listar(carpeta) {
+      const dir = new Directory(Paths.document, carpeta);
+      if (!dir.exists) return [];
+      return dir
+        .list()
+        .filter((f): f is File => f instanceof File)
+        .map((f) => ({ uri: carpeta + '/' + f.name, modificado: f.info().modificationTime ?? 0 }));
+    },
     async relativa(uri) {
       if (esRelativa(uri)) return uri;
       const dentro = debajoDe(uri, Paths.document.uri);
@@ -239,6 +247,11 @@ export const implementacion = {
   },
   // A phone gives no warning before it kills an app, only that it went to the background; and it
   // has no store written before a call returns, so the caller writes its own way then.
+  // An app's own folder is never emptied by the system to make room.
+  almacenamiento: {
+    proteger: async () => true,
+    estado: async () => ({ protegido: true, usado: null, libre: Paths.availableDiskSpace }),
+  },
   reserva: {
     alSalir(fn) {
       const s = AppState.addEventListener('change', (e) => e === 'background' && fn());

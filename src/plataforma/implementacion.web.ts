@@ -1,5 +1,6 @@
 import type {
   ResultadoImagen,
+  ServicioAlmacenamiento,
   ServicioArchivos,
   ServicioFototeca,
   ServicioInforme,
@@ -10,7 +11,13 @@ import type {
   Servicios,
 } from './servicios.types';
 import { colaDialogos } from './colaDialogos';
-import { borrarFotoWeb, guardarFotoWeb, leerFotoWeb, PREFIJO_WEB } from './fotosWeb';
+import {
+  borrarFotoWeb,
+  guardarFotoWeb,
+  leerFotoWeb,
+  listarFotosWeb,
+  PREFIJO_WEB,
+} from './fotosWeb';
 import { nombreConservado } from './nombres';
 import { secretosWeb } from './secretosWeb';
 
@@ -111,6 +118,13 @@ const archivos: ServicioArchivos = {
   },
   // The browser's pictures live in IndexedDB under fixed names: there is no folder to move.
   relativa: async (uri) => uri,
+  async listar(carpeta) {
+    // One store holds both folders; a draft's copies carry the folder in their name.
+    const copia = PREFIJO_WEB + 'borradores_';
+    return (await listarFotosWeb()).filter(
+      (f) => f.uri.startsWith(copia) === (carpeta === 'borradores'),
+    );
+  },
   async direccionVisible(uri) {
     if (!uri.startsWith(PREFIJO_WEB)) return uri;
     const hecha = visibles.get(uri);
@@ -241,7 +255,25 @@ const reserva: ServicioReserva = {
   borrar: (clave) => localStorage.removeItem(clave),
 };
 
+const almacenamiento: ServicioAlmacenamiento = {
+  async proteger() {
+    if (!navigator.storage?.persist) return false;
+    return (await navigator.storage.persisted()) || navigator.storage.persist();
+  },
+  async estado() {
+    const protegido = (await navigator.storage?.persisted?.()) ?? false;
+    const e = await navigator.storage?.estimate?.();
+    const usado = e?.usage ?? null;
+    return {
+      protegido,
+      usado,
+      libre: e?.quota !== undefined && usado !== null ? Math.max(0, e.quota - usado) : null,
+    };
+  },
+};
+
 export const implementacion = {
+  almacenamiento,
   secretos: secretosWeb,
   informe,
   red,

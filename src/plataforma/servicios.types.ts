@@ -62,6 +62,8 @@ export interface ServicioArchivos {
    * Addresses are given relative by `conservar` and `copiar`, and taken in either form by all.
    */
   relativa(uri: string): Promise<string | null>;
+  /** The pictures in one of the app's folders, with when each was last written (ms). */
+  listar(carpeta: CarpetaArchivos): Promise<{ uri: string; modificado: number }[]>;
 }
 
 /** The form's kept pictures, and the copies a draft holds of its own. */
@@ -135,6 +137,21 @@ export interface ServicioSecretos {
   borrar(nombre: string): Promise<void>;
 }
 
+export interface EstadoAlmacenamiento {
+  /** The system will not delete the app's data to make room (a browser may, unless told). */
+  protegido: boolean;
+  /** Bytes the app's data takes, where the platform tells. */
+  usado: number | null;
+  /** Bytes still free for it: the browser's quota left, or the device's free space. */
+  libre: number | null;
+}
+
+export interface ServicioAlmacenamiento {
+  /** Asks that the app's data be kept under storage pressure; gives whether it is. */
+  proteger(): Promise<boolean>;
+  estado(): Promise<EstadoAlmacenamiento>;
+}
+
 export interface Servicios {
   dialogos: ServicioDialogos;
   selectorImagen: ServicioSelectorImagen;
@@ -146,5 +163,6 @@ export interface Servicios {
   informe: ServicioInforme;
   red: ServicioRed;
   reserva: ServicioReserva;
+  almacenamiento: ServicioAlmacenamiento;
   secretos: ServicioSecretos;
 }

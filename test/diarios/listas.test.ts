@@ -5,6 +5,7 @@ import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { DESHACER_MS, PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
+import { navegacion } from '../../src/navegacion';
 import { ejecutar as sql } from '../../src/Sql';
 import {
   almacenPorPrueba,
@@ -230,5 +231,76 @@ describe('works list', () => {
       ['sin fotos', null],
       ['con fotos', 'file:///f/segunda.jpg'],
     ]);
+  });
+});
+
+describe('sent records below the unsent ones', () => {
+  /** A copy of a sent machinery record, as an accepted upload leaves it. */
+  const enviado = (fecha: string, texto: string, enviadoEl = '02/03/2026 10:00:00') =>
+    sql(
+      'INSERT INTO EnviadoDiario (tabla, iden, fecha, objeto, localizacion, texto, bIncidencia, datos, enviado, enviadoMs) VALUES (?, 1, ?, ?, ?, ?, 0, ?, ?, ?)',
+      [
+        'DiarioDeMaquinaria',
+        fecha,
+        '[E 4821 BFK]: Excavadora Caterpillar 336',
+        RUTA_PILA,
+        texto,
+        JSON.stringify({
+          fecha,
+          observaciones: texto,
+          idMaquinaria: 11,
+          idEstructuraJerarquica: 3,
+        }),
+        enviadoEl,
+        Date.now(),
+      ],
+    );
+
+  test('pages run through the unsent records, then the sent ones, each in date order, none twice', async () => {
+    const unsent = PRIMERA_PAGINA + 10;
+    for (let i = 0; i < unsent; i++) await maquinaria('01/01/2020', 'pendiente ' + i);
+    for (let i = 0; i < 260; i++) {
+      await enviado(i % 2 === 0 ? '05/05/2025' : '04/05/2024', 'enviado ' + i);
+    }
+    await diarioDeMaquinaria.lecturaRegistro('');
+    while (!diarioDeMaquinaria.state.completo) await diarioDeMaquinaria.cargarMas();
+    const items = diarioDeMaquinaria.state.listItems;
+    expect(items).toHaveLength(unsent + 260);
+    expect(new Set(items.map((e) => e.observaciones)).size).toBe(items.length);
+    expect(items.slice(0, unsent).every((e) => e.enviado === undefined)).toBe(true);
+    const sent = items.slice(unsent);
+    expect(sent.every((e) => e.enviado === 'Enviado el 02/03/2026')).toBe(true);
+    expect(sent.map((e) => e.fecha)).toEqual([
+      ...Array<string>(130).fill('05/05/2025'),
+      ...Array<string>(130).fill('04/05/2024'),
+    ]);
+  });
+
+  test('the search finds a sent record; it opens to read only and copies as a new one', async () => {
+    await maquinaria('01/01/2020', 'pendiente');
+    await enviado('05/05/2025', 'engrase del brazo');
+    await diarioDeMaquinaria.updateSearchItem('brazo');
+    const [e] = diarioDeMaquinaria.state.listItems;
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
+    expect(e).toMatchObject({
+      observaciones: 'engrase del brazo',
+      enviado: 'Enviado el 02/03/2026',
+    });
+
+    dialogosMostrados.length = 0;
+    diarioDeMaquinaria.itemSeleccionado(e);
+    expect(dialogosMostrados).toHaveLength(1);
+    const d = dialogosMostrados[0];
+    expect(d.texto).toContain('engrase del brazo');
+    expect(d.botones?.map((b) => b.texto)).toEqual(['Copiar como nuevo', 'Cerrar']);
+    d.botones?.[0].alPulsar?.();
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    expect(navegacion.params('DiarioDeMaquinariaFormulario')).toMatchObject({
+      observaciones: 'engrase del brazo',
+      idMaquinaria: 11,
+      idReg: 0,
+      nuevo: 1,
+      copia: 1,
+    });
   });
 });

@@ -12,6 +12,7 @@ import {
   ejecutar,
   leerParametrosConfiguracion,
 } from '../../src/Sql';
+import { prepararEnvios } from '../../src/Sincronizar/envios';
 import { almacenNuevo } from '../support/almacen';
 
 beforeEach(async () => {
@@ -86,9 +87,9 @@ describe('configuration', () => {
     expect(config.sellarFotos).toBe(false);
     configuracion.sellarCambiado(true);
     await configuracion.guardarParamBDClick();
-    expect(await consultar('SELECT clave, valor FROM Ajuste')).toEqual([
-      { clave: 'sellarFotos', valor: '1' },
-    ]);
+    expect(
+      await consultar('SELECT clave, valor FROM AjusteApp WHERE clave = ?', ['sellarFotos']),
+    ).toEqual([{ clave: 'sellarFotos', valor: '1' }]);
   });
 
   test('the reset forgets login, project and data but not the parameters in force', async () => {
@@ -111,6 +112,11 @@ describe('configuration', () => {
       errorSincro: true,
     });
     configuracion.campoCambiado('timeOut', '45');
+    // An upload of this project still waiting for its answer.
+    await prepararEnvios();
+    await ejecutar(
+      "INSERT INTO EnvioPendiente (tipo, tabla, clave, url) VALUES ('registros', 'DiarioDeObra', 'k', 'https://p')",
+    );
 
     await configuracion.reiniciarBDClick();
     const [aviso] = dialogosMostrados;
@@ -127,13 +133,21 @@ describe('configuration', () => {
     expect(user.isLogged).toBe(true);
 
     const ocupado: boolean[] = [];
-    const soltar = configuracion.subscribe(() => ocupado.push(configuracion.state.isLoading));
+    // Each change of the busy flag (other fields, such as the storage line, may change meanwhile).
+    const soltar = configuracion.subscribe(
+      () =>
+        ocupado.at(-1) !== configuracion.state.isLoading &&
+        ocupado.push(configuracion.state.isLoading),
+    );
     await configuracion.restaurarBaseDatos();
     soltar();
     expect(ocupado).toEqual([true, false]);
     expect(navegacion.rutaActual).toBe('Home');
     expect(navegacion.params('Home').vieneDeRestaurar).toBe(1);
     expect(await consultar('SELECT COUNT(*) AS n FROM DiarioDeObra')).toEqual([{ n: 0 }]);
+    expect(await consultar("SELECT name FROM sqlite_master WHERE name = 'EnvioPendiente'")).toEqual(
+      [],
+    );
     expect(user).toMatchObject({
       userName: '',
       password: '',

@@ -72,9 +72,10 @@ describe('a full initialisation', () => {
       msgRes: '',
     });
     expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
-    // The platform's tables, the app's drafts and pending sends, and the history of runs.
+    // The platform's 15 tables; the app's drafts, recent locations, settings, the two tables of
+    // sent records and the history of runs; the hierarchy's search index with its 4 own tables.
     expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(
-      17,
+      26,
     );
   });
 

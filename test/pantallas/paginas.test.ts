@@ -4,6 +4,7 @@ import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import {
   condicionesLista,
+  consultaEnviados,
   consultaLista,
   PAGINA,
   PRIMERA_PAGINA,
@@ -278,10 +279,19 @@ describe('list orders come from an index', () => {
     ['machinery list', diarioDeMaquinaria, 'DiarioDeMaquinaria_fecha'],
     ['works list', diarioDeObra, 'DiarioDeObra_fecha'],
   ] as const)('%s pages read in index order', async (_n, lista, indice) => {
-    for (const despues of [null, { clave: '20240101', idReg: 5 }]) {
+    for (const despues of [null, { enviados: false, clave: '20240101', idReg: 5 }]) {
       const { sql } = consultaLista(lista.def, condicionesLista(lista.def, ''), despues, 10);
       const pasos = await plan(sql, sql.split('?').length - 1);
       expect(pasos).toContainEqual(expect.stringContaining('USING INDEX ' + indice));
+      expect(pasos.join('\n')).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST)/);
+    }
+  });
+
+  test('the sent records below the list read in index order too', async () => {
+    for (const despues of [null, { enviados: true, clave: '20240101', idReg: 5 }]) {
+      const { sql } = consultaEnviados('DiarioDeObra', 'muro', despues, 10);
+      const pasos = await plan(sql, sql.split('?').length - 1);
+      expect(pasos).toContainEqual(expect.stringContaining('USING INDEX EnviadoDiario_fecha'));
       expect(pasos.join('\n')).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST)/);
     }
   });

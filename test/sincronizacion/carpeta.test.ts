@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DemoServer } from '../../demo/server';
+import { borrarFotosHuerfanas } from '../../src/CamaraGallery/archivos';
 import { home } from '../../src/Home';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { cerrarBaseDatos } from '../../src/Sql';
@@ -18,6 +19,7 @@ import {
   JGARCIA,
   prepararPrueba,
   PROYECTO,
+  sql,
 } from './entorno';
 
 let demo: DemoServer;
@@ -59,4 +61,36 @@ test('a store copied to another folder delivers every photo, old absolute rows r
   expect(llegadas.map((f) => fs.readFileSync(f.ruta).includes('vieja.jpg'))).toEqual([false, true]);
   expect(llegadas.map((f) => fs.readFileSync(f.ruta).includes('nueva.jpg'))).toEqual([true, false]);
   expect(fs.readdirSync(path.join(despues, 'fotos'))).toEqual([]);
+});
+
+test('at start, a picture no row names is deleted once a day old; named or recent ones stay', async () => {
+  const dir = await prepararPrueba(demo);
+  const id = await diarioMaquinaria();
+  const dosDias = (Date.now() - 2 * 24 * 3600 * 1000) / 1000;
+  const fichero = (carpeta: string, nombre: string, viejo = true) => {
+    const p = jpeg(path.join(dir, carpeta), nombre);
+    if (viejo) fs.utimesSync(p, dosDias, dosDias);
+  };
+  fichero('fotos', 'a1_nombrada.jpg');
+  await foto('maquinaria', id, 'fotos/a1_nombrada.jpg');
+  fichero('fotos', 'b2_suelta.jpg');
+  fichero('fotos', 'c3_reciente.jpg', false);
+  // A draft names its own copy (and the picture it was made from) inside its JSON.
+  fichero('borradores', 'd4_copia.jpg');
+  fichero('borradores', 'e5_copia_suelta.jpg');
+  await sql(
+    "INSERT INTO BorradorFormulario (formulario, datos) VALUES ('DiarioDeObraFormulario', ?)",
+    [
+      JSON.stringify({
+        fotos: [{ uriFoto: 'fotos/x9_ida.jpg', copia: 'borradores/d4_copia.jpg' }],
+      }),
+    ],
+  );
+
+  expect(await borrarFotosHuerfanas()).toBe(2);
+  expect(fs.readdirSync(path.join(dir, 'fotos')).sort()).toEqual([
+    'a1_nombrada.jpg',
+    'c3_reciente.jpg',
+  ]);
+  expect(fs.readdirSync(path.join(dir, 'borradores'))).toEqual(['d4_copia.jpg']);
 });

@@ -63,9 +63,12 @@ async function capturar(lugar: { iden: number; ruta: string }, texto: string): P
   await o.guardarRegistro();
 }
 
-const listado = async (lista: ListaDiario) => {
+/** The list's unsent records, or (`enviados`) the sent ones shown below them. */
+const listado = async (lista: ListaDiario, enviados = false) => {
   await lista.lecturaRegistro('');
-  return lista.state.listItems.map((e) => ('observaciones' in e ? e.observaciones : e.descripcion));
+  return lista.state.listItems
+    .filter((e) => (e.enviado !== undefined) === enviados)
+    .map((e) => ('observaciones' in e ? e.observaciones : e.descripcion));
 };
 
 test('held and failed downloads keep what the phone shows; diaries captured meanwhile reach the platform whole', async () => {
@@ -126,6 +129,7 @@ test('held and failed downloads keep what the phone shows; diaries captured mean
   const capturados = ['Tras fallar Tipo diario de obra (recursos)', 'Tras fallar Maquinaria'];
   for (const lista of [diarioDeObra, diarioDeMaquinaria]) {
     expect([...(await listado(lista))].sort()).toEqual([...capturados].sort());
+    expect(await listado(lista, true)).toEqual(['Antes de todo']);
   }
 
   demo.faults.clear();

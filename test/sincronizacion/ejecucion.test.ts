@@ -67,7 +67,7 @@ const INICIO = [
 const PASOS: [string, string, Omit<FaultRule, 'target'>, string, string][] = [];
 const HTML = '<html><body><h1>500 Internal Server Error</h1></body></html>';
 const caida = { kind: 'htmlError', status: 500, body: HTML } as const;
-const A_SALVO = ' Los registros sin enviar siguen en el teléfono.';
+const A_SALVO = '\nLos registros sin enviar siguen en el teléfono.';
 for (const [nombre, documento] of [
   ['Usuarios', 'Personal (lectura)'],
   ['Tipo maquinaria', 'Tipo de Maquinaria'],

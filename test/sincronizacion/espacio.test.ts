@@ -42,7 +42,7 @@ test('a download page that does not fit: the run ends at its step with the messa
   expect(paso).toBe('Estructura jerárquica');
   expect(dialogosMostrados.at(-1)).toEqual({
     titulo: 'Error sincronizando ' + paso,
-    texto: SIN_ESPACIO + ' Los registros sin enviar siguen en el teléfono.',
+    texto: SIN_ESPACIO + '\nLos registros sin enviar siguen en el teléfono.',
   });
   expect(config.errorSincro).toBe(true);
   // The unsent record is untouched.

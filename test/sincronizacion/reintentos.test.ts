@@ -146,7 +146,7 @@ describe('one failure of each kind on a step’s first request', () => {
 });
 
 describe('a lasting failure ends its step as before', () => {
-  const A_SALVO = ' Los registros sin enviar siguen en el teléfono.';
+  const A_SALVO = '\nLos registros sin enviar siguen en el teléfono.';
   const casos: [string, FaultRule, string, number][] = [
     [
       'no connection',

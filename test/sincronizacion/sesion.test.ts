@@ -1,4 +1,5 @@
 // Login, the projects directory, the stored session and the version check against the demo.
+import { fraseDeFallo } from '../../src/Sincronizar/mensajes';
 import { noAutorizado } from '../../demo/protocol';
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { cambiarConfig, cambiarUsuario, config, sesion, user } from '../../src/global';
@@ -191,6 +192,10 @@ describe('projects directory', () => {
     const r = await obtenerProyectos(JGARCIA.userName);
     expect(r.err).toBe(1);
     expect(r.errDesc).toBe(mensajeJson(noAutorizado().body.toString('utf8')));
+    // The installation's account, not the user's password.
+    expect(fraseDeFallo(r)).toBe(
+      'El directorio de proyectos no acepta la cuenta de esta instalación: los ajustes de la instalación no son correctos. Avise al responsable de la aplicación.',
+    );
   });
 
   test('a user the directory does not know gets an empty list', async () => {

@@ -213,7 +213,12 @@ const paginaDiario = (
       p(
         'En cada sincronización, los ' +
           plural +
-          ' existentes se suben al servidor de producción y salen del teléfono; a partir de entonces solo están disponibles en la herramienta web.',
+          ' existentes se suben al servidor de producción y dejan de poder modificarse en el teléfono.',
+      ),
+      p(
+        'Los ' +
+          plural +
+          ' enviados siguen en el listado, debajo de los que están sin enviar y marcados como "Enviado el" y la fecha del envío, durante los días indicados en "Conservar enviados (días)" de la Configuración. Al pulsar uno se muestran sus datos, que pueden copiarse en uno nuevo con "Copiar como nuevo"; no se pueden modificar ni eliminar, y no se vuelven a enviar.',
       ),
     ],
   },
@@ -274,7 +279,7 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
         titulo: '¿En qué consiste la sincronización?',
         elementos: [
           p(
-            'En cada sincronización se sube al servidor de producción toda la información registrada y se elimina del teléfono; a partir de entonces solo está disponible en la herramienta web.',
+            'En cada sincronización se sube al servidor de producción toda la información registrada. Lo enviado queda en el teléfono solo para consultarlo, durante los días indicados en la Configuración; a partir de entonces solo está disponible en la herramienta web.',
           ),
         ],
       },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { Pressable, Text, View } from 'react-native';
 import { ROJO } from '../Cabecera';
@@ -36,7 +36,7 @@ export function CampoFecha({
         onPress={mostrar}
       >
         <Text style={estilosCampo.textoFecha}>{fecha}</Text>
-        <Ionicons name="calendar" size={30} color={ROJO} />
+        <Icono name="calendar" size={30} color={ROJO} />
       </Pressable>
       {abierto && (
         <DateTimePicker

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { useState, type CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 import { formateaFechaDate } from '../../helpers';
@@ -44,7 +44,7 @@ export function CampoFecha({
       <Text style={estilosCampo.textoFecha} aria-hidden testID="fecha">
         {fecha}
       </Text>
-      <Ionicons name="calendar" size={30} color={ROJO} aria-hidden />
+      <Icono name="calendar" size={30} color={ROJO} aria-hidden />
       <input
         type="date"
         aria-label={etiqueta + ': ' + fecha}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { Picker } from '@react-native-picker/picker';
 import { useSyncExternalStore } from 'react';
 import {
@@ -81,7 +81,7 @@ function Campo({
               </Picker>
               {Platform.OS === 'web' && (
                 <View style={estilos.chevron} pointerEvents="none">
-                  <Ionicons name="chevron-down" size={22} color={ROJO} />
+                  <Icono name="chevron-down" size={22} color={ROJO} />
                 </View>
               )}
             </View>
@@ -135,7 +135,7 @@ function Campo({
             >
               {s.localizacion || SIN_LOCALIZACION}
             </Text>
-            <Ionicons name="chevron-down" size={22} color={ROJO} />
+            <Icono name="chevron-down" size={22} color={ROJO} />
           </Pressable>
         </>
       );

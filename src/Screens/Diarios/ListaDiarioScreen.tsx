@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorPar
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
-import { FilaDeslizable } from './FilaDeslizable';
+import { FilaConGesto } from './FilaConGesto';
 import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
 import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
 
@@ -27,37 +27,43 @@ const Entrada = memo(function Entrada({
       </Text>
     );
   });
+  const fila = (
+    <Pressable
+      accessibilityRole="button"
+      testID={entrada.enviado ? 'enviado-' + entrada.idEnviado : 'entrada-' + entrada.idReg}
+      style={estilos.entrada}
+      onPress={() => lista.itemSeleccionado(entrada)}
+      onLongPress={() => lista.registroMantenido(entrada)}
+    >
+      {entrada.uriVista ? (
+        // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
+        <Image
+          source={{ uri: entrada.uriVista }}
+          style={estilos.miniatura}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={entrada.key}
+          accessibilityLabel="Primera fotografía"
+        />
+      ) : (
+        <View style={[estilos.miniatura, estilos.vacia]} />
+      )}
+      <View style={estilos.columna}>
+        <Text style={estilos.fecha}>{entrada.fecha}</Text>
+        {lineas}
+        {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
+      </View>
+    </Pressable>
+  );
+  // A sent record is only read: it cannot be swiped away.
+  if (entrada.enviado !== undefined) return fila;
   return (
-    <FilaDeslizable
+    <FilaConGesto
       etiqueta={'Registro del ' + entrada.fecha}
       alEliminar={() => void lista.itemEliminado(entrada.key)}
     >
-      <Pressable
-        accessibilityRole="button"
-        testID={'entrada-' + entrada.idReg}
-        style={estilos.entrada}
-        onPress={() => lista.itemSeleccionado(entrada)}
-        onLongPress={() => lista.registroMantenido(entrada)}
-      >
-        {entrada.uriVista ? (
-          // Downscaled to the thumbnail's size and cached, instead of the full picture each time.
-          <Image
-            source={{ uri: entrada.uriVista }}
-            style={estilos.miniatura}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={entrada.key}
-            accessibilityLabel="Primera fotografía"
-          />
-        ) : (
-          <View style={[estilos.miniatura, estilos.vacia]} />
-        )}
-        <View style={estilos.columna}>
-          <Text style={estilos.fecha}>{entrada.fecha}</Text>
-          {lineas}
-        </View>
-      </Pressable>
-    </FilaDeslizable>
+      {fila}
+    </FilaConGesto>
   );
 });
 
@@ -107,7 +113,7 @@ export function vistaLista(lista: ListaDiario) {
                 </Text>
               ))}
             </View>
-            {aviso.length > 1 && <Ionicons name="caret-down" size={28} color={ROJO} />}
+            {aviso.length > 1 && <Icono name="caret-down" size={28} color={ROJO} />}
           </View>
         )}
         {s.deshacerVisible && (
@@ -128,7 +134,7 @@ export function vistaLista(lista: ListaDiario) {
           style={({ pressed }) => [estilos.fab, pressed && estilos.pulsado]}
           onPress={lista.nuevoRegistro}
         >
-          <Ionicons name="add" size={34} color="white" />
+          <Icono name="add" size={34} color="white" />
         </Pressable>
         <PanelFiltros lista={lista} s={s} />
       </View>
@@ -138,6 +144,7 @@ export function vistaLista(lista: ListaDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  enviado: { fontSize: 13, color: '#1b6e2a', fontWeight: 'bold' },
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },

@@ -1,5 +1,5 @@
+import { Icono } from '../../Icono';
 // The lists' "Filtros" panel, and the line above the rows that says which filters are on.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { Interruptor } from '../Interruptor';
@@ -78,7 +78,7 @@ export function BotonFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista 
       style={({ pressed }) => [estilos.botonFiltros, pressed && estilos.pulsado]}
       onPress={lista.abrirFiltrosClick}
     >
-      <Ionicons name={activos ? 'funnel' : 'funnel-outline'} size={22} color={ROJO} />
+      <Icono name={activos ? 'funnel' : 'funnel-outline'} size={22} color={ROJO} />
       <Text style={estilos.botonTexto}>Filtros</Text>
     </Pressable>
   );
@@ -141,7 +141,7 @@ export function PanelFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista 
             >
               {f.localizacion?.ruta ?? 'Todas'}
             </Text>
-            <Ionicons name="chevron-down" size={22} color={ROJO} />
+            <Icono name="chevron-down" size={22} color={ROJO} />
           </Pressable>
           {f.localizacion && (
             <BotonTexto

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
-import { FilaDeslizable } from './FilaDeslizable';
+import { FilaConGesto } from './FilaConGesto';
 import type { EstadoFormulario, FormularioDiario } from './formulario';
 
 /** An icon with its name under it: a large target that says what it opens. */
@@ -21,7 +21,7 @@ function BotonCaptura({
       style={({ pressed }) => [estilos.captura, pressed && estilos.pulsado]}
       onPress={alPulsar}
     >
-      <Ionicons name={icono} size={38} color={ROJO} />
+      <Icono name={icono} size={38} color={ROJO} />
       <Text style={estilos.capturaTexto}>{texto}</Text>
     </Pressable>
   );
@@ -34,7 +34,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
       {s.fotos.map((f, i) => {
         const vista = f.uriFoto ? s.vistas[f.uriFoto] : '';
         return (
-          <FilaDeslizable
+          <FilaConGesto
             key={f.key}
             etiqueta={'Fotografía ' + (i + 1)}
             alEliminar={() => void form.fotoEliminada(f.key)}
@@ -63,13 +63,13 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
                 style={({ pressed }) => [estilos.marcar, pressed && estilos.pulsado]}
                 onPress={() => void form.marcarFoto(f.key)}
               >
-                <Ionicons name="brush-outline" size={22} color={ROJO} />
+                <Icono name="brush-outline" size={22} color={ROJO} />
                 <Text style={estilos.marcarTexto}>Marcar</Text>
               </Pressable>
               {/* Only a hint that the row swipes away. */}
-              <Ionicons name="trash-outline" size={22} color="#888" accessible={false} />
+              <Icono name="trash-outline" size={22} color="#888" accessible={false} />
             </View>
-          </FilaDeslizable>
+          </FilaConGesto>
         );
       })}
       <View style={estilos.iconos}>

@@ -38,22 +38,43 @@ export const claveFecha = (fecha: string): string => {
   return c.slice(6, 10).join('') + c.slice(3, 5).join('') + c.slice(0, 2).join('');
 };
 
+/** Where a list's rows keep what the filters look at. */
+export interface ColumnasFiltro {
+  fecha: string;
+  incidencia: string;
+  ruta: string;
+}
+
+/** The sent records' copies keep their own date, flag and path. */
+export const COLUMNAS_ENVIADOS: ColumnasFiltro = {
+  fecha: 'E.fecha',
+  incidencia: 'E.bIncidencia',
+  ruta: 'E.localizacion',
+};
+
 /**
- * The filters as conditions on a diary's list query, to be joined by AND with the search's. The
- * location is matched by its path, compared as text rather than with LIKE, so that a "%" or
- * "_" in a node's name is only itself.
+ * The filters as conditions on a diary's list query (its table's name) or on other columns,
+ * to be joined by AND with the search's. The location is matched by its path, compared as text
+ * rather than with LIKE, so that a "%" or "_" in a node's name is only itself.
  */
-export function condicionesFiltro(tabla: string, f: Filtros): Condicion[] {
+export function condicionesFiltro(donde: string | ColumnasFiltro, f: Filtros): Condicion[] {
+  const col =
+    typeof donde === 'string'
+      ? {
+          fecha: donde + '.fecha',
+          incidencia: donde + '.bIncidencia',
+          ruta: 'EstructuraJerarquica.rutaCompletaDescripcion',
+        }
+      : donde;
   const c: Condicion[] = [];
-  const fecha = CLAVE_FECHA(tabla + '.fecha');
-  if (f.soloIncidencias) c.push({ sql: `${tabla}.bIncidencia = 1`, valores: [] });
+  const fecha = CLAVE_FECHA(col.fecha);
+  if (f.soloIncidencias) c.push({ sql: `${col.incidencia} = 1`, valores: [] });
   if (f.desde !== '') c.push({ sql: `${fecha} >= ?`, valores: [claveFecha(f.desde)] });
   if (f.hasta !== '') c.push({ sql: `${fecha} <= ?`, valores: [claveFecha(f.hasta)] });
   if (f.localizacion) {
-    const ruta = 'EstructuraJerarquica.rutaCompletaDescripcion';
     const prefijo = f.localizacion.ruta + SEPARADOR_RUTA;
     c.push({
-      sql: `${ruta} = ? OR substr(${ruta}, 1, ?) = ?`,
+      sql: `${col.ruta} = ? OR substr(${col.ruta}, 1, ?) = ?`,
       valores: [f.localizacion.ruta, Array.from(prefijo).length, prefijo],
     });
   }

@@ -25,9 +25,11 @@ import {
   type Valor,
 } from '../../Sql';
 import { ofrecerBorrador } from './borrador';
+import { marcaEnviado } from '../../Informe/parteDelDia';
 import {
   CLAVE_FECHA,
   claveFecha,
+  COLUMNAS_ENVIADOS,
   condicionesFiltro,
   type Filtros,
   hayFiltros,
@@ -43,6 +45,9 @@ interface FilaComun {
   rutaCompletaDescripcion: string | null;
   bIncidencia: number;
   uriFoto: string | null;
+  /** A sent record's copy: its id there and "Enviado el DD/MM/YYYY". */
+  idEnviado?: number;
+  enviado?: string;
 }
 
 /**
@@ -152,10 +157,93 @@ export { CLAVE_FECHA, claveFecha };
 
 export const ORDEN_FECHA = (columna: string) => `ORDER BY ${CLAVE_FECHA(columna)} DESC`;
 
-/** Where a page ended: the next one starts right after this row in the list's order. */
+/**
+ * Where a page ended: the next one starts right after this row in the list's order. The
+ * unsent rows come first; the sent records' copies follow in the same order.
+ */
 export interface Cursor {
+  enviados: boolean;
   clave: string;
   idReg: number;
+}
+
+/**
+ * The sent records' copies of one diary, a page at a time, in the list's order: every word of
+ * the search in the record's text, its machine or its location's path, and each date typed.
+ */
+export function consultaEnviados(
+  tabla: TablaDiario,
+  texto: string,
+  despues: Cursor | null,
+  limite: number,
+  /** More conditions on the copies (the filters'), joined by AND. */
+  extra: readonly Condicion[] = [],
+): Condicion {
+  const clave = CLAVE_FECHA('E.fecha');
+  const { palabras, fechas } = leerBusqueda(texto);
+  const condiciones: Condicion[] = [
+    { sql: 'E.tabla = ?', valores: [tabla] },
+    ...fechas.map((f) =>
+      f.length === 10
+        ? { sql: 'E.fecha = ?', valores: [f] }
+        : { sql: 'substr(E.fecha, 1, 6) = ?', valores: [f] },
+    ),
+    ...palabras.map((p) => condicionTexto(['E.texto', 'E.objeto', 'E.localizacion'], p)),
+    ...extra,
+    ...(despues
+      ? [
+          {
+            sql: `${clave} <= ? AND (${clave} < ? OR E.idReg > ?)`,
+            valores: [despues.clave, despues.clave, despues.idReg],
+          },
+        ]
+      : []),
+  ];
+  const donde = unirCondiciones(condiciones);
+  return {
+    sql:
+      'SELECT E.idReg AS idEnviado, E.fecha AS fecha, E.localizacion AS rutaCompletaDescripcion, ' +
+      'E.bIncidencia AS bIncidencia, E.objeto AS objeto, E.texto AS texto, E.datos AS datos, ' +
+      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura ' +
+      `FROM EnviadoDiario E WHERE ${donde.sql} ORDER BY ${clave} DESC, E.idReg LIMIT ?`,
+    valores: [...donde.valores, limite],
+  };
+}
+
+interface FilaEnviado {
+  idEnviado: number;
+  fecha: string;
+  rutaCompletaDescripcion: string | null;
+  bIncidencia: number | null;
+  objeto: string | null;
+  texto: string | null;
+  datos: string;
+  enviado: string;
+  miniatura: string | null;
+}
+
+/** A copy as a list row: the record's own columns as they were sent, marked as sent. */
+function filaDeEnviado(f: FilaEnviado): FilaLista {
+  let datos: Record<string, Valor> = {};
+  try {
+    const d: unknown = JSON.parse(f.datos);
+    if (d !== null && typeof d === 'object') datos = d as Record<string, Valor>;
+  } catch {
+    // A damaged copy still shows what its own columns say.
+    datos = {};
+  }
+  return {
+    ...datos,
+    idReg: 0,
+    idEnviado: f.idEnviado,
+    fecha: f.fecha,
+    idEstructuraJerarquica: Number(datos.idEstructuraJerarquica ?? 0),
+    rutaCompletaDescripcion: f.rutaCompletaDescripcion,
+    bIncidencia: Number(f.bIncidencia ?? 0),
+    uriFoto: f.miniatura,
+    nIdentificacionMatricula: f.objeto,
+    enviado: marcaEnviado(f.enviado),
+  };
 }
 
 const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
@@ -245,7 +333,11 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   // Its text is that of the current reading: after a focus "" while the field may show more.
   private readonly busqueda = new BusquedaPaginada<FilaLista, Cursor>({
     leer: (texto, limite, despues) => this.leer(texto, limite, despues),
-    cursorDe: (f) => ({ clave: claveFecha(String(f.fecha)), idReg: f.idReg }),
+    cursorDe: (f) => ({
+      enviados: f.idEnviado !== undefined,
+      clave: claveFecha(String(f.fecha)),
+      idReg: f.idEnviado ?? f.idReg,
+    }),
     primera: PRIMERA_PAGINA,
     pagina: PAGINA,
   });
@@ -334,7 +426,20 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       log(this.def.tag, 'Error: ', r.error);
       return null;
     }
-    return Number(r.valor[0]?.n) || 0;
+    // The sent records' copies the list shows below count too (LIMIT -1: all of them).
+    const e = consultaEnviados(
+      this.def.tabla,
+      texto,
+      null,
+      -1,
+      condicionesFiltro(COLUMNAS_ENVIADOS, filtros),
+    );
+    const n = await consultaSql<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM (' + e.sql + ')',
+      e.valores,
+    );
+    if (!n.ok && !/no such table/i.test(n.error)) log(this.def.tag, 'Error: ', n.error);
+    return (Number(r.valor[0]?.n) || 0) + (n.ok ? Number(n.valor[0]?.n) || 0 : 0);
   }
 
   // ---- Filters ----
@@ -401,18 +506,37 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     limite: number,
     despues: Cursor | null,
   ): Promise<Salida<FilaLista[]>> {
-    const q = consultaLista(
-      this.def,
-      [
-        ...condicionesLista(this.def, texto, this.porIndice),
-        ...condicionesFiltro(this.def.tabla, this.state.filtros),
-      ],
-      despues,
-      limite,
+    let filas: FilaLista[] = [];
+    if (!despues?.enviados) {
+      const q = consultaLista(
+        this.def,
+        [
+          ...condicionesLista(this.def, texto, this.porIndice),
+          ...condicionesFiltro(this.def.tabla, this.state.filtros),
+        ],
+        despues,
+        limite,
+      );
+      const r = await consultaSql<FilaLista>(q.sql, q.valores);
+      if (!r.ok) log(this.def.tag, 'Error: ', r.error);
+      if (!r.ok || r.valor.length === limite) return r;
+      filas = r.valor;
+    }
+    // Past the last unsent row: the sent ones, from the start or after the last one shown.
+    const q = consultaEnviados(
+      this.def.tabla,
+      texto,
+      despues?.enviados ? despues : null,
+      limite - filas.length,
+      condicionesFiltro(COLUMNAS_ENVIADOS, this.state.filtros),
     );
-    const r = await consultaSql<FilaLista>(q.sql, q.valores);
-    if (!r.ok) log(this.def.tag, 'Error: ', r.error);
-    return r;
+    const e = await consultaSql<FilaEnviado>(q.sql, q.valores);
+    if (!e.ok) {
+      // A store from before the copies were kept has no such table: nothing was sent since.
+      if (!/no such table/i.test(e.error)) log(this.def.tag, 'Error: ', e.error);
+      return { ok: true, valor: filas };
+    }
+    return { ok: true, valor: [...filas, ...e.valor.map(filaDeEnviado)] };
   }
 
   private entradasDe(filas: FilaLista[]): EntradaLista[] {
@@ -423,12 +547,15 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   private async resolverMiniaturas(n: number, k: number, entradas: EntradaLista[]): Promise<void> {
     const vistas = await Promise.all(
       entradas.map((e) =>
-        e.uriFoto
-          ? servicios.archivos.direccionVisible(e.uriFoto).catch((err: unknown) => {
-              log(this.def.tag, 'Error: ', err);
-              return '';
-            })
-          : Promise.resolve(''),
+        // A sent record's picture is kept as a data address already.
+        e.uriFoto?.startsWith('data:')
+          ? Promise.resolve(e.uriFoto)
+          : e.uriFoto
+            ? servicios.archivos.direccionVisible(e.uriFoto).catch((err: unknown) => {
+                log(this.def.tag, 'Error: ', err);
+                return '';
+              })
+            : Promise.resolve(''),
       ),
     );
     if (!this.busqueda.vigente(n) || vistas.every((v) => v === '')) return;
@@ -444,6 +571,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   }
 
   itemSeleccionado = (e: EntradaLista): void => {
+    if (e.enviado !== undefined) return this.enviadoSeleccionado(e);
     navegacion.navigate(this.def.rutaFormulario, {
       idReg: e.idReg,
       idEstructuraJerarquica: e.idEstructuraJerarquica,
@@ -465,6 +593,26 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       localizacion: '',
       vieneDeLocalizacion: 0,
       nuevo: 1,
+    });
+  };
+
+  /** A sent record opens to read only: nothing to save, but it can be copied into a new one. */
+  enviadoSeleccionado = (e: EntradaLista): void => {
+    const lineas = this.def.lineas
+      .map(({ campo }) => e[campo])
+      .filter((v) => v !== null && v !== undefined && v !== '')
+      .map(String);
+    servicios.dialogos.mostrar({
+      titulo: 'Registro del ' + e.fecha,
+      texto: [
+        ...lineas,
+        'Incidencia: ' + (Number(e.bIncidencia) === 1 ? 'Sí' : 'No'),
+        e.enviado ?? '',
+      ].join('\n'),
+      botones: [
+        { texto: 'Copiar como nuevo', alPulsar: () => this.copiarComoNuevo(e) },
+        { texto: 'Cerrar' },
+      ],
     });
   };
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Buscador, estilosLista } from '../Buscador';
@@ -33,7 +33,7 @@ const Fila = memo(function Fila({
         <Text style={estilos.nombre}>{fila.nombre}</Text>
         {fila.camino !== '' && <Text style={estilos.camino}>{fila.camino}</Text>}
       </View>
-      {abre && <Ionicons name="chevron-forward" size={22} color="#555" accessible={false} />}
+      {abre && <Icono name="chevron-forward" size={22} color="#555" accessible={false} />}
     </Pressable>
   );
 });
@@ -93,7 +93,7 @@ function Encabezado() {
               style={[estilosLista.fila, estilos.fila]}
               onPress={() => void localizaciones.subirClick()}
             >
-              <Ionicons name="arrow-back" size={22} color={ROJO} accessible={false} />
+              <Icono name="arrow-back" size={22} color={ROJO} accessible={false} />
               <Text style={estilos.volver}>{s.migas.at(-2)?.nombre}</Text>
             </Pressable>
           )}

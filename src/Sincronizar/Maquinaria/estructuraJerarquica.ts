@@ -88,21 +88,24 @@ async function primeraDescarga(
   if (!(await prepararRecepcion(TABLA))) return leer(guardarPagina(TABLA, CAMPOS, mensaje));
   let r = await leer(guardarPagina(TABLA, CAMPOS, mensaje, recepcion(TABLA)));
   try {
-    await transaccion(async (tx) => {
-      for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
-      await tx.ejecutar(
-        'INSERT INTO ' +
-          TABLA +
-          ' (' +
-          COLUMNAS +
-          ') SELECT ' +
-          COLUMNAS +
-          ' FROM temp.' +
-          recepcion(TABLA) +
-          ' ORDER BY idReg',
-      );
-      for (const i of INDICES_ORDENADOS) if (i.crear) await tx.ejecutar(i.crear);
-    });
+    await transaccion(
+      async (tx) => {
+        for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
+        await tx.ejecutar(
+          'INSERT INTO ' +
+            TABLA +
+            ' (' +
+            COLUMNAS +
+            ') SELECT ' +
+            COLUMNAS +
+            ' FROM temp.' +
+            recepcion(TABLA) +
+            ' ORDER BY idReg',
+        );
+        for (const i of INDICES_ORDENADOS) if (i.crear) await tx.ejecutar(i.crear);
+      },
+      { referencia: true },
+    );
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
     if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(e) };
@@ -168,19 +171,22 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
  */
 async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>> {
   try {
-    await transaccion(async (tx) => {
-      for (const e of elementos) {
-        const fila = filaDe(e, CAMPOS);
-        if (!fila.ok) {
-          log(TAG, 'Registro actualizado no válido');
-          continue;
+    await transaccion(
+      async (tx) => {
+        for (const e of elementos) {
+          const fila = filaDe(e, CAMPOS);
+          if (!fila.ok) {
+            log(TAG, 'Registro actualizado no válido');
+            continue;
+          }
+          const v = fila.valor;
+          if ((await actualizarSql(ACTUALIZAR, [...v.slice(1), v[0]], tx)) === 0) {
+            await insertarSql(INSERTAR_SI_FALTA, [...v, v[0]], tx);
+          }
         }
-        const v = fila.valor;
-        if ((await actualizarSql(ACTUALIZAR, [...v.slice(1), v[0]], tx)) === 0) {
-          await insertarSql(INSERTAR_SI_FALTA, [...v, v[0]], tx);
-        }
-      }
-    });
+      },
+      { referencia: true },
+    );
     return HECHO;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));

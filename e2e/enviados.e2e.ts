@@ -1,0 +1,69 @@
+// A record sent by a run stays in its list to read, below the unsent ones, and copies as new.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  abrirCajon,
+  boton,
+  CON_POSICION,
+  esperarFinal,
+  irAInicio,
+  primeraSincronizacion,
+  revisar,
+} from './pantallas-comun';
+
+test.use(CON_POSICION);
+
+const DESCRIPCION = 'Ferrallado de la losa L-2 terminado';
+const ESTRIBO =
+  'Autovía A-7 Tramo Motril-Almuñécar / Tronco principal / Estructuras / Viaducto del río Verde / Estribo E-2';
+
+const vis = (page: Page, nombre: string) =>
+  page.getByRole('button', { name: nombre, exact: true }).filter({ visible: true });
+
+async function abrirDiarioDeObra(page: Page): Promise<void> {
+  await abrirCajon(page);
+  await page
+    .getByLabel('Menú lateral', { exact: true })
+    .getByRole('button', { name: 'Diario de obra' })
+    .click();
+}
+
+test('a sent record shows marked in its list, opens to read only and copies as new', async ({
+  page,
+}) => {
+  expect((await page.request.post('/_demo/reset', { data: {} })).ok()).toBe(true);
+  await primeraSincronizacion(page);
+
+  await abrirDiarioDeObra(page);
+  await vis(page, 'Nuevo registro').click();
+  await page
+    .getByRole('textbox', { name: 'Descripción', exact: true })
+    .filter({ visible: true })
+    .fill(DESCRIPCION);
+  await page
+    .getByRole('button', { name: /^Localización: / })
+    .filter({ visible: true })
+    .click();
+  await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('estribo e-2');
+  await vis(page, ESTRIBO).click();
+  await vis(page, 'GUARDAR').click();
+
+  await irAInicio(page);
+  await boton(page, 'Sincronizar').click();
+  await esperarFinal(page);
+
+  await abrirDiarioDeObra(page);
+  const registro = page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ hasText: DESCRIPCION });
+  await expect(registro).toContainText(/Enviado el \d\d\/\d\d\/\d{4}/);
+  await revisar(page, 'lista con enviados', false);
+  await registro.click();
+  const d = page.getByRole('alert').filter({ hasText: DESCRIPCION });
+  await expect(d).toContainText(DESCRIPCION);
+  await expect(d.getByRole('button', { name: 'GUARDAR' })).toHaveCount(0);
+  await d.getByRole('button', { name: 'Copiar como nuevo', exact: true }).click();
+  await expect(
+    page.getByRole('textbox', { name: 'Descripción', exact: true }).filter({ visible: true }),
+  ).toHaveValue(DESCRIPCION);
+});

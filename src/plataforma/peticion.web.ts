@@ -1,0 +1,4 @@
+// The browser's fetch streams bodies already.
+import type { Peticion } from './peticion.types';
+
+export const peticion = ((url, init) => fetch(url, init)) satisfies Peticion;
