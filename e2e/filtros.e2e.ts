@@ -15,14 +15,22 @@ const VIADUCTO =
  * test reaches the app's own store through it, as the app does, with no hook in the app.
  */
 async function modulo(page: Page, marca: string): Promise<number> {
-  const src = await page.evaluate(() =>
-    [...document.scripts].map((s) => s.src).find((s) => /\/index-[^/]+\.js$/.test(s))!,
+  // The build is split: the module may be in any part the page has loaded so far.
+  const partes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(n)),
   );
-  const js = await (await page.request.get(src)).text();
-  const fin = /\},(\d+),\[[\d,]*\]\);/g;
-  fin.lastIndex = js.indexOf(marca);
-  expect(fin.lastIndex).toBeGreaterThan(0);
-  return Number(fin.exec(js)![1]);
+  for (const parte of new Set(partes)) {
+    const js = await (await page.request.get(parte)).text();
+    const desde = js.indexOf(marca);
+    if (desde < 0) continue;
+    const fin = /\},(\d+),\[[\d,]*\]\);/g;
+    fin.lastIndex = desde;
+    return Number(fin.exec(js)![1]);
+  }
+  throw new Error('Ninguna parte cargada contiene ' + marca);
 }
 
 type Metro = (id: number) => Record<string, (...a: unknown[]) => Promise<unknown>>;

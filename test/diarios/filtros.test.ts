@@ -157,6 +157,32 @@ describe.each(LISTAS)('%s list filters', (_nombre, lista, alta) => {
     expect(textos(lista)).toHaveLength(REGISTROS.filter((r) => r.texto.includes(busqueda)).length);
   });
 
+  test("the sent records' copies below are filtered and counted by the same conditions", async () => {
+    await insertar(alta, [
+      { fecha: '02/01/2026', texto: 'sin enviar, grieta', incidencia: true, lugar: 21 },
+      { fecha: '03/01/2026', texto: 'sin enviar, otra obra', incidencia: true, lugar: 31 },
+    ]);
+    const copia = (fecha: string, t: string, incidencia: number, ruta: string) =>
+      ejecutar(
+        'INSERT INTO EnviadoDiario (tabla, iden, fecha, localizacion, bIncidencia, texto, datos, enviado, enviadoMs) VALUES (?, 1, ?, ?, ?, ?, ?, ?, 0)',
+        [
+          lista.def.tabla,
+          fecha,
+          ruta,
+          incidencia,
+          t,
+          JSON.stringify({ [texto(lista)]: t }),
+          '05/01/2026 10:00:00',
+        ],
+      );
+    await copia('01/01/2026', 'enviado, grieta', 1, LUGARES[2].ruta);
+    await copia('01/01/2026', 'enviado, sin incidencia', 0, LUGARES[2].ruta);
+    await copia('01/01/2026', 'enviado, nombre parecido', 1, LUGARES[3].ruta);
+    await filtrar(lista, { soloIncidencias: true, localizacion: ESTRUCTURAS });
+    expect(textos(lista)).toEqual(['sin enviar, grieta', 'enviado, grieta']);
+    expect(lista.state.cuenta).toBe(2);
+  });
+
   test('"Hasta" before "Desde" is refused and the filters in force stay', async () => {
     await insertar(alta, REGISTROS);
     await filtrar(lista, { desde: '20/01/2026', hasta: '02/01/2026' });
