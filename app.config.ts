@@ -169,7 +169,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/KORVANE.png' },
   experiments: { baseUrl: ajuste('TESKARO_BASE_URL', '/app') },
   plugins: [
-    'expo-sqlite',
+    // FTS5 for the hierarchy's search index (on by default; said here so that it stays on).
+    ['expo-sqlite', { enableFTS: true }],
     [
       'expo-splash-screen',
       {

@@ -2,7 +2,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   abrirDiario,
+  anadirFoto,
   elegirLocalizacion,
+  foto,
   entrada,
   MAQUINA,
   PILA,
@@ -10,7 +12,7 @@ import {
   sincronizarDesdeCero,
   vis,
 } from './diarios-comun';
-import { revisar } from './pantallas-comun';
+import { irAInicio, irDesdeCajon, revisar } from './pantallas-comun';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'], locale: 'es-ES' });
 
@@ -103,4 +105,49 @@ test('the picker walks the hierarchy, keeps recent picks, and searches by words'
   await vis(page.getByRole('button', { name: 'Borrar búsqueda' })).click();
   await expect(busqueda(page)).toHaveValue('');
   await expect(registro).toBeVisible();
+});
+
+test('Spanish titles in the tab, whole titles in the header, whole tiles, marks on the rows', async ({
+  page,
+}) => {
+  await sincronizarDesdeCero(page);
+  await expect(page).toHaveTitle('Teskaro · Inicio');
+  // The caption is part of the tile.
+  await page.getByTestId('atajo-DiarioDeMaquinaria').getByText('Diario de maquinaria').click();
+  await expect(page).toHaveTitle('Teskaro · Diario de maquinaria');
+  const titulo = vis(page.getByRole('heading', { name: 'DIARIO DE MAQUINARIA' }));
+  // Nothing of the title is cut: the text fits its box.
+  expect(await titulo.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+  await expect(vis(page.getByRole('button', { name: 'Parte del día' }))).toContainText(
+    'Parte del día',
+  );
+
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await expect(page).toHaveTitle('Teskaro · Registro de maquinaria');
+  await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+  await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill('Fuga en el brazo');
+  await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
+  await elegirLocalizacion(page, 'pila p-1', PILA);
+  await anadirFoto(page, foto(0, 'brazo.jpg'));
+  await anadirFoto(page, foto(1, 'fuga.jpg'));
+  await vis(page.getByRole('button', { name: 'GUARDAR' })).click();
+  const registro = entrada(page, 'Fuga en el brazo');
+  await expect(registro.getByTestId('marca-incidencia')).toHaveText('Incidencia');
+  await expect(registro.getByLabel('2 fotografías')).toContainText('2');
+  await revisar(page, 'lista de maquinaria con marcas');
+
+  await irAInicio(page);
+  await page.getByTestId('atajo-DiarioDeObra').getByText('Diario de obra').click();
+  await expect(page).toHaveTitle('Teskaro · Diario de obra');
+  await expect(vis(page.getByRole('button', { name: 'Parte del día' }))).toContainText(
+    'Parte del día',
+  );
+
+  await irDesdeCajon(page, 'Configuración');
+  await expect(page).toHaveTitle('Teskaro · Configuración');
+  // The header's button, not the drawer's entry of the same name.
+  await vis(page.getByRole('button', { name: 'Ayuda', exact: true }))
+    .and(page.locator(':not([data-testid="menu-lateral"] *)'))
+    .click();
+  await expect(page).toHaveTitle('Teskaro · Ayuda');
 });

@@ -169,10 +169,16 @@ test('a swiped-away record comes back with DESHACER; otherwise its pictures go a
 
   await deslizar(page, entrada(page, 'Sobra'));
   await expect(barra).toBeVisible();
-  // The bar stays about five seconds; its picture file goes with it.
+  // The bar stays ten seconds, and then until the next action on the list; its picture file
+  // goes with it.
   expect(await fotosGuardadas(page)).toBe(3);
-  await expect(barra).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(10_500);
+  await expect(barra).toBeVisible();
+  expect(await fotosGuardadas(page)).toBe(3);
+  await vis(page.getByPlaceholder('Búsqueda…')).fill('encofrado');
+  await expect(barra).toHaveCount(0);
   await expect.poll(() => fotosGuardadas(page)).toBe(2);
+  await vis(page.getByRole('button', { name: 'Borrar búsqueda' })).click();
   await expect(entrada(page, 'Sobra')).toHaveCount(0);
 
   // The run sends what is left and says how much; the list keeps it to read, marked as sent.

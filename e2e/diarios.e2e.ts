@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import {
   abrirDiario,
   anadirFoto,
-  aviso,
   cargada,
   deslizar,
   elegirLocalizacion,
@@ -25,25 +24,32 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(vis(page.getByText('Actualmente no hay registros,'))).toBeVisible();
   await expect(vis(page.getByText('pulse el "+" para añadir uno nuevo'))).toBeVisible();
 
-  // New machinery record: each validation in its order.
+  // New machinery record: every missing field says so beside it, all at once.
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-  await expect(vis(page.getByText('Formulario'))).toBeVisible();
+  await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText(
+    'Nuevo registro',
+  );
   const guardar = vis(page.getByRole('button', { name: 'GUARDAR' }));
   await guardar.click();
-  await aviso(page, 'Debe seleccionar una máquina');
+  const error = (campo: string) => vis(page.getByTestId('error-' + campo));
+  await expect(error('maquina')).toHaveText('Debe seleccionar una máquina');
+  await expect(error('observaciones')).toHaveText('Debe rellenar el campo observaciones');
+  await expect(error('localizacion')).toHaveText('Debe seleccionar una localización');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(vis(page.getByTestId('posicion'))).toHaveText('Posición: 36.74210, -3.51870');
+  // A field put right loses its message; the others keep theirs.
   const selector = vis(page.getByRole('combobox', { name: 'Máquina' }));
   await selector.selectOption({ label: MAQUINA });
   await cargada(vis(page.getByRole('img', { name: 'Imagen de la máquina' })));
-  await guardar.click();
-  await aviso(page, 'Debe rellenar el campo observaciones');
+  await expect(error('maquina')).toHaveCount(0);
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(OBSERVACIONES);
-  await guardar.click();
-  await aviso(page, 'Debe seleccionar una localización');
+  await expect(error('observaciones')).toHaveCount(0);
+  await expect(error('localizacion')).toBeVisible();
   // The placeholder again counts as no machine.
   await selector.selectOption({ label: 'Seleccione una máquina...' });
   await expect(vis(page.getByRole('img', { name: 'Imagen de la máquina' }))).toHaveCount(0);
   await guardar.click();
-  await aviso(page, 'Debe seleccionar una máquina');
+  await expect(error('maquina')).toHaveText('Debe seleccionar una máquina');
   await selector.selectOption({ label: MAQUINA });
 
   await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
@@ -109,12 +115,12 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
   await expect(vis(page.getByRole('heading', { name: 'DIARIO DE OBRA' }))).toBeVisible();
   await guardar.click();
-  await aviso(page, 'Debe rellenar el campo descripción');
+  await expect(error('descripcion')).toHaveText('Debe rellenar el campo descripción');
+  await expect(error('localizacion')).toHaveText('Debe seleccionar una localización');
   await vis(page.getByRole('textbox', { name: 'Descripción', exact: true })).fill(
     "Hormigonado del estribo 'E-2'",
   );
-  await guardar.click();
-  await aviso(page, 'Debe seleccionar una localización');
+  await expect(error('descripcion')).toHaveCount(0);
   await vis(page.getByRole('switch', { name: 'Fin de paquete' })).click();
   await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
   await vis(page.getByRole('textbox', { name: 'Meteorología' })).fill('Soleado, 18 °C');

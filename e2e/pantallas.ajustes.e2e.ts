@@ -19,6 +19,7 @@ import {
   PROYECTO,
   recargar,
   responder,
+  revisar,
   SIEMPRE,
   titulo,
   USUARIO,
@@ -26,7 +27,7 @@ import {
 
 test.use(CON_POSICION);
 
-const TIMEOUT = 'Timeout peticiones (seg):';
+const TIMEOUT = 'Tiempo de espera de las peticiones (segundos):';
 const CALIDAD = 'Calidad fotografías (0-1):';
 const REINICIO = 'Reinicio Base de Datos';
 
@@ -89,40 +90,42 @@ async function enAyuda(page: Page, subtitulo: string, tarjetas: string[] = []): 
   await expect(pagina.getByRole('button', { name: 'Ayuda', exact: true })).toHaveCount(0);
 }
 
-test('configuration clamps at once, and only saved values survive a reload', async ({ page }) => {
+test('configuration refuses a value out of range by its field, saves nothing, and keeps only saved values', async ({
+  page,
+}) => {
   await abrir(page);
   await abrirConfiguracion(page);
   await expect(campo(page, TIMEOUT)).toHaveValue('30');
   await expect(campo(page, CALIDAD)).toHaveValue('0.3');
   await expect(page.getByText('Versión: v.0.7', { exact: true })).toBeVisible();
-  await expect(enPantalla(page, 'Ayuda')).toHaveCount(0);
+  // Its own help button, in the header.
+  await expect(enPantalla(page, 'Ayuda')).toHaveCount(1);
 
-  // The field keeps what was typed; the next showing shows the value in force.
-  await campo(page, TIMEOUT).fill('90');
-  await campo(page, CALIDAD).fill('1.5');
-  await expect(campo(page, TIMEOUT)).toHaveValue('90');
-  await irDesdeCajon(page, 'Ayuda');
-  await abrirConfiguracion(page);
-  await expect(campo(page, TIMEOUT)).toHaveValue('60');
-  await expect(campo(page, CALIDAD)).toHaveValue('1');
-
+  await campo(page, TIMEOUT).fill('900');
+  await campo(page, CALIDAD).fill('1,5');
+  await boton(page, 'GUARDAR PARÁMETROS').click();
+  await expect(page.getByTestId('error-timeOut')).toHaveText(
+    'Escriba un número de segundos entre 1 y 300.',
+  );
+  await expect(page.getByTestId('error-cameraQuality')).toHaveText(
+    'Escriba un número entre 0,1 y 1.',
+  );
+  await expect(page.getByTestId('aviso-guardado')).toHaveText('');
+  await revisar(page, 'configuración con errores');
+  // Nothing was saved: after a reload the values before.
   await recargar(page);
   await abrirConfiguracion(page);
   await expect(campo(page, TIMEOUT)).toHaveValue('30');
-  await expect(campo(page, CALIDAD)).toHaveValue('0.3');
 
   await campo(page, TIMEOUT).fill('90');
-  await campo(page, CALIDAD).fill('-2');
-  // Saving shows nothing to the user; its log line tells when the row is in.
-  const guardado = page.waitForEvent('console', (m) =>
-    m.text().endsWith('ParametrosConfiguracion insertada '),
-  );
+  await campo(page, CALIDAD).fill('0,5');
   await boton(page, 'GUARDAR PARÁMETROS').click();
-  await guardado;
+  await expect(page.getByTestId('aviso-guardado')).toHaveText('Parámetros guardados');
+  await expect(page.getByTestId('error-timeOut')).toHaveCount(0);
   await recargar(page);
   await abrirConfiguracion(page);
-  await expect(campo(page, TIMEOUT)).toHaveValue('60');
-  await expect(campo(page, CALIDAD)).toHaveValue('0');
+  await expect(campo(page, TIMEOUT)).toHaveValue('90');
+  await expect(campo(page, CALIDAD)).toHaveValue('0.5');
 });
 
 test('the reset asks first, then returns to an empty logged-out Home', async ({ page }) => {
@@ -203,11 +206,15 @@ test("every help page's back arrow returns where it belongs", async ({ page }) =
     await expect(titulo(page, d.titulo)).toBeVisible();
     await enPantalla(page, 'Nuevo registro').click();
 
-    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
+    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText(
+      'Nuevo registro',
+    );
     await enPantalla(page, 'Ayuda').click();
     await enAyuda(page, d.subtitulo + ' - Formulario', FORMULARIO);
     await enPantalla(page, 'Volver').click();
-    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText('Formulario');
+    await expect(page.getByTestId('subtitulo').filter({ visible: true })).toHaveText(
+      'Nuevo registro',
+    );
     await expect(titulo(page, d.titulo)).toBeVisible();
   }
 });

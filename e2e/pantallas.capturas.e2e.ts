@@ -60,9 +60,18 @@ test('the drawer, configuration, a help page and the locations picker', async ({
     .filter({ visible: true })
     .click();
   await expect(titulo(page, 'LOCALIZACIONES')).toBeVisible();
-  await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('Viaducto');
-  await expect(page.getByText(/Viaducto/).first()).toBeVisible();
+  // A level of the hierarchy, with its breadcrumb, "Elegir esta" and the back row.
+  for (const nivel of ['Tronco principal', 'Tronco principal / Estructuras']) {
+    await page
+      .getByRole('button', { name: PROYECTO + ' / ' + nivel, exact: true })
+      .filter({ visible: true })
+      .click();
+  }
+  await expect(page.getByText('Viaducto del río Verde').filter({ visible: true })).toBeVisible();
   await capturar(page, 'selector-localizaciones');
+  await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill('viaducto pila');
+  await expect(page.getByText('Pila P-1', { exact: true }).filter({ visible: true })).toBeVisible();
+  await capturar(page, 'selector-localizaciones-busqueda');
 });
 
 test('the undo bar, the reset warning, the sent count and the received page', async ({ page }) => {

@@ -291,6 +291,8 @@ test('a change of project with an unsent record asks first; "No" keeps project a
 
   await irAInicio(page);
   await boton(page, 'Cerrar sesión').click();
+  // The record stays on the phone, which the log-out says first.
+  await responder(page, '¿Cerrar sesión?', 'Cerrar sesión');
   await abrirSelector(page, USUARIO.userName, USUARIO.password);
   await page.getByText(OTRO_PROYECTO, { exact: true }).click();
   const aviso = dialogo(page, 'Registros sin sincronizar');

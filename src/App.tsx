@@ -11,7 +11,7 @@ import {
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navegacion, RUTAS } from './navegacion';
+import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
@@ -140,6 +140,7 @@ export default function App() {
         <NavigationContainer
           ref={ref}
           onReady={() => navegacion.iniciar()}
+          documentTitle={{ formatter: (_opciones, ruta) => tituloDocumento(ruta?.name ?? '') }}
           onStateChange={seguirNavegador}
         >
           <Drawer.Navigator

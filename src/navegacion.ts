@@ -25,6 +25,33 @@ export const RUTAS = [
 ] as const;
 
 export type Ruta = (typeof RUTAS)[number];
+
+/** Each screen's title in words, for the browser's tab ("Teskaro · Diario de maquinaria"). */
+export const TITULOS: Record<Ruta, string> = {
+  Home: 'Inicio',
+  DiarioDeMaquinaria: 'Diario de maquinaria',
+  DiarioDeMaquinariaFormulario: 'Registro de maquinaria',
+  DiarioDeObra: 'Diario de obra',
+  DiarioDeObraFormulario: 'Registro de obra',
+  InspeccionesDeCalidad: 'Inspecciones de calidad',
+  Ayuda: 'Ayuda',
+  HomeAyuda: 'Ayuda de inicio',
+  DiarioDeMaquinariaAyuda: 'Ayuda del diario de maquinaria',
+  DiarioDeMaquinariaFormularioAyuda: 'Ayuda del registro de maquinaria',
+  DiarioDeObraAyuda: 'Ayuda del diario de obra',
+  DiarioDeObraFormularioAyuda: 'Ayuda del registro de obra',
+  InspeccionesDeCalidadAyuda: 'Ayuda de inspecciones de calidad',
+  InspeccionesDeCalidadFormularioAyuda: 'Ayuda del formulario de inspecciones',
+  Localizaciones: 'Localizaciones',
+  Configuracion: 'Configuración',
+  Proyectos: 'Proyectos disponibles',
+  Historial: 'Historial de sincronizaciones',
+  HistorialAyuda: 'Ayuda del historial',
+};
+
+/** The browser tab's text for a route; an unknown name gets the app's name alone. */
+export const tituloDocumento = (ruta: string): string =>
+  esRuta(ruta) ? 'Teskaro · ' + TITULOS[ruta] : 'Teskaro';
 export type Parametros = Record<string, unknown>;
 
 export const esRuta = (nombre: string): nombre is Ruta =>

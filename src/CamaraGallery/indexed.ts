@@ -5,27 +5,33 @@ import { servicios, type ResultadoImagen } from '../plataforma';
 
 const TAG = 'CamaraGallery/indexed';
 
-/** The chosen picture, moved into the app's own storage at once; "" when there is none. */
-async function conservarElegida(r: ResultadoImagen): Promise<string> {
-  if (r.cancelado) return '';
-  const imagen = r.imagenes[0];
-  if (!imagen) return '';
-  try {
-    return await servicios.archivos.conservar(imagen.uri, imagen.nombre);
-  } catch (e) {
-    // A picture the app could not keep is not added; the user must know, since it would vanish.
-    servicios.dialogos.mostrar(
-      esSinEspacio(e)
-        ? { titulo: mensajeSinEspacio() }
-        : {
-            titulo: 'No se ha podido guardar la fotografía',
-            // A browser's exception may carry no message, only its name.
-            texto: textoDeError(e) || (e instanceof Error ? e.name : ''),
-          },
-    );
-    throw e;
+/** The chosen pictures, each moved into the app's own storage at once; none when cancelled. */
+async function conservarElegidas(r: ResultadoImagen, cuantas = Infinity): Promise<string[]> {
+  if (r.cancelado) return [];
+  const uris: string[] = [];
+  for (const imagen of r.imagenes.slice(0, cuantas)) {
+    try {
+      uris.push(await servicios.archivos.conservar(imagen.uri, imagen.nombre));
+    } catch (e) {
+      // A picture the app could not keep is not added; the user must know, since it would
+      // vanish. The others picked with it are still added.
+      log(TAG, 'Error: ', textoDeError(e));
+      servicios.dialogos.mostrar(
+        esSinEspacio(e)
+          ? { titulo: mensajeSinEspacio() }
+          : {
+              titulo: 'No se ha podido guardar la fotografía',
+              // A browser's exception may carry no message, only its name.
+              texto: textoDeError(e) || (e instanceof Error ? e.name : ''),
+            },
+      );
+    }
   }
+  return uris;
 }
+
+const conservarElegida = async (r: ResultadoImagen): Promise<string> =>
+  (await conservarElegidas(r, 1))[0] ?? '';
 
 // Without the permission nothing can be added; the user is told where to grant it.
 const permisoDenegado = (titulo: string, permiso: string) =>
@@ -34,19 +40,17 @@ const permisoDenegado = (titulo: string, permiso: string) =>
     texto: 'Active el permiso de ' + permiso + ' en los ajustes del teléfono',
   });
 
-export async function escogerFotoGaleria(): Promise<string> {
+/** The pictures picked from the gallery, kept in the app's storage, in the order picked. */
+export async function escogerFotosGaleria(): Promise<string[]> {
   log(TAG, 'Abriendo galería...');
   try {
-    const uri = await conservarElegida(await servicios.selectorImagen.abrirGaleria());
-    if (uri === '') {
-      log(TAG, 'Selección de imágen cancelada');
-      return '';
-    }
-    log(TAG, 'Seleccionada:', uri);
-    return uri;
+    const uris = await conservarElegidas(await servicios.selectorImagen.abrirGaleria());
+    if (uris.length === 0) log(TAG, 'Selección de imágen cancelada');
+    for (const uri of uris) log(TAG, 'Seleccionada:', uri);
+    return uris;
   } catch (e) {
     log(TAG, 'Error: ', textoDeError(e));
-    return '';
+    return [];
   }
 }
 

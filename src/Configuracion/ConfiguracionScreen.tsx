@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { config } from '../global';
 import { sinAnilloWeb } from '../Screens/Buscador';
-import { Cabecera, ROJO } from '../Screens/Cabecera';
+import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
 import { Interruptor } from '../Screens/Interruptor';
 import { configuracion, type CampoConfiguracion } from './index';
 
@@ -49,7 +49,9 @@ function CampoNumerico({
   etiqueta: string;
   ejemplo: string;
 }) {
-  const valor = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot)[campo];
+  const s = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot);
+  const valor = s[campo];
+  const error = s.errores[campo];
   const [foco, setFoco] = useState(false);
   return (
     <View style={estilos.campo}>
@@ -63,7 +65,13 @@ function CampoNumerico({
         onChangeText={(t) => configuracion.campoCambiado(campo, t)}
         onFocus={() => setFoco(true)}
         onBlur={() => setFoco(false)}
+        aria-invalid={error !== undefined}
       />
+      {error !== undefined && (
+        <Text style={estilos.error} accessibilityLiveRegion="polite" testID={'error-' + campo}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -72,7 +80,7 @@ export function ConfiguracionScreen() {
   const s = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot);
   return (
     <View style={estilos.pantalla}>
-      <Cabecera titulo="CONFIGURACIÓN" />
+      <Cabecera titulo="CONFIGURACIÓN" derecha={<BotonAyuda rutaAyuda="Ayuda" />} />
       <ScrollView contentContainerStyle={estilos.panel} keyboardShouldPersistTaps="handled">
         <Text style={estilos.texto}>
           Si pulsa el botón inferior, se procederá al borrado y restauración de la base de datos:
@@ -82,7 +90,11 @@ export function ConfiguracionScreen() {
           alPulsar={() => void configuracion.reiniciarBDClick()}
           ocupado={s.isLoading}
         />
-        <CampoNumerico campo="timeOut" etiqueta="Timeout peticiones (seg):" ejemplo="30" />
+        <CampoNumerico
+          campo="timeOut"
+          etiqueta="Tiempo de espera de las peticiones (segundos):"
+          ejemplo="30"
+        />
         <CampoNumerico campo="cameraQuality" etiqueta="Calidad fotografías (0-1):" ejemplo="0.3" />
         <CampoNumerico
           campo="conservarEnviados"
@@ -132,6 +144,7 @@ export function ConfiguracionScreen() {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  error: { color: '#B3141C', fontSize: 14, marginTop: 4 },
   panel: { padding: 20, gap: 18 },
   texto: { fontSize: 15, color: '#333' },
   filaBoton: { flexDirection: 'row', alignItems: 'center', gap: 12 },

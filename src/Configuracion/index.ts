@@ -18,11 +18,28 @@ export type CampoConfiguracion = 'timeOut' | 'cameraQuality' | 'conservarEnviado
 /** How long "Parámetros guardados" stays on screen. */
 export const AVISO_GUARDADO_MS = 2500;
 
-const LIMITES: Record<CampoConfiguracion, number> = {
-  timeOut: 60,
-  cameraQuality: 1,
-  conservarEnviados: MAX_DIAS_ENVIADOS,
+/** Each setting's range and the message by its field when what is typed is not in it. */
+export const RANGOS: Record<CampoConfiguracion, { min: number; max: number; mensaje: string }> = {
+  timeOut: { min: 1, max: 300, mensaje: 'Escriba un número de segundos entre 1 y 300.' },
+  cameraQuality: { min: 0.1, max: 1, mensaje: 'Escriba un número entre 0,1 y 1.' },
+  conservarEnviados: {
+    min: 0,
+    max: MAX_DIAS_ENVIADOS,
+    mensaje: 'Escriba un número de días entre 0 y ' + MAX_DIAS_ENVIADOS + '.',
+  },
 };
+
+/** The setting a field's text stands for, or null when it is no number in its range. */
+export function valorDe(campo: CampoConfiguracion, texto: string): number | null {
+  if (texto.trim() === '') return null;
+  const n = leerNumero(texto);
+  const { min, max } = RANGOS[campo];
+  if (n === null || n < min || n > max) return null;
+  // Whole days only.
+  return campo === 'conservarEnviados' ? limitarDias(n) : n;
+}
+
+const CAMPOS: readonly CampoConfiguracion[] = ['timeOut', 'cameraQuality', 'conservarEnviados'];
 
 /**
  * The number a field's text stands for: empty is 0; a decimal comma is read as a
@@ -50,6 +67,8 @@ export interface EstadoConfiguracion {
   compartiendo: boolean;
   /** Whether the data is safe from eviction, and the room used and left ("" until read). */
   almacenamiento: string;
+  /** The message by each field whose text was refused at the last save. */
+  errores: Partial<Record<CampoConfiguracion, string>>;
 }
 
 export class Configuracion extends Pantalla<EstadoConfiguracion> {
@@ -63,6 +82,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       conservarEnviados: '',
       compartiendo: false,
       almacenamiento: '',
+      errores: {},
     });
   }
 
@@ -72,6 +92,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       cameraQuality: String(config.cameraQuality),
       sellarFotos: config.sellarFotos,
       conservarEnviados: String(config.conservarEnviados),
+      errores: {},
     });
     void servicios.almacenamiento.estado().then(
       (e) => this.setState({ almacenamiento: lineaAlmacenamiento(e) }),
@@ -80,13 +101,13 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
   };
 
   campoCambiado = (campo: CampoConfiguracion, texto: string): void => {
-    // The field shows what was typed; the setting takes the clamped number at once.
-    this.setState({ [campo]: texto } as Pick<EstadoConfiguracion, CampoConfiguracion>);
-    const n = leerNumero(texto);
-    if (n === null) return;
-    const valor = Math.min(LIMITES[campo], Math.max(0, n));
-    // Whole days only.
-    cambiarConfig({ [campo]: campo === 'conservarEnviados' ? limitarDias(valor) : valor });
+    // The field shows what was typed; the setting changes only when the parameters are saved
+    // with every field valid, so a slip never leaves a silent default in force.
+    const errores = { ...this.state.errores };
+    delete errores[campo];
+    const cambio: Partial<EstadoConfiguracion> = { errores };
+    cambio[campo] = texto;
+    this.setState(cambio);
   };
 
   /** Like the numbers, it applies at once and is kept by "GUARDAR PARÁMETROS". */
@@ -96,6 +117,19 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
   };
 
   guardarParamBDClick = async (): Promise<void> => {
+    const errores: EstadoConfiguracion['errores'] = {};
+    const valores: Partial<Record<CampoConfiguracion, number>> = {};
+    for (const c of CAMPOS) {
+      const v = valorDe(c, this.state[c]);
+      if (v === null) errores[c] = RANGOS[c].mensaje;
+      else valores[c] = v;
+    }
+    if (Object.keys(errores).length > 0) {
+      clearTimeout(this.avisoGuardado);
+      this.setState({ errores, guardado: false });
+      return;
+    }
+    cambiarConfig(valores);
     log(TAG, 'Guardando Parámetros de Configuracion...');
     if ((await borrarSql('DELETE FROM ParametrosConfiguracion')) === 1) {
       log(TAG, 'ParametrosConfiguracion borrada');

@@ -61,18 +61,19 @@ function BarraProgreso({ progreso }: { progreso: Progreso }) {
 
 function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'; texto: string }) {
   return (
-    <View style={estilos.atajo}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={texto}
-        hitSlop={8}
-        style={estilos.atajoIcono}
-        onPress={() => navegacion.navigate(ruta)}
-      >
+    // The whole tile, its caption too, is one target.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      testID={'atajo-' + ruta}
+      style={({ pressed }) => [estilos.atajo, pressed && estilos.pulsado]}
+      onPress={() => navegacion.navigate(ruta)}
+    >
+      <View style={estilos.atajoIcono}>
         <Icono name={icono} size={34} color={ROJO} />
-      </Pressable>
+      </View>
       <Text style={estilos.atajoTexto}>{texto}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -333,7 +334,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   atajos: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 380 },
-  atajo: { alignItems: 'center', width: 110, gap: 6 },
+  atajo: { alignItems: 'center', width: 110, gap: 6, paddingVertical: 4, minHeight: 48 },
   atajoIcono: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   atajoTexto: { fontSize: 13, textAlign: 'center', color: '#333' },
 });

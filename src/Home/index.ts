@@ -51,7 +51,7 @@ import {
   textoFotosSinEnviar,
   TITULO_FOTOS_SIN_ENVIAR,
 } from './fotosSinEnviar';
-import { enviadosEntre, lineaEnviados } from './recuento';
+import { enviadosEntre, lineaEnviados, lineaQuedan } from './recuento';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { registroEnCorrida } from '../Diagnostico/registro';
 import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
@@ -66,6 +66,7 @@ import {
 } from '../Sql';
 
 const TAG = 'Home/index';
+export const TITULO_CERRAR_SESION = '¿Cerrar sesión?';
 /** While a failure for lack of coverage shows, the version address is asked this often... */
 export const SONDEO_MS = 4000;
 /** ...and each ask waits this long: the notice comes within ten seconds of the return. */
@@ -368,7 +369,21 @@ export class Home extends Pantalla<EstadoHome> {
     navegacion.navigate('Historial');
   };
 
+  /** "Cerrar sesión": with records unsent it asks first, saying they stay on the phone. */
   cerrarSesionClick = async (): Promise<void> => {
+    const quedan = lineaQuedan(cuentaConocida(await contarSinEnviar()));
+    if (quedan === '') return this.cerrarSesionAhora();
+    servicios.dialogos.mostrar({
+      titulo: TITULO_CERRAR_SESION,
+      texto: quedan,
+      botones: [
+        { texto: 'Cerrar sesión', alPulsar: () => void this.cerrarSesionAhora() },
+        { texto: 'Cancelar' },
+      ],
+    });
+  };
+
+  private cerrarSesionAhora = async (): Promise<void> => {
     cancelarIntercambios();
     // Signed out, nothing is offered to send.
     this.dejarEsperaCobertura();

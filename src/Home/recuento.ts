@@ -43,3 +43,18 @@ export function enviadosEntre(
 /** "Enviados N registros y M fotografías", without the full stop. */
 export const lineaEnviadosDe = (registros: number, fotografias: number): string =>
   'Enviados ' + recuento(registros, fotografias);
+
+/** What a log-out leaves on the phone; "" when nothing is unsent. */
+export function lineaQuedan(c: SinEnviar | null): string {
+  if (c === null) {
+    return 'No se ha podido comprobar si hay registros sin enviar; si los hay, se quedan en el teléfono.';
+  }
+  const registros = registrosDe(c);
+  const fotos = fotografiasDe(c);
+  if (registros + fotos === 0) return '';
+  return (
+    'Hay ' +
+    recuento(registros, fotos) +
+    ' sin enviar. Se quedan en el teléfono y se enviarán cuando vuelva a sincronizar.'
+  );
+}

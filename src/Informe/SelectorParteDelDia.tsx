@@ -33,7 +33,8 @@ export function BotonParteDelDia({ desde }: { desde: string }) {
       style={estilos.botonCabecera}
       onPress={() => selectorParte.abrirClick(desde)}
     >
-      <Icono name="document-text-outline" size={28} color="white" />
+      <Icono name="document-text-outline" size={24} color="white" />
+      <Text style={estilos.botonTexto}>Parte del día</Text>
     </Pressable>
   );
 }
@@ -120,7 +121,14 @@ export function SelectorParteDelDia({ desde }: { desde: string }) {
 
 const estilos = StyleSheet.create({
   // A gloved finger needs the whole 48 × 48 target, not only the icon.
-  botonCabecera: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  botonCabecera: {
+    minWidth: 48,
+    maxWidth: 64,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  botonTexto: { color: 'white', fontSize: 11, textAlign: 'center' },
   fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
   caja: {
     backgroundColor: 'white',

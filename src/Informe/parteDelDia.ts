@@ -324,12 +324,14 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
     filas.push(['Incidencia', siNo(r.incidencia)]);
     if (r.enviado) filas.push(['Estado', r.enviado]);
     if (r.finPaquete !== null) filas.push(['Fin de paquete', siNo(r.finPaquete)]);
-    if (r.posicion) {
-      filas.push([
-        'Posición',
-        r.posicion.latitud.toFixed(5) + ', ' + r.posicion.longitud.toFixed(5),
-      ]);
-    }
+    // Every record says where it was taken, or that it is not known (works records keep none).
+    const p = r.posicion;
+    filas.push([
+      'Posición',
+      p && !(p.latitud === 0 && p.longitud === 0)
+        ? p.latitud.toFixed(5) + ', ' + p.longitud.toFixed(5)
+        : 'no disponible',
+    ]);
     const fotos = r.fotos.map((f, j) => {
       const src = imagenes.get(f.uriFoto);
       const pie = f.descripcion || 'Fotografía ' + (j + 1);

@@ -69,7 +69,7 @@ export function Cabecera({
     <View style={estilos.banda}>
       <View style={estilos.lado}>{izquierda ?? <BotonMenu />}</View>
       <View style={estilos.centro}>
-        <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={1}>
+        <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={2}>
           {titulo}
         </Text>
         {subtitulo !== undefined && (
@@ -95,7 +95,7 @@ const estilos = StyleSheet.create({
   },
   // Gloved hands: every header button is at least 48 × 48.
   boton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  lado: { width: 48 },
+  lado: { minWidth: 48 },
   derecha: { alignItems: 'flex-end' },
   centro: { flex: 1 },
   titulo: { color: 'white', fontSize: 19, fontWeight: 'bold', textAlign: 'center' },

@@ -279,18 +279,15 @@ export const crearTablasDiarioMaquinaria = (via: Via = DIRECTO) =>
   );
 // Drafts, the recent locations and the sent records kept to read go with the diaries, so
 // that a change of project or a reset drops them too.
-export const crearTablasDiarioObra = (via: Via = DIRECTO) =>
-  crearGrupo(
-    [
-      'DiarioDeObraFotografia',
-      'DiarioDeObra',
-      'BorradorFormulario',
-      'LocalizacionReciente',
-      'EnviadoDiario',
-      'EnviadoFotografia',
-    ],
-    via,
-  );
+const GRUPO_OBRA: readonly Tabla[] = [
+  'DiarioDeObraFotografia',
+  'DiarioDeObra',
+  'BorradorFormulario',
+  'LocalizacionReciente',
+  'EnviadoDiario',
+  'EnviadoFotografia',
+];
+export const crearTablasDiarioObra = (via: Via = DIRECTO) => crearGrupo(GRUPO_OBRA, via);
 export const crearTablasInspecciones = async () => 1;
 
 const GRUPOS_CREACION: [(via: Via) => Promise<number>, string][] = [
@@ -334,18 +331,7 @@ export const eliminarTablasMaquinaria = (via: Via = DIRECTO) =>
     ],
     via,
   );
-export const eliminarTablasObra = (via: Via = DIRECTO) =>
-  eliminarGrupo(
-    [
-      'DiarioDeObraFotografia',
-      'DiarioDeObra',
-      'BorradorFormulario',
-      'LocalizacionReciente',
-      'EnviadoDiario',
-      'EnviadoFotografia',
-    ],
-    via,
-  );
+export const eliminarTablasObra = (via: Via = DIRECTO) => eliminarGrupo(GRUPO_OBRA, via);
 export const eliminarTablasInspecciones = async () => undefined;
 export const eliminarTablasUsuarios = (via: Via = DIRECTO) => eliminarGrupo(['Usuarios'], via);
 

@@ -124,7 +124,9 @@ export const implementacion = {
         await ImagePicker.launchImageLibraryAsync({
           mediaTypes: ['images'],
           allowsEditing: false,
-          allowsMultipleSelection: false,
+          // Several pictures in one go; the order they were picked in is the strip's.
+          allowsMultipleSelection: true,
+          orderedSelection: true,
         }),
       ),
     abrirCamara: async (calidad) =>

@@ -32,6 +32,8 @@ function elegirArchivo(camara: boolean): Promise<ResultadoImagen> {
     input.type = 'file';
     input.accept = 'image/*';
     if (camara) input.setAttribute('capture', 'environment');
+    // The gallery gives several pictures at once; the camera one.
+    else input.multiple = true;
     input.style.display = 'none';
     let hecho = false;
     const fin = (r: ResultadoImagen) => {
@@ -42,11 +44,15 @@ function elegirArchivo(camara: boolean): Promise<ResultadoImagen> {
       resolve(r);
     };
     input.addEventListener('change', () => {
-      const f = input.files?.[0];
-      if (!f) return fin({ cancelado: true });
+      const elegidos = Array.from(input.files ?? []);
+      if (elegidos.length === 0) return fin({ cancelado: true });
       fin({
         cancelado: false,
-        imagenes: [{ uri: URL.createObjectURL(f), nombre: f.name, tipo: f.type }],
+        imagenes: elegidos.map((f) => ({
+          uri: URL.createObjectURL(f),
+          nombre: f.name,
+          tipo: f.type,
+        })),
       });
     });
     input.addEventListener('cancel', () => fin({ cancelado: true }));

@@ -1,7 +1,7 @@
 import { rutaLocal } from '../../src/plataforma/implementacion.node';
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { escogerFotoGaleria, hacerFotoCamara } from '../../src/CamaraGallery/indexed';
+import { escogerFotosGaleria, hacerFotoCamara } from '../../src/CamaraGallery/indexed';
 import { cambiarConfig } from '../../src/global';
 import { instalarServicios, restaurarServicios } from '../../src/plataforma';
 import type { ResultadoImagen } from '../../src/plataforma';
@@ -112,25 +112,44 @@ describe('camera', () => {
 describe('gallery', () => {
   test('no permission is asked, the picture is not copied to the library', async () => {
     dispositivo({ foto: tomada() });
-    const uri = await escogerFotoGaleria();
+    const [uri] = await escogerFotosGaleria();
     expect(fs.existsSync(rutaLocal(uri))).toBe(true);
     expect(pasos).toEqual(['galería']);
   });
 
-  test('a picture that cannot be kept is not added, and the user is told', async () => {
+  test('several pictures at once are each kept, in the order picked; one that cannot be kept is left out and the user is told', async () => {
+    // Different bytes, so that the order kept shows.
+    const foto = (nombre: string, bytes: number[]) => {
+      const p = ficheroFoto(dir, nombre);
+      fs.writeFileSync(p, Buffer.from(bytes));
+      return p;
+    };
+    const [uno, tres] = [foto('uno.jpg', [0xff, 0xd8, 1]), foto('tres.jpg', [0xff, 0xd8, 3])];
     dispositivo({
-      foto: { cancelado: false, imagenes: [{ uri: pathToFileURL(`${dir}/ido.jpg`).href }] },
+      foto: {
+        cancelado: false,
+        imagenes: [
+          { uri: pathToFileURL(uno).href },
+          { uri: pathToFileURL(`${dir}/ido.jpg`).href },
+          { uri: pathToFileURL(tres).href },
+        ],
+      },
     });
     dialogosMostrados.length = 0;
-    expect(await escogerFotoGaleria()).toBe('');
+    const uris = await escogerFotosGaleria();
+    expect(uris).toHaveLength(2);
+    expect(uris.map((u) => [...fs.readFileSync(rutaLocal(u))])).toEqual([
+      [0xff, 0xd8, 1],
+      [0xff, 0xd8, 3],
+    ]);
     expect(dialogosMostrados.map((d) => d.titulo)).toEqual([
       'No se ha podido guardar la fotografía',
     ]);
   });
 
-  test('a cancel gives ""', async () => {
+  test('a cancel gives none', async () => {
     dispositivo({});
-    expect(await escogerFotoGaleria()).toBe('');
+    expect(await escogerFotosGaleria()).toEqual([]);
     expect(registro.lineas).toContain('CamaraGallery/indexed=>Selección de imágen cancelada ');
   });
 });

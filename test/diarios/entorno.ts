@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { navegacion } from '../../src/navegacion';
 import { restaurarServicios } from '../../src/plataforma';
+import { TITULO_DESCARTAR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
 import { diarioDeMaquinariaFormulario as maquinariaFormulario } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObraFormulario as obraFormulario } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
@@ -88,4 +90,19 @@ export function ficheroFoto(dir: string, nombre: string): string {
   const p = path.join(dir, nombre);
   fs.writeFileSync(p, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   return p;
+}
+
+/** "CANCELAR" on a form with changes, answered "Descartar"; gives once the form has left. */
+export async function cancelarYDescartar(f: FormularioDiario): Promise<void> {
+  dialogosMostrados.length = 0;
+  await f.cancelarClick();
+  const d = dialogosMostrados.find((x) => x.titulo === TITULO_DESCARTAR);
+  expect(d?.botones?.map((b) => b.texto)).toEqual(['Descartar', 'Seguir editando']);
+  d?.botones?.[0].alPulsar?.();
+  // The button starts the discard without waiting for it.
+  const desde = Date.now();
+  while (navegacion.rutaActual === f.def.ruta && Date.now() - desde < 2000) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  await f.pararBorrador();
 }

@@ -11,6 +11,8 @@ import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import {
   MENSAJE_ERROR_GUARDAR,
+  TITULO_DESCARTAR,
+  textoPosicion,
   type FormularioDiario,
   type ItemMaquina,
 } from '../../src/Screens/Diarios/formulario';
@@ -18,6 +20,7 @@ import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { ejecutar } from '../../src/Sql';
 import {
   almacenPorPrueba,
+  cancelarYDescartar,
   ficheroFoto,
   filas,
   fotoMaquinaria,
@@ -93,43 +96,73 @@ const SIN_TIPO =
 const SIN_MAQUINAS = 'No hay máquinas en el teléfono: sincronice antes de guardar el registro';
 
 describe('validations', () => {
+  const valido = (form: FormularioDiario) => ({
+    nuevo: true,
+    fecha: '01/02/2024',
+    idMaquinaria: '11',
+    textos: { observaciones: 'x', descripcion: 'x' },
+    idEstructuraJerarquica: 21,
+    idTipoDiarioDeObra: form === maq ? TIPO_MAQUINARIA : TIPO_OBRA,
+    maquinas: [{ label: 'E 4821 BFK', value: '11' }],
+    errores: {},
+  });
+
   test.each([
-    ['Debe introducir una fecha', maq, { fecha: '' }],
-    ['Debe seleccionar una máquina', maq, { idMaquinaria: null, textos: { observaciones: '' } }],
+    // Every failing field gets its message at once, no dialog.
     [
-      'Debe rellenar el campo observaciones',
       maq,
-      { textos: { observaciones: '' }, idEstructuraJerarquica: 0 },
+      { fecha: '', idMaquinaria: null, textos: { observaciones: '' }, idEstructuraJerarquica: 0 },
+      {
+        fecha: 'Debe introducir una fecha',
+        maquina: 'Debe seleccionar una máquina',
+        observaciones: 'Debe rellenar el campo observaciones',
+        localizacion: 'Debe seleccionar una localización',
+      },
+      [],
     ],
-    ['Debe seleccionar una localización', maq, { idEstructuraJerarquica: 0 }],
+    [maq, { idEstructuraJerarquica: 0 }, { localizacion: 'Debe seleccionar una localización' }, []],
     [
-      'Debe rellenar el campo descripción',
       obraForm,
       { textos: { descripcion: '' }, idEstructuraJerarquica: 0 },
+      {
+        descripcion: 'Debe rellenar el campo descripción',
+        localizacion: 'Debe seleccionar una localización',
+      },
+      [],
     ],
-    ['Debe seleccionar una localización', obraForm, { idEstructuraJerarquica: 0 }],
-    // Reference data a failed first run did not bring: refused before anything else.
-    [SIN_TIPO, maq, { idTipoDiarioDeObra: 0, fecha: '' }],
-    [SIN_TIPO, obraForm, { idTipoDiarioDeObra: 0, textos: { descripcion: '' } }],
-    [SIN_MAQUINAS, maq, { maquinas: [] as ItemMaquina[], idMaquinaria: null }],
+    // Reference data a failed first run did not bring: a dialog, before any field.
+    [maq, { idTipoDiarioDeObra: 0, fecha: '' }, {}, [SIN_TIPO]],
+    [obraForm, { idTipoDiarioDeObra: 0, textos: { descripcion: '' } }, {}, [SIN_TIPO]],
+    [maq, { maquinas: [] as ItemMaquina[], idMaquinaria: null }, {}, [SIN_MAQUINAS]],
   ] as const)(
-    '"%s" is the first failing check; nothing is written',
-    async (mensaje, form, cambio) => {
-      form.setState({
-        nuevo: true,
-        fecha: '01/02/2024',
-        idMaquinaria: '11',
-        textos: { observaciones: 'x', descripcion: 'x' },
-        idEstructuraJerarquica: 21,
-        idTipoDiarioDeObra: form === maq ? TIPO_MAQUINARIA : TIPO_OBRA,
-        maquinas: [{ label: 'E 4821 BFK', value: '11' }],
-        ...cambio,
-      });
+    '%# each failing field says so beside it; nothing is written',
+    async (form, cambio, errores, dialogos) => {
+      form.setState({ ...valido(form), ...cambio });
       await form.guardarRegistro();
-      expect(titulos()).toEqual([mensaje]);
+      expect(form.state.errores).toEqual(errores);
+      expect(titulos()).toEqual(dialogos);
       expect(await filas('SELECT idReg FROM ' + form.def.tabla)).toEqual([]);
     },
   );
+
+  test("a field's message goes once it is put right; the others stay until then", async () => {
+    maq.setState({ ...valido(maq), textos: { observaciones: '' }, idEstructuraJerarquica: 0 });
+    await maq.guardarRegistro();
+    expect(Object.keys(maq.state.errores)).toEqual(['observaciones', 'localizacion']);
+    maq.campoCambiado('observaciones', 'Engrase');
+    expect(maq.state.errores).toEqual({ localizacion: 'Debe seleccionar una localización' });
+    maq.setState({ idEstructuraJerarquica: 21 });
+    expect(maq.state.errores).toEqual({});
+    await maq.guardarRegistro();
+    expect(await filas('SELECT observaciones FROM DiarioDeMaquinaria')).toEqual([
+      { observaciones: 'Engrase' },
+    ]);
+  });
+
+  test.each([
+    [{ latitude: 36.7421, longitude: -3.5187 }, 'Posición: 36.74210, -3.51870'],
+    [{ latitude: 0, longitude: 0 }, 'Posición: no disponible'],
+  ])('the position %j reads %j', (gps, texto) => expect(textoPosicion(gps)).toBe(texto));
 });
 
 describe('machinery form', () => {
@@ -326,6 +359,37 @@ describe('machinery form', () => {
   });
 });
 
+describe('CANCELAR', () => {
+  const pregunta = () => dialogosMostrados.filter((d) => d.titulo === TITULO_DESCARTAR);
+
+  test('an untouched form, or one changed back, leaves at once; a changed one asks, and "Seguir editando" keeps it', async () => {
+    const id = await maquinaria('05/03/2026', 'antes');
+    await abrir(diarioDeMaquinaria, id);
+    await maq.cancelarClick();
+    expect(pregunta()).toEqual([]);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
+
+    await abrir(diarioDeMaquinaria, id);
+    maq.campoCambiado('observaciones', 'después');
+    maq.campoCambiado('observaciones', 'antes');
+    await maq.cancelarClick();
+    expect(pregunta()).toEqual([]);
+
+    await abrir(diarioDeMaquinaria, id);
+    maq.interruptorCambiado('bIncidencia', true);
+    await maq.cancelarClick();
+    const [d] = pregunta();
+    expect(d.botones?.map((b) => b.texto)).toEqual(['Descartar', 'Seguir editando']);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    d.botones?.[1].alPulsar?.();
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
+    expect(maq.state.marcas.bIncidencia).toBe(true);
+    await cancelarYDescartar(maq);
+    expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
+    expect(await filas('SELECT bIncidencia FROM DiarioDeMaquinaria')).toEqual([{ bIncidencia: 0 }]);
+  });
+});
+
 describe('photo strip', () => {
   test('keys stay unique after removals; a stored photo goes from table and device at once', async () => {
     const id = await maquinaria('05/03/2020', 'tres fotos');
@@ -349,7 +413,7 @@ describe('photo strip', () => {
     // A picture never saved leaves no row behind, and its kept copy goes.
     expect(fs.existsSync(rutaLocal(nueva))).toBe(false);
     // Leaving without saving keeps the removal.
-    await maq.cancelarClick();
+    await cancelarYDescartar(maq);
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinaria');
     expect(
       await filas<{ uriFoto: string }>('SELECT uriFoto FROM DiarioDeMaquinariaFotografia'),
@@ -362,7 +426,7 @@ describe('photo strip', () => {
     await nuevo(diarioDeMaquinaria);
     await maq.abrirGaleria();
     const cancelada = maq.state.fotos[0].uriFoto;
-    await maq.cancelarClick();
+    await cancelarYDescartar(maq);
     await nuevo(diarioDeMaquinaria);
     await maq.abrirGaleria();
     const abandonada = maq.state.fotos[0].uriFoto;

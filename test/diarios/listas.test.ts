@@ -58,7 +58,7 @@ describe('machinery list', () => {
     expect(await busca('BFK')).toEqual(['excavando']);
   });
 
-  test('a quote in the search is matched literally; % acts as a wildcard', async () => {
+  test('a quote in the search separates words; % is a plain character, not a wildcard', async () => {
     await maquinaria('01/02/2024', "Brian O'Donnell revisó la grúa");
     await maquinaria('02/02/2024', 'sin comillas');
     await diarioDeMaquinaria.updateSearchItem("O'Don");
@@ -66,7 +66,7 @@ describe('machinery list', () => {
       "Brian O'Donnell revisó la grúa",
     ]);
     await diarioDeMaquinaria.updateSearchItem('sin%illas');
-    expect(diarioDeMaquinaria.state.listItems).toHaveLength(1);
+    expect(diarioDeMaquinaria.state.listItems).toHaveLength(0);
   });
 
   test('a pasted search of 60,000 characters searches its first 200 and still finds', async () => {
@@ -151,7 +151,7 @@ describe('machinery list', () => {
       expect(await filasDe(id)).toEqual(antes);
     });
 
-    test('without it, the files go when the bar does, except one another photo row still shows', async () => {
+    test('the bar stays its time and until the next action; then the files go, except one another photo row still shows', async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const propio = pathToFileURL(ficheroFoto(prueba.dir, 'propio.jpg')).href;
       const compartido = pathToFileURL(ficheroFoto(prueba.dir, 'compartido.jpg')).href;
@@ -163,9 +163,15 @@ describe('machinery list', () => {
 
       await borrar('a borrar');
       jest.advanceTimersByTime(DESHACER_MS - 1);
+      // An action before its time leaves it.
+      await diarioDeMaquinaria.updateSearchItem('a');
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
       jest.advanceTimersByTime(1);
       jest.useRealTimers();
+      // Its time over, it waits for the next action.
+      expect(diarioDeMaquinaria.state.deshacerVisible).toBe(true);
+      expect(fs.existsSync(new URL(propio))).toBe(true);
+      await diarioDeMaquinaria.updateSearchItem('');
       expect(diarioDeMaquinaria.state.deshacerVisible).toBe(false);
       await esperarSinFichero(propio);
       expect(fs.existsSync(rutaLocal(propio))).toBe(false);

@@ -42,6 +42,7 @@ import { ejecutar } from '../../src/Sql';
 import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
 import {
   almacenPorPrueba,
+  cancelarYDescartar,
   ficheroFoto,
   filas,
   fotoMaquinaria,
@@ -316,7 +317,7 @@ describe('drafts', () => {
   });
 
   test.each([
-    ['CANCELAR in the form', (f: FormularioDiario) => f.cancelarClick()],
+    ['CANCELAR in the form', cancelarYDescartar],
     [
       '"Descartar" when the list opens next',
       async (f: FormularioDiario) => {
@@ -516,6 +517,9 @@ describe("the day's report", () => {
     expect(texto).toContain('Zanja &lt;norte&gt;');
     expect(texto).toContain('Perdida (no disponible)');
     expect(texto).toContain('1.50000, 2.50000');
+    // The works record keeps no position, and says so.
+    expect(texto.match(/Posición/g)).toHaveLength(2);
+    expect(texto).toContain('no disponible');
     const imagenes = [...html.matchAll(/<img src="data:image\/jpeg;base64,([^"]+)"/g)];
     expect(imagenes).toHaveLength(1);
     const reducida = jpeg.decode(Buffer.from(imagenes[0][1], 'base64'));

@@ -25,39 +25,68 @@ beforeEach(async () => {
 });
 
 describe('configuration', () => {
-  test.each([
-    ['timeOut', '90', 60],
-    ['timeOut', '0', 0],
-    ['timeOut', '', 0],
-    ['timeOut', '-5', 0],
-    ['timeOut', '12,5', 12.5],
-    ['cameraQuality', '1.5', 1],
-    ['cameraQuality', '-0.2', 0],
-    ['cameraQuality', '.75', 0.75],
-  ] as const)('%s typed as %j is %d at once; the field keeps the text', (campo, texto, valor) => {
-    configuracion.campoCambiado(campo, texto);
-    expect(config[campo]).toBe(valor);
-    expect(configuracion.state[campo]).toBe(texto);
-  });
+  const TIEMPO = 'Escriba un número de segundos entre 1 y 300.';
+  const CALIDAD = 'Escriba un número entre 0,1 y 1.';
 
-  test('text that is no number leaves the setting as it was', () => {
-    configuracion.campoCambiado('timeOut', '4O');
-    expect(config.timeOut).toBe(30);
+  test.each([
+    // Saved, with the other field valid: what the setting becomes, or the field's message.
+    ['timeOut', '90', 90, undefined],
+    ['timeOut', '12,5', 12.5, undefined],
+    ['timeOut', '300', 300, undefined],
+    ['timeOut', '301', 30, TIEMPO],
+    ['timeOut', '0', 30, TIEMPO],
+    ['timeOut', '', 30, TIEMPO],
+    ['timeOut', '-5', 30, TIEMPO],
+    ['timeOut', '4O', 30, TIEMPO],
+    ['cameraQuality', '.75', 0.75, undefined],
+    ['cameraQuality', '0,1', 0.1, undefined],
+    ['cameraQuality', '1.5', 0.3, CALIDAD],
+    ['cameraQuality', '0', 0.3, CALIDAD],
+    ['cameraQuality', 'alta', 0.3, CALIDAD],
+  ] as const)(
+    '%s typed as %j and saved: %d in force, message %j',
+    async (campo, texto, valor, error) => {
+      configuracion.inicializar();
+      configuracion.campoCambiado(campo, texto);
+      // Nothing changes while typing.
+      expect(config[campo]).toBe(campo === 'timeOut' ? 30 : 0.3);
+      await configuracion.guardarParamBDClick();
+      expect(config[campo]).toBe(valor);
+      expect(configuracion.state.errores[campo]).toBe(error);
+      expect(configuracion.state[campo]).toBe(texto);
+      // A refused value saves nothing and says nothing was saved.
+      expect(configuracion.state.guardado).toBe(error === undefined);
+      const filas = await consultar<{ timeOut: number }>(
+        'SELECT timeOut FROM ParametrosConfiguracion',
+      );
+      expect(filas).toHaveLength(error === undefined ? 1 : 0);
+    },
+  );
+
+  test('both fields wrong: both messages at once; typing in one clears only its own', async () => {
+    configuracion.inicializar();
+    configuracion.campoCambiado('timeOut', '999');
+    configuracion.campoCambiado('cameraQuality', '5');
+    await configuracion.guardarParamBDClick();
+    expect(configuracion.state.errores).toEqual({ timeOut: TIEMPO, cameraQuality: CALIDAD });
+    configuracion.campoCambiado('timeOut', '45');
+    expect(configuracion.state.errores).toEqual({ cameraQuality: CALIDAD });
   });
 
   test('saving keeps one row with the values in force, which the next showing displays', async () => {
     // Fake timers: the "Parámetros guardados" notice goes after a while.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    configuracion.inicializar();
     configuracion.campoCambiado('timeOut', '90');
     await configuracion.guardarParamBDClick();
     configuracion.campoCambiado('cameraQuality', '0.55');
     await configuracion.guardarParamBDClick();
     expect(await consultar('SELECT timeOut, cameraQuality FROM ParametrosConfiguracion')).toEqual([
-      { timeOut: 60, cameraQuality: '0.55' },
+      { timeOut: 90, cameraQuality: '0.55' },
     ]);
     configuracion.inicializar();
     expect(configuracion.state).toMatchObject({
-      timeOut: '60',
+      timeOut: '90',
       cameraQuality: '0.55',
       guardado: true,
     });
@@ -111,7 +140,9 @@ describe('configuration', () => {
       fechaSyncro: '01/03/2026 10:00:00',
       errorSincro: true,
     });
+    configuracion.inicializar();
     configuracion.campoCambiado('timeOut', '45');
+    await configuracion.guardarParamBDClick();
     // An upload of this project still waiting for its answer.
     await prepararEnvios();
     await ejecutar(

@@ -317,6 +317,31 @@ describe('the busy state of the synchronise action', () => {
     });
     expect(await filas('SELECT proyecto FROM Configuracion')).toEqual([{ proyecto: PROYECTO }]);
   });
+
+  test('with records unsent, log-out asks first and says they stay on the phone', async () => {
+    await sql(
+      'INSERT INTO DiarioDeObra (iden, fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (0, ?, 1, ?, 0, 1, 0)',
+      ['01/03/2026', 'sin enviar'],
+    );
+    home.setState({ isLogged: true, userName: 'ana', password: 'x', proyecto: PROYECTO });
+    await home.cerrarSesionClick();
+    const [d] = dialogosMostrados;
+    expect(d).toMatchObject({
+      titulo: '¿Cerrar sesión?',
+      texto:
+        'Hay 1 registro y 0 fotografías sin enviar. Se quedan en el teléfono y se enviarán cuando vuelva a sincronizar.',
+    });
+    expect(d.botones?.map((b) => b.texto)).toEqual(['Cerrar sesión', 'Cancelar']);
+    d.botones?.[1].alPulsar?.();
+    expect(home.state.isLogged).toBe(true);
+    d.botones?.[0].alPulsar?.();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(home.state.isLogged).toBe(false);
+    // Nothing unsent was touched.
+    expect(await filas('SELECT descripcion FROM DiarioDeObra')).toEqual([
+      { descripcion: 'sin enviar' },
+    ]);
+  });
 });
 
 test('the progress bar counts the steps and the pages of a long download; the status keeps its texts', async () => {

@@ -136,17 +136,20 @@ test('pruning by age in batches; 0 days keeps nothing; a reset empties the copie
   expect(await cuenta('EnviadoDiario')).toBe(0);
 });
 
-test('"Conservar enviados (días)" keeps whole days from 0 to 90 and is stored with the parameters', async () => {
+test('"Conservar enviados (días)" takes whole days from 0 to 90, refuses others by the field, and is stored with the parameters', async () => {
   await prepararPrueba(demo);
-  for (const [texto, dias] of [
-    ['120', 90],
-    ['-3', 0],
-    ['7,6', 8],
-  ] as const) {
+  configuracion.inicializar();
+  for (const texto of ['120', '-3']) {
     configuracion.campoCambiado('conservarEnviados', texto);
-    expect(config.conservarEnviados).toBe(dias);
+    await configuracion.guardarParamBDClick();
+    expect(configuracion.state.errores.conservarEnviados).toBe(
+      'Escriba un número de días entre 0 y 90.',
+    );
   }
+  expect(await filas('SELECT clave, valor FROM AjusteApp')).toEqual([]);
+  configuracion.campoCambiado('conservarEnviados', '7,6');
   await configuracion.guardarParamBDClick();
+  expect(config.conservarEnviados).toBe(8);
   expect(
     await filas("SELECT clave, valor FROM AjusteApp WHERE clave = 'conservarEnviados'"),
   ).toEqual([{ clave: 'conservarEnviados', valor: '8' }]);

@@ -1,7 +1,7 @@
 // Runs on a flaky connection against the demo: a failure that passes on a further try does not
 // end the run; a lasting one ends its step as before; refusals are never sent twice.
 import type { DemoServer, FaultRule } from '../../demo/server';
-import { home } from '../../src/Home';
+import { home, TITULO_CERRAR_SESION } from '../../src/Home';
 import { cambiarConfig, cambiarUsuario, config } from '../../src/global';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { direccionDocumento, enviarJson, cuerpoDatos } from '../../src/Intercambio/protocolo';
@@ -285,7 +285,11 @@ test('a log-out stops the wait before a further try at once', async () => {
   // Let the failure reach the exchange layer, which now waits about a second.
   await new Promise((r) => setTimeout(r, 50));
 
+  // The records unsent stay on the phone, which the log-out says first.
   await home.cerrarSesionClick();
+  const pregunta = dialogosMostrados.find((d) => d.titulo === TITULO_CERRAR_SESION);
+  pregunta?.botones?.find((b) => b.texto === 'Cerrar sesión')?.alPulsar?.();
+  expect(pregunta).toBeDefined();
 
   expect(await paso).toMatchObject({ err: 1, tipo: 'cancelado' });
   expect(peticiones(demo)).toHaveLength(1);

@@ -53,10 +53,15 @@ export const diarioDeMaquinariaFormulario = new FormularioDiario({
       mensaje: 'No hay máquinas en el teléfono: sincronice antes de guardar el registro',
     },
     VALIDA_FECHA,
-    { falla: (s) => !(numero(s.idMaquinaria) > 0), mensaje: 'Debe seleccionar una máquina' },
+    {
+      falla: (s) => !(numero(s.idMaquinaria) > 0),
+      mensaje: 'Debe seleccionar una máquina',
+      campo: 'maquina',
+    },
     {
       falla: (s) => textoCampo(s, 'observaciones') === '',
       mensaje: 'Debe rellenar el campo observaciones',
+      campo: 'observaciones',
     },
     VALIDA_LOCALIZACION,
   ],

@@ -21,6 +21,7 @@ export const diarioDeMaquinaria = new ListaDiario({
     'DiarioDeMaquinaria.idEstructuraJerarquica AS idEstructuraJerarquica, ' +
     'EstructuraJerarquica.rutaCompletaDescripcion AS rutaCompletaDescripcion, ' +
     'DiarioDeMaquinaria.bIncidencia AS bIncidencia, (SELECT F.uriFoto FROM DiarioDeMaquinariaFotografia F WHERE F.idRegDiarioMaquinaria = DiarioDeMaquinaria.idReg ORDER BY F.idReg LIMIT 1) AS uriFoto, ' +
+    '(SELECT COUNT(*) FROM DiarioDeMaquinariaFotografia F WHERE F.idRegDiarioMaquinaria = DiarioDeMaquinaria.idReg) AS nFotos, ' +
     'DiarioDeMaquinaria.idMaquinaria AS idMaquinaria, DiarioDeMaquinaria.observaciones AS observaciones, ' +
     ETIQUETA +
     ' AS nIdentificacionMatricula ' +

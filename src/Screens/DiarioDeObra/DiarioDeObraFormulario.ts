@@ -37,6 +37,7 @@ export const diarioDeObraFormulario = new FormularioDiario({
     {
       falla: (s) => textoCampo(s, 'descripcion') === '',
       mensaje: 'Debe rellenar el campo descripción',
+      campo: 'descripcion',
     },
     VALIDA_LOCALIZACION,
   ],

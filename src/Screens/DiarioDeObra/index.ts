@@ -18,6 +18,7 @@ export const diarioDeObra = new ListaDiario({
     'DiarioDeObra.idEstructuraJerarquica AS idEstructuraJerarquica, ' +
     'EstructuraJerarquica.rutaCompletaDescripcion AS rutaCompletaDescripcion, ' +
     'DiarioDeObra.bIncidencia AS bIncidencia, (SELECT F.uriFoto FROM DiarioDeObraFotografia F WHERE F.idRegDiarioObra = DiarioDeObra.idReg ORDER BY F.idReg LIMIT 1) AS uriFoto, ' +
+    '(SELECT COUNT(*) FROM DiarioDeObraFotografia F WHERE F.idRegDiarioObra = DiarioDeObra.idReg) AS nFotos, ' +
     'DiarioDeObra.descripcion AS descripcion, DiarioDeObra.meteorologia AS meteorologia, ' +
     'DiarioDeObra.bFinPaqueteWBS AS bFinPaqueteWBS ' +
     'FROM DiarioDeObra ' +

@@ -1,6 +1,6 @@
 import { Icono } from '../../Icono';
 import { Picker } from '@react-native-picker/picker';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -17,10 +17,70 @@ import {
 import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
 import { estilosCampo } from './estilos';
-import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
+import {
+  textoPosicion,
+  type CampoError,
+  type Control,
+  type EstadoFormulario,
+  type FormularioDiario,
+} from './formulario';
 import { TiraFotos } from './TiraFotos';
 
 const ALTO_LINEA = 20;
+/** Lines a text area shows at first; it grows with its text up to its own maximum. */
+const LINEAS_INICIALES = 4;
+
+/** The message GUARDAR left by a field, in red, read out when it appears. */
+function MensajeCampo({ s, campo }: { s: EstadoFormulario; campo: CampoError }) {
+  const m = s.errores[campo];
+  if (m === undefined) return null;
+  return (
+    <Text style={estilos.error} accessibilityLiveRegion="polite" testID={'error-' + campo}>
+      {m}
+    </Text>
+  );
+}
+
+/**
+ * What a text area's box adds to the height its content reports: phones report the text alone
+ * (the padding and border come on top); the browser reports the scroll height, padding within.
+ */
+const MARCO_AREA = Platform.OS === 'web' ? 2 : 18;
+
+/** A text area four lines high that grows as its text grows, up to `lineas`. */
+function AreaTexto({
+  control,
+  form,
+  s,
+}: {
+  control: Extract<Control, { tipo: 'texto' }>;
+  form: FormularioDiario;
+  s: EstadoFormulario;
+}) {
+  const minimo = Math.min(LINEAS_INICIALES, control.lineas) * ALTO_LINEA;
+  const maximo = control.lineas * ALTO_LINEA;
+  const [alto, setAlto] = useState(minimo);
+  const error = s.errores[control.campo] !== undefined;
+  return (
+    <TextInput
+      style={[
+        estilosCampo.caja,
+        { height: Math.min(maximo, Math.max(minimo, alto)) },
+        estilos.area,
+        error && estilos.cajaError,
+      ]}
+      accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
+      aria-invalid={error}
+      multiline
+      numberOfLines={LINEAS_INICIALES}
+      maxLength={control.maximo}
+      value={s.textos[control.campo] ?? ''}
+      onChangeText={(t) => form.campoCambiado(control.campo, t)}
+      onContentSizeChange={(e) => setAlto(e.nativeEvent.contentSize.height + MARCO_AREA)}
+      scrollEnabled={alto >= maximo}
+    />
+  );
+}
 const SIN_LOCALIZACION = 'Seleccione una localización...';
 
 // Browsers draw the select's own arrow over long labels: ours takes its place beside the text.
@@ -51,6 +111,7 @@ function Campo({
             ocultar={form.ocultarCalendario}
             cambiar={form.calendarioCambiado}
           />
+          <MensajeCampo s={s} campo="fecha" />
         </>
       );
     case 'maquina':
@@ -86,21 +147,15 @@ function Campo({
               )}
             </View>
           </View>
+          <MensajeCampo s={s} campo="maquina" />
         </>
       );
     case 'texto':
       return (
         <>
           <Text style={estilosCampo.etiqueta}>{control.etiqueta}</Text>
-          <TextInput
-            style={[estilosCampo.caja, { height: control.lineas * ALTO_LINEA }, estilos.area]}
-            accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
-            multiline
-            numberOfLines={control.lineas}
-            maxLength={control.maximo}
-            value={s.textos[control.campo] ?? ''}
-            onChangeText={(t) => form.campoCambiado(control.campo, t)}
-          />
+          <AreaTexto control={control} form={form} s={s} />
+          <MensajeCampo s={s} campo={control.campo} />
         </>
       );
     case 'interruptor':
@@ -137,6 +192,12 @@ function Campo({
             </Text>
             <Icono name="chevron-down" size={22} color={ROJO} />
           </Pressable>
+          <MensajeCampo s={s} campo="localizacion" />
+          {form.def.posicion && (
+            <Text style={estilos.posicion} testID="posicion">
+              {textoPosicion(s.gps)}
+            </Text>
+          )}
         </>
       );
     case 'fotos':
@@ -160,7 +221,7 @@ export function vistaFormulario(form: FormularioDiario) {
       >
         <Cabecera
           titulo={form.def.titulo}
-          subtitulo="Formulario"
+          subtitulo={s.nuevo ? 'Nuevo registro' : 'Editar registro'}
           derecha={<BotonAyuda rutaAyuda={form.def.rutaAyuda} />}
         />
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
@@ -228,6 +289,9 @@ const estilos = StyleSheet.create({
     color: '#222',
   },
   area: { textAlignVertical: 'top', minHeight: 48 },
+  cajaError: { borderColor: '#B3141C' },
+  error: { color: '#B3141C', fontSize: 14, marginTop: 4 },
+  posicion: { fontSize: 14, color: '#444', marginTop: 6 },
   interruptor: {
     flexDirection: 'row',
     alignItems: 'center',

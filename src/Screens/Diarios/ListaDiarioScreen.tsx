@@ -45,11 +45,28 @@ const Entrada = memo(function Entrada({
           recyclingKey={entrada.key}
           accessibilityLabel="Primera fotografía"
         />
-      ) : (
-        <View style={[estilos.miniatura, estilos.vacia]} />
-      )}
+      ) : null}
       <View style={estilos.columna}>
-        <Text style={estilos.fecha}>{entrada.fecha}</Text>
+        <View style={estilos.marcas}>
+          {Number(entrada.bIncidencia) === 1 && (
+            <Text style={estilos.incidencia} testID="marca-incidencia">
+              Incidencia
+            </Text>
+          )}
+          {Number(entrada.nFotos) > 0 && (
+            <View
+              style={estilos.fotos}
+              accessible
+              accessibilityLabel={
+                entrada.nFotos === 1 ? '1 fotografía' : entrada.nFotos + ' fotografías'
+              }
+            >
+              <Icono name="camera" size={16} color="#444" />
+              <Text style={estilos.fotosTexto}>{entrada.nFotos}</Text>
+            </View>
+          )}
+          <Text style={estilos.fecha}>{entrada.fecha}</Text>
+        </View>
         {lineas}
         {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
       </View>
@@ -159,9 +176,20 @@ const estilos = StyleSheet.create({
     backgroundColor: 'white',
   },
   miniatura: { width: MINIATURA, height: MINIATURA, borderRadius: 4 },
-  vacia: { backgroundColor: '#eee' },
   columna: { flex: 1, gap: 2 },
-  fecha: { fontSize: 12, color: '#666', textAlign: 'right' },
+  marcas: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  incidencia: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: 'white',
+    backgroundColor: ROJO,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  fotos: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  fotosTexto: { fontSize: 12, color: '#444' },
+  fecha: { flex: 1, fontSize: 12, color: '#666', textAlign: 'right' },
   negrita: { fontSize: 15, fontWeight: 'bold', color: '#222' },
   linea: { fontSize: 15, color: '#333' },
   aviso: {

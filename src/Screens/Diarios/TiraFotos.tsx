@@ -1,5 +1,6 @@
 import { Icono } from '../../Icono';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { FilaConGesto } from './FilaConGesto';
 import type { EstadoFormulario, FormularioDiario } from './formulario';
@@ -29,8 +30,30 @@ function BotonCaptura({
 
 /** The photo strip: one swipeable row per picture, then the gallery and camera icons. */
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
+  // The picture shown full screen, with its number; null while none is.
+  const [grande, setGrande] = useState<{ vista: string; n: number } | null>(null);
   return (
     <View>
+      {grande && (
+        <Modal visible animationType="fade" onRequestClose={() => setGrande(null)}>
+          <View style={estilos.pantallaFoto}>
+            <Image
+              source={{ uri: grande.vista }}
+              style={estilos.fotoGrande}
+              resizeMode="contain"
+              accessibilityLabel={'Fotografía ' + grande.n + ' a pantalla completa'}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar la fotografía"
+              style={estilos.cerrar}
+              onPress={() => setGrande(null)}
+            >
+              <Icono name="close-circle" size={36} color="white" />
+            </Pressable>
+          </View>
+        </Modal>
+      )}
       {s.fotos.map((f, i) => {
         const vista = f.uriFoto ? s.vistas[f.uriFoto] : '';
         return (
@@ -41,11 +64,17 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
           >
             <View style={estilos.fila} testID={'foto-' + f.key}>
               {vista ? (
-                <Image
-                  source={{ uri: vista }}
-                  style={estilos.miniatura}
-                  accessibilityLabel={'Miniatura de la fotografía ' + (i + 1)}
-                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={'Ver la fotografía ' + (i + 1)}
+                  onPress={() => setGrande({ vista, n: i + 1 })}
+                >
+                  <Image
+                    source={{ uri: vista }}
+                    style={estilos.miniatura}
+                    accessibilityLabel={'Miniatura de la fotografía ' + (i + 1)}
+                  />
+                </Pressable>
               ) : (
                 <View style={estilos.miniatura} />
               )}
@@ -103,4 +132,17 @@ const estilos = StyleSheet.create({
   marcar: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   marcarTexto: { fontSize: 12, color: '#333' },
   iconos: { flexDirection: 'row', justifyContent: 'center', gap: 48, marginTop: 12 },
+  pantallaFoto: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
+  fotoGrande: { width: '100%', height: '100%' },
+  cerrar: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,7 +1,7 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
 import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
 import { mensajeSinEspacio } from '../../espacio';
-import { escogerFotoGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
+import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { marcado } from '../../Fotos/marcado';
 import { sellarFoto } from '../../Fotos/sellado';
 import { log, user } from '../../global';
@@ -88,6 +88,8 @@ export interface EstadoFormulario {
   gps: { latitude: number; longitude: number };
   showCalendar: boolean;
   guardando: boolean;
+  /** The messages by the fields that GUARDAR found wrong; each goes once its field is put right. */
+  errores: Partial<Record<CampoError, string>>;
   /** Why the draft could not be written last time ("" when it was). */
   avisoBorrador: string;
 }
@@ -107,7 +109,15 @@ export type Control = ControlDe<CampoTexto, CampoInterruptor>;
 export interface Validacion {
   falla: (s: EstadoFormulario) => boolean;
   mensaje: string;
+  /**
+   * The field whose message it is, shown beside it with every other failing field's at once;
+   * none for what no field can fix (reference data not yet on the phone): a dialog, first.
+   */
+  campo?: CampoError;
 }
+
+/** Where a field's message shows: the date, the machine, a text field, the location. */
+export type CampoError = 'fecha' | 'maquina' | 'localizacion' | CampoTexto;
 
 export interface ContextoGuardado {
   sello: string;
@@ -163,11 +173,20 @@ type DefinicionLeida = Omit<
   filaCambiada(s: EstadoFormulario, c: ContextoGuardado): readonly (readonly [string, Valor])[];
 };
 
+export const TITULO_DESCARTAR = '¿Descartar los cambios?';
+
+/** The position as the form shows it: five decimals, or that there is none (yet). */
+export const textoPosicion = (gps: { latitude: number; longitude: number }): string =>
+  gps.latitude === 0 && gps.longitude === 0
+    ? 'Posición: no disponible'
+    : 'Posición: ' + gps.latitude.toFixed(5) + ', ' + gps.longitude.toFixed(5);
+
 export const MENSAJE_ERROR_GUARDAR = 'Se ha producido un error al intentar grabar el registro';
 
 export const VALIDA_FECHA: Validacion = {
   falla: (s) => s.fecha === '',
   mensaje: 'Debe introducir una fecha',
+  campo: 'fecha',
 };
 /**
  * The lists show a record only through its diary type, so a record saved without one would
@@ -181,6 +200,7 @@ export const VALIDA_TIPO: Validacion = {
 export const VALIDA_LOCALIZACION: Validacion = {
   falla: (s) => !(s.idEstructuraJerarquica > 0),
   mensaje: 'Debe seleccionar una localización',
+  campo: 'localizacion',
 };
 
 export const CONSULTA_MAQUINAS =
@@ -224,6 +244,7 @@ const inicial = (): EstadoFormulario => ({
   fotoMaquinaBase64: null,
   gps: { latitude: 0, longitude: 0 },
   showCalendar: false,
+  errores: {},
   guardando: false,
   avisoBorrador: '',
 });
@@ -262,8 +283,21 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     super(inicial());
     this.def = def;
     this.subscribe(this.cambioParaBorrador);
+    this.subscribe(this.revisarErrores);
     servicios.reserva.alSalir(this.alSalir);
   }
+
+  /** The fields' messages that the last change put right go; no new one appears before GUARDAR. */
+  private revisarErrores = (): void => {
+    const { errores } = this.state;
+    const quedan = Object.keys(errores).filter((c) =>
+      this.def.validaciones.some((v) => v.campo === c && v.falla(this.state)),
+    );
+    if (quedan.length === Object.keys(errores).length) return;
+    this.setState({
+      errores: Object.fromEntries(quedan.map((c) => [c, errores[c as CampoError]])),
+    });
+  };
 
   inicializar = (p: Parametros): Promise<void> => this.lecturaRegistro(p);
 
@@ -302,6 +336,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       showCalendar: false,
       fotos: [],
       nuevo,
+      errores: {},
     };
     if (nuevo) {
       // A new record asks for a new position, a copy too.
@@ -356,10 +391,17 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   /** `version`: the draft stored now, which this filling's changes will replace. */
   private empezarBorrador(version: number): void {
     this.ultimoBorrador = this.huellaBorrador();
+    this.huellaInicial = this.ultimoBorrador;
     this.confirmado = { version, huella: this.ultimoBorrador };
     this.escritoEnLlenado = false;
     this.conBorrador = true;
   }
+
+  /** The form as its filling left it; a recovered draft has none, it is all changes. */
+  private huellaInicial = '';
+
+  /** Something was typed, picked or switched since the form was filled. */
+  hayCambios = (): boolean => this.huellaBorrador() !== this.huellaInicial;
 
   /**
    * The page or the app is going away: changes not yet in the store are kept at once where the
@@ -446,10 +488,15 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   private async escribirAntes(): Promise<void> {
     if (this.relojBorrador) clearTimeout(this.relojBorrador);
     this.relojBorrador = null;
-    if (
-      this.conBorrador &&
-      (!this.escritoEnLlenado || this.huellaBorrador() !== this.confirmado.huella)
-    ) {
+    const s = this.state;
+    // A blank new form holds nothing to lose; a copy or a record being edited does.
+    const enBlanco =
+      s.nuevo &&
+      s.fotos.length === 0 &&
+      !(s.idEstructuraJerarquica > 0) &&
+      Object.values(s.textos).every((t) => !t);
+    const cambiado = this.huellaBorrador() !== this.confirmado.huella;
+    if (this.conBorrador && (cambiado || (!this.escritoEnLlenado && !enBlanco))) {
       await this.guardarBorrador();
     }
     await this.escrituras;
@@ -477,6 +524,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   /** Fills the form from its draft: the new record, or the record being edited, as it was left. */
   private async recuperarBorrador(n: number, sinGuardar: readonly EntradaFoto[]): Promise<void> {
+    this.huellaInicial = '';
     const d = legible(await leerBorrador(this.def.ruta))?.datos;
     if (n !== this.llenado) return;
     if (!d) {
@@ -690,7 +738,20 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     navegacion.navigate('Localizaciones', { vieneDe: this.def.ruta });
   };
 
+  /** "CANCELAR": with changes it asks first, so that a slip of the thumb loses nothing. */
   cancelarClick = async (): Promise<void> => {
+    if (!this.hayCambios()) return this.descartarClick();
+    servicios.dialogos.mostrar({
+      titulo: TITULO_DESCARTAR,
+      botones: [
+        { texto: 'Descartar', alPulsar: () => void this.descartarClick() },
+        { texto: 'Seguir editando' },
+      ],
+    });
+  };
+
+  /** Leaves the form without saving: its draft and its unsaved pictures go. */
+  descartarClick = async (): Promise<void> => {
     const fotos = this.state.fotos;
     // Before the list shows, so that it finds no draft to offer.
     await this.terminarBorrador();
@@ -717,35 +778,44 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   // ---- Photo strip ----
 
-  /** A key no entry carries, also after removals. */
-  private nuevaClave(): string {
-    return String(this.state.fotos.reduce((m, f) => Math.max(m, Number(f.key) || 0), 0) + 1);
-  }
-
-  private async anadirFoto(elegida: string): Promise<void> {
-    if (elegida === '') return;
+  /** Adds pictures to the strip, each stamped first and under a key no entry carries (also after removals). */
+  private async anadirFotos(elegidas: readonly string[]): Promise<void> {
     const n = this.llenado;
-    const s = this.state;
-    const uri = await sellarFoto(elegida, {
-      cuando: new Date(),
-      localizacion: s.localizacion,
-      posicion: this.def.posicion ? { latitud: s.gps.latitude, longitud: s.gps.longitude } : null,
-    });
-    // The form was filled again while the stamp was drawn: the picture belongs to no record.
+    const uris: string[] = [];
+    for (const elegida of elegidas) {
+      if (elegida === '') continue;
+      const s = this.state;
+      uris.push(
+        await sellarFoto(elegida, {
+          cuando: new Date(),
+          localizacion: s.localizacion,
+          posicion: this.def.posicion
+            ? { latitud: s.gps.latitude, longitud: s.gps.longitude }
+            : null,
+        }),
+      );
+    }
+    // The form was filled again while the stamps were drawn: the pictures belong to no record.
     if (n !== this.llenado) {
-      await servicios.archivos
-        .borrar(uri)
-        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
+      for (const uri of uris) {
+        await servicios.archivos
+          .borrar(uri)
+          .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
+      }
       return;
     }
-    this.setState({
-      fotos: [...this.state.fotos, { key: this.nuevaClave(), uriFoto: uri, descripcion: '' }],
-    });
+    const fotos = [...this.state.fotos];
+    for (const uri of uris) {
+      const key = String(fotos.reduce((m, f) => Math.max(m, Number(f.key) || 0), 0) + 1);
+      fotos.push({ key, uriFoto: uri, descripcion: '' });
+    }
+    if (fotos.length === this.state.fotos.length) return;
+    this.setState({ fotos });
     void this.resolverVistas();
   }
 
-  abrirGaleria = async (): Promise<void> => this.anadirFoto(await escogerFotoGaleria());
-  abrirCamara = async (): Promise<void> => this.anadirFoto(await hacerFotoCamara());
+  abrirGaleria = async (): Promise<void> => this.anadirFotos(await escogerFotosGaleria());
+  abrirCamara = async (): Promise<void> => this.anadirFotos([await hacerFotoCamara()]);
 
   actualizarDescripcion = (descripcion: string, key: string): void => {
     this.setState({
@@ -820,9 +890,17 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     await this.escribirAntes();
     const s = this.state;
     const c: ContextoGuardado = { sello: dameSello(), idUser: user.idUser };
-    const fallo = this.def.validaciones.find((v) => v.falla(s));
-    if (fallo) {
-      servicios.dialogos.mostrar({ titulo: fallo.mensaje });
+    const fallos = this.def.validaciones.filter((v) => v.falla(s));
+    // What no field can put right comes first, on its own.
+    const general = fallos.find((v) => v.campo === undefined);
+    if (general) {
+      servicios.dialogos.mostrar({ titulo: general.mensaje });
+      return;
+    }
+    if (fallos.length > 0) {
+      const errores: EstadoFormulario['errores'] = {};
+      for (const v of fallos) if (v.campo) errores[v.campo] ??= v.mensaje;
+      this.setState({ errores });
       return;
     }
     const r = await this.escribir(s, c);

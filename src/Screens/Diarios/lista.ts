@@ -45,6 +45,8 @@ interface FilaComun {
   rutaCompletaDescripcion: string | null;
   bIncidencia: number;
   uriFoto: string | null;
+  /** Photographs the record holds. */
+  nFotos?: number;
   /** A sent record's copy: its id there and "Enviado el DD/MM/YYYY". */
   idEnviado?: number;
   enviado?: string;
@@ -137,8 +139,11 @@ export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): string[
   return [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'];
 }
 
-/** How long a delete can be undone; the picture files go only after that. */
-export const DESHACER_MS = 5000;
+/**
+ * How long the "Registro borrado" bar stays at least; after that it stays until the next action
+ * on the list, so that a foreman who looked away still finds it. The picture files go with it.
+ */
+export const DESHACER_MS = 10_000;
 
 type Fila = Record<string, Valor>;
 
@@ -370,6 +375,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   }
 
   inicializar = async (p?: Parametros): Promise<void> => {
+    this.accion();
     // Back from the locations picker with the filter's location: the panel shows it.
     if (p && Number(p.vieneDeLocalizacion) === 1) {
       p.vieneDeLocalizacion = 0;
@@ -390,6 +396,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   updateSearchItem = async (tecleado: string): Promise<void> => {
+    this.accion();
     const texto = recortarBusqueda(tecleado);
     this.setState({ searchItem: texto });
     await this.lecturaRegistro(texto);
@@ -571,6 +578,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   }
 
   itemSeleccionado = (e: EntradaLista): void => {
+    this.accion();
     if (e.enviado !== undefined) return this.enviadoSeleccionado(e);
     navegacion.navigate(this.def.rutaFormulario, {
       idReg: e.idReg,
@@ -586,6 +594,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   nuevoRegistro = (): void => {
+    this.accion();
     navegacion.navigate(this.def.rutaFormulario, {
       fecha: dameFechaHoy(),
       idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
@@ -618,6 +627,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   /** A long press on a record: it can be copied into a new one. */
   registroMantenido = (e: EntradaLista): void => {
+    this.accion();
     servicios.dialogos.mostrar({
       titulo: 'Registro del ' + e.fecha,
       botones: [
@@ -717,8 +727,17 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   private mostrarBarra(copia: Borrado): void {
     this.pendiente = copia;
+    this.vencido = false;
     this.setState({ deshacerVisible: true });
-    this.temporizador = setTimeout(() => void this.finalizarBorrado(), DESHACER_MS);
+    this.temporizador = setTimeout(() => (this.vencido = true), DESHACER_MS);
+  }
+
+  /** Its time is over: the bar goes with the next action on the list. */
+  private vencido = false;
+
+  /** An action on the list: a bar whose time is over goes now. */
+  private accion(): void {
+    if (this.vencido && this.pendiente) void this.finalizarBorrado();
   }
 
   /** The bar has gone: the deleted photographs' files are removed for good. */
