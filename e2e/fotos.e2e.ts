@@ -12,7 +12,7 @@ import {
   sincronizarDesdeCero,
   vis,
 } from './diarios-comun';
-import { boton, esperarFinal, irAInicio, irDesdeCajon, revisar } from './pantallas-comun';
+import { boton, dialogo, esperarFinal, irAInicio, irDesdeCajon, revisar } from './pantallas-comun';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'], locale: 'es-ES' });
 
@@ -83,6 +83,12 @@ const pixelesDe = (img: Locator) =>
       data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data),
     };
   });
+
+/** "CANCELAR" on a changed form, confirmed. */
+async function cancelar(page: Page) {
+  await vis(page.getByRole('button', { name: 'CANCELAR' })).click();
+  await dialogo(page, '¿Descartar los cambios?').getByRole('button', { name: 'Descartar' }).click();
+}
 
 /** Every picture the browser build keeps, as bytes. */
 const fotosGuardadas = (page: Page) =>
@@ -209,7 +215,7 @@ test('a stamped picture marked with an arrow and a text reaches the platform as 
   await anadirFoto(page, { name: 'recibida.jpg', mimeType: 'image/jpeg', buffer: bytes });
   await cargada(miniatura);
   expect((await fotosGuardadas(page)).map((b) => Buffer.from(b).equals(bytes))).toEqual([true]);
-  await vis(page.getByRole('button', { name: 'CANCELAR' })).click();
+  await cancelar(page);
   // With the setting off a new picture is kept as chosen.
   await irDesdeCajon(page, 'Configuración');
   await vis(page.getByRole('switch', { name: 'Sellar fotografías con fecha y posición' })).click();
@@ -248,7 +254,7 @@ test('marking a stored photo: CANCELAR keeps the stored picture, GUARDAR replace
     await expect(page.getByRole('img', { name: 'Fotografía a marcar' })).toHaveCount(0);
   };
   await marcar();
-  await vis(page.getByRole('button', { name: 'CANCELAR' })).click();
+  await cancelar(page);
   await expect(entrada(page, 'Junta abierta')).toBeVisible();
   // The record still names its stored picture, and the marked copy is gone.
   await expect.poll(() => fotosGuardadas(page)).toEqual([guardada]);
