@@ -158,7 +158,7 @@ export async function auditar(page: Page, pantalla: string): Promise<void> {
 export function objetivosPequenos(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const selector =
-      'button, input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="combobox"], [role="textbox"]';
+      'button, input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="combobox"], [role="textbox"]';
     const pequenos: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (!el.checkVisibility({ visibilityProperty: true })) continue;

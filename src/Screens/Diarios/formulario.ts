@@ -2,6 +2,8 @@
 import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
 import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
+import { marcado } from '../../Fotos/marcado';
+import { sellarFoto } from '../../Fotos/sellado';
 import { log, user } from '../../global';
 import {
   dameFechaHoy,
@@ -316,6 +318,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     const n = ++this.llenado;
     const sinGuardar = this.guardado ? [] : this.state.fotos;
+    // Not saved: the stored rows still name those files.
+    this.sustituidas = [];
     this.guardado = false;
     await this.pararBorrador();
     if (numero(p.borrador) === 1) {
@@ -498,6 +502,43 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       void this.guardarBorrador();
     }, ESPERA_BORRADOR);
   };
+
+  // ---- Marking a picture ----
+
+  /** Opens the markup screen on an entry's picture. */
+  marcarFoto = (key: string): Promise<void> => {
+    const f = this.state.fotos.find((e) => e.key === key);
+    if (!f || f.uriFoto === '') return Promise.resolve();
+    const n = this.llenado;
+    return marcado.abrir(f.uriFoto, (nueva) => void this.fotoMarcada(n, key, f.uriFoto, nueva));
+  };
+
+  /**
+   * The marked copy takes the entry's place. A stored photo's old file is still its row's until
+   * the save, so it goes only then; an unsaved picture's old file goes now.
+   */
+  private async fotoMarcada(n: number, key: string, antes: string, nueva: string): Promise<void> {
+    const f = this.state.fotos.find((e) => e.key === key);
+    const borrar = (uri: string) =>
+      servicios.archivos
+        .borrar(uri)
+        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
+    if (n !== this.llenado || !f || f.uriFoto !== antes) {
+      await borrar(nueva);
+      return;
+    }
+    this.setState({
+      fotos: this.state.fotos.map((e) =>
+        e.key === key ? { key, uriFoto: nueva, descripcion: e.descripcion } : e,
+      ),
+    });
+    void this.resolverVistas();
+    if (f.idReg !== undefined) this.sustituidas.push(antes);
+    else await borrar(antes);
+  }
+
+  /** Files of stored photos replaced by marked copies, deleted once the save has stored those. */
+  private sustituidas: string[] = [];
 
   /** Writes the draft now; resolves when every write asked for so far has ended. */
   guardarBorrador = (): Promise<void> => {
@@ -813,11 +854,34 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   // ---- Photo strip ----
 
-  /** Adds pictures to the strip, each under a key no entry carries (also after removals). */
-  private anadirFotos(uris: readonly string[]): void {
+  /** Adds pictures to the strip, each stamped first and under a key no entry carries (also after removals). */
+  private async anadirFotos(elegidas: readonly string[]): Promise<void> {
+    const n = this.llenado;
+    const uris: string[] = [];
+    for (const elegida of elegidas) {
+      if (elegida === '') continue;
+      const s = this.state;
+      uris.push(
+        await sellarFoto(elegida, {
+          cuando: new Date(),
+          localizacion: s.localizacion,
+          posicion: this.def.posicion
+            ? { latitud: s.gps.latitude, longitud: s.gps.longitude }
+            : null,
+        }),
+      );
+    }
+    // The form was filled again while the stamps were drawn: the pictures belong to no record.
+    if (n !== this.llenado) {
+      for (const uri of uris) {
+        await servicios.archivos
+          .borrar(uri)
+          .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
+      }
+      return;
+    }
     const fotos = [...this.state.fotos];
     for (const uri of uris) {
-      if (uri === '') continue;
       const key = String(fotos.reduce((m, f) => Math.max(m, Number(f.key) || 0), 0) + 1);
       fotos.push({ key, uriFoto: uri, descripcion: '' });
     }
@@ -918,6 +982,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     const r = await this.escribir(s, c);
     if (r.ok) {
       this.guardado = true;
+      const sustituidas = this.sustituidas;
+      this.sustituidas = [];
+      for (const uri of sustituidas) {
+        await servicios.archivos
+          .borrar(uri)
+          .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
+      }
       soltarReserva(this.def.ruta);
       navegacion.navigate(this.def.rutaLista);
       void sinEnviar.refrescar();
