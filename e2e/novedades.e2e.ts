@@ -12,6 +12,8 @@ import {
   primeraSincronizacion,
   recargar,
   responder,
+  revisar,
+  USUARIO,
 } from './pantallas-comun';
 
 test.use({ ...CON_POSICION, locale: 'es-ES' });
@@ -140,6 +142,72 @@ test("the day's report: the print layout holds the day's records and photos", as
   await expect(registro.locator('img')).toHaveCount(1);
   await expect(registro.locator('figcaption')).toHaveText('Grieta en el estribo');
   expect(await registro.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+});
+
+/** A finger's stroke across the signature pad, from and to fractions of its box. */
+async function firmar(page: Page, desde: [number, number], hasta: [number, number]) {
+  const caja = (await page.getByTestId('lienzo-firma').boundingBox())!;
+  const en = ([x, y]: [number, number]) => [caja.x + caja.width * x, caja.y + caja.height * y];
+  const [ax, ay] = en(desde);
+  const [bx, by] = en(hasta);
+  await page.mouse.move(ax, ay);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(ax + ((bx - ax) * i) / 8, ay + ((by - ay) * i) / 8 + (i % 2) * 10);
+  }
+  await page.mouse.up();
+}
+
+test('a signed report over a range of days shows the signature, the name and the time', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.print = () => undefined;
+  });
+  await primeraSincronizacion(page);
+  await irDesdeCajon(page, 'Diario de obra');
+  await enPantalla(page, 'Parte del día').click();
+  const selector = dialogo(page, 'Parte del día');
+  // The modal names itself a dialog once its fade-in has ended.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await revisar(page, 'selector del parte');
+  const hoy = (await selector.getByLabel(/^Hasta: /).getAttribute('aria-label'))!.slice(7);
+  await expect(selector.getByLabel('Desde: ' + hoy)).toBeVisible();
+  await selector.getByLabel('Desde: ' + hoy).fill('2026-01-01');
+  await expect(selector.getByLabel('Desde: 01/01/2026')).toBeVisible();
+
+  await selector.getByRole('button', { name: 'Firmar', exact: true }).click();
+  const nombre = selector.getByRole('textbox', { name: 'Nombre de quien firma' });
+  await expect(nombre).toHaveValue(USUARIO.nombre);
+  await revisar(page, 'panel de firma');
+  const trazos = page.getByTestId('lienzo-firma').locator('polyline');
+  await firmar(page, [0.1, 0.5], [0.5, 0.4]);
+  await expect(trazos).toHaveCount(1);
+  // "Borrar" starts again.
+  await selector.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await expect(trazos).toHaveCount(0);
+  await firmar(page, [0.1, 0.6], [0.6, 0.3]);
+  await firmar(page, [0.6, 0.3], [0.9, 0.7]);
+  await expect(trazos).toHaveCount(2);
+  await nombre.fill('Juan García (jefe de obra)');
+  await selector.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  const pie = /^Firmado por Juan García \(jefe de obra\) el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}$/;
+  await expect(selector.getByTestId('texto-firma')).toHaveText(pie);
+  await expect(
+    selector.getByRole('img', { name: 'Firma de Juan García (jefe de obra)' }),
+  ).toBeVisible();
+  const firmado = await selector.getByTestId('texto-firma').textContent();
+
+  await selector.getByRole('button', { name: 'GENERAR' }).click();
+  await expect(selector).toHaveCount(0);
+  const parte = page.frameLocator('#parte-del-dia');
+  await expect(parte.locator('header')).toContainText('Del jueves, 1 de enero de 2026 al ');
+  const firma = parte.getByRole('img', { name: 'Firma de Juan García (jefe de obra)' });
+  await expect
+    .poll(() => firma.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await firma.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+  await expect(parte.locator('footer p')).toHaveText(firmado!);
 });
 
 test('after a run fails offline, coverage coming back shows the bar', async ({ page, context }) => {

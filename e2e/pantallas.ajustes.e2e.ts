@@ -39,6 +39,7 @@ const TARJETAS_INICIO = [
 const FORMULARIO = [
   'Seleccionar localización',
   'Seleccionar fotografías',
+  'Marcar fotografías',
   'Guardar datos',
   'Cancelar modificación',
 ];
@@ -52,6 +53,8 @@ const DIARIOS_AYUDA = [
       'Edición de un registro',
       'Eliminación de un registro',
       'Búsqueda',
+      'Filtros',
+      'Parte del día',
       'Sincronización de datos',
     ],
   },
@@ -64,6 +67,8 @@ const DIARIOS_AYUDA = [
       'Edición de un trabajo',
       'Eliminación de un trabajo',
       'Búsqueda',
+      'Filtros',
+      'Parte del día',
       'Sincronización de datos',
     ],
   },

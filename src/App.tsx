@@ -15,6 +15,8 @@ import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
+import { Marcado } from './Fotos/Marcado';
+import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';
 import { MenuLateral } from './Screens/MenuLateral';
 import { cancelarIntercambios } from './Intercambio/intercambio';
@@ -157,7 +159,9 @@ export default function App() {
           <Vinculo />
           <BordeCajon activo={!bloqueado && !abierto} />
         </NavigationContainer>
+        <Marcado />
         <DialogoHost />
+        <TallerFotos />
       </SafeAreaProvider>
     </RaizGestos>
   );

@@ -35,6 +35,8 @@ export interface Config {
   urlValidacion: string;
   timeOut: number;
   cameraQuality: number;
+  /** Pictures added to a record get a band with date, location and position. */
+  sellarFotos: boolean;
   /** Days a sent record stays on the phone to read (0 to 90); 0 keeps none. */
   conservarEnviados: number;
   errorSincro: boolean;
@@ -65,6 +67,7 @@ export const config: Readonly<Config> = {
   urlValidacion: 'validacionAppMovil',
   timeOut: 30,
   cameraQuality: 0.3,
+  sellarFotos: true,
   conservarEnviados: 30,
   errorSincro: false,
   serverUrl: ajustes.serverUrl,

@@ -11,6 +11,7 @@ import {
 import { config } from '../global';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
+import { Interruptor } from '../Screens/Interruptor';
 import { configuracion, type CampoConfiguracion } from './index';
 
 function Boton({
@@ -100,6 +101,16 @@ export function ConfiguracionScreen() {
           etiqueta="Conservar enviados (días):"
           ejemplo="30"
         />
+        <View style={estilos.interruptor}>
+          <Text style={[estilos.etiqueta, estilos.flexible]}>
+            Sellar fotografías con fecha y posición
+          </Text>
+          <Interruptor
+            etiqueta="Sellar fotografías con fecha y posición"
+            valor={s.sellarFotos}
+            alCambiar={configuracion.sellarCambiado}
+          />
+        </View>
         <Boton
           texto="GUARDAR PARÁMETROS"
           alPulsar={() => void configuracion.guardarParamBDClick()}
@@ -161,6 +172,8 @@ const estilos = StyleSheet.create({
     fontSize: 16,
   },
   entradaFoco: { borderColor: ROJO },
+  interruptor: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flexible: { flex: 1 },
   guardado: { fontSize: 15, color: '#1b6e2a', textAlign: 'center', minHeight: 20 },
   pie: { marginTop: 24, alignItems: 'center', gap: 4 },
   pieTexto: { fontSize: 13, color: '#666' },

@@ -61,6 +61,7 @@ export interface EstadoConfiguracion {
   guardado: boolean;
   timeOut: string;
   cameraQuality: string;
+  sellarFotos: boolean;
   conservarEnviados: string;
   /** The diagnostic report is being made. */
   compartiendo: boolean;
@@ -77,6 +78,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       guardado: false,
       timeOut: '',
       cameraQuality: '',
+      sellarFotos: config.sellarFotos,
       conservarEnviados: '',
       compartiendo: false,
       almacenamiento: '',
@@ -88,6 +90,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     this.setState({
       timeOut: String(config.timeOut),
       cameraQuality: String(config.cameraQuality),
+      sellarFotos: config.sellarFotos,
       conservarEnviados: String(config.conservarEnviados),
       errores: {},
     });
@@ -105,6 +108,12 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
     const cambio: Partial<EstadoConfiguracion> = { errores };
     cambio[campo] = texto;
     this.setState(cambio);
+  };
+
+  /** Like the numbers, it applies at once and is kept by "GUARDAR PARÁMETROS". */
+  sellarCambiado = (valor: boolean): void => {
+    this.setState({ sellarFotos: valor });
+    cambiarConfig({ sellarFotos: valor });
   };
 
   guardarParamBDClick = async (): Promise<void> => {
@@ -134,6 +143,12 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       r === 1 ? 'ParametrosConfiguracion insertada' : 'ParametrosConfiguracion no insertada',
     );
     if (r !== 1 || (await guardarConservarEnviados()) !== 1) return;
+    const a = await insertarSql(
+      'INSERT INTO AjusteApp (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+      ['sellarFotos', config.sellarFotos ? '1' : '0'],
+    );
+    log(TAG, a === 1 ? 'Ajuste sellarFotos insertado' : 'Ajuste sellarFotos no insertado');
+    if (a !== 1) return;
     clearTimeout(this.avisoGuardado);
     this.setState({ guardado: true });
     this.avisoGuardado = setTimeout(() => this.setState({ guardado: false }), AVISO_GUARDADO_MS);

@@ -1,10 +1,28 @@
 import { Icono } from '../Icono';
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { ROJO } from '../Screens/Cabecera';
 import { CampoFecha } from '../Screens/Diarios/CampoFecha';
 import { estilosCampo } from '../Screens/Diarios/estilos';
-import { selectorParte } from './index';
+import { BotonParte } from './BotonParte';
+import { textoFirma } from './firma';
+import { selectorParte, type CampoDia, type EstadoParte } from './index';
+
+// The pad and its picture carry the drawing library: loaded when a report is first signed.
+const PanelFirma = lazy(() =>
+  import('../Fotos/perezosos').then((m) => ({ default: m.PanelFirma })),
+);
+const VistaFirma = lazy(() =>
+  import('../Fotos/perezosos').then((m) => ({ default: m.VistaFirma })),
+);
 
 /** The header button of a diary list that opens the day picker. */
 export function BotonParteDelDia({ desde }: { desde: string }) {
@@ -21,47 +39,80 @@ export function BotonParteDelDia({ desde }: { desde: string }) {
   );
 }
 
-/** Picks the day and makes its report. */
+function Dia({ campo, s }: { campo: CampoDia; s: EstadoParte }) {
+  const etiqueta = campo === 'desde' ? 'Desde' : 'Hasta';
+  return (
+    <>
+      <Text style={estilosCampo.etiqueta}>{etiqueta + ': '}</Text>
+      <CampoFecha
+        etiqueta={etiqueta}
+        fecha={campo === 'desde' ? s.desde : s.hasta}
+        dia={campo === 'desde' ? s.diaDesde : s.diaHasta}
+        abierto={s.calendario === campo}
+        mostrar={() => selectorParte.mostrarCalendario(campo)}
+        ocultar={selectorParte.ocultarCalendario}
+        cambiar={(d) => selectorParte.diaCambiado(campo, d)}
+      />
+    </>
+  );
+}
+
+const cargando = <ActivityIndicator color={ROJO} accessibilityLabel="Cargando" />;
+
+/** Picks the days, signs if wanted, and makes their report. */
 export function SelectorParteDelDia({ desde }: { desde: string }) {
   const s = useSyncExternalStore(selectorParte.subscribe, selectorParte.getSnapshot);
-  if (s.desde !== desde) return null;
+  if (s.lista !== desde) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={selectorParte.cerrarClick}>
       <View style={estilos.fondo}>
         <View style={estilos.caja} accessibilityRole="alert" accessibilityLabel="Parte del día">
-          <Text style={estilos.titulo}>Parte del día</Text>
-          <Text style={estilos.texto}>
-            Los registros de ambos diarios que siguen en el teléfono para el día elegido.
-          </Text>
-          <Text style={estilosCampo.etiqueta}>Fecha: </Text>
-          <CampoFecha
-            fecha={s.fecha}
-            dia={s.fechaDate}
-            abierto={s.showCalendar}
-            mostrar={selectorParte.mostrarCalendario}
-            ocultar={selectorParte.ocultarCalendario}
-            cambiar={selectorParte.calendarioCambiado}
-          />
-          {s.generando && (
-            <ActivityIndicator color={ROJO} accessibilityLabel="Generando el parte" />
-          )}
-          <View style={estilos.botones}>
-            <Pressable
-              accessibilityRole="button"
-              disabled={s.generando}
-              onPress={selectorParte.cerrarClick}
-            >
-              <Text style={estilos.boton}>CANCELAR</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: s.generando, busy: s.generando }}
-              disabled={s.generando}
-              onPress={() => void selectorParte.generarClick()}
-            >
-              <Text style={estilos.boton}>GENERAR</Text>
-            </Pressable>
-          </View>
+          <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+            <Text style={estilos.titulo}>Parte del día</Text>
+            {s.firmando ? (
+              <Suspense fallback={cargando}>
+                <PanelFirma />
+              </Suspense>
+            ) : (
+              <>
+                <Text style={estilos.texto}>
+                  Los registros de ambos diarios que siguen en el teléfono para los días elegidos.
+                </Text>
+                <Dia campo="desde" s={s} />
+                <Dia campo="hasta" s={s} />
+                {s.firma && (
+                  <View style={estilos.firma}>
+                    <Suspense fallback={cargando}>
+                      <VistaFirma firma={s.firma} />
+                    </Suspense>
+                    <Text style={estilos.texto} testID="texto-firma">
+                      {textoFirma(s.firma)}
+                    </Text>
+                  </View>
+                )}
+                {s.generando && (
+                  <ActivityIndicator color={ROJO} accessibilityLabel="Generando el parte" />
+                )}
+                <View style={estilos.botones}>
+                  {s.firma ? (
+                    <BotonParte texto="Quitar firma" alPulsar={selectorParte.quitarFirmaClick} />
+                  ) : (
+                    <BotonParte texto="Firmar" alPulsar={selectorParte.firmarClick} />
+                  )}
+                  <BotonParte
+                    texto="CANCELAR"
+                    alPulsar={selectorParte.cerrarClick}
+                    ocupado={s.generando}
+                  />
+                  <BotonParte
+                    texto="GENERAR"
+                    alPulsar={() => void selectorParte.generarClick()}
+                    ocupado={s.generando}
+                  />
+                </View>
+              </>
+            )}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -82,14 +133,20 @@ const estilos = StyleSheet.create({
   caja: {
     backgroundColor: 'white',
     borderRadius: 6,
-    padding: 20,
-    gap: 8,
     maxWidth: 420,
+    maxHeight: '100%',
     alignSelf: 'center',
     width: '100%',
   },
+  contenido: { padding: 20, gap: 8 },
   titulo: { fontSize: 18, fontWeight: 'bold' },
   texto: { fontSize: 15, color: '#333' },
-  botones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 12 },
-  boton: { color: ROJO, fontWeight: 'bold', fontSize: 15, padding: 8 },
+  firma: { gap: 4, marginTop: 8 },
+  botones: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 12,
+  },
 });

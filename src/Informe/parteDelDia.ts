@@ -4,6 +4,7 @@ import { textoDeError, type Fallo, type Salida } from '../resultado';
 import { config, log } from '../global';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';
+import { direccionFirma, textoFirma, type Firma } from './firma';
 
 const TAG = 'Informe/parteDelDia';
 
@@ -17,6 +18,8 @@ export interface FotoParte {
 
 export interface RegistroParte {
   diario: 'Diario de maquinaria' | 'Diario de obra';
+  /** The record's day, "DD/MM/YYYY". */
+  fecha: string;
   /** "HH:mm" of the last change, "" when unknown. */
   hora: string;
   /** The machine, or the works diary's type. */
@@ -36,8 +39,12 @@ export interface RegistroParte {
 
 export interface ParteDelDia {
   proyecto: string;
-  fecha: string;
+  /** The first and last day, "DD/MM/YYYY"; the same for one day. */
+  desde: string;
+  hasta: string;
   registros: RegistroParte[];
+  /** Unsigned reports carry none. */
+  firma: Firma | null;
 }
 
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -65,6 +72,11 @@ export function fechaLarga(fecha: string): string {
   return DIAS[d.getDay()] + ', ' + d.getDate() + ' de ' + MESES[d.getMonth()] + ' de ' + m[3];
 }
 
+/** "DD/MM/YYYY" as "YYYYMMDD", an order that sorts; the diaries' date index is on the same. */
+export const ordenFecha = (f: string) => f.slice(6, 10) + f.slice(3, 5) + f.slice(0, 2);
+const EN_RANGO =
+  ' WHERE substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2) BETWEEN ? AND ?';
+
 // "DD/MM/YYYY HH:mm:ss" in an order that sorts.
 const ordenSello = (s: string | null) =>
   s && s.length >= 19 ? s.slice(6, 10) + s.slice(3, 5) + s.slice(0, 2) + s.slice(11, 19) : '';
@@ -74,6 +86,7 @@ const ETIQUETA_MAQUINA =
 
 export interface FilaRegistro {
   idReg: number;
+  fecha: string;
   sello: string | null;
   objeto: string | null;
   localizacion: string | null;
@@ -87,25 +100,22 @@ export interface FilaRegistro {
 
 /** Each diary's report columns for the rows `condicion` picks (it names the diary `D`). */
 export const consultaParte = (tabla: 'DiarioDeMaquinaria' | 'DiarioDeObra', condicion: string) =>
-  (tabla === 'DiarioDeMaquinaria' ? CONSULTA_MAQUINARIA : CONSULTA_OBRA).replace(
-    'WHERE D.fecha = ?',
-    'WHERE ' + condicion,
-  );
+  (tabla === 'DiarioDeMaquinaria' ? CONSULTA_MAQUINARIA : CONSULTA_OBRA) + ' WHERE ' + condicion;
 
 const CONSULTA_MAQUINARIA =
-  'SELECT D.idReg AS idReg, D.fechaUltimaModificacion AS sello, ' +
+  'SELECT D.idReg AS idReg, D.fecha AS fecha, D.fechaUltimaModificacion AS sello, ' +
   ETIQUETA_MAQUINA +
   ' AS objeto, E.rutaCompletaDescripcion AS localizacion, D.observaciones AS texto, ' +
   'NULL AS meteorologia, D.bIncidencia AS bIncidencia, NULL AS bFinPaqueteWBS, D.latitud AS latitud, D.longitud AS longitud ' +
   'FROM DiarioDeMaquinaria D LEFT JOIN Maquinaria ON Maquinaria.iden = D.idMaquinaria ' +
-  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica WHERE D.fecha = ?';
+  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica';
 
 const CONSULTA_OBRA =
-  'SELECT D.idReg AS idReg, D.fechaUltimaModificacion AS sello, T.codigoPantalla AS objeto, ' +
+  'SELECT D.idReg AS idReg, D.fecha AS fecha, D.fechaUltimaModificacion AS sello, T.codigoPantalla AS objeto, ' +
   'E.rutaCompletaDescripcion AS localizacion, D.descripcion AS texto, D.meteorologia AS meteorologia, ' +
   'D.bIncidencia AS bIncidencia, D.bFinPaqueteWBS AS bFinPaqueteWBS, NULL AS latitud, NULL AS longitud ' +
   'FROM DiarioDeObra D LEFT JOIN TipoDiarioDeObra T ON T.iden = D.idTipoDiarioDeObra ' +
-  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica WHERE D.fecha = ?';
+  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica';
 
 function fallaLectura(f: Fallo): Salida<never> {
   log(TAG, 'Error: ', f.error);
@@ -117,9 +127,14 @@ async function leerDiario(
   consulta: string,
   tablaFotos: string,
   enlace: string,
-  fecha: string,
+  desde: string,
+  hasta: string,
 ): Promise<Salida<{ orden: string; idReg: number; registro: RegistroParte }[]>> {
-  const r = await consultaSql<FilaRegistro>(consulta, [fecha]);
+  const rango = [ordenFecha(desde), ordenFecha(hasta)];
+  const r = await consultaSql<FilaRegistro>(
+    consulta + EN_RANGO.replace(/fecha/g, 'D.fecha'),
+    rango,
+  );
   const f = await consultaSql<{
     enlace: number;
     uriFoto: string | null;
@@ -133,8 +148,9 @@ async function leerDiario(
       enlace +
       ' IN (SELECT idReg FROM ' +
       (diario === 'Diario de obra' ? 'DiarioDeObra' : 'DiarioDeMaquinaria') +
-      ' WHERE fecha = ?) ORDER BY F.idReg',
-    [fecha],
+      EN_RANGO +
+      ') ORDER BY F.idReg',
+    rango,
   );
   if (!r.ok) return fallaLectura(r);
   if (!f.ok) return fallaLectura(f);
@@ -151,10 +167,12 @@ async function leerDiario(
 
 function registroDeFila(diario: RegistroParte['diario'], x: FilaRegistro, fotos: FotoParte[]) {
   return {
-    orden: ordenSello(x.sello),
+    // By day, then by the last change within the day.
+    orden: ordenFecha(x.fecha) + ordenSello(x.sello),
     idReg: x.idReg,
     registro: {
       diario,
+      fecha: x.fecha,
       hora: x.sello && x.sello.length >= 16 ? x.sello.slice(11, 16) : '',
       objeto: x.objeto ?? (diario === 'Diario de maquinaria' ? 'Máquina sin datos' : ''),
       localizacion: x.localizacion ?? '',
@@ -179,17 +197,22 @@ interface FilaEnviada extends FilaRegistro {
 /** "Enviado el DD/MM/YYYY" of a copy's send stamp. */
 export const marcaEnviado = (enviado: string): string => 'Enviado el ' + enviado.slice(0, 10);
 
-/** That day's records already sent, from the copies kept to read. */
+/** The days' records already sent, from the copies kept to read. */
 async function leerEnviados(
-  fecha: string,
+  desde: string,
+  hasta: string,
 ): Promise<Salida<{ orden: string; idReg: number; registro: RegistroParte }[]>> {
+  const rango = [ordenFecha(desde), ordenFecha(hasta)];
   const r = await consultaSql<FilaEnviada>(
-    'SELECT idReg, tabla, sello, objeto, localizacion, texto, meteorologia, bIncidencia, bFinPaqueteWBS, latitud, longitud, enviado FROM EnviadoDiario WHERE fecha = ?',
-    [fecha],
+    'SELECT idReg, tabla, fecha, sello, objeto, localizacion, texto, meteorologia, bIncidencia, bFinPaqueteWBS, latitud, longitud, enviado FROM EnviadoDiario' +
+      EN_RANGO,
+    rango,
   );
   const f = await consultaSql<{ enlace: number; uriFoto: string; descripcion: string | null }>(
-    'SELECT idEnviado AS enlace, miniatura AS uriFoto, descripcion FROM EnviadoFotografia WHERE idEnviado IN (SELECT idReg FROM EnviadoDiario WHERE fecha = ?) ORDER BY idReg',
-    [fecha],
+    'SELECT idEnviado AS enlace, miniatura AS uriFoto, descripcion FROM EnviadoFotografia WHERE idEnviado IN (SELECT idReg FROM EnviadoDiario' +
+      EN_RANGO +
+      ') ORDER BY idReg',
+    rango,
   );
   if (!r.ok) return fallaLectura(r);
   if (!f.ok) return fallaLectura(f);
@@ -209,23 +232,29 @@ async function leerEnviados(
   };
 }
 
-/** That day's records of both diaries in the order they were last changed, or the read's failure. */
-export async function leerParteDelDia(fecha: string): Promise<Salida<ParteDelDia>> {
+/** The days' records of both diaries in the order they were last changed, or the read's failure. */
+export async function leerParteDelDia(
+  desde: string,
+  hasta: string = desde,
+  firma: Firma | null = null,
+): Promise<Salida<ParteDelDia>> {
   const maquinaria = await leerDiario(
     'Diario de maquinaria',
     CONSULTA_MAQUINARIA,
     'DiarioDeMaquinariaFotografia',
     'idRegDiarioMaquinaria',
-    fecha,
+    desde,
+    hasta,
   );
   const obra = await leerDiario(
     'Diario de obra',
     CONSULTA_OBRA,
     'DiarioDeObraFotografia',
     'idRegDiarioObra',
-    fecha,
+    desde,
+    hasta,
   );
-  const enviados = await leerEnviados(fecha);
+  const enviados = await leerEnviados(desde, hasta);
   if (!maquinaria.ok) return maquinaria;
   if (!obra.ok) return obra;
   // A store from before the copies were kept has no such table: nothing was kept then.
@@ -235,7 +264,13 @@ export async function leerParteDelDia(fecha: string): Promise<Salida<ParteDelDia
   );
   return {
     ok: true,
-    valor: { proyecto: config.proyecto, fecha, registros: todos.map((t) => t.registro) },
+    valor: {
+      proyecto: config.proyecto,
+      desde,
+      hasta,
+      registros: todos.map((t) => t.registro),
+      firma,
+    },
   };
 }
 
@@ -269,6 +304,9 @@ figure { margin: 0; width: 48%; break-inside: avoid; }
 figure img { width: 100%; max-height: 80mm; object-fit: contain; background: #f3f3f3; }
 figcaption { font-size: 9pt; color: #444; margin-top: 2px; }
 .vacio { color: #555; font-style: italic; }
+.firma { margin-top: 18px; break-inside: avoid; }
+.firma img { display: block; max-width: 70mm; max-height: 30mm; border-bottom: 1px solid #888; }
+.firma p { margin: 4px 0 0 0; font-size: 10pt; }
 `;
 
 /**
@@ -276,6 +314,7 @@ figcaption { font-size: 9pt; color: #444; margin-top: 2px; }
  * data address); a photo without one is named but not shown.
  */
 export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string, string>): string {
+  const varios = parte.desde !== parte.hasta;
   const registros = parte.registros.map((r, i) => {
     const filas: [string, string][] = [
       ['Localización', r.localizacion || 'Sin localización'],
@@ -309,7 +348,9 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
       '<article><h2>' +
       (i + 1) +
       '. ' +
-      (r.hora ? escapar(r.hora) + ' · ' : '') +
+      // Over several days each record says which.
+      (varios ? escapar(r.fecha) + ' ' : '') +
+      (r.hora ? escapar(r.hora) + ' · ' : varios ? '· ' : '') +
       '<span class="diario">' +
       escapar(r.diario) +
       '</span> · ' +
@@ -322,22 +363,41 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
     );
   });
   const n = parte.registros.length;
+  const dias = varios
+    ? 'Del ' + fechaLarga(parte.desde) + ' al ' + fechaLarga(parte.hasta)
+    : fechaLarga(parte.desde);
+  const titulo = varios ? parte.desde + ' - ' + parte.hasta : parte.desde;
+  const f = parte.firma;
+  const firma = f
+    ? '<footer class="firma"><img src="' +
+      escapar(direccionFirma(f)) +
+      '" alt="' +
+      escapar('Firma de ' + f.nombre) +
+      '"><p>' +
+      escapar(textoFirma(f)) +
+      '</p></footer>'
+    : '';
   return (
     '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<title>Parte del día ' +
-    escapar(parte.fecha) +
+    escapar(titulo) +
     '</title><style>' +
     ESTILO +
     '</style></head><body><header><h1>Parte del día</h1><div class="proyecto">' +
     escapar(parte.proyecto || 'Sin proyecto') +
     '</div><div class="fecha">' +
-    escapar(fechaLarga(parte.fecha)) +
+    escapar(dias) +
     '</div><div class="resumen">' +
     (n === 1 ? '1 registro' : n + ' registros') +
     ' en el teléfono</div></header>' +
-    (n === 0 ? '<p class="vacio">No hay registros de este día en el teléfono.</p>' : '') +
+    (n === 0
+      ? '<p class="vacio">No hay registros ' +
+        (varios ? 'de estos días' : 'de este día') +
+        ' en el teléfono.</p>'
+      : '') +
     registros.join('') +
+    firma +
     '</body></html>'
   );
 }
@@ -362,9 +422,14 @@ export async function imagenesParte(parte: ParteDelDia): Promise<Map<string, str
   return imagenes;
 }
 
-/** Reads the day, builds the page and hands it to the platform (share sheet or print dialog); gives the page. */
-export async function generarParteDelDia(fecha: string): Promise<Salida<string>> {
-  const leido = await leerParteDelDia(fecha);
+/** Reads the days, builds the page and hands it to the platform (share sheet or print dialog); gives the page. */
+export async function generarParteDelDia(
+  desde: string,
+  hasta: string = desde,
+  firma: Firma | null = null,
+): Promise<Salida<string>> {
+  const fecha = desde === hasta ? desde : desde + ' - ' + hasta;
+  const leido = await leerParteDelDia(desde, hasta, firma);
   if (!leido.ok)
     return { ok: false, tipo: leido.tipo, error: 'No se han podido leer los registros del día' };
   const parte = leido.valor;

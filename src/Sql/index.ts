@@ -477,10 +477,10 @@ export function leerConfiguracion(): Promise<number> {
 }
 
 export function leerParametrosConfiguracion(): Promise<number> {
-  type Fila = { timeOut: number | null; cameraQuality: string | null };
+  type Fila = { timeOut: number | null; cameraQuality: string | null; sellarFotos: string | null };
   return leer<Fila>(
     'Leyendo parametros de configuracion...',
-    'SELECT timeOut, cameraQuality FROM ParametrosConfiguracion',
+    "SELECT timeOut, cameraQuality, (SELECT valor FROM AjusteApp WHERE clave = 'sellarFotos') AS sellarFotos FROM ParametrosConfiguracion",
     'No hay parametros de configuracion',
     (f) => {
       const t = Number(f.timeOut);
@@ -489,6 +489,10 @@ export function leerParametrosConfiguracion(): Promise<number> {
       if (f.timeOut !== null && Number.isFinite(t)) cambiarConfig({ timeOut: t });
       if (f.cameraQuality !== null && f.cameraQuality !== '' && Number.isFinite(q)) {
         cambiarConfig({ cameraQuality: q });
+      }
+      // Saved before this setting existed: it keeps its default.
+      if (f.sellarFotos === '0' || f.sellarFotos === '1') {
+        cambiarConfig({ sellarFotos: f.sellarFotos === '1' });
       }
       return 1;
     },

@@ -526,6 +526,60 @@ describe("the day's report", () => {
     expect(Math.max(reducida.width, reducida.height)).toBe(LADO_FOTO);
   });
 
+  test('a range of days takes each record of those days, dated, and leaves the rest out', async () => {
+    // Across a month and a year end: the stored "DD/MM/YYYY" must be compared as a date.
+    await obra('30/12/2025', 'Antes del rango');
+    await obra('31/12/2025', 'Fin de año');
+    await maquinaria('02/01/2026', 'Enero');
+    await obra('10/01/2026', 'Último día');
+    await obra('11/01/2026', 'Después del rango');
+    const r = await generarParteDelDia('31/12/2025', '10/01/2026');
+    expect(r.ok).toBe(true);
+    const texto = informesImpresos[informesImpresos.length - 1].html
+      .replace(/<style>[^<]*<\/style>/, '')
+      .replace(/<[^>]+>/g, '')
+      .replace(/\s+/g, ' ');
+    expect(texto).toContain(
+      'Del miércoles, 31 de diciembre de 2025 al sábado, 10 de enero de 2026',
+    );
+    expect(texto).toContain('3 registros');
+    expect(texto).toMatch(
+      /1\. 31\/12\/2025 .*Fin de año.*2\. 02\/01\/2026 .*Enero.*3\. 10\/01\/2026 .*Último día/,
+    );
+    expect(texto).not.toMatch(/Antes del rango|Después del rango|Firmado por/);
+  });
+
+  test('a signed report ends with the signature picture, the name and the time', async () => {
+    await obra('05/03/2026', 'Hormigonado');
+    const firma = {
+      trazos: [
+        [
+          { x: 10, y: 40 },
+          { x: 60, y: 12.34 },
+          { x: 110, y: 40 },
+        ],
+        [{ x: 130, y: 30 }],
+      ],
+      ancho: 200,
+      alto: 80,
+      nombre: 'Juan García <jefe de obra>',
+      cuando: new Date(2026, 2, 5, 18, 7, 30),
+    };
+    expect((await generarParteDelDia('05/03/2026', '05/03/2026', firma)).ok).toBe(true);
+    const html = informesImpresos[informesImpresos.length - 1].html;
+    const pie =
+      /<footer class="firma"><img src="([^"]+)" alt="([^"]+)"><p>([^<]+)<\/p><\/footer>/.exec(html);
+    expect(pie?.[3]).toBe('Firmado por Juan García &lt;jefe de obra&gt; el 05/03/2026 a las 18:07');
+    expect(pie?.[2]).toBe('Firma de Juan García &lt;jefe de obra&gt;');
+    const svg = decodeURIComponent(pie![1].replace('data:image/svg+xml;charset=utf-8,', ''));
+    expect(svg).toContain('viewBox="0 0 200 80"');
+    // Every stroke, a single tap as a dot.
+    expect([...svg.matchAll(/<polyline points="([^"]+)"\/>/g)].map((m) => m[1])).toEqual([
+      '10,40 60,12.3 110,40',
+      '130,30 130,30',
+    ]);
+  });
+
   test('a day that cannot be read prints nothing and says so', async () => {
     await obra('05/03/2026', 'Ferrallado de la pila');
     await ejecutar('DROP TABLE DiarioDeObraFotografia');

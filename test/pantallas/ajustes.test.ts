@@ -6,7 +6,12 @@ import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
 import { leerCajon } from '../../src/Screens/cajon';
-import { consultar, crearTablasBaseDatos, ejecutar } from '../../src/Sql';
+import {
+  consultar,
+  crearTablasBaseDatos,
+  ejecutar,
+  leerParametrosConfiguracion,
+} from '../../src/Sql';
 import { prepararEnvios } from '../../src/Sincronizar/envios';
 import { almacenNuevo } from '../support/almacen';
 
@@ -15,7 +20,7 @@ beforeEach(async () => {
   cambiarSumidero(() => undefined);
   await almacenNuevo();
   await crearTablasBaseDatos();
-  cambiarConfig({ timeOut: 30, cameraQuality: 0.3, errorSincro: false });
+  cambiarConfig({ timeOut: 30, cameraQuality: 0.3, errorSincro: false, sellarFotos: true });
   dialogosMostrados.length = 0;
 });
 
@@ -88,6 +93,32 @@ describe('configuration', () => {
     jest.advanceTimersByTime(AVISO_GUARDADO_MS);
     expect(configuracion.state.guardado).toBe(false);
     jest.useRealTimers();
+  });
+
+  test('stamping is on by default, and once switched off and saved it stays off on the next start', async () => {
+    // Parameters saved before the setting existed leave it on.
+    await ejecutar('INSERT INTO ParametrosConfiguracion (timeOut, cameraQuality) VALUES (?, ?)', [
+      20,
+      '0.5',
+    ]);
+    cambiarConfig({ sellarFotos: false });
+    expect(await leerParametrosConfiguracion()).toBe(1);
+    expect(config.sellarFotos).toBe(false);
+    cambiarConfig({ sellarFotos: true });
+    configuracion.inicializar();
+    expect(configuracion.state.sellarFotos).toBe(true);
+
+    configuracion.sellarCambiado(false);
+    expect(config.sellarFotos).toBe(false);
+    await configuracion.guardarParamBDClick();
+    cambiarConfig({ sellarFotos: true });
+    expect(await leerParametrosConfiguracion()).toBe(1);
+    expect(config.sellarFotos).toBe(false);
+    configuracion.sellarCambiado(true);
+    await configuracion.guardarParamBDClick();
+    expect(
+      await consultar('SELECT clave, valor FROM AjusteApp WHERE clave = ?', ['sellarFotos']),
+    ).toEqual([{ clave: 'sellarFotos', valor: '1' }]);
   });
 
   test('the reset forgets login, project and data but not the parameters in force', async () => {

@@ -150,7 +150,7 @@ test('"Conservar enviados (días)" takes whole days from 0 to 90, refuses others
   configuracion.campoCambiado('conservarEnviados', '7,6');
   await configuracion.guardarParamBDClick();
   expect(config.conservarEnviados).toBe(8);
-  expect(await filas('SELECT clave, valor FROM AjusteApp')).toEqual([
-    { clave: 'conservarEnviados', valor: '8' },
-  ]);
+  expect(
+    await filas("SELECT clave, valor FROM AjusteApp WHERE clave = 'conservarEnviados'"),
+  ).toEqual([{ clave: 'conservarEnviados', valor: '8' }]);
 });

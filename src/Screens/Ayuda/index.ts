@@ -49,6 +49,20 @@ const tarjetasFinalesFormulario = (registro: string): TarjetaAyuda[] => [
       p(
         'Al final de la pantalla, bajo el texto Fotografías, hay dos iconos: uno abre la galería del teléfono y el otro su cámara.',
       ),
+      p(
+        'Si en Configuración está activado "Sellar fotografías con fecha y posición", cada fotografía que añade lleva en su parte inferior una franja con la fecha y la hora, la localización elegida (o "Sin localización") y, si se conoce, la posición.',
+      ),
+    ],
+  },
+  {
+    titulo: 'Marcar fotografías',
+    elementos: [
+      p(
+        'El botón "Marcar" junto a una fotografía la abre entera para dibujar sobre ella: "Flecha", "Círculo", "Trazo" y "Texto" (escriba el texto y toque donde debe ir), en rojo, amarillo o blanco.',
+      ),
+      p(
+        '"Deshacer" quita la última marca; "Guardar" deja las marcas en la fotografía y "Cancelar" la deja como estaba.',
+      ),
     ],
   },
   {
@@ -170,6 +184,26 @@ const paginaDiario = (
         'En cuanto empiece a escribir, solo quedarán los ' +
           plural +
           ' que tengan algún campo que coincida con el texto.',
+      ),
+    ],
+  },
+  {
+    titulo: 'Filtros',
+    elementos: [
+      p(
+        'El botón "Filtros" junto a la búsqueda permite ver solo las incidencias, los ' +
+          plural +
+          ' entre dos fechas ("Desde" y "Hasta") o los de una localización y todo lo que cuelga de ella. "Aplicar" los activa; sobre la lista se indican los filtros activos y el número de ' +
+          plural +
+          ', y "Quitar filtros" los elimina.',
+      ),
+    ],
+  },
+  {
+    titulo: 'Parte del día',
+    elementos: [
+      p(
+        'El botón de documento de la cabecera genera el parte con los registros de ambos diarios entre las fechas "Desde" y "Hasta". Con "Firmar" puede firmarlo con el dedo; el parte termina con la firma, el nombre y la fecha y hora.',
       ),
     ],
   },

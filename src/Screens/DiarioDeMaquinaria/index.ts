@@ -6,6 +6,7 @@ const ETIQUETA =
 
 export const diarioDeMaquinaria = new ListaDiario({
   tag: 'Screens/DiarioDeMaquinaria/index',
+  ruta: 'DiarioDeMaquinaria',
   titulo: 'DIARIO DE MAQUINARIA',
   rutaAyuda: 'DiarioDeMaquinariaAyuda',
   rutaFormulario: 'DiarioDeMaquinariaFormulario',

@@ -3,6 +3,7 @@ import { ListaDiario } from '../Diarios/lista';
 
 export const diarioDeObra = new ListaDiario({
   tag: 'Screens/DiarioDeObra/index',
+  ruta: 'DiarioDeObra',
   titulo: 'DIARIO DE OBRA',
   rutaAyuda: 'DiarioDeObraAyuda',
   rutaFormulario: 'DiarioDeObraFormulario',

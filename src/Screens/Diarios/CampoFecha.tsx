@@ -11,17 +11,27 @@ export interface PropsFecha {
   mostrar: () => void;
   ocultar: () => void;
   cambiar: (dia: Date) => void;
+  /** The field's name, read before the day; "Fecha" when there is one date. */
+  etiqueta?: string;
 }
 
 const valido = (d: Date | '') => (d instanceof Date && !isNaN(d.getTime()) ? d : new Date());
 
 /** Phones: the date text and a calendar icon opening the system's date picker. */
-export function CampoFecha({ fecha, dia, abierto, mostrar, ocultar, cambiar }: PropsFecha) {
+export function CampoFecha({
+  fecha,
+  dia,
+  abierto,
+  mostrar,
+  ocultar,
+  cambiar,
+  etiqueta = 'Fecha',
+}: PropsFecha) {
   return (
     <View style={estilosCampo.filaFecha}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={'Fecha: ' + fecha}
+        accessibilityLabel={etiqueta + ': ' + fecha}
         style={[estilosCampo.filaFecha, estilosCampo.cajaFecha]}
         onPress={mostrar}
       >

@@ -29,7 +29,14 @@ const invisible: CSSProperties = {
 };
 
 /** Browsers: one control showing the day in Spanish form that opens the calendar. */
-export function CampoFecha({ fecha, dia, mostrar, ocultar, cambiar }: PropsFecha) {
+export function CampoFecha({
+  fecha,
+  dia,
+  mostrar,
+  ocultar,
+  cambiar,
+  etiqueta = 'Fecha',
+}: PropsFecha) {
   // The input itself cannot be seen, so its box shows the keyboard focus.
   const [foco, setFoco] = useState(false);
   return (
@@ -40,7 +47,7 @@ export function CampoFecha({ fecha, dia, mostrar, ocultar, cambiar }: PropsFecha
       <Icono name="calendar" size={30} color={ROJO} aria-hidden />
       <input
         type="date"
-        aria-label={'Fecha: ' + fecha}
+        aria-label={etiqueta + ': ' + fecha}
         value={iso(dia)}
         data-testid="calendario"
         onClick={(e) => {

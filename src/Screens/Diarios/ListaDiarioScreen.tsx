@@ -7,7 +7,8 @@ import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
 import { FilaConGesto } from './FilaConGesto';
-import type { EntradaLista, ListaDiario } from './lista';
+import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
+import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
 
 export const MINIATURA = 64;
 
@@ -89,6 +90,7 @@ const clave = (e: EntradaLista) => e.key;
 export function vistaLista(lista: ListaDiario) {
   return function ListaDiarioScreen() {
     const s = useSyncExternalStore(lista.subscribe, lista.getSnapshot);
+    const aviso = avisoLista(s, lista.def);
     return (
       <View style={estilos.pantalla}>
         <Cabecera
@@ -102,8 +104,12 @@ export function vistaLista(lista: ListaDiario) {
         />
         <SelectorParteDelDia desde={lista.def.tag} />
         <View style={estilos.busqueda}>
-          <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+          <View style={estilos.flexible}>
+            <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+          </View>
+          <BotonFiltros lista={lista} s={s} />
         </View>
+        <LineaFiltros lista={lista} s={s} />
         <ListaPaginas
           paginas={s.paginas}
           clave={clave}
@@ -115,13 +121,16 @@ export function vistaLista(lista: ListaDiario) {
           onEndReachedThreshold={2}
           onEndReached={() => void lista.cargarMas()}
         />
-        {s.paginas.length === 0 && (
+        {aviso && (
           <View style={estilos.aviso} pointerEvents="none">
             <View>
-              <Text style={estilos.avisoTexto}>{lista.def.avisoVacio}</Text>
-              <Text style={estilos.avisoTexto}>pulse el &quot;+&quot; para añadir uno nuevo</Text>
+              {aviso.map((l) => (
+                <Text key={l} style={estilos.avisoTexto}>
+                  {l}
+                </Text>
+              ))}
             </View>
-            <Icono name="caret-down" size={28} color={ROJO} />
+            {aviso.length > 1 && <Icono name="caret-down" size={28} color={ROJO} />}
           </View>
         )}
         {s.deshacerVisible && (
@@ -144,6 +153,7 @@ export function vistaLista(lista: ListaDiario) {
         >
           <Icono name="add" size={34} color="white" />
         </Pressable>
+        <PanelFiltros lista={lista} s={s} />
       </View>
     );
   };
@@ -153,7 +163,8 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
   enviado: { fontSize: 13, color: '#1b6e2a', fontWeight: 'bold' },
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  busqueda: { backgroundColor: 'white' },
+  busqueda: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center' },
+  flexible: { flex: 1 },
   contenido: { paddingBottom: 96 },
   entrada: {
     flexDirection: 'row',

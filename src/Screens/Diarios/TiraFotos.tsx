@@ -86,6 +86,15 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
                 value={f.descripcion}
                 onChangeText={(t) => form.actualizarDescripcion(t, f.key)}
               />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={'Marcar la fotografía ' + (i + 1)}
+                style={({ pressed }) => [estilos.marcar, pressed && estilos.pulsado]}
+                onPress={() => void form.marcarFoto(f.key)}
+              >
+                <Icono name="brush-outline" size={22} color={ROJO} />
+                <Text style={estilos.marcarTexto}>Marcar</Text>
+              </Pressable>
               {/* Only a hint that the row swipes away. */}
               <Icono name="trash-outline" size={22} color="#888" accessible={false} />
             </View>
@@ -120,6 +129,8 @@ const estilos = StyleSheet.create({
   captura: { alignItems: 'center', minWidth: 72, minHeight: 48, padding: 4 },
   capturaTexto: { fontSize: 14, color: '#333' },
   pulsado: { opacity: 0.6 },
+  marcar: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  marcarTexto: { fontSize: 12, color: '#333' },
   iconos: { flexDirection: 'row', justifyContent: 'center', gap: 48, marginTop: 12 },
   pantallaFoto: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
   fotoGrande: { width: '100%', height: '100%' },

@@ -1,6 +1,6 @@
 // One list screen for both diaries; what differs between them is the definition.
 import { log } from '../../global';
-import { dameFechaHoy } from '../../helpers';
+import { dameFechaHoy, formateaFechaVisualizacion } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import type { Salida } from '../../resultado';
@@ -26,6 +26,15 @@ import {
 } from '../../Sql';
 import { ofrecerBorrador } from './borrador';
 import { marcaEnviado } from '../../Informe/parteDelDia';
+import {
+  CLAVE_FECHA,
+  claveFecha,
+  COLUMNAS_ENVIADOS,
+  condicionesFiltro,
+  type Filtros,
+  hayFiltros,
+  SIN_FILTROS,
+} from './filtros';
 import type { FotosDe } from './formulario';
 
 /** What every list row carries, whichever the diary. */
@@ -69,6 +78,8 @@ export type EntradaLista = EntradaListaDe<TablaDiario> & FilaLista;
 /** A diary's list; the lines it shows and the parameters it sends name real columns. */
 export interface DefinicionLista<T extends TablaDiario> {
   tag: string;
+  /** The list's own route: the locations picker returns there for the filter's location. */
+  ruta: Ruta;
   titulo: string;
   rutaAyuda: Ruta;
   rutaFormulario: Ruta;
@@ -108,6 +119,24 @@ export interface EstadoLista {
   completo: boolean;
   /** The "Registro borrado" bar with its "DESHACER" shows. */
   deshacerVisible: boolean;
+  /** The filters in force; they last while the app runs. */
+  filtros: Filtros;
+  /** The "Filtros" panel shows, with what is being chosen in it. */
+  panelFiltros: boolean;
+  edicionFiltros: Filtros;
+  calendarioFiltro: 'desde' | 'hasta' | null;
+  /** Rows the search and the filters keep, all pages; null while unknown or unfiltered. */
+  cuenta: number | null;
+}
+
+export const SIN_RESULTADOS = 'Sin resultados';
+export const ERROR_FECHAS_FILTRO = 'La fecha «Hasta» no puede ser anterior a «Desde»';
+
+/** The notice of an empty list: a filtered list found nothing; an unfiltered one is empty. */
+export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): string[] | null {
+  if (s.paginas.length > 0) return null;
+  if (hayFiltros(s.filtros)) return s.completo ? [SIN_RESULTADOS] : null;
+  return [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'];
 }
 
 /**
@@ -129,17 +158,9 @@ export const PRIMERA_PAGINA = 50;
 /** Rows read each time the user scrolls near the end of what is loaded. */
 export const PAGINA = 200;
 
-/** The sort key of the "DD/MM/YYYY" text: year, then month, then day. */
-export const CLAVE_FECHA = (columna: string) =>
-  `substr(${columna}, 7, 4) || substr(${columna}, 4, 2) || substr(${columna}, 1, 2)`;
+export { CLAVE_FECHA, claveFecha };
 
 export const ORDEN_FECHA = (columna: string) => `ORDER BY ${CLAVE_FECHA(columna)} DESC`;
-
-/** The same key worked out from a row's date, as SQLite's substr counts characters. */
-export const claveFecha = (fecha: string): string => {
-  const c = Array.from(fecha);
-  return c.slice(6, 10).join('') + c.slice(3, 5).join('') + c.slice(0, 2).join('');
-};
 
 /**
  * Where a page ended: the next one starts right after this row in the list's order. The
@@ -160,6 +181,8 @@ export function consultaEnviados(
   texto: string,
   despues: Cursor | null,
   limite: number,
+  /** More conditions on the copies (the filters'), joined by AND. */
+  extra: readonly Condicion[] = [],
 ): Condicion {
   const clave = CLAVE_FECHA('E.fecha');
   const { palabras, fechas } = leerBusqueda(texto);
@@ -171,6 +194,7 @@ export function consultaEnviados(
         : { sql: 'substr(E.fecha, 1, 6) = ?', valores: [f] },
     ),
     ...palabras.map((p) => condicionTexto(['E.texto', 'E.objeto', 'E.localizacion'], p)),
+    ...extra,
     ...(despues
       ? [
           {
@@ -301,6 +325,15 @@ export function consultaLista(
   };
 }
 
+/** How many rows the conditions keep, all pages together. */
+export function consultaCuenta(def: ListaLeida, condiciones: readonly Condicion[]): Condicion {
+  const donde = unirCondiciones(condiciones);
+  return {
+    sql: `SELECT COUNT(*) AS n FROM (${def.seleccion} WHERE ${donde.sql})`,
+    valores: donde.valores,
+  };
+}
+
 export class ListaDiario extends Pantalla<EstadoLista> {
   // Its text is that of the current reading: after a focus "" while the field may show more.
   private readonly busqueda = new BusquedaPaginada<FilaLista, Cursor>({
@@ -328,6 +361,11 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       idTipoDiarioDeObra: 0,
       completo: true,
       deshacerVisible: false,
+      filtros: SIN_FILTROS,
+      panelFiltros: false,
+      edicionFiltros: SIN_FILTROS,
+      calendarioFiltro: null,
+      cuenta: null,
     });
     this.def = def;
   }
@@ -336,8 +374,22 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     return conFilas(estado, 'listItems');
   }
 
-  inicializar = async (): Promise<void> => {
+  inicializar = async (p?: Parametros): Promise<void> => {
     this.accion();
+    // Back from the locations picker with the filter's location: the panel shows it.
+    if (p && Number(p.vieneDeLocalizacion) === 1) {
+      p.vieneDeLocalizacion = 0;
+      const iden = Number(p.idEstructuraJerarquica) || 0;
+      const ruta = typeof p.localizacion === 'string' ? p.localizacion : '';
+      this.setState({
+        panelFiltros: true,
+        edicionFiltros: {
+          ...this.state.edicionFiltros,
+          localizacion: iden > 0 && ruta !== '' ? { iden, ruta } : null,
+        },
+      });
+      return;
+    }
     await this.lecturaRegistro('');
     // A form left unsaved (the app closed or killed) is offered back.
     await ofrecerBorrador(this.def.rutaFormulario);
@@ -362,8 +414,76 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     if (!p) return;
     this.claves = 0;
     const entradas = this.entradasDe(p.filas);
-    this.setState({ paginas: Paginas.de(entradas), completo: p.completo });
+    this.setState({ paginas: Paginas.de(entradas), completo: p.completo, cuenta: null });
+    const filtros = this.state.filtros;
+    if (hayFiltros(filtros)) {
+      const n = await this.contar(texto, filtros);
+      if (this.busqueda.vigente(p.lectura)) this.setState({ cuenta: n });
+    }
     await this.resolverMiniaturas(p.lectura, 0, entradas);
+  };
+
+  private async contar(texto: string, filtros: Filtros): Promise<number | null> {
+    const q = consultaCuenta(this.def, [
+      ...condicionesLista(this.def, texto, this.porIndice),
+      ...condicionesFiltro(this.def.tabla, filtros),
+    ]);
+    const r = await consultaSql<{ n: number }>(q.sql, q.valores);
+    if (!r.ok) {
+      log(this.def.tag, 'Error: ', r.error);
+      return null;
+    }
+    // The sent records' copies the list shows below count too (LIMIT -1: all of them).
+    const e = consultaEnviados(
+      this.def.tabla,
+      texto,
+      null,
+      -1,
+      condicionesFiltro(COLUMNAS_ENVIADOS, filtros),
+    );
+    const n = await consultaSql<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM (' + e.sql + ')',
+      e.valores,
+    );
+    if (!n.ok && !/no such table/i.test(n.error)) log(this.def.tag, 'Error: ', n.error);
+    return (Number(r.valor[0]?.n) || 0) + (n.ok ? Number(n.valor[0]?.n) || 0 : 0);
+  }
+
+  // ---- Filters ----
+
+  abrirFiltrosClick = (): void =>
+    this.setState({ panelFiltros: true, edicionFiltros: this.state.filtros });
+  /** Closed without "Aplicar": what was chosen in it is dropped. */
+  cerrarFiltrosClick = (): void => this.setState({ panelFiltros: false, calendarioFiltro: null });
+  private editar = (cambios: Partial<Filtros>): void =>
+    this.setState({ edicionFiltros: { ...this.state.edicionFiltros, ...cambios } });
+  soloIncidenciasCambiado = (v: boolean): void => this.editar({ soloIncidencias: v });
+  mostrarCalendarioFiltro = (campo: 'desde' | 'hasta'): void =>
+    this.setState({ calendarioFiltro: campo });
+  ocultarCalendarioFiltro = (): void => this.setState({ calendarioFiltro: null });
+  diaFiltroCambiado = (campo: 'desde' | 'hasta', dia: Date): void => {
+    this.setState({ calendarioFiltro: null });
+    this.editar({ [campo]: formateaFechaVisualizacion(dia) });
+  };
+  quitarDiaFiltro = (campo: 'desde' | 'hasta'): void => this.editar({ [campo]: '' });
+  elegirLocalizacionFiltro = (): void => {
+    navegacion.navigate('Localizaciones', { vieneDe: this.def.ruta });
+  };
+  quitarLocalizacionFiltro = (): void => this.editar({ localizacion: null });
+
+  aplicarFiltrosClick = async (): Promise<void> => {
+    const f = this.state.edicionFiltros;
+    if (f.desde !== '' && f.hasta !== '' && claveFecha(f.hasta) < claveFecha(f.desde)) {
+      servicios.dialogos.mostrar({ titulo: ERROR_FECHAS_FILTRO });
+      return;
+    }
+    this.setState({ filtros: f, panelFiltros: false, calendarioFiltro: null });
+    await this.lecturaRegistro(this.state.searchItem);
+  };
+
+  quitarFiltrosClick = async (): Promise<void> => {
+    this.setState({ filtros: SIN_FILTROS, edicionFiltros: SIN_FILTROS, panelFiltros: false });
+    await this.lecturaRegistro(this.state.searchItem);
   };
 
   /** Appends the next rows of the same search; the list calls it as the user scrolls. */
@@ -397,7 +517,10 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     if (!despues?.enviados) {
       const q = consultaLista(
         this.def,
-        condicionesLista(this.def, texto, this.porIndice),
+        [
+          ...condicionesLista(this.def, texto, this.porIndice),
+          ...condicionesFiltro(this.def.tabla, this.state.filtros),
+        ],
         despues,
         limite,
       );
@@ -412,6 +535,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       texto,
       despues?.enviados ? despues : null,
       limite - filas.length,
+      condicionesFiltro(COLUMNAS_ENVIADOS, this.state.filtros),
     );
     const e = await consultaSql<FilaEnviado>(q.sql, q.valores);
     if (!e.ok) {
@@ -481,23 +605,21 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     });
   };
 
-  /** A sent record opens to read only: nothing to save, but it can be copied into a new one. */
+  /** A sent record opens in its form to read only: nothing to save, but it copies as new. */
   enviadoSeleccionado = (e: EntradaLista): void => {
-    const lineas = this.def.lineas
-      .map(({ campo }) => e[campo])
-      .filter((v) => v !== null && v !== undefined && v !== '')
-      .map(String);
-    servicios.dialogos.mostrar({
-      titulo: 'Registro del ' + e.fecha,
-      texto: [
-        ...lineas,
-        'Incidencia: ' + (Number(e.bIncidencia) === 1 ? 'Sí' : 'No'),
-        e.enviado ?? '',
-      ].join('\n'),
-      botones: [
-        { texto: 'Copiar como nuevo', alPulsar: () => this.copiarComoNuevo(e) },
-        { texto: 'Cerrar' },
-      ],
+    navegacion.navigate(this.def.rutaFormulario, {
+      idEstructuraJerarquica: e.idEstructuraJerarquica,
+      localizacion: e.rutaCompletaDescripcion,
+      fecha: e.fecha,
+      incidencia: e.bIncidencia,
+      idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
+      ...this.def.parametrosRegistro(e),
+      idReg: 0,
+      idEnviado: e.idEnviado,
+      enviado: e.enviado,
+      objetoEnviado: e.nIdentificacionMatricula ?? '',
+      vieneDeLocalizacion: 0,
+      nuevo: 0,
     });
   };
 
@@ -557,7 +679,11 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     const id = sitio ? sitio.pagina[sitio.i].idReg : 0;
     if (sitio) {
       const resto = sitio.pagina.filter((_, i) => i !== sitio.i);
-      this.setState({ paginas: this.state.paginas.cambiar(sitio.k, resto) });
+      const { cuenta } = this.state;
+      this.setState({
+        paginas: this.state.paginas.cambiar(sitio.k, resto),
+        cuenta: cuenta === null ? null : Math.max(0, cuenta - 1),
+      });
     }
     // Unreadable, the record still goes, only without the offer to bring it back.
     const copia = id > 0 ? await this.copiaDe(id) : null;

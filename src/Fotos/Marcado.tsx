@@ -1,0 +1,30 @@
+// The markup screen is loaded the first time it opens, so the first screen does not carry it.
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { marcado } from './marcado';
+
+const MarcadoScreen = lazy(() => import('./perezosos').then((m) => ({ default: m.MarcadoScreen })));
+
+function Cargando() {
+  return (
+    <Modal visible animationType="none" onRequestClose={marcado.cancelarClick}>
+      <View style={estilos.cargando}>
+        <ActivityIndicator color="white" size="large" accessibilityLabel="Cargando" />
+      </View>
+    </Modal>
+  );
+}
+
+export function Marcado() {
+  const { abierto } = useSyncExternalStore(marcado.subscribe, marcado.getSnapshot);
+  if (!abierto) return null;
+  return (
+    <Suspense fallback={<Cargando />}>
+      <MarcadoScreen />
+    </Suspense>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cargando: { flex: 1, backgroundColor: '#111', justifyContent: 'center' },
+});
