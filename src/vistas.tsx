@@ -88,52 +88,20 @@ function diferida(ruta: Ruta, cargar: Cargador): ComponentType {
 const ayuda = (ruta: Parameters<typeof import('./Screens/Ayuda/AyudaScreen').vistaAyuda>[0]) =>
   diferida(ruta, () => import('./Screens/Ayuda/AyudaScreen').then((m) => m.vistaAyuda(ruta)));
 
-const lista =
-  (
-    cargar: () => Promise<
-      Parameters<typeof import('./Screens/Diarios/ListaDiarioScreen').vistaLista>[0]
-    >,
-  ) =>
-  () =>
-    Promise.all([import('./Screens/Diarios/ListaDiarioScreen'), cargar()]).then(([v, l]) =>
-      v.vistaLista(l),
-    );
-
-const formulario =
-  (
-    cargar: () => Promise<
-      Parameters<typeof import('./Screens/Diarios/FormularioDiarioScreen').vistaFormulario>[0]
-    >,
-  ) =>
-  () =>
-    Promise.all([import('./Screens/Diarios/FormularioDiarioScreen'), cargar()]).then(([v, f]) =>
-      v.vistaFormulario(f),
-    );
+const diarios = () => import('./Screens/Diarios/perezosos');
 
 /** The view of each route. */
 export const VISTAS: Record<Ruta, ComponentType> = {
   Home: HomeScreen,
-  DiarioDeMaquinaria: diferida(
-    'DiarioDeMaquinaria',
-    lista(() => import('./Screens/DiarioDeMaquinaria').then((m) => m.diarioDeMaquinaria)),
+  DiarioDeMaquinaria: diferida('DiarioDeMaquinaria', () =>
+    diarios().then((m) => m.vistaLista(m.diarioDeMaquinaria)),
   ),
-  DiarioDeMaquinariaFormulario: diferida(
-    'DiarioDeMaquinariaFormulario',
-    formulario(() =>
-      import('./Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario').then(
-        (m) => m.diarioDeMaquinariaFormulario,
-      ),
-    ),
+  DiarioDeMaquinariaFormulario: diferida('DiarioDeMaquinariaFormulario', () =>
+    diarios().then((m) => m.vistaFormulario(m.diarioDeMaquinariaFormulario)),
   ),
-  DiarioDeObra: diferida(
-    'DiarioDeObra',
-    lista(() => import('./Screens/DiarioDeObra').then((m) => m.diarioDeObra)),
-  ),
-  DiarioDeObraFormulario: diferida(
-    'DiarioDeObraFormulario',
-    formulario(() =>
-      import('./Screens/DiarioDeObra/DiarioDeObraFormulario').then((m) => m.diarioDeObraFormulario),
-    ),
+  DiarioDeObra: diferida('DiarioDeObra', () => diarios().then((m) => m.vistaLista(m.diarioDeObra))),
+  DiarioDeObraFormulario: diferida('DiarioDeObraFormulario', () =>
+    diarios().then((m) => m.vistaFormulario(m.diarioDeObraFormulario)),
   ),
   InspeccionesDeCalidad: diferida('InspeccionesDeCalidad', () =>
     import('./Screens/InspeccionesDeCalidad/InspeccionesDeCalidadScreen').then(

@@ -2,7 +2,7 @@
 // transaction that deletes them from the diary tables, never read by an upload, pruned by age.
 import { cambiarConfig, config, log } from '../global';
 import { dameSello } from '../helpers';
-import { consultaParte, LADO_FOTO, type FilaRegistro } from '../Informe/parteDelDia';
+import { consultaParte, LADO_FOTO, type FilaRegistro } from '../Informe/consultaParte';
 import { servicios } from '../plataforma';
 import { textoDeError } from '../resultado';
 import {

@@ -1,13 +1,15 @@
 // The markup screen is loaded the first time it opens, so the first screen does not carry it.
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { marcado } from './marcado';
+import { marcadoAbierto } from './marcadoAbierto';
 
-const MarcadoScreen = lazy(() => import('./perezosos').then((m) => ({ default: m.MarcadoScreen })));
+const MarcadoScreen = lazy(() =>
+  import('../Screens/Diarios/perezosos').then((m) => ({ default: m.MarcadoScreen })),
+);
 
 function Cargando() {
   return (
-    <Modal visible animationType="none" onRequestClose={marcado.cancelarClick}>
+    <Modal visible animationType="none" onRequestClose={() => marcadoAbierto.cancelar()}>
       <View style={estilos.cargando}>
         <ActivityIndicator color="white" size="large" accessibilityLabel="Cargando" />
       </View>
@@ -16,7 +18,7 @@ function Cargando() {
 }
 
 export function Marcado() {
-  const { abierto } = useSyncExternalStore(marcado.subscribe, marcado.getSnapshot);
+  const { abierto } = useSyncExternalStore(marcadoAbierto.subscribe, marcadoAbierto.getSnapshot);
   if (!abierto) return null;
   return (
     <Suspense fallback={<Cargando />}>

@@ -7,6 +7,7 @@ import { mensajeSinEspacio } from '../espacio';
 import { esSinEspacio, textoDeError } from '../resultado';
 import { lienzo } from './lienzo';
 import type { Medidas } from './lienzo.types';
+import { marcadoAbierto } from './marcadoAbierto';
 import {
   COLORES,
   grosores,
@@ -162,3 +163,10 @@ export class Marcado extends Pantalla<EstadoMarcado> {
 }
 
 export const marcado = new Marcado();
+
+// The root's view follows the open state without loading this module.
+marcadoAbierto.cancelar = marcado.cancelarClick;
+marcado.subscribe(() => {
+  const { abierto } = marcado.state;
+  if (marcadoAbierto.state.abierto !== abierto) marcadoAbierto.setState({ abierto });
+});

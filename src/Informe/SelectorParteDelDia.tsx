@@ -18,10 +18,10 @@ import { selectorParte, type CampoDia, type EstadoParte } from './index';
 
 // The pad and its picture carry the drawing library: loaded when a report is first signed.
 const PanelFirma = lazy(() =>
-  import('../Fotos/perezosos').then((m) => ({ default: m.PanelFirma })),
+  import('../Screens/Diarios/perezosos').then((m) => ({ default: m.PanelFirma })),
 );
 const VistaFirma = lazy(() =>
-  import('../Fotos/perezosos').then((m) => ({ default: m.VistaFirma })),
+  import('../Screens/Diarios/perezosos').then((m) => ({ default: m.VistaFirma })),
 );
 
 /** The header button of a diary list that opens the day picker. */

@@ -5,11 +5,11 @@ import { config, log } from '../global';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';
 import { direccionFirma, textoFirma, type Firma } from './firma';
+import { CONSULTA_MAQUINARIA, CONSULTA_OBRA, LADO_FOTO, type FilaRegistro } from './consultaParte';
+
+export { LADO_FOTO };
 
 const TAG = 'Informe/parteDelDia';
-
-/** Longest side of a photo in the report: a day of 30 photos stays a few MB. */
-export const LADO_FOTO = 800;
 
 export interface FotoParte {
   uriFoto: string;
@@ -80,42 +80,6 @@ const EN_RANGO =
 // "DD/MM/YYYY HH:mm:ss" in an order that sorts.
 const ordenSello = (s: string | null) =>
   s && s.length >= 19 ? s.slice(6, 10) + s.slice(3, 5) + s.slice(0, 2) + s.slice(11, 19) : '';
-
-const ETIQUETA_MAQUINA =
-  "'[' || Maquinaria.nIdentificacionMatricula || ']: ' || (SELECT TipoMaquinaria.descripcion FROM TipoMaquinaria WHERE TipoMaquinaria.iden = Maquinaria.idTipoMaquinaria ) || ' ' || Maquinaria.marcaModelo";
-
-export interface FilaRegistro {
-  idReg: number;
-  fecha: string;
-  sello: string | null;
-  objeto: string | null;
-  localizacion: string | null;
-  texto: string | null;
-  meteorologia: string | null;
-  bIncidencia: number | null;
-  bFinPaqueteWBS: number | null;
-  latitud: number | null;
-  longitud: number | null;
-}
-
-/** Each diary's report columns for the rows `condicion` picks (it names the diary `D`). */
-export const consultaParte = (tabla: 'DiarioDeMaquinaria' | 'DiarioDeObra', condicion: string) =>
-  (tabla === 'DiarioDeMaquinaria' ? CONSULTA_MAQUINARIA : CONSULTA_OBRA) + ' WHERE ' + condicion;
-
-const CONSULTA_MAQUINARIA =
-  'SELECT D.idReg AS idReg, D.fecha AS fecha, D.fechaUltimaModificacion AS sello, ' +
-  ETIQUETA_MAQUINA +
-  ' AS objeto, E.rutaCompletaDescripcion AS localizacion, D.observaciones AS texto, ' +
-  'NULL AS meteorologia, D.bIncidencia AS bIncidencia, NULL AS bFinPaqueteWBS, D.latitud AS latitud, D.longitud AS longitud ' +
-  'FROM DiarioDeMaquinaria D LEFT JOIN Maquinaria ON Maquinaria.iden = D.idMaquinaria ' +
-  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica';
-
-const CONSULTA_OBRA =
-  'SELECT D.idReg AS idReg, D.fecha AS fecha, D.fechaUltimaModificacion AS sello, T.codigoPantalla AS objeto, ' +
-  'E.rutaCompletaDescripcion AS localizacion, D.descripcion AS texto, D.meteorologia AS meteorologia, ' +
-  'D.bIncidencia AS bIncidencia, D.bFinPaqueteWBS AS bFinPaqueteWBS, NULL AS latitud, NULL AS longitud ' +
-  'FROM DiarioDeObra D LEFT JOIN TipoDiarioDeObra T ON T.iden = D.idTipoDiarioDeObra ' +
-  'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica';
 
 function fallaLectura(f: Fallo): Salida<never> {
   log(TAG, 'Error: ', f.error);
