@@ -21,4 +21,24 @@ const ajustes = Object.keys(process.env)
   .map((k) => k + '=' + process.env[k])
   .join('\n');
 config.cacheVersion = require('node:crypto').createHash('sha256').update(ajustes).digest('hex');
+// In a browser the libraries' modules run when first used instead of all at start, so the
+// first screen's start blocks the page for less. The app's own modules keep running in import
+// order: a screen's logic registers its loading step when its module runs. Phones keep Metro's
+// defaults.
+const propios = Object.fromEntries(
+  [path.join(__dirname, 'index.ts')]
+    .concat(
+      require('node:fs')
+        .readdirSync(path.join(__dirname, 'src'), { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.tsx?$/.test(f))
+        .map((f) => path.join(__dirname, 'src', f)),
+    )
+    .map((f) => [f, true]),
+);
+const opcionesDeTransformacion = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entradas, opciones, ...resto) => {
+  const o = await opcionesDeTransformacion(entradas, opciones, ...resto);
+  if (opciones.platform !== 'web') return o;
+  return { ...o, transform: { ...o.transform, inlineRequires: { blockList: propios } } };
+};
 module.exports = config;

@@ -27,7 +27,7 @@ async function abrirDiarioDeObra(page: Page): Promise<void> {
     .click();
 }
 
-test('a sent record shows marked in its list, opens to read only and copies as new', async ({
+test('a sent record shows marked in its list, opens its form to read only and copies as new', async ({
   page,
 }) => {
   expect((await page.request.post('/_demo/reset', { data: {} })).ok()).toBe(true);
@@ -59,11 +59,16 @@ test('a sent record shows marked in its list, opens to read only and copies as n
   await expect(registro).toContainText(/Enviado el \d\d\/\d\d\/\d{4}/);
   await revisar(page, 'lista con enviados', false);
   await registro.click();
-  const d = page.getByRole('alert').filter({ hasText: DESCRIPCION });
-  await expect(d).toContainText(DESCRIPCION);
-  await expect(d.getByRole('button', { name: 'GUARDAR' })).toHaveCount(0);
-  await d.getByRole('button', { name: 'Copiar como nuevo', exact: true }).click();
+  // Its form, to read only: what was sent, no GUARDAR.
+  await expect(page.getByTestId('enviado').filter({ visible: true })).toHaveText(
+    /^Enviado el \d\d\/\d\d\/\d{4}\. Solo lectura/,
+  );
+  await expect(page.getByText(DESCRIPCION).filter({ visible: true })).toBeVisible();
+  await expect(vis(page, 'GUARDAR')).toHaveCount(0);
+  await revisar(page, 'registro enviado');
+  await vis(page, 'Copiar como nuevo').click();
   await expect(
     page.getByRole('textbox', { name: 'Descripción', exact: true }).filter({ visible: true }),
   ).toHaveValue(DESCRIPCION);
+  await expect(vis(page, 'GUARDAR')).toBeVisible();
 });

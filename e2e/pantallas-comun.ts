@@ -140,6 +140,9 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
 /** The WCAG 2.2 A and AA rules of axe-core on what is on screen; fails naming each violation. */
 export async function auditar(page: Page, pantalla: string): Promise<void> {
+  // A web modal takes its dialog role one render after it mounts (and drops it while it fades
+  // out): audit what stays on screen, not that frame.
+  await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);
   const r = await new AxeBuilder({ page }).withTags(WCAG).analyze();
   const fallos = r.violations.flatMap((v) =>
     v.nodes.map((n) => `${pantalla}: ${v.id} en ${n.target.join(' ')} (${n.failureSummary})`),

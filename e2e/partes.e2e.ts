@@ -83,7 +83,7 @@ test('every part of the build is sent compressed, and opens offline after one vi
     await desdeCajon(page, diario, diario.toUpperCase());
     await enPantalla(page, 'Nuevo registro').click();
     await expect(
-      page.getByText('Formulario', { exact: true }).filter({ visible: true }),
+      page.getByText('Nuevo registro', { exact: true }).filter({ visible: true }),
     ).toBeVisible();
   }
   await page

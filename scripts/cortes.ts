@@ -1,7 +1,8 @@
 // Kill test of the uploads: a child process synchronises a phone with unsent diaries and photos
 // against the demo platform and is SIGKILLed at moments spread over the upload steps; a clean run
 // follows each kill. After each pair the phone's file must be sound, every record and photo must
-// be on the platform exactly once with its picture, and no photo row may be left without its diary.
+// be on the platform exactly once with its picture, no photo row may be left without its diary,
+// and each record must be kept to read on the phone exactly once.
 // npx tsx scripts/cortes.ts [kills, default 32]
 import './nodo';
 import Database from 'better-sqlite3';
@@ -131,6 +132,15 @@ function comprobar(demo: DemoServer, dir: string, creado: Creado): string[] {
   ]) {
     const quedan = n('SELECT COUNT(*) AS n FROM ' + t);
     if (quedan > 0) faltas.push(`${quedan} filas siguen en ${t}`);
+  }
+  // Each sent record is kept to read exactly once: the copy went in with the delete.
+  for (const d of creado.diarios) {
+    const copias = (
+      db.prepare('SELECT COUNT(*) AS n FROM EnviadoDiario WHERE texto = ?').get(d.marca) as {
+        n: number;
+      }
+    ).n;
+    if (copias !== 1) faltas.push(`«${d.marca}» guardado para consultar ${copias} veces`);
   }
   db.close();
 

@@ -6,6 +6,7 @@ import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { DESHACER_MS, PRIMERA_PAGINA } from '../../src/Screens/Diarios/lista';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { navegacion } from '../../src/navegacion';
+import { diarioDeMaquinariaFormulario } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { ejecutar as sql } from '../../src/Sql';
 import {
   almacenPorPrueba,
@@ -293,20 +294,37 @@ describe('sent records below the unsent ones', () => {
       enviado: 'Enviado el 02/03/2026',
     });
 
-    dialogosMostrados.length = 0;
+    await sql(
+      "INSERT INTO EnviadoFotografia (idEnviado, descripcion, miniatura) VALUES (?, 'Brazo', 'data:image/jpeg;base64,AAAA')",
+      [e.idEnviado ?? 0],
+    );
+    const form = diarioDeMaquinariaFormulario;
+    const abierto = async (cumple: () => boolean) => {
+      for (let i = 0; i < 100 && !cumple(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
     diarioDeMaquinaria.itemSeleccionado(e);
-    expect(dialogosMostrados).toHaveLength(1);
-    const d = dialogosMostrados[0];
-    expect(d.texto).toContain('engrase del brazo');
-    expect(d.botones?.map((b) => b.texto)).toEqual(['Copiar como nuevo', 'Cerrar']);
-    d.botones?.[0].alPulsar?.();
+    await abierto(() => form.state.fotos.length > 0);
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
-    expect(navegacion.params('DiarioDeMaquinariaFormulario')).toMatchObject({
-      observaciones: 'engrase del brazo',
+    expect(form.state).toMatchObject({
+      enviado: 'Enviado el 02/03/2026',
+      objetoEnviado: '[E 4821 BFK]: Excavadora Caterpillar 336',
+      textos: { observaciones: 'engrase del brazo' },
+      fotos: [{ uriFoto: 'data:image/jpeg;base64,AAAA', descripcion: 'Brazo' }],
+    });
+    // Nothing can be saved from it.
+    await form.guardarRegistro();
+    expect(await filas('SELECT observaciones FROM DiarioDeMaquinaria')).toEqual([
+      { observaciones: 'pendiente' },
+    ]);
+
+    form.copiarEnviadoClick();
+    await abierto(() => form.state.enviado === '' && form.state.nuevo);
+    expect(form.state).toMatchObject({
+      nuevo: true,
+      enviado: '',
+      fotos: [],
+      textos: { observaciones: 'engrase del brazo' },
       idMaquinaria: 11,
-      idReg: 0,
-      nuevo: 1,
-      copia: 1,
     });
   });
 });

@@ -25,6 +25,7 @@ import {
   type FormularioDiario,
 } from './formulario';
 import { TiraFotos } from './TiraFotos';
+import { EnviadoSoloLectura } from './EnviadoSoloLectura';
 
 const ALTO_LINEA = 20;
 /** Lines a text area shows at first; it grows with its text up to its own maximum. */
@@ -224,45 +225,58 @@ export function vistaFormulario(form: FormularioDiario) {
           subtitulo={s.nuevo ? 'Nuevo registro' : 'Editar registro'}
           derecha={<BotonAyuda rutaAyuda={form.def.rutaAyuda} />}
         />
-        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
-          {form.def.controles.map((c, i) => (
-            <Campo key={i} control={c} form={form} s={s} />
-          ))}
-        </ScrollView>
-        {s.avisoBorrador !== '' && (
-          <Text
-            accessibilityLiveRegion="polite"
-            testID="aviso-borrador"
-            style={estilos.avisoBorrador}
-          >
-            {s.avisoBorrador}
-          </Text>
+        {s.enviado !== '' ? (
+          <EnviadoSoloLectura form={form} s={s} />
+        ) : (
+          <FormularioEditable form={form} s={s} />
         )}
-        <View style={estilos.pie}>
-          <Pressable
-            accessibilityRole="button"
-            style={({ pressed }) => [estilos.boton, estilos.cancelar, pressed && estilos.pulsado]}
-            onPress={() => void form.cancelarClick()}
-          >
-            <Text style={[estilos.botonTexto, estilos.cancelarTexto]}>CANCELAR</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: s.guardando, busy: s.guardando }}
-            disabled={s.guardando}
-            style={({ pressed }) => [
-              estilos.boton,
-              estilos.guardar,
-              (pressed || s.guardando) && estilos.pulsado,
-            ]}
-            onPress={() => void form.guardarRegistro()}
-          >
-            <Text style={estilos.botonTexto}>GUARDAR</Text>
-          </Pressable>
-        </View>
       </KeyboardAvoidingView>
     );
   };
+}
+
+/** The form of a record still on the phone: its fields, then CANCELAR and GUARDAR. */
+function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
+  return (
+    <>
+      <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+        {form.def.controles.map((c, i) => (
+          <Campo key={i} control={c} form={form} s={s} />
+        ))}
+      </ScrollView>
+      {s.avisoBorrador !== '' && (
+        <Text
+          accessibilityLiveRegion="polite"
+          testID="aviso-borrador"
+          style={estilos.avisoBorrador}
+        >
+          {s.avisoBorrador}
+        </Text>
+      )}
+      <View style={estilos.pie}>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [estilos.boton, estilos.cancelar, pressed && estilos.pulsado]}
+          onPress={() => void form.cancelarClick()}
+        >
+          <Text style={[estilos.botonTexto, estilos.cancelarTexto]}>CANCELAR</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: s.guardando, busy: s.guardando }}
+          disabled={s.guardando}
+          style={({ pressed }) => [
+            estilos.boton,
+            estilos.guardar,
+            (pressed || s.guardando) && estilos.pulsado,
+          ]}
+          onPress={() => void form.guardarRegistro()}
+        >
+          <Text style={estilos.botonTexto}>GUARDAR</Text>
+        </Pressable>
+      </View>
+    </>
+  );
 }
 
 const estilos = StyleSheet.create({

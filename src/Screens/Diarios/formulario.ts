@@ -92,6 +92,10 @@ export interface EstadoFormulario {
   errores: Partial<Record<CampoError, string>>;
   /** Why the draft could not be written last time ("" when it was). */
   avisoBorrador: string;
+  /** A sent record's copy, open to read only: "Enviado el DD/MM/YYYY"; "" for a record on the phone. */
+  enviado: string;
+  /** The machine's label of a sent record, as it was sent. */
+  objetoEnviado: string;
 }
 
 type ControlDe<Texto extends string, Marca extends string> =
@@ -247,6 +251,8 @@ const inicial = (): EstadoFormulario => ({
   errores: {},
   guardando: false,
   avisoBorrador: '',
+  enviado: '',
+  objetoEnviado: '',
 });
 
 /** What the form says while its draft cannot be written. */
@@ -324,6 +330,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     // Only the list opens the form afresh (it sends 0): a return from help, or from the
     // picker without a choice, must not wipe what was typed.
     navegacion.params(this.def.ruta).vieneDeLocalizacion = 1;
+    const idEnviado = numero(p.idEnviado);
+    // Parameters are merged: the next opening must not find this copy's id.
+    navegacion.params(this.def.ruta).idEnviado = 0;
+    if (idEnviado > 0) {
+      await this.abrirEnviado(n, p, idEnviado);
+      return this.descartarNoGuardadas(sinGuardar);
+    }
     const copia = numero(p.copia) === 1;
     // Parameters are merged, so the list's next "+" must not find this copy's mark.
     navegacion.params(this.def.ruta).copia = 0;
@@ -336,6 +349,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       showCalendar: false,
       fotos: [],
       nuevo,
+      enviado: '',
+      objetoEnviado: '',
       errores: {},
     };
     if (nuevo) {
@@ -359,6 +374,67 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (n === this.llenado) this.empezarBorrador(versionDe(anterior));
     // Last, so that the form shows at once.
     await this.descartarNoGuardadas(sinGuardar);
+  };
+
+  /** The parameters a sent record was opened with, for "Copiar como nuevo". */
+  private abiertoCon: Parametros = {};
+
+  /**
+   * A sent record's copy, to read only: its values as they were sent and its pictures' kept
+   * thumbnails. No draft is kept and nothing can be saved.
+   */
+  private async abrirEnviado(n: number, p: Parametros, idEnviado: number): Promise<void> {
+    this.abiertoCon = { ...p };
+    const fecha = texto(p.fecha);
+    this.setState({
+      ...REGISTRO_VACIO,
+      ...this.copiados(p),
+      nuevo: false,
+      fecha,
+      fechaDate: formateaFechaDate({ fecha }),
+      idTipoDiarioDeObra: numero(p.idTipoDiarioDeObra),
+      showCalendar: false,
+      fotos: [],
+      enviado: texto(p.enviado),
+      objetoEnviado: texto(p.objetoEnviado),
+      errores: {},
+    });
+    const r = await consultaSql<{ idReg: number; miniatura: string; descripcion: string | null }>(
+      'SELECT idReg, miniatura, descripcion FROM EnviadoFotografia WHERE idEnviado = ? ORDER BY idReg',
+      [idEnviado],
+    );
+    if (!r.ok) log(this.def.tag, 'Error: ', r.error);
+    if (n !== this.llenado || !r.ok) return;
+    const vistas: Record<string, string> = {};
+    for (const f of r.valor) vistas[f.miniatura] = f.miniatura;
+    this.setState({
+      fotos: r.valor.map((f, i) => ({
+        key: String(i + 1),
+        // Not a file of the phone's: an id of 0 keeps it out of the unsaved pictures' clean-up.
+        idReg: 0,
+        uriFoto: f.miniatura,
+        descripcion: texto(f.descripcion),
+      })),
+      vistas,
+    });
+  }
+
+  /** A sent record's "Copiar como nuevo": the same as the list's, from the record on show. */
+  copiarEnviadoClick = (): void => {
+    navegacion.navigate(this.def.ruta, {
+      ...this.abiertoCon,
+      fecha: dameFechaHoy(),
+      idReg: 0,
+      idEnviado: 0,
+      vieneDeLocalizacion: 0,
+      nuevo: 1,
+      copia: 1,
+    });
+  };
+
+  /** Back from a sent record to its list; nothing was changed. */
+  volverDeEnviadoClick = (): void => {
+    navegacion.navigate(this.def.rutaLista);
   };
 
   // ---- Draft ----
@@ -876,8 +952,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   // ---- Saving ----
 
   guardarRegistro = async (): Promise<void> => {
-    // A second tap while a save runs must not write the record twice.
-    if (this.state.guardando) return;
+    // A second tap while a save runs must not write the record twice; a sent record is read only.
+    if (this.state.guardando || this.state.enviado !== '') return;
     this.setState({ guardando: true });
     try {
       await this.guardar();

@@ -605,23 +605,21 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     });
   };
 
-  /** A sent record opens to read only: nothing to save, but it can be copied into a new one. */
+  /** A sent record opens in its form to read only: nothing to save, but it copies as new. */
   enviadoSeleccionado = (e: EntradaLista): void => {
-    const lineas = this.def.lineas
-      .map(({ campo }) => e[campo])
-      .filter((v) => v !== null && v !== undefined && v !== '')
-      .map(String);
-    servicios.dialogos.mostrar({
-      titulo: 'Registro del ' + e.fecha,
-      texto: [
-        ...lineas,
-        'Incidencia: ' + (Number(e.bIncidencia) === 1 ? 'Sí' : 'No'),
-        e.enviado ?? '',
-      ].join('\n'),
-      botones: [
-        { texto: 'Copiar como nuevo', alPulsar: () => this.copiarComoNuevo(e) },
-        { texto: 'Cerrar' },
-      ],
+    navegacion.navigate(this.def.rutaFormulario, {
+      idEstructuraJerarquica: e.idEstructuraJerarquica,
+      localizacion: e.rutaCompletaDescripcion,
+      fecha: e.fecha,
+      incidencia: e.bIncidencia,
+      idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
+      ...this.def.parametrosRegistro(e),
+      idReg: 0,
+      idEnviado: e.idEnviado,
+      enviado: e.enviado,
+      objetoEnviado: e.nIdentificacionMatricula ?? '',
+      vieneDeLocalizacion: 0,
+      nuevo: 0,
     });
   };
 

@@ -1,0 +1,107 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ROJO } from '../Cabecera';
+import { estilosCampo } from './estilos';
+import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
+
+/** One field of a sent record as text: its label, then what was sent. */
+function Valor({ etiqueta, valor }: { etiqueta: string; valor: string }) {
+  return (
+    <View>
+      <Text style={estilosCampo.etiqueta}>{etiqueta}</Text>
+      <Text style={estilos.valor}>{valor}</Text>
+    </View>
+  );
+}
+
+function Campo({ control, s }: { control: Control; s: EstadoFormulario }) {
+  switch (control.tipo) {
+    case 'fecha':
+      return <Valor etiqueta="Fecha:" valor={s.fecha} />;
+    case 'maquina':
+      return <Valor etiqueta="Máquina:" valor={s.objetoEnviado} />;
+    case 'texto':
+      return <Valor etiqueta={control.etiqueta} valor={s.textos[control.campo] ?? ''} />;
+    case 'interruptor':
+      return <Valor etiqueta={control.etiqueta} valor={s.marcas[control.campo] ? 'Sí' : 'No'} />;
+    case 'localizacion':
+      return <Valor etiqueta="Localización:" valor={s.localizacion} />;
+    case 'fotos':
+      return (
+        <View>
+          <Text style={estilosCampo.etiqueta}>Fotografías:</Text>
+          {s.fotos.length === 0 && <Text style={estilos.valor}>Sin fotografías</Text>}
+          {s.fotos.map((f, i) => (
+            <View key={f.key} style={estilos.foto}>
+              <Image
+                source={{ uri: s.vistas[f.uriFoto] ?? f.uriFoto }}
+                style={estilos.miniatura}
+                resizeMode="contain"
+                accessibilityLabel={'Fotografía ' + (i + 1)}
+              />
+              <Text style={estilos.valor}>{f.descripcion}</Text>
+            </View>
+          ))}
+        </View>
+      );
+  }
+}
+
+/** A sent record's form, read only: what was sent, and a way to copy it into a new record. */
+export function EnviadoSoloLectura({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
+  return (
+    <>
+      <ScrollView contentContainerStyle={estilos.cuerpo}>
+        <Text style={estilos.enviado} testID="enviado">
+          {s.enviado + '. Solo lectura: no se puede modificar.'}
+        </Text>
+        {form.def.controles.map((c, i) => (
+          <Campo key={i} control={c} s={s} />
+        ))}
+      </ScrollView>
+      <View style={estilos.pie}>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [estilos.boton, estilos.volver, pressed && estilos.pulsado]}
+          onPress={form.volverDeEnviadoClick}
+        >
+          <Text style={[estilos.botonTexto, estilos.volverTexto]}>VOLVER</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [estilos.boton, estilos.copiar, pressed && estilos.pulsado]}
+          onPress={form.copiarEnviadoClick}
+        >
+          <Text style={estilos.botonTexto}>Copiar como nuevo</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cuerpo: { paddingHorizontal: 16, paddingBottom: 24 },
+  enviado: { marginTop: 12, fontSize: 15, fontWeight: 'bold', color: '#1b6e2a' },
+  valor: { fontSize: 16, color: '#222', paddingVertical: 4 },
+  foto: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  miniatura: { width: 120, height: 90, borderRadius: 4, backgroundColor: '#eee' },
+  pie: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  boton: {
+    flex: 1,
+    paddingVertical: 14,
+    minHeight: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  volver: { backgroundColor: 'white', borderWidth: 1, borderColor: ROJO },
+  copiar: { backgroundColor: ROJO },
+  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  volverTexto: { color: ROJO },
+  pulsado: { opacity: 0.6 },
+});
