@@ -119,7 +119,7 @@ const lineas = (l: Locator) =>
 
 test('the machine picker searches by words and shows whole names', async ({ page }) => {
   const RETRO = '[E 7402 BDS]: Retroexcavadora mixta JCB 3CX Sitemaster';
-  const HORMIGONERA = '[6612 LDF]: Camión hormigonera Mercedes-Benz Arocs 3240 hormigonera';
+  const EXTENDEDORA = '[E 6140 BLP]: Extendedora de aglomerado Vögele Super 1800-3i';
   await sincronizarDesdeCero(page);
   await abrirDiario(page, 'Diario de maquinaria');
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
@@ -133,11 +133,11 @@ test('the machine picker searches by words and shows whole names', async ({ page
   await selector.getByPlaceholder('Búsqueda…').fill('retro');
   await expect(maquina(RETRO)).toBeVisible();
   await expect(maquina(MAQUINA)).toHaveCount(0);
-  await selector.getByPlaceholder('Búsqueda…').fill('hormig camion');
-  await expect(maquina(HORMIGONERA)).toBeVisible();
+  await selector.getByPlaceholder('Búsqueda…').fill('vogele EXTEND');
+  await expect(maquina(EXTENDEDORA)).toBeVisible();
   await expect(selector.getByRole('button', { name: /^\[/ })).toHaveCount(1);
   // The long name wraps onto more lines instead of being cut.
-  const nombre = maquina(HORMIGONERA).getByText(HORMIGONERA, { exact: true });
+  const nombre = maquina(EXTENDEDORA).getByText(EXTENDEDORA, { exact: true });
   expect(await lineas(nombre)).toBeGreaterThan(1);
   expect(await nombre.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   await revisar(page, 'selector de máquinas con búsqueda');
@@ -150,8 +150,8 @@ test('the machine picker searches by words and shows whole names', async ({ page
   await expect(selector).toHaveCount(0);
 
   // Chosen, the whole name shows in the form too.
-  await elegirMaquina(page, HORMIGONERA, 'camion');
-  expect(await lineas(campoMaquina(page).getByText(HORMIGONERA, { exact: true }))).toBeGreaterThan(
+  await elegirMaquina(page, EXTENDEDORA, 'aglomerado');
+  expect(await lineas(campoMaquina(page).getByText(EXTENDEDORA, { exact: true }))).toBeGreaterThan(
     1,
   );
   await revisar(page, 'formulario con una máquina de nombre largo');
