@@ -221,7 +221,12 @@ test.describe('screenshots', () => {
     await guardar.click();
 
     await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-    await elegirMaquina(page, MAQUINA);
+    await campoMaquina(page).click();
+    const maquinas = page.getByRole('alert', { name: 'Elegir máquina', exact: true });
+    await maquinas.getByPlaceholder('Búsqueda…').fill('excavadora');
+    await expect(maquinas.getByRole('button', { name: MAQUINA })).toBeVisible();
+    await captura('selector-maquinas-busqueda');
+    await maquinas.getByRole('button', { name: MAQUINA }).click();
     await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(OBSERVACIONES);
     await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
     await elegirLocalizacion(page, 'pila p-1', PILA);
