@@ -29,11 +29,11 @@ export function SelectorMaquina({ maquinas, elegida, error, alElegir }: Props) {
   const actual = maquinas.find((m) => m.value === elegida)?.label;
 
   useEffect(() => {
+    const n = ++ultima.current;
     if (!abierto || busqueda === '') {
       setHalladas(null);
       return;
     }
-    const n = ++ultima.current;
     void buscarMaquinas(busqueda).then((r) => {
       if (n !== ultima.current) return;
       if (r.ok) setHalladas(r.valor);
