@@ -55,6 +55,8 @@ test('a works form fits one screen, its description grows, the gallery gives sev
   await cargada(grande);
   const caja = (await grande.boundingBox())!;
   expect(caja.width).toBeGreaterThan(400);
+  // The modal names itself a dialog once its fade-in has ended.
+  await expect(page.getByRole('dialog')).toBeVisible();
   await revisar(page, 'fotografía a pantalla completa');
   await page.getByRole('button', { name: 'Cerrar la fotografía' }).click();
   await expect(grande).toHaveCount(0);

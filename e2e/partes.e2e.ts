@@ -76,15 +76,14 @@ test('every part of the build is sent compressed, and opens offline after one vi
     ['Diario de obra', 'DIARIO DE OBRA'],
     ['Inspecciones de calidad', 'INSPECCIONES DE CALIDAD'],
     ['Configuración', 'CONFIGURACIÓN'],
+    ['Historial de sincronizaciones', 'HISTORIAL'],
     ['Ayuda', 'AYUDA'],
   ])
     await desdeCajon(page, entrada, cabecera);
   for (const diario of ['Diario de obra', 'Diario de maquinaria']) {
     await desdeCajon(page, diario, diario.toUpperCase());
     await enPantalla(page, 'Nuevo registro').click();
-    await expect(
-      page.getByText('Nuevo registro', { exact: true }).filter({ visible: true }),
-    ).toBeVisible();
+    await expect(enPantalla(page, 'GUARDAR')).toBeVisible();
   }
   await page
     .getByRole('button', { name: /^Localización: / })
