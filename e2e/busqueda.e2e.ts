@@ -1,5 +1,5 @@
-// Searching as a foreman types, and the locations picker walked level by level, at phone size.
-import { expect, type Page, test } from '@playwright/test';
+// Searching as a foreman types, the machine picker, and the locations picker walked level by level, at phone size.
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   abrirDiario,
   anadirFoto,
@@ -11,6 +11,8 @@ import {
   POSICION,
   sincronizarDesdeCero,
   vis,
+  campoMaquina,
+  elegirMaquina,
 } from './diarios-comun';
 import { irAInicio, irDesdeCajon, revisar } from './pantallas-comun';
 
@@ -76,7 +78,7 @@ test('the picker walks the hierarchy, keeps recent picks, and searches by words'
   await vis(page.getByRole('button', { name: 'Volver' })).click();
 
   // A record to search for in the list.
-  await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+  await elegirMaquina(page, MAQUINA);
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(
     'Compactación al 98% del préstamo',
   );
@@ -107,6 +109,54 @@ test('the picker walks the hierarchy, keeps recent picks, and searches by words'
   await expect(registro).toBeVisible();
 });
 
+// The lines a text is drawn on, read from the browser's own layout of its characters.
+const lineas = (l: Locator) =>
+  l.evaluate((e) => {
+    const r = document.createRange();
+    r.selectNodeContents(e);
+    return new Set(Array.from(r.getClientRects(), (c) => Math.round(c.top))).size;
+  });
+
+test('the machine picker searches by words and shows whole names', async ({ page }) => {
+  const RETRO = '[E 7402 BDS]: Retroexcavadora mixta JCB 3CX Sitemaster';
+  const EXTENDEDORA = '[E 6140 BLP]: Extendedora de aglomerado Vögele Super 1800-3i';
+  await sincronizarDesdeCero(page);
+  await abrirDiario(page, 'Diario de maquinaria');
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await expect(campoMaquina(page)).toHaveAccessibleName('Máquina: Seleccione una máquina...');
+  await campoMaquina(page).click();
+  const selector = page.getByRole('alert', { name: 'Elegir máquina', exact: true });
+  const maquina = (nombre: string) => selector.getByRole('button', { name: nombre, exact: true });
+  await expect(maquina(MAQUINA)).toBeVisible();
+
+  // A capital and an accent in the names, neither typed; each word a prefix, in any order.
+  await selector.getByPlaceholder('Búsqueda…').fill('retro');
+  await expect(maquina(RETRO)).toBeVisible();
+  await expect(maquina(MAQUINA)).toHaveCount(0);
+  await selector.getByPlaceholder('Búsqueda…').fill('vogele EXTEND');
+  await expect(maquina(EXTENDEDORA)).toBeVisible();
+  await expect(selector.getByRole('button', { name: /^\[/ })).toHaveCount(1);
+  // The long name wraps onto more lines instead of being cut.
+  const nombre = maquina(EXTENDEDORA).getByText(EXTENDEDORA, { exact: true });
+  expect(await lineas(nombre)).toBeGreaterThan(1);
+  expect(await nombre.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await revisar(page, 'selector de máquinas con búsqueda');
+  await selector.getByPlaceholder('Búsqueda…').fill('100%_');
+  await expect(selector.getByText('Sin resultados')).toBeVisible();
+  await selector.getByRole('button', { name: 'Borrar búsqueda' }).click();
+  await expect(maquina(MAQUINA)).toBeVisible();
+  await expect(maquina(RETRO)).toBeVisible();
+  await selector.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(selector).toHaveCount(0);
+
+  // Chosen, the whole name shows in the form too.
+  await elegirMaquina(page, EXTENDEDORA, 'aglomerado');
+  expect(await lineas(campoMaquina(page).getByText(EXTENDEDORA, { exact: true }))).toBeGreaterThan(
+    1,
+  );
+  await revisar(page, 'formulario con una máquina de nombre largo');
+});
+
 test('Spanish titles in the tab, whole titles in the header, whole tiles, marks on the rows', async ({
   page,
 }) => {
@@ -124,7 +174,7 @@ test('Spanish titles in the tab, whole titles in the header, whole tiles, marks 
 
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
   await expect(page).toHaveTitle('Teskaro · Registro de maquinaria');
-  await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+  await elegirMaquina(page, MAQUINA);
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill('Fuga en el brazo');
   await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
   await elegirLocalizacion(page, 'pila p-1', PILA);

@@ -14,6 +14,7 @@ import {
   sincronizarDesdeCero,
   trabajo,
   vis,
+  elegirMaquina,
 } from './diarios-comun';
 import {
   abrir,
@@ -88,7 +89,7 @@ test('every screen passes the WCAG 2.2 audit and offers 48 × 48 targets', async
   await irDesdeCajon(page, 'Diario de maquinaria');
   await revisar(page, 'lista de maquinaria vacía', false);
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-  await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+  await elegirMaquina(page, MAQUINA);
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill('Engrase');
   await anadirFoto(page, foto(0, 'brazo.jpg'));
   await expect(

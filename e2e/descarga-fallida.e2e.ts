@@ -17,6 +17,7 @@ import {
   responder,
   USUARIO,
 } from './pantallas-comun';
+import { elegirMaquina } from './diarios-comun';
 
 test.use(CON_POSICION);
 
@@ -83,7 +84,7 @@ test('a failed download, a reload, both diaries captured and delivered with thei
   const guardar = vis(page.getByRole('button', { name: 'GUARDAR' }));
   await abrirDiario(page, 'Diario de maquinaria');
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-  await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+  await elegirMaquina(page, MAQUINA);
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill('Tras el fallo: engrase');
   await elegirPila(page);
   await guardar.click();

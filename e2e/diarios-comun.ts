@@ -112,3 +112,20 @@ export async function trabajo(page: Page, descripcion: string, fotos: string[]) 
   await vis(page.getByRole('button', { name: 'GUARDAR' })).click();
   await expect(entrada(page, descripcion)).toBeVisible();
 }
+
+/** The form's machine field, named by the machine on show. */
+export const campoMaquina = (page: Page) => vis(page.getByRole('button', { name: /^Máquina: / }));
+
+/** Chooses a machine (or none) in the form's machine picker, optionally searching first. */
+export async function elegirMaquina(page: Page, nombre: string | null, busqueda = '') {
+  await campoMaquina(page).click();
+  const selector = page.getByRole('alert', { name: 'Elegir máquina', exact: true });
+  if (busqueda !== '') await selector.getByPlaceholder('Búsqueda…').fill(busqueda);
+  await selector
+    .getByRole('button', { name: nombre ?? 'Seleccione una máquina...', exact: true })
+    .click();
+  await expect(selector).toHaveCount(0);
+  await expect(campoMaquina(page)).toHaveAccessibleName(
+    'Máquina: ' + (nombre ?? 'Seleccione una máquina...'),
+  );
+}

@@ -13,6 +13,8 @@ import {
   POSICION,
   sincronizarDesdeCero,
   vis,
+  elegirMaquina,
+  campoMaquina,
 } from './diarios-comun';
 import { abrirCajon } from './pantallas-comun';
 
@@ -38,19 +40,18 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(vis(page.getByTestId('posicion'))).toHaveText('Posición: 36.74210, -3.51870');
   // A field put right loses its message; the others keep theirs.
-  const selector = vis(page.getByRole('combobox', { name: 'Máquina' }));
-  await selector.selectOption({ label: MAQUINA });
+  await elegirMaquina(page, MAQUINA);
   await cargada(vis(page.getByRole('img', { name: 'Imagen de la máquina' })));
   await expect(error('maquina')).toHaveCount(0);
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(OBSERVACIONES);
   await expect(error('observaciones')).toHaveCount(0);
   await expect(error('localizacion')).toBeVisible();
   // The placeholder again counts as no machine.
-  await selector.selectOption({ label: 'Seleccione una máquina...' });
+  await elegirMaquina(page, null);
   await expect(vis(page.getByRole('img', { name: 'Imagen de la máquina' }))).toHaveCount(0);
   await guardar.click();
   await expect(error('maquina')).toHaveText('Debe seleccionar una máquina');
-  await selector.selectOption({ label: MAQUINA });
+  await elegirMaquina(page, MAQUINA);
 
   await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
   await elegirLocalizacion(page, 'pila p-1', PILA);
@@ -58,7 +59,7 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(vis(page.getByRole('textbox', { name: 'Observaciones' }))).toHaveValue(
     OBSERVACIONES,
   );
-  await expect(selector).toHaveValue(/\d+/);
+  await expect(campoMaquina(page)).toHaveAccessibleName('Máquina: ' + MAQUINA);
   await expect(vis(page.getByRole('switch', { name: 'Incidencia' }))).toBeChecked();
 
   await anadirFoto(page, foto(0, 'brazo.jpg'));
@@ -207,9 +208,7 @@ test.describe('screenshots', () => {
 
     await abrirDiario(page, 'Diario de maquinaria');
     await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-    await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({
-      label: '[E 3310 BGM]: Excavadora de cadenas Komatsu PC210LC-11',
-    });
+    await elegirMaquina(page, '[E 3310 BGM]: Excavadora de cadenas Komatsu PC210LC-11');
     await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(
       'Cambio de cazo. Sin incidencias en la jornada.',
     );
@@ -222,7 +221,12 @@ test.describe('screenshots', () => {
     await guardar.click();
 
     await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-    await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+    await campoMaquina(page).click();
+    const maquinas = page.getByRole('alert', { name: 'Elegir máquina', exact: true });
+    await maquinas.getByPlaceholder('Búsqueda…').fill('excavadora');
+    await expect(maquinas.getByRole('button', { name: MAQUINA })).toBeVisible();
+    await captura('selector-maquinas-busqueda');
+    await maquinas.getByRole('button', { name: MAQUINA }).click();
     await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill(OBSERVACIONES);
     await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
     await elegirLocalizacion(page, 'pila p-1', PILA);

@@ -15,6 +15,7 @@ import {
   revisar,
   USUARIO,
 } from './pantallas-comun';
+import { campoMaquina, elegirMaquina } from './diarios-comun';
 
 test.use({ ...CON_POSICION, locale: 'es-ES' });
 
@@ -29,7 +30,7 @@ const entradas = (page: Page, texto: string) =>
 
 async function rellenar(page: Page, observaciones: string, conFoto: boolean) {
   await enPantalla(page, 'Nuevo registro').click();
-  await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ label: MAQUINA });
+  await elegirMaquina(page, MAQUINA);
   await campo(page, 'Observaciones').fill(observaciones);
   await vis(page.getByRole('switch', { name: 'Incidencia' })).click();
   await vis(page.getByRole('button', { name: /^Localización: / })).click();
@@ -67,7 +68,7 @@ test('a half-filled form survives a reload; a record copied as new', async ({ pa
   await expect(dialogo(page, 'Borrador sin terminar')).toBeVisible();
   await responder(page, 'Borrador sin terminar', 'Recuperar borrador');
   await expect(campo(page, 'Observaciones')).toHaveValue('Borrador que sobrevive');
-  await expect(vis(page.getByRole('combobox', { name: 'Máquina' }))).toHaveValue(/\d+/);
+  await expect(campoMaquina(page)).toHaveAccessibleName('Máquina: ' + MAQUINA);
   await expect(vis(page.getByRole('switch', { name: 'Incidencia' }))).toBeChecked();
   await expect(vis(page.getByTestId('localizacion'))).toHaveText(PILA);
   await expect(campo(page, 'Descripción de la fotografía 1')).toHaveValue('Grieta en el estribo');

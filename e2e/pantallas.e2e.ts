@@ -27,6 +27,7 @@ import {
   titulo,
   USUARIO,
 } from './pantallas-comun';
+import { elegirMaquina } from './diarios-comun';
 
 test.use(CON_POSICION);
 
@@ -265,10 +266,7 @@ async function nuevoRegistroMaquinaria(
 ) {
   await irDesdeCajon(page, 'Diario de maquinaria');
   await enPantalla(page, 'Nuevo registro').click();
-  await page
-    .getByRole('combobox', { name: 'Máquina' })
-    .filter({ visible: true })
-    .selectOption({ label: maquina });
+  await elegirMaquina(page, maquina);
   await page
     .getByRole('textbox', { name: 'Observaciones' })
     .filter({ visible: true })

@@ -10,6 +10,7 @@ import {
   limpiarFallos,
   primeraSincronizacion,
 } from './pantallas-comun';
+import { elegirMaquina, MAQUINA } from './diarios-comun';
 
 test.use(CON_POSICION);
 
@@ -30,7 +31,7 @@ async function deslizarDesdeElBorde(page: Page) {
 async function nuevoDiarioDeMaquinaria(page: Page) {
   await irDesdeCajon(page, 'Diario de maquinaria');
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-  await vis(page.getByRole('combobox', { name: 'Máquina' })).selectOption({ index: 1 });
+  await elegirMaquina(page, MAQUINA);
   await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill('Subida retenida');
   await vis(page.getByRole('button', { name: /^Localización: / })).click();
   await vis(page.getByPlaceholder('Búsqueda…')).fill('pila p-1');

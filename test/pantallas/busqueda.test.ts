@@ -1,12 +1,13 @@
-// Searching by words on a real store, with and without FTS5: each search of the lists and of
-// the locations picker gives exactly the rows that a plain scan of the same data gives.
+// Searching by words on a real store, with and without FTS5: each search of the lists, of the
+// machine picker and of the locations picker gives exactly the rows that a plain scan of the same data gives.
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { localizaciones } from '../../src/Screens/Localizaciones';
 import { leerBusqueda } from '../../src/Screens/busqueda';
 import { conFts5, ejecutar, forzarSinFts5, restaurarBaseDatos } from '../../src/Sql';
 import { almacenConReferencias, maquinaria, obra } from '../diarios/entorno';
-import { escaneoLista, escaneoSelector, indiceEnPaso } from '../support/busqueda';
+import { buscarMaquinas } from '../../src/Screens/Diarios/maquinas';
+import { escaneoLista, escaneoMaquinas, escaneoSelector, indiceEnPaso } from '../support/busqueda';
 import { capturarLog } from '../support/registro';
 
 const NODOS: [number, number | null, string, string, number][] = [
@@ -172,5 +173,56 @@ describe('the hierarchy index stays in step with the nodes', () => {
     await restaurarBaseDatos();
     await compara();
     expect(localizaciones.state.flatListItems).toEqual([]);
+  });
+});
+
+describe('the machine picker searches as the lists do', () => {
+  let soltar: () => void;
+  beforeAll(async () => {
+    soltar = capturarLog().soltar;
+    await almacenConReferencias();
+    await ejecutar(
+      "INSERT INTO TipoMaquinaria (iden, descripcion) VALUES (2, 'Retroexcavadora mixta'), (3, 'Camión hormigonera')",
+    );
+    await ejecutar(
+      'INSERT INTO Maquinaria (iden, idEstructuraJerarquicaObra, idTipoMaquinaria, idTipoEstadoMaquinaria, marcaModelo, nIdentificacionMatricula, imagen) VALUES ' +
+        "(13, 1, 2, 1, 'JCB 3CX', 'E 7402 BDS', NULL), (14, 1, 3, 1, 'Mercedes-Benz Arocs 3240 100%', '6612 LDF', NULL), (15, 1, 2, 1, 'Caterpillar 432_F', 'E 0001 AAA', NULL)",
+    );
+  });
+  afterAll(() => soltar());
+
+  test.each([
+    '',
+    'retro',
+    'RETRO',
+    'camion',
+    'CAMIÓN hormig',
+    'hormig camion',
+    'cat',
+    'caterpillar retro',
+    'etro',
+    'e 7402',
+    '100%',
+    '%',
+    '_',
+    '432_f',
+    '432xf',
+    'mercedes-benz',
+    'volvo',
+    'zzz',
+  ])('%j gives the machines a scan gives', async (texto) => {
+    const r = await buscarMaquinas(texto);
+    if (!r.ok) throw new Error(r.error);
+    expect(r.valor.map((m) => m.value)).toEqual(await escaneoMaquinas(texto));
+  });
+
+  test('a foreman finds the machine he means, labelled as in the form', async () => {
+    const r = await buscarMaquinas('retro');
+    expect(r.ok && r.valor).toEqual([
+      { label: '[E 0001 AAA]: Retroexcavadora mixta Caterpillar 432_F', value: '15' },
+      { label: '[E 7402 BDS]: Retroexcavadora mixta JCB 3CX', value: '13' },
+    ]);
+    const sinTipo = await buscarMaquinas('volvo');
+    expect(sinTipo.ok && sinTipo.valor).toEqual([{ label: 'Máquina 12', value: '12' }]);
   });
 });

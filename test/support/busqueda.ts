@@ -74,3 +74,30 @@ export async function indiceEnPaso(): Promise<void> {
     `INSERT INTO ${BUSQUEDA_NODOS} (${BUSQUEDA_NODOS}, rank) VALUES ('integrity-check', 1)`,
   );
 }
+
+/** The machine picker's machines for a search, by a scan of every machine, in label order (bytes). */
+export async function escaneoMaquinas(texto: string): Promise<string[]> {
+  const filas = await consultar<{
+    iden: number;
+    matricula: string | null;
+    tipo: string | null;
+    modelo: string | null;
+  }>(
+    'SELECT M.iden, M.nIdentificacionMatricula AS matricula, T.descripcion AS tipo, M.marcaModelo AS modelo ' +
+      'FROM Maquinaria M LEFT JOIN TipoMaquinaria T ON T.iden = M.idTipoMaquinaria',
+  );
+  const { palabras } = leerBusqueda(texto, false);
+  // A machine without a type has no label: such rows come first, as NULLs sort.
+  const etiqueta = (f: (typeof filas)[number]) =>
+    f.matricula === null || f.tipo === null || f.modelo === null
+      ? null
+      : '[' + f.matricula + ']: ' + f.tipo + ' ' + f.modelo;
+  return filas
+    .filter((f) => tiene([f.matricula, f.tipo, f.modelo].map((x) => x ?? '').join(' '), palabras))
+    .sort((x, y) => {
+      const [a, b] = [etiqueta(x), etiqueta(y)];
+      if (a === null || b === null) return (a === null ? 0 : 1) - (b === null ? 0 : 1);
+      return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+    })
+    .map((f) => String(f.iden));
+}

@@ -1,5 +1,4 @@
 import { Icono } from '../../Icono';
-import { Picker } from '@react-native-picker/picker';
 import { useState, useSyncExternalStore } from 'react';
 import {
   Image,
@@ -12,7 +11,6 @@ import {
   Text,
   TextInput,
   View,
-  type TextStyle,
 } from 'react-native';
 import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
@@ -24,6 +22,7 @@ import {
   type EstadoFormulario,
   type FormularioDiario,
 } from './formulario';
+import { SelectorMaquina } from './SelectorMaquina';
 import { TiraFotos } from './TiraFotos';
 import { EnviadoSoloLectura } from './EnviadoSoloLectura';
 
@@ -84,12 +83,6 @@ function AreaTexto({
 }
 const SIN_LOCALIZACION = 'Seleccione una localización...';
 
-// Browsers draw the select's own arrow over long labels: ours takes its place beside the text.
-const selectorWeb =
-  Platform.OS === 'web'
-    ? ({ appearance: 'none', paddingRight: 30, textOverflow: 'ellipsis' } as unknown as TextStyle)
-    : {};
-
 function Campo({
   control,
   form,
@@ -129,24 +122,12 @@ function Campo({
             ) : (
               <View style={estilos.fotoMaquina} />
             )}
-            <View style={estilos.envoltorio}>
-              <Picker
-                style={[estilos.selector, selectorWeb]}
-                accessibilityLabel="Máquina"
-                selectedValue={s.idMaquinaria === null ? '' : String(s.idMaquinaria || '')}
-                onValueChange={(v) => form.seleccionarMaquina(v === '' ? null : String(v))}
-              >
-                <Picker.Item label="Seleccione una máquina..." value="" />
-                {s.maquinas.map((m) => (
-                  <Picker.Item key={m.value} label={m.label} value={m.value} />
-                ))}
-              </Picker>
-              {Platform.OS === 'web' && (
-                <View style={estilos.chevron} pointerEvents="none">
-                  <Icono name="chevron-down" size={22} color={ROJO} />
-                </View>
-              )}
-            </View>
+            <SelectorMaquina
+              maquinas={s.maquinas}
+              elegida={s.idMaquinaria === null ? null : String(s.idMaquinaria || '') || null}
+              error={s.errores.maquina !== undefined}
+              alElegir={form.seleccionarMaquina}
+            />
           </View>
           <MensajeCampo s={s} campo="maquina" />
         </>
@@ -291,17 +272,6 @@ const estilos = StyleSheet.create({
   cuerpo: { paddingHorizontal: 16, paddingBottom: 24 },
   maquina: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   fotoMaquina: { width: 44, height: 44, borderRadius: 4, backgroundColor: '#eee' },
-  // A long label must shrink inside the box instead of pushing past it.
-  envoltorio: { flex: 1, minWidth: 0, overflow: 'hidden', justifyContent: 'center' },
-  chevron: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
-  selector: {
-    width: '100%',
-    borderWidth: 0,
-    fontSize: 16,
-    backgroundColor: 'transparent',
-    minHeight: 48,
-    color: '#222',
-  },
   area: { textAlignVertical: 'top', minHeight: 48 },
   cajaError: { borderColor: '#B3141C' },
   error: { color: '#B3141C', fontSize: 14, marginTop: 4 },

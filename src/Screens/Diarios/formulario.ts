@@ -30,6 +30,7 @@ import {
   type Valor,
 } from '../../Sql';
 import { sinEnviar } from '../sinEnviar';
+import { CONSULTA_MAQUINAS, itemMaquina, type ItemMaquina } from './maquinas';
 import {
   borrarCopiasBorrador,
   escribirBorrador,
@@ -53,10 +54,7 @@ export interface EntradaFoto {
   idReg?: number;
 }
 
-export interface ItemMaquina {
-  label: string;
-  value: string;
-}
+export type { ItemMaquina } from './maquinas';
 
 export interface FotoMaquina {
   idMaquinaria: string;
@@ -206,9 +204,6 @@ export const VALIDA_LOCALIZACION: Validacion = {
   mensaje: 'Debe seleccionar una localización',
   campo: 'localizacion',
 };
-
-export const CONSULTA_MAQUINAS =
-  "SELECT Maquinaria.iden AS idMaquinaria, Maquinaria.imagen AS imagen, '[' || Maquinaria.nIdentificacionMatricula || ']: ' || (SELECT TipoMaquinaria.descripcion FROM TipoMaquinaria WHERE TipoMaquinaria.iden = Maquinaria.idTipoMaquinaria ) || ' ' || Maquinaria.marcaModelo AS nIdentificacionMatricula FROM Maquinaria ORDER BY nIdentificacionMatricula ASC";
 
 // Parameters arrive as whatever the sender put there; NULL paths included.
 export const texto = (v: unknown): string =>
@@ -747,11 +742,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     if (n !== this.llenado) return;
     this.setState({
-      // A machine whose type row is missing has no label; it is still offered.
-      maquinas: r.valor.map((f) => ({
-        label: f.nIdentificacionMatricula ?? 'Máquina ' + f.idMaquinaria,
-        value: String(f.idMaquinaria),
-      })),
+      maquinas: r.valor.map(itemMaquina),
       fotosMaquinas: r.valor.map((f) => ({
         idMaquinaria: String(f.idMaquinaria),
         imagenBase64: f.imagen,
