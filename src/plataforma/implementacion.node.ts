@@ -102,11 +102,18 @@ export const carpetaFotos = (carpeta: CarpetaArchivos = 'fotos') =>
 const ficheroSecretos = () => path.join(carpetaDatos(), 'secretos.json');
 
 async function leerSecretos(): Promise<Record<string, string>> {
+  let texto: string;
   try {
-    return JSON.parse(await fs.readFile(ficheroSecretos(), 'utf8')) as Record<string, string>;
+    texto = await fs.readFile(ficheroSecretos(), 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
     throw e;
+  }
+  try {
+    return JSON.parse(texto) as Record<string, string>;
+  } catch {
+    // JSON.parse quotes the text it refuses, and this text holds the secrets: callers log it.
+    throw new Error('secretos.json no es JSON válido');
   }
 }
 
