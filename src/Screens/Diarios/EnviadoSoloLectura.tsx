@@ -1,6 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ROJO } from '../Cabecera';
-import { estilosCampo } from './estilos';
+import { estilosCampo, estilosPie } from './estilos';
 import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
 
 /** One field of a sent record as text: its label, then what was sent. */
@@ -58,20 +57,28 @@ export function EnviadoSoloLectura({ form, s }: { form: FormularioDiario; s: Est
           <Campo key={i} control={c} s={s} />
         ))}
       </ScrollView>
-      <View style={estilos.pie}>
+      <View style={estilosPie.pie}>
         <Pressable
           accessibilityRole="button"
-          style={({ pressed }) => [estilos.boton, estilos.volver, pressed && estilos.pulsado]}
+          style={({ pressed }) => [
+            estilosPie.boton,
+            estilosPie.secundario,
+            pressed && estilosPie.pulsado,
+          ]}
           onPress={form.volverDeEnviadoClick}
         >
-          <Text style={[estilos.botonTexto, estilos.volverTexto]}>VOLVER</Text>
+          <Text style={[estilosPie.botonTexto, estilosPie.secundarioTexto]}>VOLVER</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          style={({ pressed }) => [estilos.boton, estilos.copiar, pressed && estilos.pulsado]}
+          style={({ pressed }) => [
+            estilosPie.boton,
+            estilosPie.principal,
+            pressed && estilosPie.pulsado,
+          ]}
           onPress={form.copiarEnviadoClick}
         >
-          <Text style={estilos.botonTexto}>Copiar como nuevo</Text>
+          <Text style={estilosPie.botonTexto}>Copiar como nuevo</Text>
         </Pressable>
       </View>
     </>
@@ -84,24 +91,4 @@ const estilos = StyleSheet.create({
   valor: { fontSize: 16, color: '#222', paddingVertical: 4 },
   foto: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   miniatura: { width: 120, height: 90, borderRadius: 4, backgroundColor: '#eee' },
-  pie: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
-  },
-  boton: {
-    flex: 1,
-    paddingVertical: 14,
-    minHeight: 48,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  volver: { backgroundColor: 'white', borderWidth: 1, borderColor: ROJO },
-  copiar: { backgroundColor: ROJO },
-  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  volverTexto: { color: ROJO },
-  pulsado: { opacity: 0.6 },
 });

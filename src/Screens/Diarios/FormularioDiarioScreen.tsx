@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
-import { estilosCampo } from './estilos';
+import { estilosCampo, estilosPie } from './estilos';
 import {
   textoPosicion,
   type CampoError,
@@ -234,26 +234,30 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
           {s.avisoBorrador}
         </Text>
       )}
-      <View style={estilos.pie}>
+      <View style={estilosPie.pie}>
         <Pressable
           accessibilityRole="button"
-          style={({ pressed }) => [estilos.boton, estilos.cancelar, pressed && estilos.pulsado]}
+          style={({ pressed }) => [
+            estilosPie.boton,
+            estilosPie.secundario,
+            pressed && estilosPie.pulsado,
+          ]}
           onPress={() => void form.cancelarClick()}
         >
-          <Text style={[estilos.botonTexto, estilos.cancelarTexto]}>CANCELAR</Text>
+          <Text style={[estilosPie.botonTexto, estilosPie.secundarioTexto]}>CANCELAR</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: s.guardando, busy: s.guardando }}
           disabled={s.guardando}
           style={({ pressed }) => [
-            estilos.boton,
-            estilos.guardar,
-            (pressed || s.guardando) && estilos.pulsado,
+            estilosPie.boton,
+            estilosPie.principal,
+            (pressed || s.guardando) && estilosPie.pulsado,
           ]}
           onPress={() => void form.guardarRegistro()}
         >
-          <Text style={estilos.botonTexto}>GUARDAR</Text>
+          <Text style={estilosPie.botonTexto}>GUARDAR</Text>
         </Pressable>
       </View>
     </>
@@ -288,24 +292,4 @@ const estilos = StyleSheet.create({
   localizacion: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 8 },
   textoLocalizacion: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },
-  pie: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
-  },
-  boton: {
-    flex: 1,
-    paddingVertical: 14,
-    minHeight: 48,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelar: { backgroundColor: 'white', borderWidth: 1, borderColor: ROJO },
-  guardar: { backgroundColor: ROJO },
-  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  cancelarTexto: { color: ROJO },
-  pulsado: { opacity: 0.6 },
 });

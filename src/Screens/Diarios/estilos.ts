@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { ROJO } from '../Cabecera';
 
 export const estilosCampo = StyleSheet.create({
   etiqueta: { fontSize: 15, fontWeight: 'bold', color: '#333', marginTop: 14, marginBottom: 6 },
@@ -26,4 +27,28 @@ export const estilosCampo = StyleSheet.create({
     color: '#222',
     backgroundColor: 'white',
   },
+});
+
+/** A form's footer: a secondary (outlined) and a main (filled) button side by side. */
+export const estilosPie = StyleSheet.create({
+  pie: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  boton: {
+    flex: 1,
+    paddingVertical: 14,
+    minHeight: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secundario: { backgroundColor: 'white', borderWidth: 1, borderColor: ROJO },
+  principal: { backgroundColor: ROJO },
+  botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  secundarioTexto: { color: ROJO },
+  pulsado: { opacity: 0.6 },
 });
