@@ -581,13 +581,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     this.accion();
     if (e.enviado !== undefined) return this.enviadoSeleccionado(e);
     navegacion.navigate(this.def.rutaFormulario, {
+      ...this.parametrosEntrada(e),
       idReg: e.idReg,
-      idEstructuraJerarquica: e.idEstructuraJerarquica,
-      localizacion: e.rutaCompletaDescripcion,
-      fecha: e.fecha,
-      incidencia: e.bIncidencia,
-      idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
-      ...this.def.parametrosRegistro(e),
       vieneDeLocalizacion: 0,
       nuevo: 0,
     });
@@ -608,12 +603,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   /** A sent record opens in its form to read only: nothing to save, but it copies as new. */
   enviadoSeleccionado = (e: EntradaLista): void => {
     navegacion.navigate(this.def.rutaFormulario, {
-      idEstructuraJerarquica: e.idEstructuraJerarquica,
-      localizacion: e.rutaCompletaDescripcion,
-      fecha: e.fecha,
-      incidencia: e.bIncidencia,
-      idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
-      ...this.def.parametrosRegistro(e),
+      ...this.parametrosEntrada(e),
       idReg: 0,
       idEnviado: e.idEnviado,
       enviado: e.enviado,
@@ -622,6 +612,18 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       nuevo: 0,
     });
   };
+
+  /** What the form needs of a row to show it, whether it opens to edit or to read. */
+  private parametrosEntrada(e: EntradaLista): Parametros {
+    return {
+      idEstructuraJerarquica: e.idEstructuraJerarquica,
+      localizacion: e.rutaCompletaDescripcion,
+      fecha: e.fecha,
+      incidencia: e.bIncidencia,
+      idTipoDiarioDeObra: this.state.idTipoDiarioDeObra,
+      ...this.def.parametrosRegistro(e),
+    };
+  }
 
   /** A long press on a record: it can be copied into a new one. */
   registroMantenido = (e: EntradaLista): void => {
