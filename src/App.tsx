@@ -15,6 +15,7 @@ import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
+import { medidasIniciales } from './plataforma/areaSegura';
 import { Marcado } from './Fotos/Marcado';
 import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';
@@ -81,6 +82,7 @@ const leerAbierto = () => navegacion.cajonAbierto;
 
 export default function App() {
   const [apertura, setApertura] = useState<Apertura | 'abriendo'>('abriendo');
+  const [medidas] = useState(medidasIniciales);
   // Closing the page stops any exchange and any wait before a further try at once; a phone
   // that closes the app ends its process, and one merely sent to the background keeps going.
   useEffect(() => {
@@ -136,7 +138,7 @@ export default function App() {
   if (apertura === 'abriendo') return null;
   return (
     <RaizGestos>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={medidas}>
         <NavigationContainer
           ref={ref}
           onReady={() => navegacion.iniciar()}
