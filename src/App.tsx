@@ -16,6 +16,7 @@ import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
 import { medidasIniciales } from './plataforma/areaSegura';
+import { precargar } from './plataforma/precarga';
 import { Marcado } from './Fotos/Marcado';
 import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';
@@ -94,7 +95,7 @@ export default function App() {
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
   useEffect(
     () =>
-      void abrirAlmacen().then((a) =>
+      void Promise.all([abrirAlmacen(), precargar()]).then(([a]) =>
         // The first screen is a large render: as a transition React does it in slices and the
         // page stays responsive meanwhile (the static first screen shows until then).
         startTransition(() => setApertura(a)),

@@ -3,6 +3,7 @@
 // changes nothing: a module's top only defines things and registers a route's loading step by
 // name; what must come first (the store's deferral, the log) runs in App's own top, after all
 // of its imports, as before.
+import { enTareas } from './tareas';
 
 /** Each step loads a share of the modules; the heaviest libraries first, each on its own. */
 const PASOS: (() => unknown)[] = [
@@ -30,24 +31,13 @@ const PASOS: (() => unknown)[] = [
   () => require('../App'),
 ];
 
-/** The next task, without setTimeout's clamping of nested calls. */
-function siguienteTarea(): Promise<void> {
-  return new Promise((resolve) => {
-    const canal = new MessageChannel();
-    canal.port1.onmessage = () => resolve();
-    canal.port2.postMessage(null);
-  });
-}
-
-export async function iniciar(): Promise<void> {
-  for (const paso of PASOS) {
-    paso();
-    await siguienteTarea();
-  }
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  const { default: App } = require('../App') as typeof import('../App');
-  registerRootComponent(App);
-  await siguienteTarea();
-  const { registrarTrabajador } = require('./trabajador') as typeof import('./trabajador');
-  registrarTrabajador();
+export function iniciar(): Promise<void> {
+  return enTareas([
+    ...PASOS,
+    () => {
+      const { registerRootComponent } = require('expo') as typeof import('expo');
+      registerRootComponent((require('../App') as typeof import('../App')).default);
+    },
+    () => (require('./trabajador') as typeof import('./trabajador')).registrarTrabajador(),
+  ]);
 }
