@@ -31,6 +31,10 @@ export async function precargar(): Promise<void> {
   const fuente = Icono.loadFont().catch((e: unknown) =>
     log(TAG, 'La fuente de los iconos no se cargó: ', textoDeError(e)),
   );
-  await enTareas(PARA_LA_PRIMERA_PANTALLA);
+  // A module that fails here fails again where the app uses it, and says so there; the start
+  // does not wait on it.
+  await enTareas(PARA_LA_PRIMERA_PANTALLA).catch((e: unknown) =>
+    log(TAG, 'Error al cargar de antemano: ', textoDeError(e)),
+  );
   await fuente;
 }
