@@ -12,11 +12,12 @@ function siguienteTarea(): Promise<void> {
 
 /**
  * Runs each step in a task of its own, so that the page can paint and answer input between
- * them (a long task blocks both).
+ * them (a long task blocks both). The first one too: the caller's task may be long already
+ * (the script's own evaluation).
  */
 export async function enTareas(pasos: readonly (() => unknown)[]): Promise<void> {
   for (const paso of pasos) {
-    paso();
     await siguienteTarea();
+    paso();
   }
 }
