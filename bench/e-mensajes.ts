@@ -51,6 +51,11 @@ const CONTAR = `
     }
   };
   window.__cambiosDom = [];
+  // The service worker takes the page once it has precached the build (its install's end).
+  if (navigator.serviceWorker)
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      window.__swControla = performance.now();
+    });
   new MutationObserver((lista) => {
     // Each batch of changes to the page (about one per React commit), with what it touched.
     window.__cambiosDom.push({
@@ -225,6 +230,16 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
       return { mensajes: w.__mensajes, estados: w.__estados };
     });
     const fin = estados.find((e) => e.msg.startsWith('Sincronización finalizada'))?.t ?? NaN;
+    if (process.env.TESKARO_BENCH_SECUENCIA)
+      console.log(
+        '  el service worker controla la página a los (ms desde el toque): ' +
+          JSON.stringify(
+            await page.evaluate(
+              (t) => ((window as { __swControla?: number }).__swControla ?? NaN) - t,
+              t0,
+            ),
+          ),
+      );
     // The platform's share: the run's requests, their time in all and the time with one open.
     const peticiones = await page.evaluate(
       ([a, b]) =>
