@@ -107,16 +107,20 @@ async function escenarioASinCoste(p: Plataforma, filas: Fila[], peticionesJson: 
   const apps: Datos[] = [];
   const suelos: Datos[] = [];
   const conIndices: Datos[] = [];
+  const conBusqueda: Datos[] = [];
   const sinHttp: Datos[] = [];
   try {
     for (let i = 1; i <= REPETICIONES; i++) {
       aviso(
-        `A sin coste: aplicación, suelo, suelo con los índices y suelo sin HTTP (${i}/${REPETICIONES})`,
+        `A sin coste: aplicación, suelo, suelo con los índices, con la búsqueda y sin HTTP (${i}/${REPETICIONES})`,
       );
       apps.push(parte('appA', m.url, path.join(TMP, 'a-mem-app')));
       suelos.push(parte('sueloA', m.url, path.join(TMP, 'a-mem-suelo'), peticionesJson));
       conIndices.push(
         parte('sueloA', m.url, path.join(TMP, 'a-mem-indices'), peticionesJson, 'indices'),
+      );
+      conBusqueda.push(
+        parte('sueloA', m.url, path.join(TMP, 'a-mem-busqueda'), peticionesJson, 'busqueda'),
       );
       sinHttp.push(parte('sueloASinHttp', m.url, path.join(TMP, 'a-mem-sin'), capturas));
     }
@@ -143,6 +147,16 @@ async function escenarioASinCoste(p: Plataforma, filas: Fila[], peticionesJson: 
         'plataforma sin coste: tiempo total, frente al suelo que termina con los índices de la aplicación',
       app,
       suelo: medianaDe(conIndices, 'ms'),
+      unidad: 'ms',
+      objetivo: 'informativo',
+      cumple: null,
+    },
+    {
+      escenario: 'A',
+      medida:
+        'plataforma sin coste: tiempo total, frente al suelo que termina con los índices y el índice de búsqueda de la aplicación',
+      app,
+      suelo: medianaDe(conBusqueda, 'ms'),
       unidad: 'ms',
       objetivo: 'informativo',
       cumple: null,
