@@ -154,47 +154,13 @@ export async function intercambiar<T>(
   url: string,
   opciones: Omit<OpcionesPeticion, 'cancelacion'>,
   interpretar: Interpretar<T>,
-  abandono?: AbortSignal,
 ): Promise<Lectura<T>> {
   if (direccionRechazada(url)) {
     log(TAG, 'Dirección sin cifrar rechazada');
     ultimo = { error: MENSAJE_INSEGURO, tipo: 'inseguro' };
     return { ok: false, ...ultimo };
   }
-  if (!abandono) return intercambiarHasta(url, opciones, interpretar, control.signal);
-  const unidas = unir(control.signal, abandono);
-  try {
-    return await intercambiarHasta(url, opciones, interpretar, unidas.senal);
-  } finally {
-    unidas.soltar();
-  }
-}
-
-/**
- * A signal that aborts with either of two, and the release of its listeners: the shared
- * cancellation outlives each exchange.
- */
-function unir(a: AbortSignal, b: AbortSignal): { senal: AbortSignal; soltar: () => void } {
-  const unidas = new AbortController();
-  const abortar = () => unidas.abort();
-  if (a.aborted || b.aborted) unidas.abort();
-  a.addEventListener('abort', abortar, { once: true });
-  b.addEventListener('abort', abortar, { once: true });
-  return {
-    senal: unidas.signal,
-    soltar: () => {
-      a.removeEventListener('abort', abortar);
-      b.removeEventListener('abort', abortar);
-    },
-  };
-}
-
-async function intercambiarHasta<T>(
-  url: string,
-  opciones: Omit<OpcionesPeticion, 'cancelacion'>,
-  interpretar: Interpretar<T>,
-  senal: AbortSignal,
-): Promise<Lectura<T>> {
+  const senal = control.signal;
   const peticion: OpcionesPeticion = { ...opciones, cancelacion: senal };
   let tiempos = 0;
   for (let k = 1; ; k++) {

@@ -71,18 +71,13 @@ export type Respuesta = Salida<unknown>;
  * Sends one request and reads its body as JSON whatever the status; the exchange layer tries
  * a transient failure again with exactly this request.
  */
-export async function enviarJson(p: Peticion, abandono?: AbortSignal): Promise<Respuesta> {
+export async function enviarJson(p: Peticion): Promise<Respuesta> {
   const headers: Record<string, string> = {
     'Content-Type': p.contentType,
     Authorization: autorizacionBasica(p.usuario, p.password),
   };
   if (p.idempotencyKey !== undefined) headers['Idempotency-Key'] = p.idempotencyKey;
-  const r = await intercambiar(
-    p.url,
-    { method: p.metodo, headers, body: p.cuerpo },
-    comoJson,
-    abandono,
-  );
+  const r = await intercambiar(p.url, { method: p.metodo, headers, body: p.cuerpo }, comoJson);
   return r.ok ? { ok: true, valor: r.valor } : r;
 }
 
@@ -229,41 +224,18 @@ export interface LecturaPaginada {
   alPaginar?: AvisoPagina;
 }
 
-/** A page asked for, and a way to drop it when it will not be taken up. */
-interface Pedida {
-  respuesta: Promise<Respuesta>;
-  abandonar: () => void;
-}
-
-function pedir(l: LecturaPaginada, pagina: number): Pedida {
-  const abandono = new AbortController();
-  return {
-    respuesta: enviarJson(l.peticion(pagina, l.tamPagina), abandono.signal),
-    abandonar: () => abandono.abort(),
-  };
-}
-
-/**
- * Takes up one page's answer and stores it. Once the answer says another page follows, that
- * page is asked for before this one is stored, so its exchange runs while the store works; it
- * is dropped (aborted, never read) when this page cannot be stored.
- */
-async function leerPagina(
-  l: LecturaPaginada,
-  pedida: Pedida,
-  pagina: number,
-): Promise<{ r: Resultado; siguiente?: Pedida }> {
-  const respuesta = await pedida.respuesta;
-  const falla = (f: Fallo): { r: Resultado } => {
+async function leerPagina(l: LecturaPaginada, pagina: number): Promise<Resultado> {
+  const respuesta = await enviarJson(l.peticion(pagina, l.tamPagina));
+  const falla = (f: Fallo): Resultado => {
     log(l.tag, l.textoError, f.error);
-    return { r: falloDe(f) };
+    return falloDe(f);
   };
   if (!respuesta.ok) return falla(respuesta);
   log(l.tag, l.textoRecibido);
   const leidos = resultsDe(respuesta.valor);
   if (!leidos.ok) return falla(leidos);
   const results = leidos.valor;
-  if (results.length === 0) return { r: exito() };
+  if (results.length === 0) return exito();
   const marcador = results[results.length - 1];
   // The answer's own objects are the elements: checked, not copied.
   const elementos = results.slice(0, -1);
@@ -276,28 +248,21 @@ async function leerPagina(
     ...exito(),
     moreResults: esObjeto(marcador) ? marcador.moreResults : undefined,
   };
-  const siguiente = esUno(r.moreResults) ? pedir(l, pagina + 1) : undefined;
   if (elementos.length > 0) {
     const guardado = await l.guardar(elementos as ElementoDatos[]);
-    if (!guardado.ok) {
-      siguiente?.abandonar();
-      return { r: { ...r, err: 1, errDesc: guardado.error, tipo: guardado.tipo } };
-    }
+    if (!guardado.ok) return { ...r, err: 1, errDesc: guardado.error, tipo: guardado.tipo };
   }
-  return { r, siguiente };
+  return r;
 }
 
-/**
- * Reads a document page by page from 1 while the answer says more follow: the same requests in
- * the same order as one page at a time, with at most one page asked for ahead.
- */
+/** Reads a document page by page from 1 while the answer says more follow. */
 export async function lecturaPaginada(l: LecturaPaginada): Promise<Resultado> {
-  let pedida = pedir(l, 1);
-  for (let pagina = 1; ; pagina++) {
+  let pagina = 1;
+  for (;;) {
     l.alPaginar?.(pagina);
-    const { r, siguiente } = await leerPagina(l, pedida, pagina);
+    const r = await leerPagina(l, pagina);
     log(l.tag, 'Página: ', pagina);
-    if (r.err !== 0 || !siguiente) return r;
-    pedida = siguiente;
+    pagina += 1;
+    if (r.err !== 0 || !esUno(r.moreResults)) return r;
   }
 }
