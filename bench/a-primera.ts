@@ -5,6 +5,7 @@ import path from 'node:path';
 import { home } from '../src/Home';
 import { cambiarConfig, config } from '../src/global';
 import { consultar, crearTablasBaseDatos, INDICES } from '../src/Sql';
+import { BUSQUEDA_CREAR, BUSQUEDA_NODOS } from '../src/Sql/definiciones';
 import { claveCaptura, type Captura, type Peticion } from './memoria';
 import {
   abrirSuelo,
@@ -220,7 +221,28 @@ export function crearIndices(db: import('better-sqlite3').Database): void {
   })();
 }
 
-/** With `indices` = "indices", the floor ends with the app's indexes too. */
+/**
+ * The hierarchy's search index as the app ends with it (where this SQLite has FTS5), built once
+ * over the stored rows in one transaction the cheapest way known here: the nodes in row order
+ * into the index with a bigger buffer of pending words, then the triggers that keep it in step.
+ */
+export function crearBusqueda(db: import('better-sqlite3').Database): void {
+  const [tabla, ...disparadores] = BUSQUEDA_CREAR;
+  db.transaction(() => {
+    db.exec(tabla);
+    db.exec(`INSERT INTO ${BUSQUEDA_NODOS} (${BUSQUEDA_NODOS}, rank) VALUES ('hashsize', 8388608)`);
+    db.exec(
+      `INSERT INTO ${BUSQUEDA_NODOS} (rowid, rutaCompletaDescripcion) ` +
+        'SELECT idReg, rutaCompletaDescripcion FROM EstructuraJerarquica ORDER BY idReg',
+    );
+    for (const d of disparadores) db.exec(d);
+  })();
+}
+
+/**
+ * With `indices` = "indices", the floor ends with the app's indexes too; with "busqueda", with
+ * the hierarchy's search index as well.
+ */
 export async function sueloA(
   url: string,
   dir: string,
@@ -235,7 +257,8 @@ export async function sueloA(
   const cpu = process.cpuUsage();
   const t = ahora();
   const { filas, esperaMs } = await reproducir(url, db, peticiones);
-  if (indices === 'indices') crearIndices(db);
+  if (indices === 'indices' || indices === 'busqueda') crearIndices(db);
+  if (indices === 'busqueda') crearBusqueda(db);
   const tiempo = ms(t);
   const cpuPropio = cpuMs(cpu);
   db.close();

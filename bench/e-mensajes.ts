@@ -6,11 +6,13 @@
 // Example: npx tsx bench/e-mensajes.ts 5 18795 .tmp/dist-antes,.tmp/dist-bench
 // With TESKARO_BENCH_TRAZA=1 each run is also traced from the tap to its end, and the busy time
 // of the page's main thread and of the store's worker is given (the trace is kept in
-// .tmp/bench/trazas for chrome://tracing).
+// .tmp/bench/trazas for chrome://tracing). With TESKARO_BENCH_DISCO=1 each run gets a fresh browser
+// profile kept on disk (the store's files are real files, each flush reaches the disk) instead of
+// a private context.
 import '../scripts/nodo';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Page } from 'playwright-core';
 import { SLUG } from './comun';
 import { sincronizarDesdeLogin } from './e-web';
 import { admin, arrancarPlataforma, RAIZ, type Plataforma } from './plataforma';
@@ -29,19 +31,38 @@ const CONTAR = `
       super(u, o);
       const enviar = this.postMessage.bind(this);
       const abiertos = new Map();
+      const textos = new Map();
       this.addEventListener('message', (e) => {
         const m = abiertos.get(e.data && e.data.id);
         if (m) { m.fin = performance.now(); abiertos.delete(e.data.id); }
       });
       this.postMessage = (m, t) => {
-        const r = { t: performance.now(), tipo: m.type, sql: (m.data && m.data.source) || '' };
+        const d = m.data || {};
+        if (m.type === 'prepare') textos.set(d.nativeStatementId, d.source);
+        const r = {
+          t: performance.now(),
+          tipo: m.type,
+          sql: d.source || (m.type === 'run' ? 'run: ' + (textos.get(d.nativeStatementId) || '') : ''),
+        };
         abiertos.set(m.id, r);
         window.__mensajes.push(r);
         return enviar(m, t);
       };
     }
   };
-  new MutationObserver(() => {
+  window.__cambiosDom = [];
+  // The service worker takes the page once it has precached the build (its install's end).
+  if (navigator.serviceWorker)
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      window.__swControla = performance.now();
+    });
+  new MutationObserver((lista) => {
+    // Each batch of changes to the page (about one per React commit), with what it touched.
+    window.__cambiosDom.push({
+      t: performance.now(),
+      n: lista.length,
+      que: lista.slice(0, 3).map((m) => (m.target.textContent || '').slice(0, 40)).join(' | '),
+    });
     for (const e of document.querySelectorAll('[data-testid="estado"]')) {
       const msg = e.textContent || '';
       const u = window.__estados[window.__estados.length - 1];
@@ -109,27 +130,98 @@ interface Mensaje {
   sql: string;
 }
 
+const DISCO = Boolean(process.env.TESKARO_BENCH_DISCO);
+// TESKARO_BENCH_CPU=1: a processor profile of the page's main thread from the tap to the end,
+// kept in .tmp/bench/trazas, with its functions of most own time printed.
+const CPU = Boolean(process.env.TESKARO_BENCH_CPU);
+
+interface NodoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+async function perfilarCpu(page: Page, fichero: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(fichero, JSON.stringify(profile));
+    const nodos = new Map<number, NodoPerfil>(
+      (profile.nodes as NodoPerfil[]).map((n) => [n.id, n]),
+    );
+    const propio = new Map<string, number>();
+    const muestras = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    for (let i = 0; i < muestras.length; i++) {
+      const f = nodos.get(muestras[i])?.callFrame;
+      const clave = f
+        ? `${f.functionName || '(anónima)'} ${path.basename(f.url)}:${f.lineNumber}`
+        : '?';
+      propio.set(clave, (propio.get(clave) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    }
+    const top = [...propio].sort((a, b) => b[1] - a[1]).slice(0, 30);
+    for (const [k, v] of top) console.log(`  ${v.toFixed(1)} ms ${k}`);
+  };
+}
+const CATEGORIAS = ['toplevel', 'devtools.timeline'];
+
+/** A trace through the page's own DevTools session (a profile on disk has no `Browser` to ask). */
+async function trazarPorCdp(page: Page, fichero: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: CATEGORIAS },
+  });
+  return async () => {
+    const hecho = new Promise<string>((r) =>
+      cdp.once('Tracing.tracingComplete', (e) => r(e.stream ?? '')),
+    );
+    await cdp.send('Tracing.end');
+    const handle = await hecho;
+    const partes: string[] = [];
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle });
+      partes.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle });
+    fs.writeFileSync(fichero, partes.join(''));
+  };
+}
+
 async function unaVez(navegador: import('playwright-core').Browser, p: Plataforma, n: number) {
-  const contexto = await navegador.newContext({ ...devices['Pixel 7'] });
+  const perfil = path.join(RAIZ, '.tmp', 'bench', `mensajes-perfil-${n}`);
+  fs.rmSync(perfil, { recursive: true, force: true });
+  const contexto = DISCO
+    ? await chromium.launchPersistentContext(perfil, {
+        ...devices['Pixel 7'],
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      })
+    : await navegador.newContext({ ...devices['Pixel 7'] });
   try {
     await contexto.addInitScript({ content: CONTAR });
     const page = await contexto.newPage();
     page.setDefaultTimeout(120_000);
     const traza = path.join(TRAZAS, `traza-${n}.json`);
+    let pararTraza: (() => Promise<void>) | undefined;
+    let pararCpu: (() => Promise<void>) | undefined;
     const t0 = await sincronizarDesdeLogin(
       page,
       p.url,
-      TRAZAR
+      TRAZAR || CPU
         ? async () => {
             fs.mkdirSync(TRAZAS, { recursive: true });
-            await navegador.startTracing(page, {
-              path: traza,
-              categories: ['toplevel', 'devtools.timeline'],
-            });
+            if (CPU) pararCpu = await perfilarCpu(page, path.join(TRAZAS, `cpu-${n}.cpuprofile`));
+            if (!TRAZAR) return;
+            if (DISCO) pararTraza = await trazarPorCdp(page, traza);
+            else await navegador.startTracing(page, { path: traza, categories: CATEGORIAS });
           }
         : undefined,
     );
-    if (TRAZAR) await navegador.stopTracing();
+    await pararCpu?.();
+    if (TRAZAR) await (pararTraza ? pararTraza() : navegador.stopTracing());
     const { mensajes, estados } = await page.evaluate(() => {
       const w = window as unknown as {
         __mensajes: Mensaje[];
@@ -138,15 +230,115 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
       return { mensajes: w.__mensajes, estados: w.__estados };
     });
     const fin = estados.find((e) => e.msg.startsWith('Sincronización finalizada'))?.t ?? NaN;
+    if (process.env.TESKARO_BENCH_SECUENCIA)
+      console.log(
+        '  el service worker controla la página a los (ms desde el toque): ' +
+          JSON.stringify(
+            await page.evaluate(
+              (t) => ((window as { __swControla?: number }).__swControla ?? NaN) - t,
+              t0,
+            ),
+          ),
+      );
+    // The platform's share: the run's requests, their time in all and the time with one open.
+    const peticiones = await page.evaluate(
+      ([a, b]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime >= a && r.startTime <= b)
+          .map((r) => {
+            const t = r as PerformanceResourceTiming;
+            return {
+              url: t.name.slice(-60),
+              ttfb: t.responseStart - t.startTime,
+              cuerpo: t.responseEnd - t.responseStart,
+              bytes: t.encodedBodySize,
+              ini: t.startTime,
+              fin: t.responseEnd,
+              sw: t.workerStart > 0 ? t.fetchStart - t.workerStart : -1,
+              espera: t.responseStart - t.requestStart,
+            };
+          }),
+      [t0, fin],
+    );
+    let abierta = 0;
+    let hasta = -Infinity;
+    for (const r of [...peticiones].sort((x, y) => x.ini - y.ini)) {
+      abierta += Math.max(0, r.fin - Math.max(r.ini, hasta));
+      hasta = Math.max(hasta, r.fin);
+    }
+    const red = {
+      n: peticiones.length,
+      abiertaMs: abierta,
+      esperaServidorMs: peticiones.reduce((a, r) => a + r.espera, 0),
+      porServiceWorker: peticiones.filter((r) => r.sw >= 0).length,
+      swMs: peticiones.reduce((a, r) => a + Math.max(0, r.sw), 0),
+    };
     const en = mensajes.filter((m) => m.t >= t0 && m.t <= fin);
     const porTipo: Record<string, number> = {};
     for (const m of en) porTipo[m.tipo] = (porTipo[m.tipo] ?? 0) + 1;
+    // Time waiting per kind of call: the commits apart from the rest of each message type.
+    const esperaPor: Record<string, number> = {};
+    for (const m of en) {
+      const clave = m.tipo === 'exec' ? `exec ${m.sql.trim().split(/\s+/).pop() ?? ''}` : m.tipo;
+      esperaPor[clave] = (esperaPor[clave] ?? 0) + ((m.fin ?? m.t) - m.t);
+    }
+    const cambiosDom = await page.evaluate(
+      () =>
+        (window as unknown as { __cambiosDom: { t: number; n: number; que: string }[] })
+          .__cambiosDom,
+    );
+    const enDom = cambiosDom.filter((c) => c.t >= t0 && c.t <= fin);
+    if (process.env.TESKARO_BENCH_SECUENCIA)
+      fs.writeFileSync(
+        path.join(RAIZ, '.tmp', 'bench', `red-${n}.txt`),
+        peticiones
+          .map(
+            (r) =>
+              `${(r.ini - t0).toFixed(0)} +${r.ttfb.toFixed(1)} +${r.cuerpo.toFixed(1)} ${r.bytes} ${r.url}`,
+          )
+          .join('\n'),
+      );
+    if (process.env.TESKARO_BENCH_SECUENCIA)
+      fs.writeFileSync(
+        path.join(RAIZ, '.tmp', 'bench', `dom-${n}.txt`),
+        enDom.map((c) => `${(c.t - t0).toFixed(0)} ${c.n} ${c.que}`).join('\n'),
+      );
+    if (process.env.TESKARO_BENCH_SECUENCIA)
+      fs.writeFileSync(
+        path.join(RAIZ, '.tmp', 'bench', `secuencia-${n}.txt`),
+        en
+          .map(
+            (m) =>
+              `${((m.fin ?? m.t) - m.t).toFixed(2)} ${m.tipo} ${m.sql.replace(/\s+/g, ' ').slice(0, 100)}`,
+          )
+          .join('\n'),
+      );
+    if (process.env.TESKARO_BENCH_DETALLE) {
+      // Waiting per statement text (its first 40 characters), the largest first.
+      const porTexto = new Map<string, [number, number]>();
+      for (const m of en) {
+        const k = `${m.tipo} ${m.sql.slice(0, 40)}`;
+        const [n, ms] = porTexto.get(k) ?? [0, 0];
+        porTexto.set(k, [n + 1, ms + (m.fin ?? m.t) - m.t]);
+      }
+      for (const [k, [n, ms]] of [...porTexto].sort((a, b) => b[1][1] - a[1][1]).slice(0, 12))
+        console.log(`  ${ms.toFixed(1)} ms en ${n}: ${k.replace(/\s+/g, ' ')}`);
+      // The slowest calls, each with the text of its statement (a run carries none: the
+      // statement prepared last with the same id is not tracked, so its type alone).
+      const lentos = [...en].sort((a, b) => (b.fin ?? b.t) - b.t - ((a.fin ?? a.t) - a.t));
+      for (const m of lentos.slice(0, 5))
+        console.log(`  ${((m.fin ?? m.t) - m.t).toFixed(1)} ms ${m.tipo} ${m.sql.slice(0, 90)}`);
+    }
     // Every text prepared since the page loaded: what a statement cache would hold at most.
     const textos = new Set(mensajes.filter((m) => m.tipo === 'prepare').map((m) => m.sql));
     return {
       ms: fin - t0,
       esperaMs: en.reduce((a, m) => a + ((m.fin ?? m.t) - m.t), 0),
+      esperaPor,
+      red,
       mensajes: en.length,
+      cambiosDom: enDom.length,
       porTipo,
       textos: textos.size,
       textosKB: [...textos].reduce((a, s) => a + s.length, 0) / 1024,
@@ -154,6 +346,7 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     };
   } finally {
     await contexto.close();
+    fs.rmSync(perfil, { recursive: true, force: true });
   }
 }
 
@@ -187,9 +380,16 @@ async function main() {
           const clave = `${escala}, ${path.relative(RAIZ, WEBS[i])}`;
           (tiempos[clave] ??= []).push(r.ms);
           console.log(
-            `${clave}, vez ${v + 1}: ${r.ms.toFixed(0)} ms, ${r.mensajes} mensajes ` +
+            `${clave}, vez ${v + 1}: ${r.ms.toFixed(0)} ms, ${r.mensajes} mensajes, ` +
+              `${r.cambiosDom} tandas de cambios en la página ` +
               `(${r.esperaMs.toFixed(0)} ms esperando al worker) ${JSON.stringify(r.porTipo)}; ` +
-              `${r.textos} textos preparados desde la carga, ${r.textosKB.toFixed(1)} KB` +
+              `${r.textos} textos preparados desde la carga, ${r.textosKB.toFixed(1)} KB; ` +
+              `red: ${r.red.n} peticiones, ${r.red.abiertaMs.toFixed(0)} ms con alguna abierta, ` +
+              `${r.red.esperaServidorMs.toFixed(0)} ms hasta la respuesta, ${r.red.porServiceWorker} ` +
+              `por el service worker (${r.red.swMs.toFixed(0)} ms en él); espera: ` +
+              Object.entries(r.esperaPor)
+                .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+                .join(', ') +
               (r.ocupado
                 ? '; ocupado: ' +
                   Object.entries(r.ocupado)

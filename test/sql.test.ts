@@ -23,7 +23,7 @@ import {
 } from '../src/Sql';
 import { borrarPorValores } from '../src/Sincronizar/tablas';
 import { transaccion } from '../src/Sql/sql';
-import { insercionesPorLotes } from '../src/Sql/lotes';
+import { insercionesPorLotes, insercionJson } from '../src/Sql/lotes';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
 
@@ -169,6 +169,50 @@ describe('store operations', () => {
       ['no rows', INSERT, []],
     ])('leaves %s to the row-by-row path', (_caso, sql, filasDe) => {
       expect(insercionesPorLotes(sql, filasDe, 100)).toBeNull();
+    });
+  });
+
+  describe('a page as one JSON value (the browser store)', () => {
+    // A column without affinity keeps whatever type it is given, so it shows a changed type.
+    const TIPOS =
+      'CREATE TABLE IF NOT EXISTS Tipos (idReg integer not null primary key autoincrement, t text, i int, r real, x)';
+    const INSERT = 'INSERT INTO Tipos (t, i, r, x) VALUES (?, ?, ?, ?)';
+    const FILAS: (string | number | null)[][] = [
+      [`co"mi'llas \\ barra`, -7, 1.5, '12'],
+      ['línea\nnueva, ñ, 🚧', 2 ** 40, -0.25, 12],
+      ['', 0, 3, 2.5],
+      [null, null, null, null],
+      ['\u0001 control', -(2 ** 31) - 1, 1e-7, '[1, 2]'],
+    ];
+    const LEER = 'SELECT t, i, r, x FROM Tipos ORDER BY idReg';
+
+    test('stores the same rows, values and ids as one insert per row, each value its type', async () => {
+      await crearTablaSql(TIPOS);
+      for (const f of FILAS) await ejecutar(INSERT, f);
+      const unoAUno = await consultar(LEER);
+      const ids = await consultar('SELECT idReg FROM Tipos ORDER BY idReg');
+      await ejecutar('DELETE FROM Tipos');
+      await ejecutar("DELETE FROM sqlite_sequence WHERE name = 'Tipos'");
+
+      const json = insercionJson(INSERT, FILAS)!;
+      expect((await ejecutar(json.sql, [json.valor])).changes).toBe(FILAS.length);
+      expect(await consultar(LEER)).toEqual(unoAUno);
+      expect(await consultar('SELECT idReg FROM Tipos ORDER BY idReg')).toEqual(ids);
+      // As the expo store binds them: a whole number as an integer, any other as a real.
+      expect(
+        (await consultar<{ t: string }>('SELECT typeof(x) AS t FROM Tipos ORDER BY idReg')).map(
+          (f) => f.t,
+        ),
+      ).toEqual(['text', 'integer', 'real', 'null', 'text']);
+    });
+
+    test.each([
+      ['an update', 'UPDATE Tipos SET i = ? WHERE t = ?', [['a', 1]]],
+      ['a row of another width', INSERT, [['a', 1, 2]]],
+      ['no rows', INSERT, []],
+      ['a value JSON cannot carry', INSERT, [['a', Number.NaN, 1, 2]]],
+    ])('leaves %s to the other paths', (_caso, sql, filasDe) => {
+      expect(insercionJson(sql, filasDe)).toBeNull();
     });
   });
 

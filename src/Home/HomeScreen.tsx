@@ -19,7 +19,7 @@ import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, GRIS_MARCADOR, ROJO } from '../Screens/Cabecera';
 import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
 import { TEXTO_COBERTURA } from './cobertura';
-import { home, type CampoHome, type Progreso } from './index';
+import { home, type CampoHome, type EstadoHome, type Progreso } from './index';
 
 // On phones a tap outside the fields hides the keyboard; browsers blur on their own.
 function FueraDelTeclado({ children }: { children: ReactNode }) {
@@ -102,13 +102,54 @@ function BotonRedondo({
   );
 }
 
-export function HomeScreen() {
+/** What the status line and the progress bar show, which change at every step and page of a run. */
+type Marco = Omit<EstadoHome, 'msgRes' | 'progreso'>;
+
+let ultimo: { de: EstadoHome; marco: Marco } | null = null;
+
+/**
+ * Home's state without the run's status line and progress: the same object while only those
+ * change, so a run's steps and pages re-render the line and the bar alone, not the whole screen
+ * (each such render of the screen, its layout included, costs a browser milliseconds).
+ */
+function marcoDeHome(): Marco {
+  const s = home.getSnapshot();
+  if (ultimo?.de === s) return ultimo.marco;
+  const { msgRes: _m, progreso: _p, ...marco } = s;
+  const anterior = ultimo?.marco;
+  const igual =
+    anterior !== undefined &&
+    (Object.keys(marco) as (keyof Marco)[]).every((k) => marco[k] === anterior[k]);
+  ultimo = { de: s, marco: igual ? anterior : marco };
+  return ultimo.marco;
+}
+
+function LineaEstado() {
   const s = useSyncExternalStore(home.subscribe, home.getSnapshot);
+  // The status line opens the history of runs whenever it says something and no run is under way.
+  const enlaceHistorial = !s.isLoading && s.msgRes !== '';
+  return (
+    <>
+      {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
+      <Text
+        style={[estilos.estado, enlaceHistorial && estilos.enlace]}
+        testID="estado"
+        accessibilityLiveRegion="polite"
+        accessibilityRole={enlaceHistorial ? 'link' : undefined}
+        accessibilityHint={enlaceHistorial ? 'Abre el historial de sincronizaciones' : undefined}
+        onPress={enlaceHistorial ? home.historialClick : undefined}
+      >
+        {s.msgRes}
+      </Text>
+    </>
+  );
+}
+
+export function HomeScreen() {
+  const s = useSyncExternalStore(home.subscribe, marcoDeHome);
   const pendiente = lineaSinEnviar(
     useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
   );
-  // The status line opens the history of runs whenever it says something and no run is under way.
-  const enlaceHistorial = !s.isLoading && s.msgRes !== '';
   const contrasena = useRef<TextInput>(null);
   const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
@@ -148,19 +189,7 @@ export function HomeScreen() {
                 accessibilityLabel="Trabajando, espere por favor"
               />
             )}
-            {s.isLoading && s.progreso && <BarraProgreso progreso={s.progreso} />}
-            <Text
-              style={[estilos.estado, enlaceHistorial && estilos.enlace]}
-              testID="estado"
-              accessibilityLiveRegion="polite"
-              accessibilityRole={enlaceHistorial ? 'link' : undefined}
-              accessibilityHint={
-                enlaceHistorial ? 'Abre el historial de sincronizaciones' : undefined
-              }
-              onPress={enlaceHistorial ? home.historialClick : undefined}
-            >
-              {s.msgRes}
-            </Text>
+            <LineaEstado />
             {s.avisoAlmacenamiento !== '' && (
               <Text style={estilos.aviso} testID="aviso-almacenamiento">
                 {s.avisoAlmacenamiento}

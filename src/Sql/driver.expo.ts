@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import type { Motor, Valor } from './driver.types';
-import { insercionesPorLotes } from './lotes';
+import { insercionesPorLotes, insercionJson } from './lotes';
 
 const LIMITE_VARIABLES = 32766;
 /**
@@ -92,8 +92,15 @@ async function correr(s: SQLite.SQLiteStatement, valores: readonly Valor[]) {
   return r;
 }
 
-/** expo-sqlite's store, shared by the phone and the browser; each gives the pragmas it can keep. */
-export async function abrirExpo(nombre: string, pragmas: string): Promise<Motor> {
+/**
+ * expo-sqlite's store, shared by the phone and the browser; each gives the pragmas it can keep,
+ * and `filasJson` a store that takes a page of rows as one JSON value (`insercionJson`).
+ */
+export async function abrirExpo(
+  nombre: string,
+  pragmas: string,
+  { filasJson = false }: { filasJson?: boolean } = {},
+): Promise<Motor> {
   const db = await SQLite.openDatabaseAsync(nombre);
   try {
     await db.execAsync(pragmas);
@@ -117,6 +124,8 @@ export async function abrirExpo(nombre: string, pragmas: string): Promise<Motor>
       );
     },
     async ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]) {
+      const json = filasJson ? insercionJson(sql, filas) : null;
+      if (json) return (await sentencias.con(json.sql, (s) => correr(s, [json.valor]))).changes;
       const lotes = insercionesPorLotes(sql, filas, LIMITE_VARIABLES);
       let n = 0;
       if (lotes) {

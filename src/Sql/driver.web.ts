@@ -22,4 +22,7 @@ const PRAGMAS_NAVEGADOR =
   'PRAGMA page_size = 16384; PRAGMA cache_size = -16000; PRAGMA locking_mode = EXCLUSIVE; ' +
   'PRAGMA journal_mode = PERSIST; PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL;';
 
-export const abrirMotor = ((nombre) => abrirExpo(nombre, PRAGMAS_NAVEGADOR)) satisfies AbrirMotor;
+// A page of rows goes to the worker as one JSON text: the worker binds each value with its own
+// calls into the wasm, and the main thread builds an object of every value to post (Sql/lotes.ts).
+export const abrirMotor = ((nombre) =>
+  abrirExpo(nombre, PRAGMAS_NAVEGADOR, { filasJson: true })) satisfies AbrirMotor;

@@ -38,3 +38,32 @@ export function insercionesPorLotes(
   }
   return lotes;
 }
+
+/**
+ * The rows of one single-row `INSERT … VALUES (?, …)` as one statement that binds a single
+ * value, the rows as a JSON array of arrays, which SQLite takes apart itself (`json_each`, in
+ * the array's order, so the rows get the ids they would get one by one); null for any other
+ * statement. Where every bound value is converted and copied on its own (the browser's worker
+ * binds a page of 500 hierarchy rows as 4,500 calls into the wasm), one string is one copy.
+ * A value keeps its type: a JSON string gives TEXT, a whole number INTEGER, any other REAL,
+ * null NULL, as the same value bound would.
+ */
+export function insercionJson(
+  sql: string,
+  filas: readonly (readonly Valor[])[],
+): { sql: string; valor: string } | null {
+  const m = INSERCION.exec(sql);
+  if (!m || filas.length === 0) return null;
+  const columnas = m[2].split('?').length - 1;
+  if (filas.some((f) => f.length !== columnas || f.some(noEnJson))) return null;
+  const valores = Array.from({ length: columnas }, (_, i) => `value ->> ${i}`).join(', ');
+  return {
+    sql: `${m[1].replace(/VALUES $/, '')}SELECT ${valores} FROM json_each(?)`,
+    valor: JSON.stringify(filas),
+  };
+}
+
+// JSON has no form for these (NaN and the infinities would turn into null).
+function noEnJson(v: Valor): boolean {
+  return typeof v === 'number' && !Number.isFinite(v);
+}

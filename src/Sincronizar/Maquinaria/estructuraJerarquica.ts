@@ -4,12 +4,14 @@ import { formateaFechaSql } from '../../helpers';
 import {
   actualizarSql,
   borrarTablaSql,
+  BUSQUEDA_NODOS,
   INDICES,
   insertarSql,
   obtenerIdenMax,
   transaccion,
   ultimoErrorAlmacen,
   type Valor,
+  type Via,
 } from '../../Sql';
 import { prepararRecepcion, recepcion } from '../descargas';
 import {
@@ -74,6 +76,39 @@ const INDICES_ORDENADOS = ['EstructuraJerarquica_ruta', 'EstructuraJerarquica_pa
 );
 const COLUMNAS = CAMPOS.map(columnaDe).join(', ');
 
+// The search index's trigger indexes one node per insert, which costs more than the copy and the
+// two indexes together. A first download drops it, indexes the copied nodes with one statement
+// after the copy, in row order (out of order, the index would flush its buffer at every node),
+// and puts it back as the store had it, all in the same transaction. That statement gathers its
+// words in a bigger buffer, so that it writes a few large segments instead of merging many small
+// ones; the buffer goes back to its default for every later write.
+const ALTA_BUSQUEDA = 'EstructuraJerarquica_busqueda_alta';
+const INDEXAR_COPIADOS =
+  `INSERT INTO ${BUSQUEDA_NODOS} (rowid, rutaCompletaDescripcion) ` +
+  `SELECT idReg, rutaCompletaDescripcion FROM ${TABLA} WHERE idReg > ? ORDER BY idReg`;
+const bufferBusqueda = (bytes: number) =>
+  `INSERT INTO ${BUSQUEDA_NODOS} (${BUSQUEDA_NODOS}, rank) VALUES ('hashsize', ${bytes})`;
+const BUFFER_CARGA = 8 * 1024 * 1024;
+const BUFFER_DEFECTO = 1024 * 1024;
+
+/** The store's own statement for the search index's insert trigger, or null without one. */
+async function altaBusqueda(tx: Via): Promise<string | null> {
+  const [t] = await tx.consultar<{ sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?",
+    [ALTA_BUSQUEDA],
+  );
+  return t ? t.sql : null;
+}
+
+/** The buffer's size is only speed: a store that refuses the setting indexes all the same. */
+async function fijarBuffer(tx: Via, bytes: number): Promise<void> {
+  try {
+    await tx.ejecutar(bufferBusqueda(bytes));
+  } catch (e) {
+    log(TAG, 'Error: ', mensajeDe(e));
+  }
+}
+
 /**
  * A first download (nothing stored yet): its pages are staged, then copied into the table and
  * the path index built, in one transaction: one commit instead of one per page, which the
@@ -90,6 +125,12 @@ async function primeraDescarga(
   try {
     await transaccion(
       async (tx) => {
+        const alta = await altaBusqueda(tx);
+        // Rows stored before (none, in a first download) were indexed when they were written.
+        const [{ previo }] = await tx.consultar<{ previo: number }>(
+          'SELECT COALESCE(MAX(idReg), 0) AS previo FROM ' + TABLA,
+        );
+        if (alta) await tx.ejecutar('DROP TRIGGER ' + ALTA_BUSQUEDA);
         for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
         await tx.ejecutar(
           'INSERT INTO ' +
@@ -103,6 +144,12 @@ async function primeraDescarga(
             ' ORDER BY idReg',
         );
         for (const i of INDICES_ORDENADOS) if (i.crear) await tx.ejecutar(i.crear);
+        if (alta) {
+          await fijarBuffer(tx, BUFFER_CARGA);
+          await tx.ejecutar(INDEXAR_COPIADOS, [previo]);
+          await fijarBuffer(tx, BUFFER_DEFECTO);
+          await tx.ejecutar(alta);
+        }
       },
       { referencia: true },
     );
