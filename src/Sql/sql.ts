@@ -199,7 +199,9 @@ export async function consultaSql<T>(
 async function ddl(inicio: string, sql: string, via: Via): Promise<number> {
   log(TAG, inicio + sql);
   try {
-    await via.ejecutar(sql);
+    // A one-off statement is one call as a batch; prepared it would be two or three.
+    if (via.ejecutarLote) await via.ejecutarLote(sql);
+    else await via.ejecutar(sql);
     return 1;
   } catch (e) {
     log(TAG, 'Error: ', e);
