@@ -1,7 +1,4 @@
 import './src/plataforma/gestos';
-import { registerRootComponent } from 'expo';
-import App from './src/App';
-import { registrarTrabajador } from './src/plataforma/trabajador';
+import { iniciar } from './src/plataforma/inicio';
 
-registerRootComponent(App);
-registrarTrabajador();
+void iniciar();

@@ -35,6 +35,13 @@ const propios = Object.fromEntries(
     )
     .map((f) => [f, true]),
 );
+// The store's development tools client is reached only in a development build (`__DEV__`): a
+// production web build leaves it and its socket code out of the first screen's JavaScript.
+const resolverPrevio = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
+  if (!contexto.dev && plataforma === 'web' && nombre === 'expo/devtools') return { type: 'empty' };
+  return (resolverPrevio ?? contexto.resolveRequest)(contexto, nombre, plataforma);
+};
 const opcionesDeTransformacion = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entradas, opciones, ...resto) => {
   const o = await opcionesDeTransformacion(entradas, opciones, ...resto);

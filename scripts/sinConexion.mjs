@@ -19,7 +19,9 @@ const ROJO = '#D41922';
 const CSS_CARCASA = [
   '#carcasa{position:fixed;inset:0;background:#fff;display:flex;flex-direction:column;',
   'font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}',
-  '#carcasa .cab{min-height:46px;padding:16px 16px 0}',
+  // The margin the app's own reset takes away, gone from the start.
+  'body{margin:0}',
+  '#carcasa .cab{box-sizing:border-box;min-height:64px;padding:16px 16px 0}',
   '#carcasa .cuerpo{display:flex;flex-direction:column;align-items:center;padding:0 24px 32px;gap:10px}',
   '#carcasa img{width:132px;height:132px;object-fit:contain}',
   `#carcasa h1{margin:0;font-size:32px;font-weight:bold;color:${ROJO};line-height:normal}`,

@@ -15,6 +15,8 @@ import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
+import { medidasIniciales } from './plataforma/areaSegura';
+import { precargar } from './plataforma/precarga';
 import { Marcado } from './Fotos/Marcado';
 import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';
@@ -81,6 +83,7 @@ const leerAbierto = () => navegacion.cajonAbierto;
 
 export default function App() {
   const [apertura, setApertura] = useState<Apertura | 'abriendo'>('abriendo');
+  const [medidas] = useState(medidasIniciales);
   // Closing the page stops any exchange and any wait before a further try at once; a phone
   // that closes the app ends its process, and one merely sent to the background keeps going.
   useEffect(() => {
@@ -92,7 +95,7 @@ export default function App() {
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
   useEffect(
     () =>
-      void abrirAlmacen().then((a) =>
+      void Promise.all([abrirAlmacen(), precargar()]).then(([a]) =>
         // The first screen is a large render: as a transition React does it in slices and the
         // page stays responsive meanwhile (the static first screen shows until then).
         startTransition(() => setApertura(a)),
@@ -136,7 +139,7 @@ export default function App() {
   if (apertura === 'abriendo') return null;
   return (
     <RaizGestos>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={medidas}>
         <NavigationContainer
           ref={ref}
           onReady={() => navegacion.iniciar()}

@@ -1,7 +1,6 @@
 // The diagnostic report a support desk reads: one plain text file with what the app is, what
 // the phone holds, the runs and the log. Every secret the app knows is replaced by a mark.
 import { config, user } from '../global';
-import { desencriptar } from '../cifrado';
 import { dameSello } from '../helpers';
 import { contarSinEnviar } from '../Home/pendientes';
 import { leerHistorial, type FilaHistorial } from '../Historial/historial';
@@ -84,6 +83,8 @@ async function contrasenasGuardadas(): Promise<string[]> {
     // A safe that cannot be read holds nothing this report could show.
     enCaja = '';
   }
+  // Loaded here, as where the password is moved: the cipher stays out of the first screen's code.
+  const { desencriptar } = await import('../cifrado');
   return [...formas, ...formas.map((p) => desencriptar(p)), enCaja].filter((p) => p !== '');
 }
 

@@ -301,7 +301,9 @@ const estilos = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingTop: 16,
-    minHeight: 46,
+    // The buttons' height whether they show or not (they hide during a run), so that nothing
+    // below moves when a run starts or ends.
+    minHeight: 64,
   },
   cuerpo: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 32, gap: 10 },
   logo: { width: 132, height: 132 },

@@ -2,7 +2,6 @@
 // a non-extractable Web Crypto key in the browser). The store's `UsuarioLogueado.password`
 // column only says that the safe holds it, so a copy of the store file reveals nothing.
 import { cambiarUsuario, fraseCifrado, log } from '../global';
-import { desencriptar } from '../cifrado';
 import { servicios } from '../plataforma';
 import { textoDeError } from '../resultado';
 import { actualizarSql, consultar } from '../Sql';
@@ -65,6 +64,9 @@ export async function leerContrasena(columna: string): Promise<string> {
  * between the two steps leaves both, and the next start then finishes the move.
  */
 async function trasladar(columna: string): Promise<string> {
+  // The cipher's code (and the tables it builds when loaded) waits for the rare row in the old
+  // format instead of weighing on every start.
+  const { desencriptar } = await import('../cifrado');
   // Unreadable under this build's passphrase (or without one): the user types it again.
   const clara = desencriptar(columna, fraseCifrado);
   if (clara === '') return '';
