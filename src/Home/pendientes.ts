@@ -48,16 +48,16 @@ export const condicionHuerfana = (f: (typeof FOTOS_DE_DIARIO)[number]): string =
   f.idRegDiario +
   ')';
 
-const consultaCuenta = (t: TablaPendiente): string => {
+const cuentaDe = (t: TablaPendiente): string => {
   const f = FOTOS_DE_DIARIO.find((x) => x.tabla === t);
-  return 'SELECT COUNT(*) AS n FROM ' + t + (f ? ' WHERE NOT (' + condicionHuerfana(f) + ')' : '');
+  return 'SELECT COUNT(*) FROM ' + t + (f ? ' WHERE NOT (' + condicionHuerfana(f) + ')' : '');
 };
 
 /** Unsent rows per table, one query each, or the failed count. */
-export async function contarSinEnviar(): Promise<Salida<SinEnviar>> {
+async function contarPorTabla(): Promise<Salida<SinEnviar>> {
   const cuenta = {} as SinEnviar;
   for (const t of TABLAS) {
-    const r = await consultaSql<{ n: number }>(consultaCuenta(t));
+    const r = await consultaSql<{ n: number }>('SELECT (' + cuentaDe(t) + ') AS n');
     if (r.ok) cuenta[t] = Number(r.valor[0]?.n ?? 0);
     // A table not created yet holds nothing.
     else if (/no such table/i.test(r.error)) cuenta[t] = 0;
@@ -66,6 +66,25 @@ export async function contarSinEnviar(): Promise<Salida<SinEnviar>> {
       return r;
     }
   }
+  return { ok: true, valor: cuenta };
+}
+
+// Every count in one read: Home counts again after each run and save, and each read is a few
+// crossings to the store's thread (the browser's worker).
+const CUENTAS = 'SELECT ' + TABLAS.map((t) => '(' + cuentaDe(t) + ') AS ' + t).join(', ');
+
+/** Unsent rows per table, or the failed count. */
+export async function contarSinEnviar(): Promise<Salida<SinEnviar>> {
+  const r = await consultaSql<Record<TablaPendiente, number>>(CUENTAS);
+  // A missing table fails the whole read: each table then on its own, where it counts as 0.
+  if (!r.ok) {
+    if (/no such table/i.test(r.error)) return contarPorTabla();
+    log(TAG, 'Error: ', r.error);
+    return r;
+  }
+  const fila = r.valor[0];
+  const cuenta = {} as SinEnviar;
+  for (const t of TABLAS) cuenta[t] = Number(fila?.[t] ?? 0);
   return { ok: true, valor: cuenta };
 }
 

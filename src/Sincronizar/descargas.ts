@@ -4,8 +4,8 @@ import { config, log } from '../global';
 import {
   borrarSql,
   borrarTablaSql,
-  crearTablaSql,
   DEFINICIONES,
+  recrearTablaSql,
   type Tabla,
   transaccion,
 } from '../Sql';
@@ -50,8 +50,8 @@ function definicionRecepcion(tabla: Tabla): string {
 }
 
 export async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
-  await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(tabla));
-  return (await crearTablaSql(definicionRecepcion(tabla))) === 1;
+  const borrar = 'DROP TABLE IF EXISTS temp.' + recepcion(tabla);
+  return (await recrearTablaSql(borrar, definicionRecepcion(tabla))) === 1;
 }
 
 /**

@@ -44,6 +44,7 @@ export {
   ejecutar,
   fijarLimiteVariables,
   limiteVariables,
+  recrearTablaSql,
   testSql,
   transaccion,
   type Ejecutor,

@@ -101,7 +101,8 @@ export interface Ejecutor {
 }
 
 /** Where a store operation runs its statements: on its own, or inside a caller's transaction. */
-export type Via = Pick<Ejecutor, 'ejecutar' | 'consultar'>;
+export type Via = Pick<Ejecutor, 'ejecutar' | 'consultar'> &
+  Partial<Pick<Ejecutor, 'ejecutarLote'>>;
 
 /**
  * How hard a commit holds on. A commit with a user's work (a save, a delete, an undo, an upload
@@ -134,8 +135,16 @@ export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promi
   return enTurno(async () => (await abierto()).consultar<T>(sql, valores));
 }
 
+/** Statements without values in one call to the store, each committed on its own. */
+function ejecutarLote(sql: string): Promise<void> {
+  return enTurno(async () => {
+    const m = await abierto();
+    await m.ejecutarLote(fijarSincronia(m, false) + sql);
+  });
+}
+
 /** Each statement on its own turn, committed on its own. */
-export const DIRECTO: Via = { ejecutar, consultar };
+export const DIRECTO: Via = { ejecutar, consultar, ejecutarLote };
 
 /**
  * Runs `fn` in one transaction: every statement it runs commits together or not at all. Only a
@@ -190,7 +199,9 @@ export async function consultaSql<T>(
 async function ddl(inicio: string, sql: string, via: Via): Promise<number> {
   log(TAG, inicio + sql);
   try {
-    await via.ejecutar(sql);
+    // A one-off statement is one call as a batch; prepared it would be two or three.
+    if (via.ejecutarLote) await via.ejecutarLote(sql);
+    else await via.ejecutar(sql);
     return 1;
   } catch (e) {
     log(TAG, 'Error: ', e);
@@ -204,6 +215,23 @@ export function crearTablaSql(sql: string, via: Via = DIRECTO): Promise<number> 
 
 export function borrarTablaSql(sql: string, via: Via = DIRECTO): Promise<number> {
   return ddl('Borrando tabla: ', sql, via);
+}
+
+/**
+ * A drop and a create in one call to the store, with the lines and the outcome of running them
+ * one by one (`borrarTablaSql`, then `crearTablaSql`), which is what a failure falls back to.
+ */
+export async function recrearTablaSql(borrar: string, crear: string): Promise<number> {
+  try {
+    await ejecutarLote(borrar + ';\n' + crear);
+  } catch {
+    // The drop may have run: it is run again, harmlessly, and each statement fails alone.
+    await borrarTablaSql(borrar);
+    return crearTablaSql(crear);
+  }
+  log(TAG, 'Borrando tabla: ' + borrar);
+  log(TAG, 'Creando tabla: ' + crear);
+  return 1;
 }
 
 export function anunciarBorrado(): void {

@@ -474,6 +474,39 @@ describe('a failed download leaves the rows held before exactly as they were', (
     );
   });
 
+  test('the staging table cannot be made: "Error borrando", no request, each statement logged with its failure', async () => {
+    await prepararPrueba(demo);
+    expect(await sincronizarMaquinaria(userName, password)).toMatchObject({ err: 0 });
+    const antes = await filas('SELECT * FROM Maquinaria ORDER BY idReg');
+    const enviadas = peticiones(demo).length;
+    // A good run logs its staging statements in the order they ran.
+    expect(
+      lineasDe('Sql/sql')
+        .filter((l) => l.includes('MaquinariaRecepcion'))
+        .map((l) => l.split(' (')[0]),
+    ).toEqual([
+      'Borrando tabla: DROP TABLE IF EXISTS temp.MaquinariaRecepcion ',
+      'Creando tabla: CREATE TEMP TABLE MaquinariaRecepcion',
+      'Borrando tabla: DROP TABLE IF EXISTS temp.MaquinariaRecepcion ',
+    ]);
+    // A view under the staging table's name: its drop and its create both fail.
+    await sql('CREATE TEMP VIEW MaquinariaRecepcion AS SELECT 1');
+    expect(await sincronizarMaquinaria(userName, password)).toEqual({
+      err: 1,
+      errDesc: 'Error borrando Maquinaria',
+    });
+    expect(peticiones(demo)).toHaveLength(enviadas);
+    expect(await filas('SELECT * FROM Maquinaria ORDER BY idReg')).toEqual(antes);
+    // Those of the statements run one by one; the step stops before its closing drop.
+    expect(lineasDe('Sql/sql').slice(-4)).toEqual([
+      'Borrando tabla: DROP TABLE IF EXISTS temp.MaquinariaRecepcion ',
+      expect.stringMatching(/^Error: .*DROP VIEW/),
+      expect.stringMatching(/^Creando tabla: CREATE TEMP TABLE MaquinariaRecepcion \(/),
+      expect.stringMatching(/^Error: .*already exists/),
+    ]);
+    await sql('DROP VIEW temp.MaquinariaRecepcion');
+  });
+
   test('the copy of the swap fails: "Error insertando", the rows stay and nothing is left staged', async () => {
     await prepararPrueba(demo);
     expect(await sincronizarMaquinaria(userName, password)).toMatchObject({ err: 0 });

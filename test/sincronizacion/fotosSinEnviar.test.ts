@@ -122,4 +122,16 @@ test('the unsent counts leave out photo rows whose diary is gone', async () => {
     valor: { DiarioDeMaquinariaFotografia: 1 },
   });
   expect(await cuenta('DiarioDeMaquinariaFotografia')).toBe(3);
+  // A table missing (a store of an earlier version) counts as empty; the others still count.
+  await diarioObra({ descripcion: 'Hormigonado' });
+  await sql('DROP TABLE DiarioDeObraFotografia');
+  expect(await contarSinEnviar()).toEqual({
+    ok: true,
+    valor: {
+      DiarioDeMaquinaria: 0,
+      DiarioDeMaquinariaFotografia: 1,
+      DiarioDeObra: 1,
+      DiarioDeObraFotografia: 0,
+    },
+  });
 });
