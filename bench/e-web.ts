@@ -230,8 +230,10 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
           app: s.nav.ms,
           suelo: s.node.ms,
           unidad: 'ms',
-          objetivo: 'razón ≤ 2',
-          cumple: s.nav.ms / s.node.ms <= 2,
+          // A private window keeps its store in memory and loses it when it closes: the targets
+          // are judged in a profile kept on disk, as a user's browser keeps one.
+          objetivo: 'informativo',
+          cumple: null,
         },
         {
           escenario: 'E',
@@ -239,8 +241,8 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
           app: s.disco.ms,
           suelo: s.node.ms,
           unidad: 'ms',
-          objetivo: 'razón ≤ 2',
-          cumple: s.disco.ms / s.node.ms <= 2,
+          objetivo: 'razón ≤ 1,5',
+          cumple: s.disco.ms / s.node.ms <= 1.5,
         },
         {
           escenario: 'E',
@@ -248,8 +250,8 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
           app: s.nav.restauracionMs,
           suelo: s.node.restauracionMs,
           unidad: 'ms',
-          objetivo: '≤ 150 ms en el navegador',
-          cumple: s.nav.restauracionMs <= 150,
+          objetivo: 'informativo',
+          cumple: null,
         },
         {
           escenario: 'E',
