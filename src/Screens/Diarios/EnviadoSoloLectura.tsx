@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BotonPie } from './BotonPie';
 import { estilosCampo, estilosPie } from './estilos';
 import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
 
@@ -58,28 +59,8 @@ export function EnviadoSoloLectura({ form, s }: { form: FormularioDiario; s: Est
         ))}
       </ScrollView>
       <View style={estilosPie.pie}>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [
-            estilosPie.boton,
-            estilosPie.secundario,
-            pressed && estilosPie.pulsado,
-          ]}
-          onPress={form.volverDeEnviadoClick}
-        >
-          <Text style={[estilosPie.botonTexto, estilosPie.secundarioTexto]}>VOLVER</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [
-            estilosPie.boton,
-            estilosPie.principal,
-            pressed && estilosPie.pulsado,
-          ]}
-          onPress={form.copiarEnviadoClick}
-        >
-          <Text style={estilosPie.botonTexto}>Copiar como nuevo</Text>
-        </Pressable>
+        <BotonPie texto="VOLVER" onPress={form.volverDeEnviadoClick} />
+        <BotonPie texto="Copiar como nuevo" principal onPress={form.copiarEnviadoClick} />
       </View>
     </>
   );

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
+import { BotonPie } from './BotonPie';
 import { estilosCampo, estilosPie } from './estilos';
 import {
   textoPosicion,
@@ -235,30 +236,13 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
         </Text>
       )}
       <View style={estilosPie.pie}>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [
-            estilosPie.boton,
-            estilosPie.secundario,
-            pressed && estilosPie.pulsado,
-          ]}
-          onPress={() => void form.cancelarClick()}
-        >
-          <Text style={[estilosPie.botonTexto, estilosPie.secundarioTexto]}>CANCELAR</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: s.guardando, busy: s.guardando }}
-          disabled={s.guardando}
-          style={({ pressed }) => [
-            estilosPie.boton,
-            estilosPie.principal,
-            (pressed || s.guardando) && estilosPie.pulsado,
-          ]}
+        <BotonPie texto="CANCELAR" onPress={() => void form.cancelarClick()} />
+        <BotonPie
+          texto="GUARDAR"
+          principal
+          ocupado={s.guardando}
           onPress={() => void form.guardarRegistro()}
-        >
-          <Text style={estilosPie.botonTexto}>GUARDAR</Text>
-        </Pressable>
+        />
       </View>
     </>
   );
