@@ -127,10 +127,14 @@ async function primeraDescarga(
       async (tx) => {
         const alta = await altaBusqueda(tx);
         // Rows stored before (none, in a first download) were indexed when they were written.
-        const [{ previo }] = await tx.consultar<{ previo: number }>(
-          'SELECT COALESCE(MAX(idReg), 0) AS previo FROM ' + TABLA,
-        );
-        if (alta) await tx.ejecutar('DROP TRIGGER ' + ALTA_BUSQUEDA);
+        // A store without the search index (the browser's) has nothing to read or drop.
+        let previo = 0;
+        if (alta) {
+          [{ previo }] = await tx.consultar<{ previo: number }>(
+            'SELECT COALESCE(MAX(idReg), 0) AS previo FROM ' + TABLA,
+          );
+          await tx.ejecutar('DROP TRIGGER ' + ALTA_BUSQUEDA);
+        }
         for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
         await tx.ejecutar(
           'INSERT INTO ' +
