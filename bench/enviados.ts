@@ -6,12 +6,11 @@ import '../scripts/nodo';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import * as jpegJs from 'jpeg-js';
 import { startDemo } from '../demo/server';
-import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../src/global';
-import { home } from '../src/Home';
-import { cerrarBaseDatos, crearTablasBaseDatos, ejecutar } from '../src/Sql';
+import { cambiarConfig } from '../src/global';
+import { ejecutar } from '../src/Sql';
+import { almacenDesdeCero, correrDesdeHome } from './desdeHome';
 
 const REGISTROS = 20;
 const REPETICIONES = 5;
@@ -22,11 +21,10 @@ const foto = jpegJs.encode(
   70,
 ).data;
 
-async function almacen(): Promise<void> {
-  await cerrarBaseDatos();
+async function almacen(url: string, dias: number): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-bench-env-'));
-  process.env.TESKARO_DATA_DIR = dir;
-  await crearTablasBaseDatos();
+  await almacenDesdeCero(url, dir);
+  cambiarConfig({ conservarEnviados: dias });
   for (let i = 0; i < REGISTROS; i++) {
     const r = await ejecutar(
       "INSERT INTO DiarioDeObra (iden, fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (0, '25/03/2021', 12, ?, 0, 2, 0)",
@@ -42,7 +40,6 @@ async function almacen(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  cambiarSumidero(() => undefined);
   const demo = await startDemo({
     port: 0,
     dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-bench-demo-')),
@@ -56,27 +53,8 @@ async function main(): Promise<void> {
         [0, sin],
         [30, con],
       ] as const) {
-        await almacen();
-        cambiarConfig({
-          serverUrl: demo.url + '/directorio',
-          urlConexion: demo.url + '/plataforma/autovia-a7',
-          proyecto: 'autovia-a7',
-          fechaSyncro: '',
-          errorSincro: false,
-          conservarEnviados: dias,
-        });
-        instalacion.urlVersion = demo.url + '/validacionAplicaciones/ValidacionAplicaciones';
-        cambiarUsuario({
-          userNameProyectos: demo.directoryAccount.user,
-          passwordProyectos: demo.directoryAccount.password,
-        });
-        home.setState({ userName: 'jgarcia', password: 'Obra2026', isLogged: false });
-        const t = performance.now();
-        await home.continuaSincronizacion();
-        lista.push(performance.now() - t);
-        if (!home.state.msgRes.startsWith('Sincronización finalizada')) {
-          throw new Error('La sincronización no terminó: ' + home.state.msgRes);
-        }
+        await almacen(demo.url, dias);
+        lista.push(await correrDesdeHome());
       }
     }
   } finally {

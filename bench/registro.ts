@@ -8,10 +8,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startDemo } from '../demo/server';
 import { anotar, vaciarRegistro } from '../src/Diagnostico/registro';
-import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion, log } from '../src/global';
-import { home } from '../src/Home';
+import { cambiarSumidero, log } from '../src/global';
 import { historialEscrito } from '../src/Historial/historial';
 import { cerrarBaseDatos, crearTablasBaseDatos } from '../src/Sql';
+import { almacenDesdeCero, correrDesdeHome } from './desdeHome';
 
 const LINEAS = 200_000;
 const REPETICIONES = 5;
@@ -63,27 +63,12 @@ async function main(): Promise<void> {
         [false, sin],
         [true, con],
       ] as const) {
-        await almacenNuevo();
-        cambiarConfig({
-          serverUrl: demo.url + '/directorio',
-          urlConexion: demo.url + '/plataforma/autovia-a7',
-          proyecto: 'autovia-a7',
-          fechaSyncro: '',
-          errorSincro: false,
-        });
-        instalacion.urlVersion = demo.url + '/validacionAplicaciones/ValidacionAplicaciones';
-        cambiarUsuario({
-          userNameProyectos: demo.directoryAccount.user,
-          passwordProyectos: demo.directoryAccount.password,
-        });
-        home.setState({ userName: 'jgarcia', password: 'Obra2026', isLogged: false });
+        await almacenDesdeCero(
+          demo.url,
+          fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-bench-reg-')),
+        );
         cambiarSumidero(activo ? anotar : nada);
-        const t0 = performance.now();
-        await home.continuaSincronizacion();
-        lista.push(performance.now() - t0);
-        if (!home.state.msgRes.startsWith('Sincronización finalizada')) {
-          throw new Error('La sincronización no terminó: ' + home.state.msgRes);
-        }
+        lista.push(await correrDesdeHome());
         await historialEscrito();
         await vaciarRegistro();
       }
