@@ -38,8 +38,15 @@ const propios = Object.fromEntries(
 // The store's development tools client is reached only in a development build (`__DEV__`): a
 // production web build leaves it and its socket code out of the first screen's JavaScript.
 const resolverPrevio = config.resolver.resolveRequest;
+const trabajadorSqlite = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web',
+  'worker.ts',
+);
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   if (!contexto.dev && plataforma === 'web' && nombre === 'expo/devtools') return { type: 'empty' };
+  // The browser store's worker wraps expo-sqlite's, which the package does not export.
+  if (nombre === 'expo-sqlite/web/worker') return { type: 'sourceFile', filePath: trabajadorSqlite };
   return (resolverPrevio ?? contexto.resolveRequest)(contexto, nombre, plataforma);
 };
 const opcionesDeTransformacion = config.transformer.getTransformOptions;

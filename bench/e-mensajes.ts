@@ -310,7 +310,7 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
         en
           .map(
             (m) =>
-              `${((m.fin ?? m.t) - m.t).toFixed(2)} ${m.tipo} ${m.sql.replace(/\s+/g, ' ').slice(0, 100)}`,
+              `${(m.t - t0).toFixed(1)} +${((m.fin ?? m.t) - m.t).toFixed(2)} ${m.tipo} ${m.sql.replace(/\s+/g, ' ').slice(0, 100)}`,
           )
           .join('\n'),
       );

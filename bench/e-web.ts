@@ -130,8 +130,17 @@ export async function sincronizarDesdeLogin(
   const proyecto = page.getByRole('button', { name: /^Autovía A-7/ });
   await proyecto.waitFor();
   await antesDeTocar?.();
-  const t0 = await page.evaluate(() => performance.now());
+  // The run is timed from the tap as the page gets it: Playwright's click first waits for the
+  // row to be still over two frames, which Node's run has no counterpart for.
+  await page.evaluate(() =>
+    addEventListener(
+      'pointerdown',
+      () => ((window as { __toque?: number }).__toque = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
   await proyecto.click();
+  const t0 = await page.evaluate(() => (window as { __toque?: number }).__toque ?? NaN);
   await page
     .getByTestId('estado')
     .filter({ hasText: /^Sincronización finalizada/ })
@@ -169,7 +178,7 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
   if (!fs.existsSync(path.join(WEB, 'index.html')))
     throw new Error(`Falta la versión web en ${WEB} (npm run bench la construye)`);
   const dirJs = path.join(WEB, '_expo', 'static', 'js', 'web');
-  const worker = fs.readdirSync(dirJs).find((f) => f.startsWith('worker-'));
+  const worker = fs.readdirSync(dirJs).find((f) => f.startsWith('trabajadorAlmacen-'));
   if (!worker) throw new Error('La versión web no trae el worker de SQLite');
   fs.writeFileSync(path.join(WEB, SUELO), paginaSuelo('_expo/static/js/web/' + worker));
   aviso('E: plataforma de escala normal y la versión web');

@@ -1,4 +1,5 @@
 import { leerAjustes } from './ajustes';
+import { escribirConsola } from './consola';
 import { version } from '../package.json';
 
 const ajustes = leerAjustes();
@@ -128,7 +129,7 @@ export function copiarLineas(destino: Sumidero | null): void {
 }
 
 const sumideroConsola: Sumidero = (linea) => {
-  console.log(linea);
+  escribirConsola(linea);
   copia?.(linea);
 };
 let sumidero: Sumidero = sumideroConsola;

@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import type { Motor, Valor } from './driver.types';
-import { insercionesPorLotes, insercionJson } from './lotes';
+import { insercionesPorLotes } from './lotes';
 
 const LIMITE_VARIABLES = 32766;
 /**
@@ -12,8 +12,8 @@ const TEXTO_MAX = 64 * 1024;
 
 /**
  * Statements prepared once per SQL text and kept, least recently used out first. Every call to
- * the store crosses to another thread (the browser's worker, the phone's native side), and a
- * one-off statement costs three crossings (prepare, run, finalize) where a kept one costs one.
+ * the store crosses to the phone's native side, and a one-off statement costs three crossings
+ * (prepare, run, finalize) where a kept one costs one.
  * A kept statement is always run to its end (its rows read or none given), so it holds no read
  * or write open between calls; SQLite prepares it again by itself after a schema change.
  */
@@ -92,15 +92,8 @@ async function correr(s: SQLite.SQLiteStatement, valores: readonly Valor[]) {
   return r;
 }
 
-/**
- * expo-sqlite's store, shared by the phone and the browser; each gives the pragmas it can keep,
- * and `filasJson` a store that takes a page of rows as one JSON value (`insercionJson`).
- */
-export async function abrirExpo(
-  nombre: string,
-  pragmas: string,
-  { filasJson = false }: { filasJson?: boolean } = {},
-): Promise<Motor> {
+/** expo-sqlite's store on the phone, with the pragmas it keeps. */
+export async function abrirExpo(nombre: string, pragmas: string): Promise<Motor> {
   const db = await SQLite.openDatabaseAsync(nombre);
   try {
     await db.execAsync(pragmas);
@@ -124,8 +117,6 @@ export async function abrirExpo(
       );
     },
     async ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]) {
-      const json = filasJson ? insercionJson(sql, filas) : null;
-      if (json) return (await sentencias.con(json.sql, (s) => correr(s, [json.valor]))).changes;
       const lotes = insercionesPorLotes(sql, filas, LIMITE_VARIABLES);
       let n = 0;
       if (lotes) {

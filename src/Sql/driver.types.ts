@@ -13,6 +13,13 @@ export interface Motor {
   ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]): Promise<number>;
   /** Runs several statements with no pragma or transaction handling of its own. */
   ejecutarLote(sql: string): Promise<void>;
+  /**
+   * Where a call to the store is a message to another thread: holds a transaction's opening
+   * (BEGIN) to run first in the next call's message. If it fails, that call and every later
+   * one fail with its error, and none of them runs, until a COMMIT or ROLLBACK (`ejecutarLote`)
+   * ends the transaction.
+   */
+  diferir?(sql: string): void;
   /** Largest number of bound values one statement may carry. */
   limiteVariables: number;
   /** The store keeps a write-ahead log (WAL), which is what lets a commit skip its sync safely. */

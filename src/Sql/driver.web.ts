@@ -1,5 +1,5 @@
-import { abrirExpo } from './driver.expo';
 import type { AbrirMotor } from './driver.types';
+import { abrirPorMensajes, FalloLote, type Mensaje } from './motorPorMensajes';
 
 /**
  * The browser's store cannot do WAL, and every call on its files is costly: about a millisecond
@@ -22,7 +22,49 @@ const PRAGMAS_NAVEGADOR =
   'PRAGMA page_size = 16384; PRAGMA cache_size = -16000; PRAGMA locking_mode = EXCLUSIVE; ' +
   'PRAGMA journal_mode = PERSIST; PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL;';
 
-// A page of rows goes to the worker as one JSON text: the worker binds each value with its own
-// calls into the wasm, and the main thread builds an object of every value to post (Sql/lotes.ts).
+let trabajador: Worker | null = null;
+let siguienteMensaje = 0;
+const esperando = new Map<
+  number,
+  { resolve: (r: unknown) => void; reject: (e: unknown) => void }
+>();
+
+function canal(): Worker {
+  if (trabajador) return trabajador;
+  const w = new Worker(new URL('./trabajadorAlmacen', window.location.href));
+  w.addEventListener('message', (e: MessageEvent) => {
+    const { id, result, error, indice } = e.data as {
+      id: number;
+      result?: unknown;
+      error?: unknown;
+      indice?: number;
+    };
+    const p = esperando.get(id);
+    if (!p) return;
+    esperando.delete(id);
+    // The error's text as expo-sqlite's own calls gave it ("Error: …").
+    if (error) p.reject(new FalloLote(new Error(error as string), indice ?? 0));
+    else p.resolve(result);
+  });
+  // A worker that cannot start answers nothing: every call waiting fails instead of hanging.
+  w.addEventListener('error', (e: ErrorEvent) => {
+    const error = new Error(e.message || 'El almacén del navegador no arrancó');
+    for (const p of esperando.values()) p.reject(new FalloLote(error, 0));
+    esperando.clear();
+  });
+  trabajador = w;
+  return w;
+}
+
+function pedir(mensajes: Mensaje[]): Promise<unknown[]> {
+  const w = canal();
+  const id = siguienteMensaje++;
+  return new Promise((resolve, reject) => {
+    esperando.set(id, { resolve: resolve as (r: unknown) => void, reject });
+    w.postMessage({ type: 'lote', id, data: { mensajes }, isSync: false });
+  });
+}
+
+// The store's worker is this tab's own, made when the store first opens.
 export const abrirMotor = ((nombre) =>
-  abrirExpo(nombre, PRAGMAS_NAVEGADOR, { filasJson: true })) satisfies AbrirMotor;
+  abrirPorMensajes(pedir, nombre, PRAGMAS_NAVEGADOR)) satisfies AbrirMotor;

@@ -156,7 +156,11 @@ export function transaccion<T>(
 ): Promise<T> {
   return enTurno(async () => {
     const m = await abierto();
-    await m.ejecutarLote(fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE');
+    // Where the store can, the BEGIN goes with the transaction's first statement (one message
+    // to the browser's worker fewer); if it fails, no statement of the transaction runs.
+    const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
+    if (m.diferir) m.diferir(inicio);
+    else await m.ejecutarLote(inicio);
     const tx: Ejecutor = {
       ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
       consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),

@@ -1,0 +1,210 @@
+// The browser's store client, whose every call to the store is one batch of messages to the
+// store's worker, here over a thread stand-in that runs each batch on a real SQLite file with
+// the worker's rules: in order, the first failure stops the rest and is reported with its place.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Motor } from '../src/Sql/driver.types';
+import { abrirPorMensajes, FalloLote, type Mensaje } from '../src/Sql/motorPorMensajes';
+
+let mockMotor: Motor | null = null;
+jest.mock('../src/Sql/driver', () => ({
+  abrirMotor: async () => mockMotor,
+}));
+
+import { cerrarBaseDatos, insertarSql, transaccion } from '../src/Sql';
+import { capturarLog } from './support/registro';
+
+type Datos = Record<string, unknown>;
+
+/** The worker's side over better-sqlite3: one connection per database id, statements by id. */
+function hiloDePrueba(dir: string) {
+  const bases = new Map<number, Database.Database>();
+  const sentencias = new Map<number, Database.Statement>();
+  const lotes: Mensaje[][] = [];
+  const uno = (m: Mensaje): unknown => {
+    const d = m.data as Datos;
+    const db = bases.get(d.nativeDatabaseId as number);
+    switch (m.type) {
+      case 'open':
+        bases.set(
+          d.nativeDatabaseId as number,
+          new Database(path.join(dir, d.databasePath as string), { timeout: 0 }),
+        );
+        return null;
+      case 'exec':
+        db!.exec(d.source as string);
+        return null;
+      case 'prepare':
+        sentencias.set(d.nativeStatementId as number, db!.prepare(d.source as string));
+        return null;
+      case 'finalize':
+        sentencias.delete(d.nativeStatementId as number);
+        return null;
+      case 'close':
+        db!.close();
+        return null;
+      case 'filas': {
+        const s = sentencias.get(d.nativeStatementId as number);
+        if (!s)
+          throw new Error(
+            `Statement not found - nativeStatementId[${String(d.nativeStatementId)}]`,
+          );
+        const p = d.bindParams as Record<string, unknown>;
+        const valores = Object.keys(p)
+          .sort((a, b) => Number(a) - Number(b))
+          .map((k) => p[k]);
+        if (!s.reader) {
+          const r = s.run(...valores);
+          return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid), filas: [] };
+        }
+        const filas = s.raw(true).all(...valores) as unknown[][];
+        return {
+          changes: 0,
+          lastInsertRowId: 0,
+          filas,
+          nombres: d.nombres ? s.columns().map((c) => c.name) : undefined,
+        };
+      }
+      default:
+        throw new Error('Unknown message type: ' + m.type);
+    }
+  };
+  const pedir = async (mensajes: Mensaje[]) => {
+    lotes.push(mensajes);
+    const r: unknown[] = [];
+    for (const [i, m] of mensajes.entries()) {
+      try {
+        r.push(uno(m));
+      } catch (e) {
+        if (m.tolerar) r.push(null);
+        else throw new FalloLote(new Error(String(e)), i);
+      }
+    }
+    return r;
+  };
+  return { pedir, lotes, abiertas: () => sentencias.size };
+}
+
+let dir: string;
+let hilo: ReturnType<typeof hiloDePrueba>;
+let m: Motor;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-mensajes-'));
+  hilo = hiloDePrueba(dir);
+  m = await abrirPorMensajes(hilo.pedir, 'prueba.db', 'PRAGMA synchronous = FULL;');
+  await m.ejecutarLote('CREATE TABLE t (id integer primary key, nombre text, n integer)');
+  hilo.lotes.length = 0;
+});
+afterEach(async () => {
+  mockMotor = null;
+  await cerrarBaseDatos();
+  await m.cerrar();
+});
+
+const tipos = (lote: Mensaje[]) => lote.map((x) => x.type);
+
+describe('each call to the store is one batch', () => {
+  test('a statement is prepared in the batch that first runs it, and kept', async () => {
+    const ins = 'INSERT INTO t (nombre, n) VALUES (?, ?)';
+    expect(await m.ejecutar(ins, ['a', 1])).toEqual({ changes: 1, lastInsertRowId: 1 });
+    expect(await m.ejecutar(ins, ['b', 2])).toEqual({ changes: 1, lastInsertRowId: 2 });
+    expect(await m.consultar('SELECT nombre, n FROM t ORDER BY id', [])).toEqual([
+      { nombre: 'a', n: 1 },
+      { nombre: 'b', n: 2 },
+    ]);
+    expect(await m.consultar('SELECT nombre FROM t WHERE n > ?', [5])).toEqual([]);
+    expect(hilo.lotes.map(tipos)).toEqual([
+      ['prepare', 'filas'],
+      ['filas'],
+      ['prepare', 'filas'],
+      ['prepare', 'filas'],
+    ]);
+  });
+
+  test('a page of rows is one batch, as one JSON value or as split inserts', async () => {
+    const filas = Array.from({ length: 1200 }, (_, i) => [`n${i}`, i]);
+    expect(await m.ejecutarFilas('INSERT INTO t (nombre, n) VALUES (?, ?)', filas)).toBe(1200);
+    // NaN has no JSON form: the rows go as multi-row inserts, still in one batch.
+    const conNaN = [
+      ['x', NaN],
+      ['y', 7],
+    ];
+    expect(await m.ejecutarFilas('INSERT INTO t (nombre, n) VALUES (?, ?)', conNaN)).toBe(2);
+    expect(hilo.lotes).toHaveLength(2);
+    const r = await m.consultar<{ c: number; s: number }>(
+      'SELECT COUNT(*) AS c, SUM(n) AS s FROM t',
+      [],
+    );
+    expect(r).toEqual([{ c: 1202, s: (1199 * 1200) / 2 + 7 }]);
+  });
+
+  test('a statement that failed is prepared again once its cause is gone', async () => {
+    await expect(m.consultar('SELECT * FROM otra', [])).rejects.toThrow(/no such table/);
+    await m.ejecutarLote('CREATE TABLE otra (x)');
+    await m.ejecutar('INSERT INTO otra VALUES (?)', [5]);
+    expect(await m.consultar('SELECT * FROM otra', [])).toEqual([{ x: 5 }]);
+    expect(tipos(hilo.lotes[hilo.lotes.length - 1])).toEqual(['prepare', 'filas']);
+  });
+
+  test('statements let go past the bound are finalized ahead of a later call, never lost', async () => {
+    for (let i = 0; i < 130; i++)
+      await m.ejecutar(`INSERT INTO t (nombre, n) VALUES ('s${i}', ?)`, [i]);
+    expect(hilo.abiertas()).toBeLessThanOrEqual(101);
+    expect(hilo.lotes.some((l) => l.some((x) => x.type === 'finalize'))).toBe(true);
+    // The first texts were let go: run again, they are prepared again and run.
+    await m.ejecutar(`INSERT INTO t (nombre, n) VALUES ('s0', ?)`, [0]);
+    expect(await m.consultar('SELECT COUNT(*) AS c FROM t', [])).toEqual([{ c: 131 }]);
+  });
+});
+
+describe('a transaction through the batches', () => {
+  beforeEach(() => {
+    mockMotor = m;
+  });
+
+  test('its BEGIN goes with its first statement, and it commits', async () => {
+    await transaccion(async (tx) => {
+      await tx.ejecutar('INSERT INTO t (nombre) VALUES (?)', ['uno']);
+      await tx.ejecutar('INSERT INTO t (nombre) VALUES (?)', ['dos']);
+    });
+    const primero = hilo.lotes.find((l) =>
+      l.some((x) => (x.data as Datos).source === 'BEGIN IMMEDIATE'),
+    )!;
+    expect(primero.map((x) => [x.type, (x.data as Datos).source ?? ''])).toEqual([
+      ['exec', 'BEGIN IMMEDIATE'],
+      ['prepare', 'INSERT INTO t (nombre) VALUES (?)'],
+      ['filas', ''],
+    ]);
+    expect(await m.consultar('SELECT nombre FROM t ORDER BY id', [])).toEqual([
+      { nombre: 'uno' },
+      { nombre: 'dos' },
+    ]);
+  });
+
+  test('when its BEGIN fails, none of its statements runs on its own, even after a caught failure', async () => {
+    // Another writer holds the file, so BEGIN IMMEDIATE is refused.
+    const otro = new Database(path.join(dir, 'prueba.db'), { timeout: 0 });
+    otro.exec('BEGIN IMMEDIATE');
+    const captura = capturarLog();
+    try {
+      await expect(
+        transaccion(async (tx) => {
+          // The store's operations catch and log their failures and go on.
+          expect(await insertarSql('INSERT INTO t (nombre) VALUES (?)', ['uno'], tx)).toBe(0);
+          otro.exec('COMMIT');
+          await tx.ejecutar('INSERT INTO t (nombre) VALUES (?)', ['dos']);
+        }),
+      ).rejects.toThrow(/locked|busy/i);
+    } finally {
+      captura.soltar();
+      otro.close();
+    }
+    expect(await m.consultar('SELECT COUNT(*) AS c FROM t', [])).toEqual([{ c: 0 }]);
+    // The store works on afterwards.
+    await transaccion((tx) => tx.ejecutar('INSERT INTO t (nombre) VALUES (?)', ['tres']));
+    expect(await m.consultar('SELECT nombre FROM t', [])).toEqual([{ nombre: 'tres' }]);
+  });
+});
