@@ -121,3 +121,35 @@ describe('a session stored by a login', () => {
     expect(await filas('SELECT * FROM UsuarioLogueado')).toEqual([]);
   });
 });
+
+describe('a change of project', () => {
+  test("the safe's removal goes on beside the login and never undoes the new session's password", async () => {
+    await prepararPrueba(demo);
+    const real = servicios.secretos;
+    await real.guardar(NOMBRE_SECRETO, 'la de antes');
+    // A safe slow to remove: the run's save of the password comes before it would be done.
+    let borrado: Promise<void> | null = null;
+    instalarServicios({
+      secretos: {
+        ...real,
+        borrar: (n) =>
+          (borrado = new Promise((r) => setTimeout(r, 300)).then(() => real.borrar(n))),
+      },
+    });
+    home.setState({ userName: MLOPEZ.userName, password: MLOPEZ.password });
+    await home.sincronizarClick();
+    const [p] = await filas<{ proyecto: string; urlConexion: string }>(
+      'SELECT proyecto, urlConexion FROM Proyecto LIMIT 1',
+    );
+    await home.inicializar({
+      vieneDeProyecto: 1,
+      proyecto: p.proyecto,
+      urlConexion: p.urlConexion,
+    });
+    expect(home.state.msgRes).toMatch(/^Sincronización finalizada /);
+    expect(borrado).not.toBeNull();
+    await borrado;
+    expect(await columna()).toBe(MARCA_ALMACEN_SEGURO);
+    expect(await enElAlmacen()).toBe(MLOPEZ.password);
+  });
+});

@@ -258,7 +258,8 @@ export class Home extends Pantalla<EstadoHome> {
     vaciarUsuario();
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     await restaurarBaseDatos();
-    await borrarContrasena();
+    // The safe's removal goes on beside the login, whose save of the password waits for it.
+    void borrarContrasena();
     await this.entrarEnProyecto(elegido, urlConexion);
   }
 

@@ -24,6 +24,7 @@ export async function guardarContrasena(clave: string): Promise<string> {
     return '';
   }
   try {
+    await borrando;
     await servicios.secretos.guardar(NOMBRE_SECRETO, clave);
     return MARCA_ALMACEN_SEGURO;
   } catch (e) {
@@ -32,13 +33,22 @@ export async function guardarContrasena(clave: string): Promise<string> {
   }
 }
 
+// The last removal asked for: the safe's next write or read waits for it, so a caller that
+// does not wait (a change of project, whose login goes on meanwhile) never has it undo a save.
+let borrando: Promise<void> = Promise.resolve();
+
 /** Removes the password from the safe (log-out, reset); a failure is only logged. */
-export async function borrarContrasena(): Promise<void> {
-  try {
-    await servicios.secretos.borrar(NOMBRE_SECRETO);
-  } catch (e) {
-    log(TAG, 'El almacén seguro no borró la contraseña: ', textoDeError(e));
-  }
+export function borrarContrasena(): Promise<void> {
+  const previo = borrando;
+  borrando = (async () => {
+    await previo;
+    try {
+      await servicios.secretos.borrar(NOMBRE_SECRETO);
+    } catch (e) {
+      log(TAG, 'El almacén seguro no borró la contraseña: ', textoDeError(e));
+    }
+  })();
+  return borrando;
 }
 
 /**
@@ -49,6 +59,7 @@ export async function leerContrasena(columna: string): Promise<string> {
   if (columna === '') return '';
   if (columna === MARCA_ALMACEN_SEGURO) {
     try {
+      await borrando;
       return (await servicios.secretos.leer(NOMBRE_SECRETO)) ?? '';
     } catch (e) {
       log(TAG, 'El almacén seguro no leyó la contraseña: ', textoDeError(e));
@@ -71,6 +82,7 @@ async function trasladar(columna: string): Promise<string> {
   const clara = desencriptar(columna, fraseCifrado);
   if (clara === '') return '';
   try {
+    await borrando;
     await servicios.secretos.guardar(NOMBRE_SECRETO, clara);
   } catch (e) {
     log(TAG, 'Contraseña no trasladada al almacén seguro: ', textoDeError(e));
