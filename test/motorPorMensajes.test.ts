@@ -13,7 +13,7 @@ jest.mock('../src/Sql/driver', () => ({
   abrirMotor: async () => mockMotor,
 }));
 
-import { cerrarBaseDatos, insertarSql, transaccion } from '../src/Sql';
+import { cerrarBaseDatos, insertarFilasSql, insertarSql, transaccion } from '../src/Sql';
 import { capturarLog } from './support/registro';
 
 type Datos = Record<string, unknown>;
@@ -182,6 +182,38 @@ describe('a transaction through the batches', () => {
       { nombre: 'uno' },
       { nombre: 'dos' },
     ]);
+  });
+
+  test('a page the store takes as one statement goes alone, without BEGIN or COMMIT, all or none', async () => {
+    const captura = capturarLog();
+    try {
+      const filas = [
+        [1, 'a'],
+        [2, 'b'],
+        [1, 'otra vez 1'],
+        [3, 'c'],
+      ];
+      expect(await insertarFilasSql('t', ['id', 'nombre'], filas)).toBe(0);
+      expect(await m.consultar('SELECT COUNT(*) AS c FROM t', [])).toEqual([{ c: 0 }]);
+      expect(
+        await insertarFilasSql(
+          't',
+          ['id', 'nombre'],
+          [
+            [1, 'a'],
+            [2, 'b'],
+          ],
+        ),
+      ).toBe(1);
+    } finally {
+      captura.soltar();
+    }
+    expect(await m.consultar('SELECT id, nombre FROM t ORDER BY id', [])).toEqual([
+      { id: 1, nombre: 'a' },
+      { id: 2, nombre: 'b' },
+    ]);
+    const fuentes = hilo.lotes.flat().map((x) => (x.data as Datos).source ?? '');
+    expect(fuentes.filter((f) => /BEGIN|COMMIT/.test(String(f)))).toEqual([]);
   });
 
   test('when its BEGIN fails, none of its statements runs on its own, even after a caught failure', async () => {

@@ -11,6 +11,8 @@ export interface Motor {
   consultar<T>(sql: string, valores: readonly Valor[]): Promise<T[]>;
   /** One statement prepared once and run for every row; gives the rows changed in all. */
   ejecutarFilas(sql: string, filas: readonly (readonly Valor[])[]): Promise<number>;
+  /** Whether `ejecutarFilas` stores these rows with one statement, all or none of them. */
+  filasEnUnaSentencia?(sql: string, filas: readonly (readonly Valor[])[]): boolean;
   /** Runs several statements with no pragma or transaction handling of its own. */
   ejecutarLote(sql: string): Promise<void>;
   /**

@@ -23,6 +23,7 @@ import {
   consultar,
   crearTablaSql,
   DIRECTO,
+  ejecutarFilasJuntas,
   transaccion,
   type Ejecutor,
   type Valor,
@@ -126,9 +127,9 @@ export async function insertarSql(
 }
 
 /**
- * Inserts many rows with one prepared statement run for each row. On its own it runs in one
- * transaction, so the rows are stored all together or not at all; inside a caller's
- * transaction the caller decides.
+ * Inserts many rows with one prepared statement run for each row. On its own the rows are
+ * stored all together or not at all (`ejecutarFilasJuntas`); inside a caller's transaction the
+ * caller decides.
  */
 export async function insertarFilasSql(
   tabla: string,
@@ -153,7 +154,7 @@ export async function insertarFilasSql(
   try {
     const insertadas = via
       ? await via.ejecutarFilas(sql, filas)
-      : await transaccion((tx) => tx.ejecutarFilas(sql, filas));
+      : await ejecutarFilasJuntas(sql, filas);
     log(TAG, insertadas > 0 ? 'Insertadas' : 'No hay nada que insertar');
     return insertadas > 0 ? 1 : 0;
   } catch (e) {

@@ -52,15 +52,25 @@ export function insercionJson(
   sql: string,
   filas: readonly (readonly Valor[])[],
 ): { sql: string; valor: string } | null {
-  const m = INSERCION.exec(sql);
-  if (!m || filas.length === 0) return null;
+  const m = cabenEnJson(sql, filas);
+  if (!m) return null;
   const columnas = m[2].split('?').length - 1;
-  if (filas.some((f) => f.length !== columnas || f.some(noEnJson))) return null;
   const valores = Array.from({ length: columnas }, (_, i) => `value ->> ${i}`).join(', ');
   return {
     sql: `${m[1].replace(/VALUES $/, '')}SELECT ${valores} FROM json_each(?)`,
     valor: JSON.stringify(filas),
   };
+}
+
+/** Whether `insercionJson` takes these rows (without building the JSON): the insert's parts. */
+export function cabenEnJson(
+  sql: string,
+  filas: readonly (readonly Valor[])[],
+): RegExpExecArray | null {
+  const m = INSERCION.exec(sql);
+  if (!m || filas.length === 0) return null;
+  const columnas = m[2].split('?').length - 1;
+  return filas.some((f) => f.length !== columnas || f.some(noEnJson)) ? null : m;
 }
 
 // JSON has no form for these (NaN and the infinities would turn into null).

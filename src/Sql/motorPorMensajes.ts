@@ -1,5 +1,5 @@
 import type { Motor, Valor } from './driver.types';
-import { insercionesPorLotes, insercionJson } from './lotes';
+import { cabenEnJson, insercionesPorLotes, insercionJson } from './lotes';
 
 const LIMITE_VARIABLES = 32766;
 /**
@@ -242,6 +242,7 @@ export async function abrirPorMensajes(
       return filasDe(await enviar(pasos)).reduce((n, r) => n + r.changes, 0);
     },
     ejecutarLote,
+    filasEnUnaSentencia: (sql, filas) => cabenEnJson(sql, filas) !== null,
     diferir(sql) {
       previos.push({
         m: { type: 'exec', data: { nativeDatabaseId: base, source: sql } },

@@ -179,6 +179,25 @@ export function transaccion<T>(
   });
 }
 
+/**
+ * Rows stored all together or none of them: a store that takes them with one statement runs it
+ * on its own (a statement is atomic by itself, and the browser's worker is spared the BEGIN and
+ * the COMMIT's message); otherwise they go in one transaction.
+ */
+export async function ejecutarFilasJuntas(
+  sql: string,
+  filas: readonly (readonly Valor[])[],
+): Promise<number> {
+  const sola = await enTurno(async () => {
+    const m = await abierto();
+    if (!m.filasEnUnaSentencia?.(sql, filas)) return null;
+    const previo = fijarSincronia(m, false);
+    if (previo) await m.ejecutarLote(previo);
+    return m.ejecutarFilas(sql, filas);
+  });
+  return sola ?? transaccion((tx) => tx.ejecutarFilas(sql, filas));
+}
+
 let limiteForzado: number | null = null;
 /** Lowers the bound-value limit (tests prove the split insert with a small one). */
 export function fijarLimiteVariables(n: number | null): void {

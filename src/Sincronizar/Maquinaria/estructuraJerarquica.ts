@@ -135,19 +135,23 @@ async function primeraDescarga(
           );
           await tx.ejecutar('DROP TRIGGER ' + ALTA_BUSQUEDA);
         }
-        for (const i of INDICES_ORDENADOS) await tx.ejecutar('DROP INDEX IF EXISTS ' + i.nombre);
-        await tx.ejecutar(
-          'INSERT INTO ' +
-            TABLA +
-            ' (' +
-            COLUMNAS +
-            ') SELECT ' +
-            COLUMNAS +
-            ' FROM temp.' +
-            recepcion(TABLA) +
-            ' ORDER BY idReg',
+        // The indexes are built after the copy, not kept up row by row; the statements carry no
+        // values, so they go to the store in one call.
+        await tx.ejecutarLote(
+          [
+            ...INDICES_ORDENADOS.map((i) => 'DROP INDEX IF EXISTS ' + i.nombre),
+            'INSERT INTO ' +
+              TABLA +
+              ' (' +
+              COLUMNAS +
+              ') SELECT ' +
+              COLUMNAS +
+              ' FROM temp.' +
+              recepcion(TABLA) +
+              ' ORDER BY idReg',
+            ...INDICES_ORDENADOS.flatMap((i) => (i.crear ? [i.crear] : [])),
+          ].join(';\n'),
         );
-        for (const i of INDICES_ORDENADOS) if (i.crear) await tx.ejecutar(i.crear);
         if (alta) {
           await fijarBuffer(tx, BUFFER_CARGA);
           await tx.ejecutar(INDEXAR_COPIADOS, [previo]);
