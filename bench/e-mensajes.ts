@@ -25,6 +25,7 @@ const WEBS = (process.argv[4] ?? '.tmp/dist-bench').split(',').map((d) => path.r
 const CONTAR = `
   window.__mensajes = [];
   window.__estados = [];
+  window.__preparados = new Set();
   const W = window.Worker;
   window.Worker = class extends W {
     constructor(u, o) {
@@ -38,11 +39,23 @@ const CONTAR = `
       });
       this.postMessage = (m, t) => {
         const d = m.data || {};
-        if (m.type === 'prepare') textos.set(d.nativeStatementId, d.source);
+        // A batch carries several of the store's messages: its text is theirs, one per line.
+        const partes = m.type === 'lote' ? d.mensajes : [m];
+        for (const p of partes)
+          if (p.type === 'prepare') {
+            textos.set(p.data.nativeStatementId, p.data.source);
+            window.__preparados.add(p.data.source);
+          }
+        const textoDe = (p) =>
+          p.data.source ||
+          (p.type === 'run' || p.type === 'filas'
+            ? 'run: ' + (textos.get(p.data.nativeStatementId) || '')
+            : p.type);
         const r = {
           t: performance.now(),
           tipo: m.type,
-          sql: d.source || (m.type === 'run' ? 'run: ' + (textos.get(d.nativeStatementId) || '') : ''),
+          partes: partes.length,
+          sql: partes.map(textoDe).join(' | '),
         };
         abiertos.set(m.id, r);
         window.__mensajes.push(r);
@@ -127,6 +140,8 @@ interface Mensaje {
   t: number;
   fin?: number;
   tipo: string;
+  /** The store's messages it carries (a batch carries several). */
+  partes: number;
   sql: string;
 }
 
@@ -331,17 +346,20 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
         console.log(`  ${((m.fin ?? m.t) - m.t).toFixed(1)} ms ${m.tipo} ${m.sql.slice(0, 90)}`);
     }
     // Every text prepared since the page loaded: what a statement cache would hold at most.
-    const textos = new Set(mensajes.filter((m) => m.tipo === 'prepare').map((m) => m.sql));
+    const textos = await page.evaluate(() => [
+      ...(window as unknown as { __preparados: Set<string> }).__preparados,
+    ]);
     return {
       ms: fin - t0,
       esperaMs: en.reduce((a, m) => a + ((m.fin ?? m.t) - m.t), 0),
       esperaPor,
       red,
       mensajes: en.length,
+      partes: en.reduce((a, m) => a + m.partes, 0),
       cambiosDom: enDom.length,
       porTipo,
-      textos: textos.size,
-      textosKB: [...textos].reduce((a, s) => a + s.length, 0) / 1024,
+      textos: textos.length,
+      textosKB: textos.reduce((a, s) => a + s.length, 0) / 1024,
       ocupado: TRAZAR ? ocupacion(traza) : undefined,
     };
   } finally {
@@ -380,7 +398,8 @@ async function main() {
           const clave = `${escala}, ${path.relative(RAIZ, WEBS[i])}`;
           (tiempos[clave] ??= []).push(r.ms);
           console.log(
-            `${clave}, vez ${v + 1}: ${r.ms.toFixed(0)} ms, ${r.mensajes} mensajes, ` +
+            `${clave}, vez ${v + 1}: ${r.ms.toFixed(0)} ms, ${r.mensajes} mensajes ` +
+              `(${r.partes} del almacén dentro), ` +
               `${r.cambiosDom} tandas de cambios en la página ` +
               `(${r.esperaMs.toFixed(0)} ms esperando al worker) ${JSON.stringify(r.porTipo)}; ` +
               `${r.textos} textos preparados desde la carga, ${r.textosKB.toFixed(1)} KB; ` +

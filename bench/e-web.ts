@@ -17,6 +17,14 @@ const WEB = path.join(RAIZ, '.tmp', 'dist-bench');
 const NODOS = 10_000;
 const CARGAS = 5;
 const SUELO = 'suelo-bench.html';
+/** Runs of each side behind a target's row (their medians). */
+const VECES_OBJETIVO = 3;
+
+/** The median time and the median restore of several runs. */
+function mediana(v: { ms: number; restauracionMs: number }[]) {
+  const med = (x: number[]) => [...x].sort((a, b) => a - b)[Math.floor(x.length / 2)];
+  return { ms: med(v.map((x) => x.ms)), restauracionMs: med(v.map((x) => x.restauracionMs)) };
+}
 
 function buscarChromium(): string {
   for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'])
@@ -194,8 +202,8 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
     const sincronias: {
       que: string;
       nav: Awaited<ReturnType<typeof primeraEnNavegador>>;
-      disco: Awaited<ReturnType<typeof primeraEnNavegador>>;
-      node: ReturnType<typeof parte>;
+      disco: { ms: number; restauracionMs: number };
+      node: { ms: number; restauracionMs: number };
     }[] = [];
     for (const escala of ['normal', `${NODOS} nodos`]) {
       if (escala !== 'normal')
@@ -208,13 +216,19 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
         await navegador.newContext({ ...devices['Pixel 7'] }),
         p.url,
       );
-      const disco = await primeraEnNavegador(
-        await perfilEnDisco(path.join(tmp, 'e-perfil')),
-        p.url,
-      );
-      await disco.contexto.close();
-      const node = parte('appADesdeProyecto', p.url, path.join(tmp, 'e-node'));
-      sincronias.push({ que: escala, nav, disco, node });
+      // The targets' runs, each a fresh profile and a fresh Node process, alternated so that
+      // both sides share the machine's moments; a single run moves by a fifth or more.
+      const discos: { ms: number; restauracionMs: number }[] = [];
+      const nodes: { ms: number; restauracionMs: number }[] = [];
+      for (let i = 0; i < VECES_OBJETIVO; i++) {
+        const d = await primeraEnNavegador(await perfilEnDisco(path.join(tmp, 'e-perfil')), p.url);
+        await d.contexto.close();
+        discos.push(d);
+        nodes.push(
+          parte('appADesdeProyecto', p.url, path.join(tmp, 'e-node')) as (typeof nodes)[0],
+        );
+      }
+      sincronias.push({ que: escala, nav, disco: mediana(discos), node: mediana(nodes) });
     }
     // Home ready and its floor, on the store with 10,000 nodes.
     const { contexto, page } = sincronias[1].nav;
@@ -246,7 +260,7 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
         },
         {
           escenario: 'E',
-          medida: `primera sincronización, navegador con perfil en disco frente a Node (${s.que})`,
+          medida: `primera sincronización, navegador con perfil en disco frente a Node (${s.que}, mediana de ${VECES_OBJETIVO})`,
           app: s.disco.ms,
           suelo: s.node.ms,
           unidad: 'ms',
@@ -264,7 +278,7 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
         },
         {
           escenario: 'E',
-          medida: `restauración del esquema, navegador con perfil en disco frente a Node (${s.que})`,
+          medida: `restauración del esquema, navegador con perfil en disco frente a Node (${s.que}, mediana de ${VECES_OBJETIVO})`,
           app: s.disco.restauracionMs,
           suelo: s.node.restauracionMs,
           unidad: 'ms',
