@@ -46,7 +46,8 @@ const trabajadorSqlite = path.join(
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   if (!contexto.dev && plataforma === 'web' && nombre === 'expo/devtools') return { type: 'empty' };
   // The browser store's worker wraps expo-sqlite's, which the package does not export.
-  if (nombre === 'expo-sqlite/web/worker') return { type: 'sourceFile', filePath: trabajadorSqlite };
+  if (nombre === 'expo-sqlite/web/worker')
+    return { type: 'sourceFile', filePath: trabajadorSqlite };
   return (resolverPrevio ?? contexto.resolveRequest)(contexto, nombre, plataforma);
 };
 const opcionesDeTransformacion = config.transformer.getTransformOptions;
