@@ -8,7 +8,7 @@ import {
   DrawerActions,
   NavigationContainer,
 } from '@react-navigation/native';
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS, tituloDocumento } from './navegacion';
@@ -38,12 +38,15 @@ const ref = createNavigationContainerRef<Record<string, undefined>>();
 // Measured once: turning the device does not change the drawer's width.
 const anchoCajon = 0.83 * Dimensions.get('window').width;
 
-function Contenido(_: DrawerContentComponentProps) {
+// The drawer's panel takes nothing from the navigator's props, so the navigator's renders (a
+// run locks and unlocks the swipe) do not draw it again; it follows its own stores.
+const Contenido = memo(function Contenido() {
   const abierto = useDrawerStatus() === 'open';
   // Keep the model in step when the drawer is swiped open or shut.
   useEffect(() => navegacion.cajonCambiado(abierto), [abierto]);
   return <MenuLateral abierto={abierto} />;
-}
+});
+const contenidoCajon = (_: DrawerContentComponentProps) => <Contenido />;
 
 // The last route the model asked the navigator for; its arrival is not a change of ours.
 let pedida: string | null = null;
@@ -93,6 +96,11 @@ export default function App() {
   }, []);
   const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
+  // A new object would have the navigator take its screens' options again at every render.
+  const opciones = useMemo(
+    () => ({ headerShown: false, drawerStyle: { width: anchoCajon }, swipeEnabled: !bloqueado }),
+    [bloqueado],
+  );
   useEffect(
     () =>
       void Promise.all([abrirAlmacen(), precargar()]).then(([a]) =>
@@ -148,12 +156,8 @@ export default function App() {
         >
           <Drawer.Navigator
             initialRouteName="Home"
-            drawerContent={(p) => <Contenido {...p} />}
-            screenOptions={{
-              headerShown: false,
-              drawerStyle: { width: anchoCajon },
-              swipeEnabled: !bloqueado,
-            }}
+            drawerContent={contenidoCajon}
+            screenOptions={opciones}
           >
             {RUTAS.map((r) => (
               <Drawer.Screen key={r} name={r} component={VISTAS[r]} />

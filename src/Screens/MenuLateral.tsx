@@ -3,12 +3,12 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ROJO } from './Cabecera';
 import { sesion } from '../global';
-import { entradaClick, fabricanteClick, inicioClick, leerCajon } from './cajon';
+import { entradaClick, fabricanteClick, inicioClick, vistaCajon } from './cajon';
 import { sinEnviar, sinEnviarDeRuta } from './sinEnviar';
 
 /** The drawer panel; it follows the session records as they change. */
 export function MenuLateral({ abierto }: { abierto: boolean }) {
-  const v = leerCajon(useSyncExternalStore(sesion.subscribe, sesion.getSnapshot));
+  const v = useSyncExternalStore(sesion.subscribe, vistaCajon);
   const { cuenta } = useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot);
   // Count again each time the drawer opens or shuts.
   useEffect(() => void sinEnviar.refrescar(), [abierto]);

@@ -32,6 +32,8 @@ export interface VistaCajon {
   versionApp: string;
 }
 
+const CON_DIARIOS = [...DIARIOS, ...SIEMPRE];
+
 /** What the drawer shows of the session records. */
 export function leerCajon({ user, config }: Sesion = sesion.getSnapshot()): VistaCajon {
   const diarios = user.nombre !== '' && user.correo !== '' && !config.errorSincro;
@@ -39,10 +41,29 @@ export function leerCajon({ user, config }: Sesion = sesion.getSnapshot()): Vist
     proyecto: config.proyecto,
     nombre: user.nombre,
     correo: user.correo,
-    entradas: diarios ? [...DIARIOS, ...SIEMPRE] : SIEMPRE,
+    entradas: diarios ? CON_DIARIOS : SIEMPRE,
     descripcionApp: config.descripcionApp,
     versionApp: config.versionApp,
   };
+}
+
+let ultimaVista: { de: Sesion; vista: VistaCajon } | null = null;
+
+/**
+ * The drawer's view of the current session, the same object while what it shows is the same:
+ * a run changes the session several times (its dates, its flags), and each new object would
+ * draw the whole drawer again in the middle of the run.
+ */
+export function vistaCajon(): VistaCajon {
+  const s = sesion.getSnapshot();
+  if (ultimaVista?.de === s) return ultimaVista.vista;
+  const vista = leerCajon(s);
+  const previa = ultimaVista?.vista;
+  const igual =
+    previa !== undefined &&
+    (Object.keys(vista) as (keyof VistaCajon)[]).every((k) => vista[k] === previa[k]);
+  ultimaVista = { de: s, vista: igual ? previa : vista };
+  return ultimaVista.vista;
 }
 
 export function inicioClick(): void {

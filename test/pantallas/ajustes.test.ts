@@ -5,7 +5,7 @@ import { cambiarConfig, cambiarSumidero, cambiarUsuario, config, user } from '..
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
-import { leerCajon } from '../../src/Screens/cajon';
+import { leerCajon, vistaCajon } from '../../src/Screens/cajon';
 import {
   consultar,
   crearTablasBaseDatos,
@@ -238,6 +238,21 @@ test.each([
     ]);
   },
 );
+
+test("the drawer's view stays the same object while what it shows does not change", () => {
+  cambiarUsuario({ nombre: 'Juan', correo: 'j@x' });
+  const antes = vistaCajon();
+  // A run's own changes to the session that the drawer does not show.
+  cambiarConfig({ fechaSyncro: '25/12/2026 10:00:00', timeOut: 31 });
+  cambiarUsuario({ isLogged: true });
+  expect(vistaCajon()).toBe(antes);
+  cambiarUsuario({ correo: 'otro@x' });
+  const despues = vistaCajon();
+  expect(despues).not.toBe(antes);
+  expect(despues).toMatchObject({ nombre: 'Juan', correo: 'otro@x' });
+  cambiarConfig({ errorSincro: true });
+  expect(vistaCajon().entradas.map((e) => e.etiqueta)).not.toContain('Diario de obra');
+});
 
 test.each([
   ['HomeAyuda', 'Home', { vieneDeRestaurar: 0 }],
