@@ -29,3 +29,24 @@ export class Pantalla<S extends object> {
 
   getSnapshot = (): S => this.estado;
 }
+
+/**
+ * A view derived from a store's snapshot that stays the same object while its fields are equal:
+ * a component that reads it with useSyncExternalStore draws again only when they change (a run
+ * changes its stores at every step, and each such render of a whole screen costs a browser
+ * milliseconds in the middle of the run).
+ */
+export function vistaEstable<S, V extends object>(leer: () => S, derivar: (s: S) => V): () => V {
+  let ultima: { de: S; vista: V } | null = null;
+  return () => {
+    const s = leer();
+    if (ultima?.de === s) return ultima.vista;
+    const vista = derivar(s);
+    const previa = ultima?.vista;
+    const igual =
+      previa !== undefined &&
+      (Object.keys(vista) as (keyof V)[]).every((k) => vista[k] === previa[k]);
+    ultima = { de: s, vista: igual ? previa : vista };
+    return ultima.vista;
+  };
+}

@@ -19,6 +19,7 @@ import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, GRIS_MARCADOR, ROJO } from '../Screens/Cabecera';
 import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
 import { TEXTO_COBERTURA } from './cobertura';
+import { vistaEstable } from '../pantalla';
 import { home, type CampoHome, type EstadoHome, type Progreso } from './index';
 
 // On phones a tap outside the fields hides the keyboard; browsers blur on their own.
@@ -102,27 +103,17 @@ function BotonRedondo({
   );
 }
 
-/** What the status line and the progress bar show, which change at every step and page of a run. */
+/** Home's state but the status line and the progress bar, which change at every step and page of a run. */
 type Marco = Omit<EstadoHome, 'msgRes' | 'progreso'>;
-
-let ultimo: { de: EstadoHome; marco: Marco } | null = null;
 
 /**
  * Home's state without the run's status line and progress: the same object while only those
- * change, so a run's steps and pages re-render the line and the bar alone, not the whole screen
- * (each such render of the screen, its layout included, costs a browser milliseconds).
+ * change, so a run's steps and pages re-render the line and the bar alone, not the whole screen.
  */
-function marcoDeHome(): Marco {
-  const s = home.getSnapshot();
-  if (ultimo?.de === s) return ultimo.marco;
-  const { msgRes: _m, progreso: _p, ...marco } = s;
-  const anterior = ultimo?.marco;
-  const igual =
-    anterior !== undefined &&
-    (Object.keys(marco) as (keyof Marco)[]).every((k) => marco[k] === anterior[k]);
-  ultimo = { de: s, marco: igual ? anterior : marco };
-  return ultimo.marco;
-}
+const marcoDeHome = vistaEstable(
+  home.getSnapshot,
+  ({ msgRes: _m, progreso: _p, ...marco }: EstadoHome): Marco => marco,
+);
 
 function LineaEstado() {
   const s = useSyncExternalStore(home.subscribe, home.getSnapshot);

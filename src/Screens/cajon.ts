@@ -1,6 +1,7 @@
 import { log, sesion, urlFabricante, type Sesion } from '../global';
 import { navegacion, type Ruta } from '../navegacion';
 import { servicios } from '../plataforma';
+import { vistaEstable } from '../pantalla';
 
 const TAG = 'Screens/cajon';
 
@@ -47,24 +48,8 @@ export function leerCajon({ user, config }: Sesion = sesion.getSnapshot()): Vist
   };
 }
 
-let ultimaVista: { de: Sesion; vista: VistaCajon } | null = null;
-
-/**
- * The drawer's view of the current session, the same object while what it shows is the same:
- * a run changes the session several times (its dates, its flags), and each new object would
- * draw the whole drawer again in the middle of the run.
- */
-export function vistaCajon(): VistaCajon {
-  const s = sesion.getSnapshot();
-  if (ultimaVista?.de === s) return ultimaVista.vista;
-  const vista = leerCajon(s);
-  const previa = ultimaVista?.vista;
-  const igual =
-    previa !== undefined &&
-    (Object.keys(vista) as (keyof VistaCajon)[]).every((k) => vista[k] === previa[k]);
-  ultimaVista = { de: s, vista: igual ? previa : vista };
-  return ultimaVista.vista;
-}
+/** The drawer's view of the current session, the same object while what it shows is the same. */
+export const vistaCajon = vistaEstable(sesion.getSnapshot, leerCajon);
 
 export function inicioClick(): void {
   navegacion.navigate('Home', { vieneDeRestaurar: 0 });
