@@ -184,6 +184,11 @@ export async function abrirPorMensajes(
     return pasos;
   }
 
+  const exec = (sql: string): Mensaje => ({
+    type: 'exec',
+    data: { nativeDatabaseId: base, source: sql },
+  });
+
   const ejecutarLote = async (sql: string) => {
     const fin = /^\s*(COMMIT|ROLLBACK)\b/i.exec(sql);
     if (roto && fin) {
@@ -193,7 +198,7 @@ export async function abrirPorMensajes(
       if (fin[1].toUpperCase() === 'COMMIT') throw e;
       return;
     }
-    await enviar([{ m: { type: 'exec', data: { nativeDatabaseId: base, source: sql } } }]);
+    await enviar([{ m: exec(sql) }]);
   };
 
   await enviar([
@@ -244,10 +249,7 @@ export async function abrirPorMensajes(
     ejecutarLote,
     filasEnUnaSentencia: (sql, filas) => cabenEnJson(sql, filas) !== null,
     diferir(sql) {
-      previos.push({
-        m: { type: 'exec', data: { nativeDatabaseId: base, source: sql } },
-        diferido: true,
-      });
+      previos.push({ m: exec(sql), diferido: true });
     },
     async cerrar() {
       const pasos = [...guardadas.values()].map(finalizar);

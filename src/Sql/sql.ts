@@ -121,12 +121,18 @@ function fijarSincronia(m: Motor, referencia: boolean): string {
   return `PRAGMA synchronous = ${objetivo}; `;
 }
 
+/** The open store, set to sync fully at each commit (a statement committed on its own). */
+async function alCompleto(): Promise<Motor> {
+  const m = await abierto();
+  const previo = fijarSincronia(m, false);
+  if (previo) await m.ejecutarLote(previo);
+  return m;
+}
+
 /** One statement, committed on its own (SQLite's autocommit is a transaction per statement). */
 export function ejecutar(sql: string, valores: readonly Valor[] = []): Promise<Cambios> {
   return enTurno(async () => {
-    const m = await abierto();
-    const previo = fijarSincronia(m, false);
-    if (previo) await m.ejecutarLote(previo);
+    const m = await alCompleto();
     return m.ejecutar(sql, valores);
   });
 }
@@ -189,11 +195,8 @@ export async function ejecutarFilasJuntas(
   filas: readonly (readonly Valor[])[],
 ): Promise<number> {
   const sola = await enTurno(async () => {
-    const m = await abierto();
-    if (!m.filasEnUnaSentencia?.(sql, filas)) return null;
-    const previo = fijarSincronia(m, false);
-    if (previo) await m.ejecutarLote(previo);
-    return m.ejecutarFilas(sql, filas);
+    if (!(await abierto()).filasEnUnaSentencia?.(sql, filas)) return null;
+    return (await alCompleto()).ejecutarFilas(sql, filas);
   });
   return sola ?? transaccion((tx) => tx.ejecutarFilas(sql, filas));
 }
