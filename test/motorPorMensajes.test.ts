@@ -149,7 +149,23 @@ describe('each call to the store is one batch', () => {
     expect(tipos(hilo.lotes[hilo.lotes.length - 1])).toEqual(['prepare', 'filas']);
   });
 
-  test('statements let go past the bound are finalized ahead of a later call, never lost', async () => {
+  test('a batch whose split inserts outgrow the kept text runs whole, a statement it let go included', async () => {
+    // 40 columns: a 500-row insert is 61 KB of text and the rest another 24 KB, over the
+    // 64 KB kept; a NaN keeps the rows off the JSON path.
+    const columnas = Array.from({ length: 40 }, (_, i) => 'c' + i);
+    await m.ejecutarLote(`CREATE TABLE ancha (${columnas.join(', ')})`);
+    const filas = Array.from({ length: 700 }, (_, i) =>
+      columnas.map((_, j) => (j === 0 && i === 0 ? NaN : i)),
+    );
+    const sql = `INSERT INTO ancha (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
+    // The 500-row text is kept by the first call; the second needs it and the rest's text.
+    expect(await m.ejecutarFilas(sql, filas.slice(0, 500))).toBe(500);
+    expect(await m.ejecutarFilas(sql, filas)).toBe(700);
+    expect(await m.ejecutarFilas(sql, filas)).toBe(700);
+    expect(await m.consultar('SELECT COUNT(*) AS c FROM ancha', [])).toEqual([{ c: 1900 }]);
+  });
+
+  test('statements let go past the bound are finalized with a later batch, never lost', async () => {
     for (let i = 0; i < 130; i++)
       await m.ejecutar(`INSERT INTO t (nombre, n) VALUES ('s${i}', ?)`, [i]);
     expect(hilo.abiertas()).toBeLessThanOrEqual(101);

@@ -76,7 +76,7 @@ function componer<T>(nombres: string[], filas: unknown[][]): T[] {
  * A store on another thread that takes expo-sqlite's worker messages in batches, each call to
  * the store one batch: a new statement is prepared in the batch that first runs it, a
  * statement's rows and column names come with its run, and what `diferir` holds goes ahead of
- * the next call.
+ * the next call's messages.
  */
 export async function abrirPorMensajes(
   pedir: Pedir,
@@ -84,7 +84,8 @@ export async function abrirPorMensajes(
   pragmas: string,
 ): Promise<Motor> {
   const base = siguienteBase++;
-  // Sent ahead of the next call's own messages: a deferred BEGIN, finalizes of statements let go.
+  // Sent with the next call's own messages: a deferred BEGIN before them, finalizes of
+  // statements let go after them.
   let previos: Paso[] = [];
   const guardadas = new Map<string, number>();
   let texto = 0;
@@ -114,10 +115,16 @@ export async function abrirPorMensajes(
       for (const p of pasos) p.siNoHecho?.(false);
       throw roto;
     }
-    const todos = previos.concat(pasos);
+    // A deferred BEGIN opens the batch; finalizes of statements let go close it, after this
+    // call's own messages, which may still run a statement let go while they were built.
+    const delante = previos.filter((p) => p.diferido);
+    const todos = [...delante, ...pasos, ...previos.filter((p) => !p.diferido)];
     previos = [];
     try {
-      return (await pedir(todos.map((p) => p.m))).slice(todos.length - pasos.length);
+      return (await pedir(todos.map((p) => p.m))).slice(
+        delante.length,
+        delante.length + pasos.length,
+      );
     } catch (e) {
       if (!(e instanceof FalloLote)) throw e;
       for (let i = e.indice; i < todos.length; i++) todos[i].siNoHecho?.(i === e.indice);
