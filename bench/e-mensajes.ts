@@ -219,6 +219,9 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     await contexto.addInitScript({ content: CONTAR });
     const page = await contexto.newPage();
     page.setDefaultTimeout(120_000);
+    // The console lines of the run: each one costs the page's main thread under a driver.
+    const lineas: { n: number }[] = [];
+    page.on('console', (m) => lineas.push({ n: m.text().length }));
     const traza = path.join(TRAZAS, `traza-${n}.json`);
     let pararTraza: (() => Promise<void>) | undefined;
     let pararCpu: (() => Promise<void>) | undefined;
@@ -350,6 +353,7 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
       ...(window as unknown as { __preparados: Set<string> }).__preparados,
     ]);
     return {
+      consola: { n: lineas.length, kb: lineas.reduce((a, l) => a + l.n, 0) / 1024 },
       ms: fin - t0,
       esperaMs: en.reduce((a, m) => a + ((m.fin ?? m.t) - m.t), 0),
       esperaPor,
@@ -403,6 +407,7 @@ async function main() {
               `${r.cambiosDom} tandas de cambios en la página ` +
               `(${r.esperaMs.toFixed(0)} ms esperando al worker) ${JSON.stringify(r.porTipo)}; ` +
               `${r.textos} textos preparados desde la carga, ${r.textosKB.toFixed(1)} KB; ` +
+              `consola desde la carga: ${r.consola.n} líneas, ${r.consola.kb.toFixed(1)} KB; ` +
               `red: ${r.red.n} peticiones, ${r.red.abiertaMs.toFixed(0)} ms con alguna abierta, ` +
               `${r.red.esperaServidorMs.toFixed(0)} ms hasta la respuesta, ${r.red.porServiceWorker} ` +
               `por el service worker (${r.red.swMs.toFixed(0)} ms en él); espera: ` +

@@ -14,6 +14,7 @@ jest.mock('../src/Sql/driver', () => ({
 }));
 
 import { cerrarBaseDatos, insertarFilasSql, insertarSql, transaccion } from '../src/Sql';
+import { transaccionEnSerie } from '../src/Sql/sql';
 import { capturarLog } from './support/registro';
 
 type Datos = Record<string, unknown>;
@@ -254,5 +255,46 @@ describe('a transaction through the batches', () => {
     // The store works on afterwards.
     await transaccion((tx) => tx.ejecutar('INSERT INTO t (nombre) VALUES (?)', ['tres']));
     expect(await m.consultar('SELECT nombre FROM t', [])).toEqual([{ nombre: 'tres' }]);
+  });
+
+  test('a series is one batch with its BEGIN and COMMIT; its first failure is named by its place and undoes it all', async () => {
+    const ins = 'INSERT INTO t (nombre) VALUES (?)';
+    expect(
+      await transaccionEnSerie([
+        { sql: ins, valores: ['a'] },
+        { sql: 'UPDATE t SET n = 7', lote: true },
+      ]),
+    ).toEqual({ ok: true, cambios: [{ changes: 1, lastInsertRowId: 1 }, expect.anything()] });
+    // The store's own check at its opening went first.
+    expect(hilo.lotes.slice(1).map(tipos)).toEqual([['exec', 'prepare', 'filas', 'exec', 'exec']]);
+
+    const captura = capturarLog();
+    let r;
+    try {
+      r = await transaccionEnSerie([
+        { sql: ins, valores: ['b'] },
+        { sql: 'INSERT INTO nada VALUES (1)', lote: true },
+        { sql: 'DELETE FROM t', lote: true },
+      ]);
+    } finally {
+      captura.soltar();
+    }
+    expect(r).toMatchObject({ ok: false, indice: 1, error: expect.objectContaining({}) });
+    expect(String((r as { error: unknown }).error)).toMatch(/no such table: nada/);
+    expect(await m.consultar('SELECT nombre, n FROM t', [])).toEqual([{ nombre: 'a', n: 7 }]);
+
+    // A BEGIN the file refuses is the first statement's failure, and nothing ran.
+    const otro = new Database(path.join(dir, 'prueba.db'), { timeout: 0 });
+    otro.exec('BEGIN IMMEDIATE');
+    try {
+      expect(await transaccionEnSerie([{ sql: ins, valores: ['c'] }])).toMatchObject({
+        ok: false,
+        indice: 0,
+      });
+    } finally {
+      otro.exec('ROLLBACK');
+      otro.close();
+    }
+    expect(await m.consultar('SELECT COUNT(*) AS c FROM t', [])).toEqual([{ c: 1 }]);
   });
 });

@@ -1,14 +1,7 @@
 // The reference downloads: each member reads its documents into a staging table and, once the
 // last page is in, replaces its table's rows with them in one short transaction.
 import { config, log } from '../global';
-import {
-  borrarSql,
-  borrarTablaSql,
-  DEFINICIONES,
-  recrearTablaSql,
-  type Tabla,
-  transaccion,
-} from '../Sql';
+import { borrarTablaSql, DEFINICIONES, recrearTablaSql, sustituirDesde, type Tabla } from '../Sql';
 import {
   columnaDe,
   direccionDocumento,
@@ -55,39 +48,21 @@ export async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
 }
 
 /**
- * Replaces the table's rows with the staged ones in one transaction: the delete and the copy
- * commit together, or the table keeps its previous rows. A failure carries the step's message.
+ * Replaces the table's rows with the staged ones in one transaction, which also drops the
+ * staging table: the delete and the copy commit together, or the table keeps its previous rows
+ * (and the staging table stays for the caller to drop). A failure carries the step's message.
  */
 async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<Salida<void>> {
-  const columnas = d.campos.map(columnaDe).join(', ');
-  let error = '';
-  try {
-    await transaccion(
-      async (tx) => {
-        if ((await borrarSql('DELETE FROM ' + d.tabla, [], tx)) !== 1) {
-          error = 'Error borrando ' + d.tabla;
-          throw new Error(error);
-        }
-        error = 'Error insertando ' + d.tabla;
-        await tx.ejecutar(
-          'INSERT INTO ' +
-            d.tabla +
-            ' (' +
-            columnas +
-            ') SELECT ' +
-            columnas +
-            ' FROM temp.' +
-            recepcion(d.tabla) +
-            ' ORDER BY idReg',
-        );
-      },
-      { referencia: true },
-    );
-    return HECHO;
-  } catch (e) {
-    log(d.tag, 'Error: ', mensajeDe(e));
-    return { ok: false, error: error || 'Error borrando ' + d.tabla, tipo: tipoAlmacen(e) };
-  }
+  const r = await sustituirDesde(
+    d.tabla,
+    d.campos.map(columnaDe).join(', '),
+    'temp.' + recepcion(d.tabla),
+    { referencia: true },
+  );
+  if (r.ok) return HECHO;
+  log(d.tag, 'Error: ', mensajeDe(r.error));
+  const error = (r.fallo === 'borrado' ? 'Error borrando ' : 'Error insertando ') + d.tabla;
+  return { ok: false, error, tipo: tipoAlmacen(r.error) };
 }
 
 export async function sincronizarDescarga<T extends Tabla>(
@@ -124,11 +99,10 @@ export async function sincronizarDescarga<T extends Tabla>(
     });
     if (r.err !== 0) break;
   }
-  if (r.err === 0) {
-    const s = await sustituir(d);
-    if (!s.ok) r = { ...fallo(s.error), tipo: s.tipo };
-  }
-  await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(d.tabla));
+  // A swap that went through took the staging table with it.
+  const s = r.err === 0 ? await sustituir(d) : null;
+  if (s && !s.ok) r = { ...fallo(s.error), tipo: s.tipo };
+  if (!s?.ok) await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(d.tabla));
   log(d.tag, 'Sincronizar ' + d.tabla + (r.err === 0 ? ': ok' : ': error'));
   return r;
 }

@@ -19,6 +19,8 @@ import {
 import {
   conFts5,
   anunciarBorrado,
+  anunciarTabla,
+  transaccionEnSerie,
   borrarTablaSql,
   consultar,
   crearTablaSql,
@@ -91,6 +93,45 @@ export async function borrarSql(
     log(TAG, 'Error: ', e);
     return 0;
   }
+}
+
+/**
+ * A table's rows replaced by a staging table's, which then goes: the delete, the copy (in
+ * `idReg` order) and the drop commit together, in one call to the store where it can (one
+ * message to the browser's worker where one apiece took five). It logs what `borrarSql` and
+ * then `borrarTablaSql` would. On a failure nothing changed, the staging table included; the
+ * outcome says whether the delete or the copy failed (a failed commit is the copy's).
+ */
+export async function sustituirDesde(
+  tabla: Tabla,
+  columnas: string,
+  origen: string,
+  opciones: { referencia?: boolean } = {},
+): Promise<{ ok: true } | { ok: false; fallo: 'borrado' | 'copia'; error: unknown }> {
+  ultimoError = null;
+  anunciarBorrado();
+  const borrar = 'DROP TABLE IF EXISTS ' + origen;
+  const r = await transaccionEnSerie(
+    [
+      // Prepared, for its count of rows.
+      { sql: 'DELETE FROM ' + tabla },
+      {
+        sql: `INSERT INTO ${tabla} (${columnas}) SELECT ${columnas} FROM ${origen} ORDER BY idReg`,
+        lote: true,
+      },
+      { sql: borrar, lote: true },
+    ],
+    opciones,
+  );
+  if (!r.ok) {
+    ultimoError = r.error;
+    // A delete that ran was undone with the rest: only its own failure is told here.
+    if (r.indice === 0) log(TAG, 'Error: ', r.error);
+    return { ok: false, fallo: r.indice === 0 ? 'borrado' : 'copia', error: r.error };
+  }
+  log(TAG, r.cambios[0].changes > 0 ? 'Borrado' : 'No hay filas que borrar');
+  anunciarTabla('Borrando tabla: ', borrar);
+  return { ok: true };
 }
 
 export interface ResultadoInsercion {

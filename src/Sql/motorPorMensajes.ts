@@ -1,4 +1,4 @@
-import type { Motor, Valor } from './driver.types';
+import { FalloSerie, type Cambios, type Motor, type Valor } from './driver.types';
 import { cabenEnJson, insercionesPorLotes, insercionJson } from './lotes';
 
 const LIMITE_VARIABLES = 32766;
@@ -109,7 +109,8 @@ export async function abrirPorMensajes(
   // The failure of a deferred BEGIN: the transaction's statements must not run on their own.
   let roto: Error | null = null;
 
-  async function enviar(pasos: Paso[]): Promise<unknown[]> {
+  /** With `conIndice` a failure rejects with the `FalloLote` itself, its index among `pasos`. */
+  async function enviar(pasos: Paso[], conIndice = false): Promise<unknown[]> {
     if (roto) {
       // Nothing of this call goes: a statement it would have prepared is not held either.
       for (const p of pasos) p.siNoHecho?.(false);
@@ -129,6 +130,7 @@ export async function abrirPorMensajes(
       if (!(e instanceof FalloLote)) throw e;
       for (let i = e.indice; i < todos.length; i++) todos[i].siNoHecho?.(i === e.indice);
       if (todos[e.indice]?.diferido) roto = e.error;
+      if (conIndice) throw new FalloLote(e.error, e.indice - delante.length);
       throw e.error;
     }
   }
@@ -254,6 +256,32 @@ export async function abrirPorMensajes(
       return filasDe(await enviar(pasos)).reduce((n, r) => n + r.changes, 0);
     },
     ejecutarLote,
+    async ejecutarSerie(sentencias) {
+      const pasos: Paso[] = [];
+      // The statement each message belongs to.
+      const de: number[] = [];
+      sentencias.forEach((s, i) => {
+        for (const p of s.lote ? [{ m: exec(s.sql) }] : correr(s.sql, [s.valores ?? []])) {
+          pasos.push(p);
+          de.push(i);
+        }
+      });
+      let r: unknown[];
+      try {
+        r = await enviar(pasos, true);
+      } catch (e) {
+        if (e instanceof FalloLote) throw new FalloSerie(e.error, de[Math.max(0, e.indice)] ?? 0);
+        throw e;
+      }
+      const cambios: Cambios[] = sentencias.map(() => ({ changes: 0, lastInsertRowId: 0 }));
+      r.forEach((x, k) => {
+        if (x && typeof x === 'object' && 'filas' in x) {
+          const f = x as Filas;
+          cambios[de[k]] = { changes: f.changes, lastInsertRowId: f.lastInsertRowId };
+        }
+      });
+      return cambios;
+    },
     filasEnUnaSentencia: (sql, filas) => cabenEnJson(sql, filas) !== null,
     diferir(sql) {
       previos.push({ m: exec(sql), diferido: true });

@@ -1,10 +1,10 @@
 import { bdName, log } from '../global';
 import { abrirMotor } from './driver';
-import type { Cambios, Motor, Valor } from './driver.types';
+import { FalloSerie, type Cambios, type Motor, type Sentencia, type Valor } from './driver.types';
 
 import { falloAlmacen, type Salida } from '../resultado';
 
-export type { Valor } from './driver.types';
+export type { Sentencia, Valor } from './driver.types';
 
 const TAG = 'Sql/sql';
 
@@ -185,6 +185,61 @@ export function transaccion<T>(
   });
 }
 
+/** A series' outcome: each statement's changes, or the one that failed and its error. */
+export type Serie =
+  { ok: true; cambios: Cambios[] } | { ok: false; indice: number; error: unknown };
+
+const SIN_CAMBIOS: Cambios = { changes: 0, lastInsertRowId: 0 };
+
+async function enSerie(m: Motor, sentencias: readonly Sentencia[]): Promise<Serie> {
+  if (m.ejecutarSerie) {
+    try {
+      return { ok: true, cambios: await m.ejecutarSerie(sentencias) };
+    } catch (e) {
+      if (e instanceof FalloSerie) return { ok: false, indice: e.indice, error: e.error };
+      // The thread itself failed: where it stopped is unknown, so all is undone.
+      return { ok: false, indice: sentencias.length - 1, error: e };
+    }
+  }
+  const cambios: Cambios[] = [];
+  for (const [i, s] of sentencias.entries()) {
+    try {
+      if (s.lote) await m.ejecutarLote(s.sql);
+      cambios.push(s.lote ? SIN_CAMBIOS : await m.ejecutar(s.sql, s.valores ?? []));
+    } catch (e) {
+      return { ok: false, indice: i, error: e };
+    }
+  }
+  return { ok: true, cambios };
+}
+
+/**
+ * Statements run in order in one transaction, committed or rolled back as a whole, in one call
+ * to the store where it can (the browser's worker gets one message for the BEGIN, the
+ * statements and the COMMIT). The first failure stops the rest and undoes what ran; the outcome
+ * names it by its place (a failed BEGIN is the first statement's, a failed COMMIT the last's).
+ * Only a download's swap of reference data passes `referencia` (see `fijarSincronia`).
+ */
+export function transaccionEnSerie(
+  sentencias: readonly Sentencia[],
+  { referencia = false }: { referencia?: boolean } = {},
+): Promise<Serie> {
+  return enTurno(async () => {
+    const m = await abierto();
+    const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
+    const r = await enSerie(m, [
+      { sql: inicio, lote: true },
+      ...sentencias,
+      { sql: 'COMMIT', lote: true },
+    ]);
+    if (r.ok) return { ok: true, cambios: r.cambios.slice(1, -1) };
+    if (r.indice > 0)
+      await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
+    const indice = Math.min(Math.max(0, r.indice - 1), sentencias.length - 1);
+    return { ok: false, indice, error: r.error };
+  });
+}
+
 /**
  * Rows stored all together or none of them: a store that takes them with one statement runs it
  * on its own (a statement is atomic by itself, and the browser's worker is spared the BEGIN and
@@ -222,8 +277,17 @@ export async function consultaSql<T>(
   }
 }
 
-async function ddl(inicio: string, sql: string, via: Via): Promise<number> {
+/** The line a statement that creates or drops a table is logged with. */
+export function anunciarTabla(inicio: 'Creando tabla: ' | 'Borrando tabla: ', sql: string): void {
   log(TAG, inicio + sql);
+}
+
+async function ddl(
+  inicio: 'Creando tabla: ' | 'Borrando tabla: ',
+  sql: string,
+  via: Via,
+): Promise<number> {
+  anunciarTabla(inicio, sql);
   try {
     // A one-off statement is one call as a batch; prepared it would be two or three.
     if (via.ejecutarLote) await via.ejecutarLote(sql);
@@ -255,8 +319,8 @@ export async function recrearTablaSql(borrar: string, crear: string): Promise<nu
     await borrarTablaSql(borrar);
     return crearTablaSql(crear);
   }
-  log(TAG, 'Borrando tabla: ' + borrar);
-  log(TAG, 'Creando tabla: ' + crear);
+  anunciarTabla('Borrando tabla: ', borrar);
+  anunciarTabla('Creando tabla: ', crear);
   return 1;
 }
 
