@@ -1,5 +1,5 @@
 import { Icono } from '../Icono';
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -136,13 +136,101 @@ function LineaEstado() {
   );
 }
 
+/** The login form: drawn again only when its values change, not at every state of a run. */
+const Formulario = memo(function Formulario({
+  userName,
+  password,
+}: {
+  userName: string;
+  password: string;
+}) {
+  const contrasena = useRef<TextInput>(null);
+  const [foco, setFoco] = useState<CampoHome | null>(null);
+  return (
+    <View style={estilos.formulario}>
+      <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
+        <Icono name="person" size={22} color={ROJO} accessible={false} />
+        <TextInput
+          style={[estilos.entrada, sinAnilloWeb]}
+          placeholder="Usuario"
+          placeholderTextColor={GRIS_MARCADOR}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          value={userName}
+          onChangeText={(t) => home.campoCambiado('userName', t)}
+          onSubmitEditing={() => contrasena.current?.focus()}
+          onFocus={() => setFoco('userName')}
+          onBlur={() => setFoco(null)}
+        />
+      </View>
+      <View style={[estilos.campo, foco === 'password' && estilos.campoFoco]}>
+        <Icono name="lock-closed" size={22} color={ROJO} accessible={false} />
+        <TextInput
+          ref={contrasena}
+          style={[estilos.entrada, sinAnilloWeb]}
+          placeholder="Contraseña"
+          placeholderTextColor={GRIS_MARCADOR}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          value={password}
+          onFocus={() => setFoco('password')}
+          onBlur={() => setFoco(null)}
+          onChangeText={(t) => home.campoCambiado('password', t)}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** The logged-in controls; they take nothing from the state, so a run's renders skip them. */
+const Controles = memo(function Controles() {
+  return (
+    <View style={estilos.controles}>
+      <BotonRedondo
+        icono="sync"
+        texto="Sincronizar"
+        alPulsar={() => void home.sincronizarClick()}
+      />
+      <View style={estilos.atajos}>
+        <Atajo ruta="DiarioDeMaquinaria" icono="bookmarks" texto="Diario de maquinaria" />
+        <Atajo ruta="DiarioDeObra" icono="bookmarks" texto="Diario de obra" />
+        <Atajo ruta="InspeccionesDeCalidad" icono="list" texto="Inspecciones de calidad" />
+      </View>
+      <BotonRedondo
+        icono="log-out-outline"
+        texto="Cerrar sesión"
+        alPulsar={() => void home.cerrarSesionClick()}
+      />
+    </View>
+  );
+});
+
+/** The brand, which never changes. */
+const Marca = memo(function Marca() {
+  return (
+    <>
+      <Image
+        source={require('../../assets/KORVANE.png')}
+        style={estilos.logo}
+        resizeMode="contain"
+        accessibilityLabel="Logo de Teskaro"
+      />
+      <Text style={estilos.titulo}>Teskaro</Text>
+    </>
+  );
+});
+
 export function HomeScreen() {
   const s = useSyncExternalStore(home.subscribe, marcoDeHome);
   const pendiente = lineaSinEnviar(
     useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
   );
-  const contrasena = useRef<TextInput>(null);
-  const [foco, setFoco] = useState<CampoHome | null>(null);
   return (
     <KeyboardAvoidingView
       style={estilos.pantalla}
@@ -163,13 +251,7 @@ export function HomeScreen() {
             keyboardShouldPersistTaps="handled"
             automaticallyAdjustKeyboardInsets
           >
-            <Image
-              source={require('../../assets/KORVANE.png')}
-              style={estilos.logo}
-              resizeMode="contain"
-              accessibilityLabel="Logo de Teskaro"
-            />
-            <Text style={estilos.titulo}>Teskaro</Text>
+            <Marca />
             <Text style={estilos.proyecto} testID="proyecto">
               {s.proyecto}
             </Text>
@@ -206,46 +288,7 @@ export function HomeScreen() {
                 <Text style={estilos.coberturaTexto}>{TEXTO_COBERTURA}</Text>
               </Pressable>
             )}
-            {!s.isLogged && (
-              <View style={estilos.formulario}>
-                <View style={[estilos.campo, foco === 'userName' && estilos.campoFoco]}>
-                  <Icono name="person" size={22} color={ROJO} accessible={false} />
-                  <TextInput
-                    style={[estilos.entrada, sinAnilloWeb]}
-                    placeholder="Usuario"
-                    placeholderTextColor={GRIS_MARCADOR}
-                    autoFocus
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    returnKeyType="next"
-                    submitBehavior="submit"
-                    value={s.userName}
-                    onChangeText={(t) => home.campoCambiado('userName', t)}
-                    onSubmitEditing={() => contrasena.current?.focus()}
-                    onFocus={() => setFoco('userName')}
-                    onBlur={() => setFoco(null)}
-                  />
-                </View>
-                <View style={[estilos.campo, foco === 'password' && estilos.campoFoco]}>
-                  <Icono name="lock-closed" size={22} color={ROJO} accessible={false} />
-                  <TextInput
-                    ref={contrasena}
-                    style={[estilos.entrada, sinAnilloWeb]}
-                    placeholder="Contraseña"
-                    placeholderTextColor={GRIS_MARCADOR}
-                    secureTextEntry
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    returnKeyType="next"
-                    submitBehavior="submit"
-                    value={s.password}
-                    onFocus={() => setFoco('password')}
-                    onBlur={() => setFoco(null)}
-                    onChangeText={(t) => home.campoCambiado('password', t)}
-                  />
-                </View>
-              </View>
-            )}
+            {!s.isLogged && <Formulario userName={s.userName} password={s.password} />}
             {!s.isLoading && !s.isLogged && (
               <Pressable
                 accessibilityRole="button"
@@ -255,29 +298,7 @@ export function HomeScreen() {
                 <Text style={estilos.botonAnchoTexto}>SINCRONIZAR</Text>
               </Pressable>
             )}
-            {!s.isLoading && s.isLogged && (
-              <View style={estilos.controles}>
-                <BotonRedondo
-                  icono="sync"
-                  texto="Sincronizar"
-                  alPulsar={() => void home.sincronizarClick()}
-                />
-                <View style={estilos.atajos}>
-                  <Atajo ruta="DiarioDeMaquinaria" icono="bookmarks" texto="Diario de maquinaria" />
-                  <Atajo ruta="DiarioDeObra" icono="bookmarks" texto="Diario de obra" />
-                  <Atajo
-                    ruta="InspeccionesDeCalidad"
-                    icono="list"
-                    texto="Inspecciones de calidad"
-                  />
-                </View>
-                <BotonRedondo
-                  icono="log-out-outline"
-                  texto="Cerrar sesión"
-                  alPulsar={() => void home.cerrarSesionClick()}
-                />
-              </View>
-            )}
+            {!s.isLoading && s.isLogged && <Controles />}
           </ScrollView>
         </View>
       </FueraDelTeclado>

@@ -35,6 +35,7 @@ import {
 // The store's one entry point: callers outside this folder import from here only.
 export {
   abrirBaseDatos,
+  anunciarTabla,
   aplazarApertura,
   borrarTablaSql,
   cerrarBaseDatos,
@@ -50,6 +51,7 @@ export {
   recrearTablaSql,
   testSql,
   transaccion,
+  transaccionEnSerie,
   type Ejecutor,
   type Valor,
   type Via,

@@ -3,6 +3,7 @@
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { localizaciones } from '../../src/Screens/Localizaciones';
 import { sincronizarEstructuraJerarquica } from '../../src/Sincronizar/Maquinaria/estructuraJerarquica';
+import { forzarSinFts5 } from '../../src/Sql';
 import { escaneoSelector, indiceEnPaso } from '../support/busqueda';
 import {
   arrancarDemo,
@@ -273,8 +274,24 @@ describe('1,200 locations', () => {
     );
     expect(await indicesYTemporales()).toEqual(DESPUES_DE_DESCARGAR);
   });
+});
 
-  test('a first download stores every node in id order, with the picker path index and no staging left', async () => {
+// A store without FTS5 (the browser's) copies the staged nodes without setting the search
+// index's trigger aside, in one call to the store.
+describe.each([
+  ['with FTS5', false],
+  ['without FTS5 (as in the browser)', true],
+])('a first download of 1,200 locations %s', (_n, sinFts) => {
+  beforeAll(() => {
+    forzarSinFts5(sinFts);
+    demo.store.generar(PROYECTO, EDT, 1_200);
+  });
+  afterAll(() => {
+    forzarSinFts5(false);
+    demo.reset();
+  });
+
+  test('stores every node in id order, with the picker path index and no staging left', async () => {
     await prepararPrueba(demo);
     expect(await sincronizar('')).toMatchObject({ err: 0 });
     const idens = await filas<{ iden: number }>(
@@ -287,6 +304,25 @@ describe('1,200 locations', () => {
       'EXPLAIN QUERY PLAN SELECT idReg FROM EstructuraJerarquica ORDER BY rutaCompletaDescripcion, idReg',
     );
     expect(plan.map((p) => p.detail).join(' ')).toContain('EstructuraJerarquica_ruta');
+  });
+
+  test('whose copy fails: "Error insertando", nothing stored, the indexes as they were and no staging left', async () => {
+    await prepararPrueba(demo);
+    await sql(
+      "CREATE TRIGGER sinCopia BEFORE INSERT ON EstructuraJerarquica BEGIN SELECT RAISE(ABORT, 'bloqueada'); END",
+    );
+    try {
+      expect(await sincronizar('')).toMatchObject({
+        err: 1,
+        errDesc: 'Error insertando EstructuraJerarquica',
+        tipo: 'almacen',
+      });
+      expect(await locales()).toEqual([]);
+      expect(await indicesYTemporales()).toEqual(DESPUES_DE_DESCARGAR);
+      expect(lineasDe(TAG)).toContain('Error:  bloqueada');
+    } finally {
+      await sql('DROP TRIGGER sinCopia');
+    }
   });
 });
 

@@ -3,12 +3,15 @@ import { config, log } from '../../global';
 import { formateaFechaSql } from '../../helpers';
 import {
   actualizarSql,
+  anunciarTabla,
   borrarTablaSql,
+  conFts5,
   BUSQUEDA_NODOS,
   INDICES,
   insertarSql,
   obtenerIdenMax,
   transaccion,
+  transaccionEnSerie,
   ultimoErrorAlmacen,
   type Valor,
   type Via,
@@ -122,12 +125,46 @@ async function primeraDescarga(
   // Without a staging table the pages are stored one by one, as in any later download.
   if (!(await prepararRecepcion(TABLA))) return leer(guardarPagina(TABLA, CAMPOS, mensaje));
   let r = await leer(guardarPagina(TABLA, CAMPOS, mensaje, recepcion(TABLA)));
+  const borrar = 'DROP TABLE IF EXISTS temp.' + recepcion(TABLA);
+  // The indexes are built after the copy, not kept up row by row; the statements carry no
+  // values, so they go to the store in one call.
+  const copia = [
+    ...INDICES_ORDENADOS.map((i) => 'DROP INDEX IF EXISTS ' + i.nombre),
+    'INSERT INTO ' +
+      TABLA +
+      ' (' +
+      COLUMNAS +
+      ') SELECT ' +
+      COLUMNAS +
+      ' FROM temp.' +
+      recepcion(TABLA) +
+      ' ORDER BY idReg',
+    ...INDICES_ORDENADOS.flatMap((i) => (i.crear ? [i.crear] : [])),
+  ].join(';\n');
+  if (!conFts5()) {
+    // Without the search index there is no trigger to set aside: the copy, its indexes and the
+    // staging table's drop go in one call to the store (one message to the browser's worker).
+    const s = await transaccionEnSerie(
+      [
+        { sql: copia, lote: true },
+        { sql: borrar, lote: true },
+      ],
+      { referencia: true },
+    );
+    if (s.ok) {
+      anunciarTabla('Borrando tabla: ', borrar);
+      return r;
+    }
+    log(TAG, 'Error: ', mensajeDe(s.error));
+    if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(s.error) };
+    await borrarTablaSql(borrar);
+    return r;
+  }
   try {
     await transaccion(
       async (tx) => {
         const alta = await altaBusqueda(tx);
         // Rows stored before (none, in a first download) were indexed when they were written.
-        // A store without the search index (the browser's) has nothing to read or drop.
         let previo = 0;
         if (alta) {
           [{ previo }] = await tx.consultar<{ previo: number }>(
@@ -135,23 +172,7 @@ async function primeraDescarga(
           );
           await tx.ejecutar('DROP TRIGGER ' + ALTA_BUSQUEDA);
         }
-        // The indexes are built after the copy, not kept up row by row; the statements carry no
-        // values, so they go to the store in one call.
-        await tx.ejecutarLote(
-          [
-            ...INDICES_ORDENADOS.map((i) => 'DROP INDEX IF EXISTS ' + i.nombre),
-            'INSERT INTO ' +
-              TABLA +
-              ' (' +
-              COLUMNAS +
-              ') SELECT ' +
-              COLUMNAS +
-              ' FROM temp.' +
-              recepcion(TABLA) +
-              ' ORDER BY idReg',
-            ...INDICES_ORDENADOS.flatMap((i) => (i.crear ? [i.crear] : [])),
-          ].join(';\n'),
-        );
+        await tx.ejecutarLote(copia);
         if (alta) {
           await fijarBuffer(tx, BUFFER_CARGA);
           await tx.ejecutar(INDEXAR_COPIADOS, [previo]);
@@ -165,7 +186,7 @@ async function primeraDescarga(
     log(TAG, 'Error: ', mensajeDe(e));
     if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(e) };
   }
-  await borrarTablaSql('DROP TABLE IF EXISTS temp.' + recepcion(TABLA));
+  await borrarTablaSql(borrar);
   return r;
 }
 
