@@ -18,7 +18,7 @@ const NODOS = 10_000;
 const CARGAS = 5;
 const SUELO = 'suelo-bench.html';
 /** Runs of each side behind a target's row (their medians). */
-const VECES_OBJETIVO = 3;
+const VECES_OBJETIVO = 5;
 
 /** The median time and the median restore of several runs. */
 function mediana(v: { ms: number; restauracionMs: number }[]) {

@@ -13,8 +13,15 @@ jest.mock('../src/Sql/driver', () => ({
   abrirMotor: async () => mockMotor,
 }));
 
-import { cerrarBaseDatos, insertarFilasSql, insertarSql, transaccion } from '../src/Sql';
-import { transaccionEnSerie } from '../src/Sql/sql';
+import {
+  cerrarBaseDatos,
+  consultar,
+  ejecutar,
+  insertarFilasSql,
+  insertarSql,
+  transaccion,
+  transaccionEnSerie,
+} from '../src/Sql';
 import { capturarLog } from './support/registro';
 
 type Datos = Record<string, unknown>;
@@ -296,5 +303,21 @@ describe('a transaction through the batches', () => {
       otro.close();
     }
     expect(await m.consultar('SELECT COUNT(*) AS c FROM t', [])).toEqual([{ c: 1 }]);
+  });
+
+  test('a call on a free turn reaches the thread at once, before any other task or microtask; a busy turn waits', async () => {
+    await consultar('SELECT 1');
+    const antes = hilo.lotes.length;
+    const uno = ejecutar('INSERT INTO t (nombre) VALUES (?)', ['uno']);
+    // Sent within the call itself: a screen's render queued just before it runs after it.
+    expect(hilo.lotes).toHaveLength(antes + 1);
+    const dos = ejecutar('INSERT INTO t (nombre) VALUES (?)', ['dos']);
+    expect(hilo.lotes).toHaveLength(antes + 1);
+    await Promise.all([uno, dos]);
+    expect(hilo.lotes).toHaveLength(antes + 2);
+    expect(await m.consultar('SELECT nombre FROM t ORDER BY id', [])).toEqual([
+      { nombre: 'uno' },
+      { nombre: 'dos' },
+    ]);
   });
 });

@@ -30,21 +30,42 @@ export function aplazarApertura(): void {
   apertura = new Promise((r) => (permitir = r));
 }
 
+// The open store once its opening has resolved, for calls that need not wait for it.
+let listo: Motor | null = null;
+
 function abierto(): Promise<Motor> {
   if (!motor) sincronia = 'FULL';
-  motor ??= apertura
-    .then(() => abrirMotor(bdName))
-    .then(
-      async (m) => {
-        fts5 = await tieneFts5(m);
-        return m;
-      },
-      (e: unknown) => {
-        motor = null;
-        throw e;
-      },
-    );
+  if (!motor) {
+    const este: Promise<Motor> = apertura
+      .then(() => abrirMotor(bdName))
+      .then(
+        async (m) => {
+          fts5 = await tieneFts5(m);
+          if (motor === este) listo = m;
+          return m;
+        },
+        (e: unknown) => {
+          if (motor === este) motor = null;
+          throw e;
+        },
+      );
+    motor = este;
+  }
   return motor;
+}
+
+/**
+ * Runs `fn` on the open store: at once when it is open, so that a call made right after a change
+ * of a screen's state reaches the browser's worker before React draws that change (its render
+ * runs in the next microtask), and the worker's work overlaps the drawing instead of following it.
+ */
+function conAbierto<T>(fn: (m: Motor) => Promise<T>): Promise<T> {
+  if (!listo) return abierto().then(fn);
+  try {
+    return fn(listo);
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }
 
 async function tieneFts5(m: Motor): Promise<boolean> {
@@ -81,12 +102,28 @@ export async function abrirBaseDatos(): Promise<void> {
 export async function cerrarBaseDatos(): Promise<void> {
   const m = motor;
   motor = null;
+  listo = null;
   if (m) await enTurno(async () => (await m.catch(() => null))?.cerrar());
 }
 
+// Turns taken and not yet over.
+let enCurso = 0;
+
 function enTurno<T>(fn: () => Promise<T>): Promise<T> {
-  const r = turno.then(fn, fn);
-  turno = r.catch(() => undefined);
+  // A free turn starts at once (see `conAbierto`); otherwise it waits for the one before.
+  let r: Promise<T>;
+  if (enCurso === 0) {
+    try {
+      r = fn();
+    } catch (e) {
+      r = Promise.reject(e);
+    }
+  } else r = turno.then(fn, fn);
+  enCurso++;
+  const fin = () => {
+    enCurso--;
+  };
+  turno = r.then(fin, fin);
   return r;
 }
 
@@ -121,32 +158,26 @@ function fijarSincronia(m: Motor, referencia: boolean): string {
   return `PRAGMA synchronous = ${objetivo}; `;
 }
 
-/** The open store, set to sync fully at each commit (a statement committed on its own). */
-async function alCompleto(): Promise<Motor> {
-  const m = await abierto();
-  const previo = fijarSincronia(m, false);
-  if (previo) await m.ejecutarLote(previo);
-  return m;
+/** Runs `fn` on the open store set to sync fully at each commit (a statement on its own). */
+function alCompleto<T>(fn: (m: Motor) => Promise<T>): Promise<T> {
+  return conAbierto((m) => {
+    const previo = fijarSincronia(m, false);
+    return previo ? m.ejecutarLote(previo).then(() => fn(m)) : fn(m);
+  });
 }
 
 /** One statement, committed on its own (SQLite's autocommit is a transaction per statement). */
 export function ejecutar(sql: string, valores: readonly Valor[] = []): Promise<Cambios> {
-  return enTurno(async () => {
-    const m = await alCompleto();
-    return m.ejecutar(sql, valores);
-  });
+  return enTurno(() => alCompleto((m) => m.ejecutar(sql, valores)));
 }
 
 export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promise<T[]> {
-  return enTurno(async () => (await abierto()).consultar<T>(sql, valores));
+  return enTurno(() => conAbierto((m) => m.consultar<T>(sql, valores)));
 }
 
 /** Statements without values in one call to the store, each committed on its own. */
 function ejecutarLote(sql: string): Promise<void> {
-  return enTurno(async () => {
-    const m = await abierto();
-    await m.ejecutarLote(fijarSincronia(m, false) + sql);
-  });
+  return enTurno(() => conAbierto((m) => m.ejecutarLote(fijarSincronia(m, false) + sql)));
 }
 
 /** Each statement on its own turn, committed on its own. */
@@ -160,29 +191,30 @@ export function transaccion<T>(
   fn: (tx: Ejecutor) => Promise<T>,
   { referencia = false }: { referencia?: boolean } = {},
 ): Promise<T> {
-  return enTurno(async () => {
-    const m = await abierto();
-    // Where the store can, the BEGIN goes with the transaction's first statement (one message
-    // to the browser's worker fewer); if it fails, no statement of the transaction runs.
-    const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
-    if (m.diferir) m.diferir(inicio);
-    else await m.ejecutarLote(inicio);
-    const tx: Ejecutor = {
-      ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
-      consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),
-      ejecutarFilas: (sql, filas) => m.ejecutarFilas(sql, filas),
-      ejecutarLote: (sql) => m.ejecutarLote(sql),
-      limiteVariables: m.limiteVariables,
-    };
-    try {
-      const r = await fn(tx);
-      await m.ejecutarLote('COMMIT');
-      return r;
-    } catch (e) {
-      await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
-      throw e;
-    }
-  });
+  return enTurno(() =>
+    conAbierto(async (m) => {
+      // Where the store can, the BEGIN goes with the transaction's first statement (one message
+      // to the browser's worker fewer); if it fails, no statement of the transaction runs.
+      const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
+      if (m.diferir) m.diferir(inicio);
+      else await m.ejecutarLote(inicio);
+      const tx: Ejecutor = {
+        ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
+        consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),
+        ejecutarFilas: (sql, filas) => m.ejecutarFilas(sql, filas),
+        ejecutarLote: (sql) => m.ejecutarLote(sql),
+        limiteVariables: m.limiteVariables,
+      };
+      try {
+        const r = await fn(tx);
+        await m.ejecutarLote('COMMIT');
+        return r;
+      } catch (e) {
+        await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
+        throw e;
+      }
+    }),
+  );
 }
 
 /** A series' outcome: each statement's changes, or the one that failed and its error. */
@@ -224,20 +256,21 @@ export function transaccionEnSerie(
   sentencias: readonly Sentencia[],
   { referencia = false }: { referencia?: boolean } = {},
 ): Promise<Serie> {
-  return enTurno(async () => {
-    const m = await abierto();
-    const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
-    const r = await enSerie(m, [
-      { sql: inicio, lote: true },
-      ...sentencias,
-      { sql: 'COMMIT', lote: true },
-    ]);
-    if (r.ok) return { ok: true, cambios: r.cambios.slice(1, -1) };
-    if (r.indice > 0)
-      await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
-    const indice = Math.min(Math.max(0, r.indice - 1), sentencias.length - 1);
-    return { ok: false, indice, error: r.error };
-  });
+  return enTurno(() =>
+    conAbierto(async (m) => {
+      const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
+      const r = await enSerie(m, [
+        { sql: inicio, lote: true },
+        ...sentencias,
+        { sql: 'COMMIT', lote: true },
+      ]);
+      if (r.ok) return { ok: true, cambios: r.cambios.slice(1, -1) };
+      if (r.indice > 0)
+        await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
+      const indice = Math.min(Math.max(0, r.indice - 1), sentencias.length - 1);
+      return { ok: false, indice, error: r.error };
+    }),
+  );
 }
 
 /**
@@ -249,10 +282,13 @@ export async function ejecutarFilasJuntas(
   sql: string,
   filas: readonly (readonly Valor[])[],
 ): Promise<number> {
-  const sola = await enTurno(async () => {
-    if (!(await abierto()).filasEnUnaSentencia?.(sql, filas)) return null;
-    return (await alCompleto()).ejecutarFilas(sql, filas);
-  });
+  const sola = await enTurno(() =>
+    conAbierto((m) =>
+      m.filasEnUnaSentencia?.(sql, filas)
+        ? alCompleto((c) => c.ejecutarFilas(sql, filas))
+        : Promise.resolve(null),
+    ),
+  );
   return sola ?? transaccion((tx) => tx.ejecutarFilas(sql, filas));
 }
 
