@@ -319,5 +319,20 @@ describe('a transaction through the batches', () => {
       { nombre: 'uno' },
       { nombre: 'dos' },
     ]);
+
+    // A call made while a transaction takes its first steps waits for its end: it is not part
+    // of it, and is not undone with it.
+    let fuera: Promise<unknown> = Promise.resolve();
+    await expect(
+      transaccion(async (tx) => {
+        fuera = ejecutar('INSERT INTO t (nombre) VALUES (?)', ['fuera']);
+        await tx.ejecutar('INSERT INTO t (nombre) VALUES (?)', ['dentro']);
+        throw new Error('deshecha');
+      }),
+    ).rejects.toThrow('deshecha');
+    await fuera;
+    expect(await m.consultar('SELECT nombre FROM t WHERE id > 2', [])).toEqual([
+      { nombre: 'fuera' },
+    ]);
   });
 });

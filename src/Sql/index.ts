@@ -102,7 +102,7 @@ export async function borrarSql(
  * `idReg` order) and the drop commit together, in one call to the store where it can (one
  * message to the browser's worker where one apiece took five). It logs what `borrarSql` and
  * then `borrarTablaSql` would. On a failure nothing changed, the staging table included; the
- * outcome says whether the delete or the copy failed (a failed commit is the copy's).
+ * outcome says whether the delete or the copy failed (a failed drop or commit counts as the copy).
  */
 export async function sustituirDesde(
   tabla: Tabla,

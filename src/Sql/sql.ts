@@ -110,21 +110,33 @@ export async function cerrarBaseDatos(): Promise<void> {
 let enCurso = 0;
 
 function enTurno<T>(fn: () => Promise<T>): Promise<T> {
-  // A free turn starts at once (see `conAbierto`); otherwise it waits for the one before.
-  let r: Promise<T>;
-  if (enCurso === 0) {
-    try {
-      r = fn();
-    } catch (e) {
-      r = Promise.reject(e);
-    }
-  } else r = turno.then(fn, fn);
+  const libre = enCurso === 0;
   enCurso++;
+  if (!libre) {
+    const r = turno.then(fn, fn);
+    turno = r.then(terminarTurno, terminarTurno);
+    return r;
+  }
+  // A free turn starts at once (see `conAbierto`). The turn is taken first, so that a call made
+  // while `fn` runs its first steps waits for it as any later one does.
+  let soltar: () => void = () => undefined;
+  turno = new Promise<void>((res) => (soltar = res));
+  let r: Promise<T>;
+  try {
+    r = fn();
+  } catch (e) {
+    r = Promise.reject(e);
+  }
   const fin = () => {
-    enCurso--;
+    terminarTurno();
+    soltar();
   };
-  turno = r.then(fin, fin);
+  void r.then(fin, fin);
   return r;
+}
+
+function terminarTurno(): void {
+  enCurso--;
 }
 
 export interface Ejecutor {
