@@ -192,6 +192,16 @@ function ejecutarLote(sql: string): Promise<void> {
   return enTurno(() => conAbierto((m) => m.ejecutarLote(fijarSincronia(m, false) + sql)));
 }
 
+/** A transaction's opening, with the commit setting it needs (see `fijarSincronia`). */
+function inicioTransaccion(m: Motor, referencia: boolean): string {
+  return fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
+}
+
+/** Rolls back an open transaction; a store that cannot is logged. */
+function deshacer(m: Motor): Promise<void> {
+  return m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
+}
+
 /** Each statement on its own turn, committed on its own. */
 export const DIRECTO: Via = { ejecutar, consultar, ejecutarLote };
 
@@ -207,7 +217,7 @@ export function transaccion<T>(
     conAbierto(async (m) => {
       // Where the store can, the BEGIN goes with the transaction's first statement (one message
       // to the browser's worker fewer); if it fails, no statement of the transaction runs.
-      const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
+      const inicio = inicioTransaccion(m, referencia);
       if (m.diferir) m.diferir(inicio);
       else await m.ejecutarLote(inicio);
       const tx: Ejecutor = {
@@ -222,7 +232,7 @@ export function transaccion<T>(
         await m.ejecutarLote('COMMIT');
         return r;
       } catch (e) {
-        await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
+        await deshacer(m);
         throw e;
       }
     }),
@@ -270,15 +280,14 @@ export function transaccionEnSerie(
 ): Promise<Serie> {
   return enTurno(() =>
     conAbierto(async (m) => {
-      const inicio = fijarSincronia(m, referencia) + 'BEGIN IMMEDIATE';
+      const inicio = inicioTransaccion(m, referencia);
       const r = await enSerie(m, [
         { sql: inicio, lote: true },
         ...sentencias,
         { sql: 'COMMIT', lote: true },
       ]);
       if (r.ok) return { ok: true, cambios: r.cambios.slice(1, -1) };
-      if (r.indice > 0)
-        await m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
+      if (r.indice > 0) await deshacer(m);
       const indice = Math.min(Math.max(0, r.indice - 1), sentencias.length - 1);
       return { ok: false, indice, error: r.error };
     }),

@@ -141,6 +141,8 @@ async function primeraDescarga(
       ' ORDER BY idReg',
     ...INDICES_ORDENADOS.flatMap((i) => (i.crear ? [i.crear] : [])),
   ].join(';\n');
+  // The copy's failure, if any.
+  let error: { causa: unknown } | null = null;
   if (!conFts5()) {
     // Without the search index there is no trigger to set aside: the copy, its indexes and the
     // staging table's drop go in one call to the store (one message to the browser's worker).
@@ -155,36 +157,37 @@ async function primeraDescarga(
       anunciarTabla('Borrando tabla: ', borrar);
       return r;
     }
-    log(TAG, 'Error: ', mensajeDe(s.error));
-    if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(s.error) };
-    await borrarTablaSql(borrar);
-    return r;
+    error = { causa: s.error };
+  } else {
+    try {
+      await transaccion(
+        async (tx) => {
+          const alta = await altaBusqueda(tx);
+          // Rows stored before (none, in a first download) were indexed when they were written.
+          let previo = 0;
+          if (alta) {
+            [{ previo }] = await tx.consultar<{ previo: number }>(
+              'SELECT COALESCE(MAX(idReg), 0) AS previo FROM ' + TABLA,
+            );
+            await tx.ejecutar('DROP TRIGGER ' + ALTA_BUSQUEDA);
+          }
+          await tx.ejecutarLote(copia);
+          if (alta) {
+            await fijarBuffer(tx, BUFFER_CARGA);
+            await tx.ejecutar(INDEXAR_COPIADOS, [previo]);
+            await fijarBuffer(tx, BUFFER_DEFECTO);
+            await tx.ejecutar(alta);
+          }
+        },
+        { referencia: true },
+      );
+    } catch (e) {
+      error = { causa: e };
+    }
   }
-  try {
-    await transaccion(
-      async (tx) => {
-        const alta = await altaBusqueda(tx);
-        // Rows stored before (none, in a first download) were indexed when they were written.
-        let previo = 0;
-        if (alta) {
-          [{ previo }] = await tx.consultar<{ previo: number }>(
-            'SELECT COALESCE(MAX(idReg), 0) AS previo FROM ' + TABLA,
-          );
-          await tx.ejecutar('DROP TRIGGER ' + ALTA_BUSQUEDA);
-        }
-        await tx.ejecutarLote(copia);
-        if (alta) {
-          await fijarBuffer(tx, BUFFER_CARGA);
-          await tx.ejecutar(INDEXAR_COPIADOS, [previo]);
-          await fijarBuffer(tx, BUFFER_DEFECTO);
-          await tx.ejecutar(alta);
-        }
-      },
-      { referencia: true },
-    );
-  } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
-    if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(e) };
+  if (error) {
+    log(TAG, 'Error: ', mensajeDe(error.causa));
+    if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(error.causa) };
   }
   await borrarTablaSql(borrar);
   return r;
