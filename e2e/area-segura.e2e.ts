@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   abrirDiario,
   anadirFoto,
+  campoMaquina,
   elegirLocalizacion,
   foto,
   PILA,
@@ -113,7 +114,12 @@ async function despejada(page: Page, pantalla: string) {
 
 test('the page reads the simulated insets', async ({ page }) => {
   await abrir(page);
-  // Without viewport-fit=cover the page would see no insets at all.
+  // Phones' browsers give a page its insets only when it asks to cover the whole window.
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+    'content',
+    /viewport-fit=cover/,
+  );
+  // The override is on: the checks below could not pass for want of insets.
   const leidos = await page.evaluate(() => {
     const sonda = document.createElement('div');
     sonda.style.cssText =
@@ -154,6 +160,12 @@ test('Home, the drawer, configuration, history and help keep clear of the insets
   await despejada(page, 'historial');
   await irDesdeCajon(page, 'Ayuda');
   await despejada(page, 'ayuda');
+  await abrirDiario(page, 'Diario de maquinaria');
+  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+  await despejada(page, 'formulario de maquinaria');
+  await campoMaquina(page).click();
+  await expect(page.getByRole('alert', { name: 'Elegir máquina', exact: true })).toBeVisible();
+  await despejada(page, 'selector de máquinas');
 });
 
 test('a diary list, its form, the pickers, the photo and the markup screen keep clear of the insets', async ({
