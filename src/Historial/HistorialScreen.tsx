@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
 import { historial, type LineaHistorial } from './index';
 

@@ -240,6 +240,8 @@ export function HomeScreen() {
     >
       <FueraDelTeclado>
         <View style={estilos.pantalla}>
+          {/* Below the status bar, and as tall whether the buttons show or not (they hide
+              during a run), so that nothing below moves when a run starts or ends. */}
           <View style={[estilos.cabecera, { paddingTop: 16 + top, minHeight: 64 + top }]}>
             {!s.isLoading && (
               <>
@@ -314,8 +316,6 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    // With the top inset above, the buttons' height whether they show or not (they hide during
-    // a run), so that nothing below moves when a run starts or ends.
   },
   cuerpo: { alignItems: 'center', paddingHorizontal: 24, gap: 10 },
   logo: { width: 132, height: 132 },

@@ -2,7 +2,6 @@ import { Icono } from '../Icono';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { ROJO } from './Cabecera';
 import { sesion } from '../global';
 import { entradaClick, fabricanteClick, inicioClick, vistaCajon } from './cajon';

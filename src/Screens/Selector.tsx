@@ -1,7 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import type { Paginas } from './busquedaPaginada';
 import { Buscador, estilosLista } from './Buscador';
 import { BotonAtras, BotonAyuda, Cabecera } from './Cabecera';

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { BotonAtras, Cabecera, ROJO } from '../Cabecera';
 import { PAGINAS, volverClick, type ElementoAyuda, type RutaAyuda } from './index';
 

@@ -2,7 +2,6 @@ import { Icono } from '../../Icono';
 // The lists' "Filtros" panel, and the line above the rows that says which filters are on.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { Interruptor } from '../Interruptor';
 import { CampoFecha } from './CampoFecha';

@@ -2,7 +2,6 @@ import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { Buscador, estilosLista } from '../Buscador';
 import { BotonAtras, BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
