@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BotonPie } from './BotonPie';
-import { estilosCampo, estilosPie } from './estilos';
+import { BotonPie, Pie } from './BotonPie';
+import { estilosCampo } from './estilos';
 import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
 
 /** One field of a sent record as text: its label, then what was sent. */
@@ -58,10 +58,10 @@ export function EnviadoSoloLectura({ form, s }: { form: FormularioDiario; s: Est
           <Campo key={i} control={c} s={s} />
         ))}
       </ScrollView>
-      <View style={estilosPie.pie}>
+      <Pie>
         <BotonPie texto="VOLVER" onPress={form.volverDeEnviadoClick} />
         <BotonPie texto="Copiar como nuevo" principal onPress={form.copiarEnviadoClick} />
-      </View>
+      </Pie>
     </>
   );
 }

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
-import { BotonPie } from './BotonPie';
-import { estilosCampo, estilosPie } from './estilos';
+import { BotonPie, Pie } from './BotonPie';
+import { estilosCampo } from './estilos';
 import {
   textoPosicion,
   type CampoError,
@@ -235,7 +235,7 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
           {s.avisoBorrador}
         </Text>
       )}
-      <View style={estilosPie.pie}>
+      <Pie>
         <BotonPie texto="CANCELAR" onPress={() => void form.cancelarClick()} />
         <BotonPie
           texto="GUARDAR"
@@ -243,7 +243,7 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
           ocupado={s.guardando}
           onPress={() => void form.guardarRegistro()}
         />
-      </View>
+      </Pie>
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { Icono } from '../../Icono';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRellenoSeguro } from '../../plataforma/margenSeguro';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { FilaConGesto } from './FilaConGesto';
 import type { EstadoFormulario, FormularioDiario } from './formulario';
@@ -32,11 +33,12 @@ function BotonCaptura({
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
   // The picture shown full screen, with its number; null while none is.
   const [grande, setGrande] = useState<{ vista: string; n: number } | null>(null);
+  const relleno = useRellenoSeguro(0);
   return (
     <View>
       {grande && (
         <Modal visible animationType="fade" onRequestClose={() => setGrande(null)}>
-          <View style={estilos.pantallaFoto}>
+          <View style={[estilos.pantallaFoto, relleno]}>
             <Image
               source={{ uri: grande.vista }}
               style={estilos.fotoGrande}
@@ -46,7 +48,10 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cerrar la fotografía"
-              style={estilos.cerrar}
+              style={[
+                estilos.cerrar,
+                { top: 16 + relleno.paddingTop, right: 16 + relleno.paddingRight },
+              ]}
               onPress={() => setGrande(null)}
             >
               <Icono name="close-circle" size={36} color="white" />
@@ -136,8 +141,6 @@ const estilos = StyleSheet.create({
   fotoGrande: { width: '100%', height: '100%' },
   cerrar: {
     position: 'absolute',
-    top: 16,
-    right: 16,
     width: 56,
     height: 56,
     borderRadius: 28,
