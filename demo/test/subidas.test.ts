@@ -163,14 +163,14 @@ describe('photographs', () => {
   })();
 
   test.each([
-    ['IMG_20.jpg', 'image/jpg', jpeg, 'image/jpeg', 'jpg'],
-    ['Señal Ñandú.jpeg', 'image/jpeg', jpeg, 'image/jpeg', 'jpg'],
-    ['plano.png', 'image/png', png, 'image/png', 'png'],
+    ['IMG_20.jpg', 'image/jpg', 'image/jpeg', jpeg, 'jpg'],
+    ['Señal Ñandú.jpeg', 'image/jpeg', 'image/jpeg', jpeg, 'jpg'],
+    ['plano.png', 'image/png', 'image/png', png, 'png'],
     // Typed by its bytes: a JPEG named and declared as a PNG is kept and served as a JPEG.
-    ['foto.png', 'image/png', jpeg, 'image/jpeg', 'jpg'],
+    ['foto.png', 'image/png', 'image/jpeg', jpeg, 'jpg'],
   ])(
     'a multipart file %s (%s) is stored as sent and served as %s that no browser runs',
-    async (nombre, tipo, bytes, servidoComo, ext) => {
+    async (nombre, tipo, servidoComo, bytes, ext) => {
       const r = await subirFichero(nombre, tipo, bytes);
       const { res } = (await r.json()) as { res: string };
       expect(res).toMatch(new RegExp('\\.' + ext + '$'));
