@@ -4,8 +4,6 @@ import {
   abrirDiario,
   anadirFoto,
   cargada,
-  elegirLocalizacion,
-  ESTRIBO,
   entrada,
   foto,
   sincronizarDesdeCero,
@@ -81,18 +79,32 @@ test('under its Content-Security-Policy the app opens its store, stamps, saves a
   await expect.poll(() => violaciones.some((v) => v.startsWith('script-src'))).toBe(true);
 });
 
-test('a NUL in a description goes as it is typed; the record is stored whole and found by its words', async ({
+/** Adds a node under Estribo E-2's parent on the platform; gives its name. */
+async function nodoJuntoAlEstribo(page: Page, descripcion: string): Promise<void> {
+  const [estribo] = (await (
+    await page.request.get('/_demo/proyectos/autovia-a7/nodos?buscar=Estribo E-2&limite=1')
+  ).json()) as { idEstructuraJerarquica: number }[];
+  const alta = await page.request.post('/_demo/proyectos/autovia-a7/nodos', {
+    data: { idPadre: estribo.idEstructuraJerarquica, descripcion, bWBS: 1, bObra: 0 },
+  });
+  expect(alta.ok()).toBe(true);
+}
+
+test('a NUL goes from a typed description and a downloaded location; both are stored whole and found by their words', async ({
   page,
 }) => {
-  await sincronizarDesdeCero(page);
+  await sincronizarDesdeCero(page, () => nodoJuntoAlEstribo(page, 'Arqueta\u0000 de registro A-3'));
   await abrirDiario(page, 'Diario de obra');
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
   await descripcion(page).fill('antes\u0000después del hormigonado');
   await expect(descripcion(page)).toHaveValue('antesdespués del hormigonado');
-  await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
+  await vis(page.getByRole('button', { name: /^Localización: / })).click();
+  await vis(page.getByPlaceholder('Búsqueda…')).fill('registro a-3');
+  await vis(page.getByRole('button', { name: / \/ Arqueta de registro A-3$/ })).click();
+  await expect(vis(page.getByTestId('localizacion'))).toHaveText(/ \/ Arqueta de registro A-3$/);
   await vis(page.getByRole('button', { name: 'GUARDAR' })).click();
   await expect(entrada(page, 'antesdespués del hormigonado')).toBeVisible();
-  await vis(page.getByPlaceholder('Búsqueda…')).fill('hormigonado');
+  await vis(page.getByPlaceholder('Búsqueda…')).fill('hormigonado arqueta');
   await expect(entrada(page, 'antesdespués del hormigonado')).toHaveCount(1);
 });
 
@@ -124,15 +136,7 @@ test('a 10,000-character location and a 3,900-character word: the photo is stamp
   });
   const nombre = 'Zanja drenante ' + 'de la cuneta de guarda '.repeat(434) + 'Desmonte 3';
   expect(nombre.length).toBeGreaterThanOrEqual(10_000);
-  await sincronizarDesdeCero(page, async () => {
-    const [estribo] = (await (
-      await page.request.get('/_demo/proyectos/autovia-a7/nodos?buscar=Estribo E-2&limite=1')
-    ).json()) as { idEstructuraJerarquica: number }[];
-    const alta = await page.request.post('/_demo/proyectos/autovia-a7/nodos', {
-      data: { idPadre: estribo.idEstructuraJerarquica, descripcion: nombre, bWBS: 1, bObra: 0 },
-    });
-    expect(alta.ok()).toBe(true);
-  });
+  await sincronizarDesdeCero(page, () => nodoJuntoAlEstribo(page, nombre));
 
   await abrirDiario(page, 'Diario de obra');
   await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
