@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { politicaContenido } from './politica.mjs';
 
 const [dist, baseUrl = ''] = process.argv.slice(2);
 const raiz = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -110,6 +111,14 @@ if (!html.includes('name="description"')) {
     `<meta name="description" content="${manifiesto.description}"><style>${CSS_CARCASA}</style></head>`,
   );
   html = html.replace('<div id="root"></div>', `<div id="root"></div>${carcasa()}`);
+}
+// The policy travels with the page, so it holds wherever the page is served from and in the
+// offline shell; a web server sends the same text as a header (demo/README.md).
+if (!html.includes('http-equiv="Content-Security-Policy"')) {
+  html = html.replace(
+    '<meta charset="utf-8" />',
+    `<meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${politicaContenido()}">`,
+  );
 }
 fs.writeFileSync(indice, html);
 

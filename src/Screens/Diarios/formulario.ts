@@ -1,4 +1,5 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
+import { sinControles } from '../../textoLimpio';
 import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
 import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
@@ -72,6 +73,8 @@ export interface EstadoFormulario {
   idMaquinaria: number | string | null;
   /** The text fields' values by their column; a field not yet typed in is "". */
   textos: Partial<Record<CampoTexto, string>>;
+  /** Characters the last change of a field left out, being past its maximum. */
+  descartados: Partial<Record<CampoTexto, number>>;
   /** The switches' values by their column; a switch not yet touched is off. */
   marcas: Partial<Record<CampoInterruptor, boolean>>;
   localizacion: string;
@@ -214,6 +217,58 @@ export const bit = (b: boolean) => (b ? 1 : 0);
 /** What both platforms' position services report when the permission is refused. */
 export const PERMISO_UBICACION_DENEGADO = 'Permiso de ubicación denegado';
 
+/**
+ * A field's new text within its maximum: of what a change added (typed or pasted, anywhere in
+ * the text) the first part that fits is kept, and the text around it stays whole.
+ */
+export function textoCabido(
+  anterior: string,
+  nuevo: string,
+  maximo: number,
+): { texto: string; descartados: number } {
+  if (nuevo.length <= maximo) return { texto: nuevo, descartados: 0 };
+  let inicio = 0;
+  const tope = Math.min(anterior.length, nuevo.length);
+  while (inicio < tope && anterior[inicio] === nuevo[inicio]) inicio++;
+  let fin = 0;
+  while (
+    fin < tope - inicio &&
+    anterior[anterior.length - 1 - fin] === nuevo[nuevo.length - 1 - fin]
+  )
+    fin++;
+  const cabe = Math.max(0, maximo - inicio - fin);
+  const texto =
+    inicio + fin > maximo
+      ? nuevo.slice(0, maximo)
+      : nuevo.slice(0, inicio) +
+        nuevo.slice(inicio, nuevo.length - fin).slice(0, cabe) +
+        nuevo.slice(nuevo.length - fin);
+  return { texto, descartados: nuevo.length - texto.length };
+}
+
+// Thousands grouped with a point, four digits too ("3.900"), as the notice is written.
+const conPuntos = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/**
+ * What a text field says under it: nothing while far from its maximum, a count near the end,
+ * "Máximo 3.900 caracteres" once reached, and how much a paste lost when it did.
+ */
+export function avisoLongitud(longitud: number, maximo: number, descartados = 0): string {
+  if (longitud < maximo * 0.9 && descartados === 0) return '';
+  const cuenta = conPuntos(longitud) + ' / ' + conPuntos(maximo);
+  if (longitud < maximo) return cuenta;
+  const tope = 'Máximo ' + conPuntos(maximo) + ' caracteres';
+  if (descartados === 0) return tope + ' · ' + cuenta;
+  return (
+    tope +
+    ': se ' +
+    (descartados === 1 ? 'ha' : 'han') +
+    ' dejado fuera ' +
+    conPuntos(descartados) +
+    (descartados === 1 ? ' carácter' : ' caracteres')
+  );
+}
+
 /** A text field's value; "" until typed in. */
 export const textoCampo = (s: EstadoFormulario, campo: CampoTexto): string => s.textos[campo] ?? '';
 /** A switch's value as its column stores it. */
@@ -225,6 +280,7 @@ const REGISTRO_VACIO = {
   idReg: 0,
   idMaquinaria: 0,
   textos: {},
+  descartados: {},
   marcas: {},
   localizacion: '',
   idEstructuraJerarquica: 0,
@@ -784,7 +840,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   campoCambiado = (campo: CampoTexto, valor: string): void => {
-    this.setState({ textos: { ...this.state.textos, [campo]: valor } });
+    const control = this.def.controles.find((c) => c.tipo === 'texto' && c.campo === campo);
+    const maximo = control?.tipo === 'texto' ? control.maximo : Infinity;
+    const r = textoCabido(textoCampo(this.state, campo), sinControles(valor), maximo);
+    this.setState({
+      textos: { ...this.state.textos, [campo]: r.texto },
+      descartados: { ...this.state.descartados, [campo]: r.descartados },
+    });
   };
 
   interruptorCambiado = (campo: CampoInterruptor, valor: boolean): void => {
@@ -884,7 +946,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   abrirGaleria = async (): Promise<void> => this.anadirFotos(await escogerFotosGaleria());
   abrirCamara = async (): Promise<void> => this.anadirFotos([await hacerFotoCamara()]);
 
-  actualizarDescripcion = (descripcion: string, key: string): void => {
+  actualizarDescripcion = (texto: string, key: string): void => {
+    const descripcion = sinControles(texto);
     this.setState({
       fotos: this.state.fotos.map((f) => (f.key === key ? { ...f, descripcion } : f)),
     });
