@@ -260,7 +260,7 @@ const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
 function condicionPalabra(def: ListaLeida, palabra: string, indice: boolean): Condicion {
   if (!indice) return condicionTexto([...def.camposBusqueda, RUTA], palabra);
   const propio = condicionTexto(def.camposBusqueda, palabra);
-  const nodos = condicionNodos('Nodo.idReg', [palabra]);
+  const nodos = condicionNodos('Nodo.idReg', 'Nodo.rutaCompletaDescripcion', [palabra]);
   return {
     sql:
       '(' +
