@@ -1,4 +1,4 @@
-// The app's navigation model: 19 sibling routes in one drawer, one parameter set
+// The app's navigation model: 22 sibling routes in one drawer, one parameter set
 // per route kept for the whole run, and a will-focus notice before each showing.
 // React Navigation renders it; Node tests drive it directly.
 
@@ -22,6 +22,9 @@ export const RUTAS = [
   'Proyectos',
   'Historial',
   'HistorialAyuda',
+  'LocalizacionesAyuda',
+  'ProyectosAyuda',
+  'ConfiguracionAyuda',
 ] as const;
 
 export type Ruta = (typeof RUTAS)[number];
@@ -47,6 +50,9 @@ export const TITULOS: Record<Ruta, string> = {
   Proyectos: 'Proyectos disponibles',
   Historial: 'Historial de sincronizaciones',
   HistorialAyuda: 'Ayuda del historial',
+  LocalizacionesAyuda: 'Ayuda de localizaciones',
+  ProyectosAyuda: 'Ayuda de proyectos',
+  ConfiguracionAyuda: 'Ayuda de la configuración',
 };
 
 /** The browser tab's text for a route; an unknown name gets the app's name alone. */

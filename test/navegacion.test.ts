@@ -1,15 +1,18 @@
 import { Navegacion, RUTAS } from '../src/navegacion';
 
 describe('navigation model', () => {
-  test('the 19 routes in their order, Home first', () => {
-    expect(RUTAS).toHaveLength(19);
+  test('the 22 routes in their order, Home first', () => {
+    expect(RUTAS).toHaveLength(22);
     expect(RUTAS[0]).toBe('Home');
-    expect(RUTAS.slice(-5)).toEqual([
+    expect(RUTAS.slice(-8)).toEqual([
       'Localizaciones',
       'Configuracion',
       'Proyectos',
       'Historial',
       'HistorialAyuda',
+      'LocalizacionesAyuda',
+      'ProyectosAyuda',
+      'ConfiguracionAyuda',
     ]);
   });
 
@@ -90,7 +93,7 @@ describe('navigation model', () => {
     nav.subscribe(avisos);
     nav.navigate('DiarioDeObra', { a: 1 });
     avisos.mockClear();
-    expect(nav.navigate('ProyectosAyuda', { b: 2 })).toBe(false);
+    expect(nav.navigate('RutaInexistente', { b: 2 })).toBe(false);
     expect(nav.rutaActual).toBe('DiarioDeObra');
     expect(avisos).not.toHaveBeenCalled();
   });

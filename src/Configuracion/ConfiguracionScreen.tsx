@@ -80,7 +80,7 @@ export function ConfiguracionScreen() {
   const s = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot);
   return (
     <View style={estilos.pantalla}>
-      <Cabecera titulo="CONFIGURACIÓN" derecha={<BotonAyuda rutaAyuda="Ayuda" />} />
+      <Cabecera titulo="CONFIGURACIÓN" derecha={<BotonAyuda rutaAyuda="ConfiguracionAyuda" />} />
       <ScrollView contentContainerStyle={estilos.panel} keyboardShouldPersistTaps="handled">
         <Text style={estilos.texto}>
           Si pulsa el botón inferior, se procederá al borrado y restauración de la base de datos:

@@ -4,7 +4,7 @@ import { lineaPerdidas } from '../../src/Home/recuento';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
-import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
+import { PAGINAS, SIN_INSPECCIONES, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
 import { leerCajon, vistaCajon } from '../../src/Screens/cajon';
 import {
   consultar,
@@ -263,6 +263,9 @@ test.each([
   ['InspeccionesDeCalidadAyuda', 'InspeccionesDeCalidad', {}],
   ['InspeccionesDeCalidadFormularioAyuda', 'DiarioDeObraFormulario', {}],
   ['HistorialAyuda', 'Historial', {}],
+  ['LocalizacionesAyuda', 'Localizaciones', {}],
+  ['ProyectosAyuda', 'Proyectos', {}],
+  ['ConfiguracionAyuda', 'Configuracion', {}],
 ] as const)("%s's back arrow shows %s, keeping its parameters", (pagina, destino, enviados) => {
   navegacion.navigate('Ayuda');
   navegacion.params(destino).marca = 'antes';
@@ -275,5 +278,7 @@ test.each([
 test('the inspections form page is the works form page; the general page has no back arrow', () => {
   expect(PAGINAS.InspeccionesDeCalidadFormularioAyuda).toEqual(PAGINAS.DiarioDeObraFormularioAyuda);
   expect(PAGINAS.Ayuda.volver).toBeNull();
-  expect(PAGINAS.InspeccionesDeCalidadAyuda.tarjetas).toEqual([]);
+  expect(PAGINAS.InspeccionesDeCalidadAyuda.tarjetas).toEqual([
+    { elementos: [{ tipo: 'parrafo', texto: SIN_INSPECCIONES }] },
+  ]);
 });
