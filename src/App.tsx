@@ -12,6 +12,7 @@ import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalSto
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navegacion, RUTAS, tituloDocumento } from './navegacion';
+import { seguirHistorialDelNavegador } from './historialNavegador';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
@@ -92,13 +93,22 @@ export default function App() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     window.addEventListener('pagehide', cancelarIntercambios);
-    return () => window.removeEventListener('pagehide', cancelarIntercambios);
+    const soltarHistorial = seguirHistorialDelNavegador(navegacion);
+    return () => {
+      window.removeEventListener('pagehide', cancelarIntercambios);
+      soltarHistorial();
+    };
   }, []);
   const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
   // A new object would have the navigator take its screens' options again at every render.
   const opciones = useMemo(
-    () => ({ headerShown: false, drawerStyle: { width: anchoCajon }, swipeEnabled: !bloqueado }),
+    () => ({
+      headerShown: false,
+      drawerStyle: { width: anchoCajon },
+      swipeEnabled: !bloqueado,
+      overlayAccessibilityLabel: 'Cerrar menú',
+    }),
     [bloqueado],
   );
   useEffect(

@@ -95,6 +95,20 @@ describe('configuration', () => {
     jest.useRealTimers();
   });
 
+  test('a saved number is shown back as it was typed; one not typed in this run with a decimal comma', async () => {
+    for (const texto of ['0,3', '0.3', ' 0,45 ']) {
+      configuracion.inicializar();
+      configuracion.campoCambiado('cameraQuality', texto);
+      await configuracion.guardarParamBDClick();
+      configuracion.inicializar();
+      expect(configuracion.state.cameraQuality).toBe(texto.trim());
+    }
+    // Read from the store at start, not typed here.
+    cambiarConfig({ cameraQuality: 0.7 });
+    configuracion.inicializar();
+    expect(configuracion.state.cameraQuality).toBe('0,7');
+  });
+
   test('stamping is on by default, and once switched off and saved it stays off on the next start', async () => {
     // Parameters saved before the setting existed leave it on.
     await ejecutar('INSERT INTO ParametrosConfiguracion (timeOut, cameraQuality) VALUES (?, ?)', [

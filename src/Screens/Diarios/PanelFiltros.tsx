@@ -2,7 +2,7 @@ import { Icono } from '../../Icono';
 // The lists' "Filtros" panel, and the line above the rows that says which filters are on.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
-import { Interruptor } from '../Interruptor';
+import { FilaInterruptor } from '../Interruptor';
 import { CampoFecha } from './CampoFecha';
 import { estilosCampo } from './estilos';
 import { formateaFechaDate } from '../../helpers';
@@ -117,14 +117,12 @@ export function PanelFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista 
         <BotonTexto texto="Cerrar" alPulsar={lista.cerrarFiltrosClick} />
       </View>
       <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-        <View style={estilos.fila}>
-          <Text style={[estilosCampo.etiqueta, estilos.flexible]}>Solo incidencias</Text>
-          <Interruptor
-            etiqueta="Solo incidencias"
-            valor={f.soloIncidencias}
-            alCambiar={lista.soloIncidenciasCambiado}
-          />
-        </View>
+        <FilaInterruptor
+          etiqueta="Solo incidencias"
+          valor={f.soloIncidencias}
+          alCambiar={lista.soloIncidenciasCambiado}
+          estiloEtiqueta={estilosCampo.etiqueta}
+        />
         <CampoDia lista={lista} s={s} campo="desde" />
         <CampoDia lista={lista} s={s} campo="hasta" />
         <Text style={estilosCampo.etiqueta}>Localización: </Text>

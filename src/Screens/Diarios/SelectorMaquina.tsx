@@ -143,7 +143,14 @@ const estilos = StyleSheet.create({
   campo: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   texto: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },
-  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 16 },
+  // Anchored at the top: as the results shrink, the search box stays under the finger.
+  fondo: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'flex-start',
+    padding: 16,
+    paddingTop: 48,
+  },
   caja: {
     backgroundColor: 'white',
     borderRadius: 6,
