@@ -34,7 +34,8 @@ function PaginaAyuda({ ruta }: { ruta: RutaAyuda }) {
         subtitulo={pagina.subtitulo}
         izquierda={pagina.volver ? <BotonAtras alPulsar={() => volverClick(ruta)} /> : undefined}
       />
-      <ScrollView contentContainerStyle={estilos.panel}>
+      {/* Focusable: a long page holds no control, and a keyboard must still scroll it. */}
+      <ScrollView contentContainerStyle={estilos.panel} focusable>
         {pagina.tarjetas.map((t, i) => (
           <View key={i} style={estilos.tarjeta}>
             {t.titulo !== undefined && (

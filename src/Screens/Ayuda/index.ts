@@ -58,7 +58,7 @@ const tarjetasFinalesFormulario = (registro: string): TarjetaAyuda[] => [
         'Al final de la pantalla, bajo el texto Fotografías, los botones "Galería" y "Cámara" añaden fotografías de la galería del teléfono o hechas con su cámara. Cada fotografía lleva debajo su descripción.',
       ),
       p(
-        'Si en Configuración está activado "Sellar fotografías con fecha y posición", cada fotografía que añade lleva en su parte inferior una franja con la fecha y la hora, la localización elegida (o "Sin localización") y, si se conoce, la posición.',
+        'Si en Configuración está activado «Sellar fotografías con fecha y posición», cada fotografía que añade lleva en su parte inferior una franja con la fecha y la hora, la localización elegida (o «Sin localización») y, si se conoce, la posición.',
       ),
     ],
   },
@@ -449,7 +449,7 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
             tipo: 'campo',
             etiqueta: 'Resultado:',
             texto:
-              ' "Sincronización finalizada" si terminó bien; si no, el paso en el que falló y el motivo.',
+              ' «Sincronización finalizada» si terminó bien; si no, el paso en el que falló y el motivo.',
           },
           {
             tipo: 'campo',
@@ -462,7 +462,7 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
         titulo: 'Sincronización interrumpida',
         elementos: [
           p(
-            'Si la aplicación se cerró mientras sincronizaba, esa sincronización aparece como "Interrumpida". Los registros que no llegaron a enviarse siguen en el teléfono y se enviarán en la próxima sincronización.',
+            'Si la aplicación se cerró mientras sincronizaba, esa sincronización aparece como «Interrumpida». Los registros que no llegaron a enviarse siguen en el teléfono y se enviarán en la próxima sincronización.',
           ),
         ],
       },
