@@ -105,7 +105,11 @@ export function vistaLista(lista: ListaDiario) {
         <SelectorParteDelDia desde={lista.def.tag} />
         <View style={estilos.busqueda}>
           <View style={estilos.flexible}>
-            <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+            <Buscador
+              valor={s.searchItem}
+              alCambiar={(t) => void lista.updateSearchItem(t)}
+              conBorrar={!(aviso?.tipo === 'sinCoincidencias' && aviso.borrarBusqueda)}
+            />
           </View>
           <BotonFiltros lista={lista} s={s} />
         </View>
