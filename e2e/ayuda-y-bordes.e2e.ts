@@ -15,6 +15,7 @@ import {
   irDesdeCajon,
   primeraSincronizacion,
   PROYECTO,
+  responder,
   revisar,
   titulo,
   USUARIO,
@@ -243,8 +244,10 @@ test("the browser's back button goes to the previous screen and asks before leav
   await abrir(page);
   // From the projects list back to Home, inside the app.
   await abrirSelector(page, USUARIO.userName, USUARIO.password);
+  // As the picker's own back arrow: Home hears that no project was chosen.
   await page.goBack();
-  await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  await responder(page, 'Debe seleccionar un proyecto');
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue(USUARIO.userName);
   expect(new URL(page.url()).pathname).toBe('/app/');
   await boton(page, 'SINCRONIZAR').click();
   await page.getByText(PROYECTO, { exact: true }).click();

@@ -584,3 +584,7 @@ export function volverClick(ruta: RutaAyuda): void {
   const destino = PAGINAS[ruta].volver;
   if (destino) navegacion.navigate(destino.ruta, destino.params);
 }
+
+// Back from a page is its back arrow (Home's page tells Home it is an ordinary return).
+for (const ruta of Object.keys(PAGINAS) as RutaAyuda[])
+  if (PAGINAS[ruta].volver) navegacion.alVolver(ruta, () => volverClick(ruta));
