@@ -342,6 +342,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     this.subscribe(this.cambioParaBorrador);
     this.subscribe(this.revisarErrores);
     servicios.reserva.alSalir(this.alSalir);
+    // Back leaves the form as "CANCELAR" does: it asks first when something was changed.
+    navegacion.alVolver(def.ruta, () => void this.cancelarClick());
   }
 
   /** The fields' messages that the last change put right go; no new one appears before GUARDAR. */

@@ -33,6 +33,7 @@ import {
   condicionesFiltro,
   type Filtros,
   hayFiltros,
+  resumenFiltros,
   SIN_FILTROS,
 } from './filtros';
 import type { FotosDe } from './formulario';
@@ -129,14 +130,29 @@ export interface EstadoLista {
   cuenta: number | null;
 }
 
-export const SIN_RESULTADOS = 'Sin resultados';
 export const ERROR_FECHAS_FILTRO = 'La fecha «Hasta» no puede ser anterior a «Desde»';
 
-/** The notice of an empty list: a filtered list found nothing; an unfiltered one is empty. */
-export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): string[] | null {
+/**
+ * The notice of an empty list: an empty diary points to "+"; a search or filters that keep
+ * nothing say so and offer to undo the search (the filters' own line offers "Quitar filtros").
+ */
+export type AvisoLista =
+  | { tipo: 'vacia'; lineas: string[] }
+  | { tipo: 'sinCoincidencias'; texto: string; borrarBusqueda: boolean };
+
+export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): AvisoLista | null {
   if (s.paginas.length > 0) return null;
-  if (hayFiltros(s.filtros)) return s.completo ? [SIN_RESULTADOS] : null;
-  return [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'];
+  const { palabras, fechas } = leerBusqueda(s.searchItem);
+  const buscando = palabras.length + fechas.length > 0;
+  if (!buscando && !hayFiltros(s.filtros))
+    return { tipo: 'vacia', lineas: [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'] };
+  if (!s.completo) return null;
+  const que = buscando ? s.searchItem.trim() : resumenFiltros(s.filtros).join(', ');
+  return {
+    tipo: 'sinCoincidencias',
+    texto: 'Ningún registro coincide con «' + que + '»',
+    borrarBusqueda: buscando,
+  };
 }
 
 /**
@@ -260,7 +276,7 @@ const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
 function condicionPalabra(def: ListaLeida, palabra: string, indice: boolean): Condicion {
   if (!indice) return condicionTexto([...def.camposBusqueda, RUTA], palabra);
   const propio = condicionTexto(def.camposBusqueda, palabra);
-  const nodos = condicionNodos('Nodo.idReg', [palabra]);
+  const nodos = condicionNodos('Nodo.idReg', 'Nodo.rutaCompletaDescripcion', [palabra]);
   return {
     sql:
       '(' +
@@ -480,6 +496,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     this.setState({ filtros: f, panelFiltros: false, calendarioFiltro: null });
     await this.lecturaRegistro(this.state.searchItem);
   };
+
+  borrarBusquedaClick = (): Promise<void> => this.updateSearchItem('');
 
   quitarFiltrosClick = async (): Promise<void> => {
     this.setState({ filtros: SIN_FILTROS, edicionFiltros: SIN_FILTROS, panelFiltros: false });
