@@ -153,3 +153,19 @@ describe('a change of project', () => {
     expect(await enElAlmacen()).toBe(MLOPEZ.password);
   });
 });
+
+describe("Node's safe", () => {
+  test("its file and its temporary file are this user's alone from the first write, whatever was left before", async () => {
+    const dir = await prepararPrueba(demo);
+    const fichero = path.join(dir, 'secretos.json');
+    // A write stopped earlier left its temporary file open to everyone.
+    fs.writeFileSync(fichero + '.tmp', '{}', { mode: 0o644 });
+    fs.chmodSync(fichero + '.tmp', 0o644);
+    await servicios.secretos.guardar(NOMBRE_SECRETO, MLOPEZ.password);
+    expect(fs.statSync(fichero).mode & 0o777).toBe(0o600);
+    await servicios.secretos.guardar(NOMBRE_SECRETO, 'otra');
+    expect(fs.statSync(fichero).mode & 0o777).toBe(0o600);
+    expect(fs.existsSync(fichero + '.tmp')).toBe(false);
+    expect(await enElAlmacen()).toBe('otra');
+  });
+});

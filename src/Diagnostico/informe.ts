@@ -1,6 +1,6 @@
 // The diagnostic report a support desk reads: one plain text file with what the app is, what
 // the phone holds, the runs and the log. Every secret the app knows is replaced by a mark.
-import { config, user } from '../global';
+import { config, instalacion, user } from '../global';
 import { dameSello } from '../helpers';
 import { contarSinEnviar } from '../Home/pendientes';
 import { leerHistorial, type FilaHistorial } from '../Historial/historial';
@@ -23,10 +23,6 @@ export const SECCIONES = [
 
 const seccion = (titulo: (typeof SECCIONES)[number], lineas: readonly string[]): string =>
   '== ' + titulo + ' ==\n' + lineas.join('\n') + '\n';
-
-declare const __DEV__: boolean | undefined;
-const variante = (): string =>
-  typeof __DEV__ === 'undefined' ? 'node' : __DEV__ ? 'desarrollo' : 'producción';
 
 /** Identifiers come from the store's own catalogue; quoted so any name reads as a name. */
 const nombreSql = (n: string) => '"' + n.replace(/"/g, '""') + '"';
@@ -97,7 +93,8 @@ export async function crearDiagnostico(): Promise<string> {
     'Diagnóstico de Teskaro, ' + dameSello() + '\n',
     seccion('Aplicación', [
       'Versión: ' + config.versionApp,
-      'Variante: ' + variante(),
+      // As built (APP_VARIANT): a preview build's bundle is as optimised as a store build's.
+      'Variante: ' + instalacion.variante,
       config.descripcionApp,
     ]),
     seccion('Dispositivo', [
