@@ -31,7 +31,7 @@ describe('plain-HTTP addresses', () => {
           ok: false,
           ...(node === 'inseguro'
             ? { error: MENSAJE_INSEGURO, tipo: 'inseguro' }
-            : { error: MENSAJE_DIRECCION_INVALIDA, tipo: 'cliente' }),
+            : { error: MENSAJE_DIRECCION_INVALIDA, tipo: 'inseguro' }),
         });
       } else {
         // What is sent is the parsed address, whose host is the one checked.

@@ -8,21 +8,22 @@ export interface CasoDireccion {
   node: string | 'inseguro' | 'invalida';
   /** The same in the web build, where a relative address is read against the page's. */
   pagina?: string | 'inseguro' | 'invalida';
+  /** Not offered to the web build: its store keeps a text only up to a NUL. */
+  soloNode?: boolean;
 }
 
 export const DIRECCIONES: readonly CasoDireccion[] = [
-  // Walk-arounds of a check that read the host with a pattern.
+  // Walk-arounds of a check that read the host with a pattern. Without two slashes an address
+  // is relative in a page of the same scheme: there it stays on this device.
   { direccion: 'http://evil.invalid\\@127.0.0.1:{puerto}/plataforma/x', node: 'inseguro' },
-  { direccion: '\u0000http://evil.invalid/plataforma/x', node: 'inseguro' },
+  { direccion: '\u0000http://evil.invalid/plataforma/x', node: 'inseguro', soloNode: true },
   { direccion: 'ht\ttp://evil.invalid/plataforma/x', node: 'inseguro' },
   { direccion: 'http:\n//evil.invalid/plataforma/x', node: 'inseguro' },
-  { direccion: 'http:/evil.invalid/plataforma/x', node: 'inseguro' },
+  { direccion: 'http:/evil.invalid/plataforma/x', node: 'inseguro', pagina: '127.0.0.1' },
   { direccion: 'http:\\\\evil.invalid/plataforma/x', node: 'inseguro' },
   { direccion: 'http:///evil.invalid/plataforma/x', node: 'inseguro' },
-  // Without an authority it is relative in a page of the same scheme: it stays on this device.
   { direccion: 'http:evil.invalid/plataforma/x', node: 'inseguro', pagina: '127.0.0.1' },
   { direccion: 'http://evil.invalid:80\\@localhost:{puerto}/plataforma/x', node: 'inseguro' },
-  { direccion: 'http://127.0.0.1@obra.example/plataforma/x', node: 'inseguro' },
   { direccion: 'http://localhost.obra.example/plataforma/x', node: 'inseguro' },
   { direccion: 'HTTP://192.168.1.20:{puerto}/plataforma/x', node: 'inseguro' },
   { direccion: 'http://128.0.0.1:{puerto}/plataforma/x', node: 'inseguro' },
@@ -37,15 +38,17 @@ export const DIRECCIONES: readonly CasoDireccion[] = [
   { direccion: 'http://2130706433:{puerto}/plataforma/x', node: '127.0.0.1' },
   { direccion: 'http://0177.0.0.1:{puerto}/plataforma/x', node: '127.0.0.1' },
   { direccion: 'http://127.0.0.1.:{puerto}/plataforma/x', node: '127.0.0.1' },
-  { direccion: 'http://usuario@127.0.0.1:{puerto}/plataforma/x', node: '127.0.0.1' },
   { direccion: 'http://127.255.255.254:{puerto}/plataforma/x', node: '127.255.255.254' },
   { direccion: 'http://[::1]:{puerto}/plataforma/x', node: '[::1]' },
   { direccion: 'http://[0:0:0:0:0:0:0:1]:{puerto}/plataforma/x', node: '[::1]' },
   { direccion: 'http://[::ffff:127.0.0.1]:{puerto}/plataforma/x', node: '[::ffff:7f00:1]' },
   { direccion: 'https://obra.example/plataforma/x', node: 'obra.example' },
-  // Nothing a request could be made to.
+  // Nothing a request could be made to (fetch takes no credentials in the address).
+  { direccion: 'http://127.0.0.1@obra.example/plataforma/x', node: 'invalida' },
+  { direccion: 'http://usuario@127.0.0.1:{puerto}/plataforma/x', node: 'invalida' },
   { direccion: 'http://:{puerto}/plataforma/x', node: 'invalida' },
-  { direccion: 'http://obra example/plataforma/x', node: 'invalida' },
+  // Chromium's parser takes a space into a host (escaped), which is still off this device.
+  { direccion: 'http://obra example/plataforma/x', node: 'invalida', pagina: 'inseguro' },
   { direccion: 'http://[::1/plataforma/x', node: 'invalida' },
   { direccion: 'http://127.0.0.1:99999/plataforma/x', node: 'invalida' },
   { direccion: 'ftp://127.0.0.1/plataforma/x', node: 'invalida' },
