@@ -2,7 +2,8 @@
 // parses it: plain HTTP reaches this device alone, and nothing unreadable is sent at all.
 import path from 'node:path';
 import fs from 'node:fs';
-import { expect, test } from '@playwright/test';
+import os from 'node:os';
+import { devices, expect, test } from '@playwright/test';
 import { elementoCampos, paginada } from '../demo/protocol';
 import { startDemo, type DemoServer } from '../demo/server';
 import { conPuerto, DIRECCIONES } from '../test/support/direcciones';
@@ -14,21 +15,27 @@ const INVALIDA =
   'La dirección del servidor no es válida: revise la dirección del proyecto o de la instalación.';
 
 const WEB = (process.env.TESKARO_WEB_DIST ?? 'dist').replace(/[\\/]+$/, '') + '-produccion';
-const PUERTO = Number(process.env.TESKARO_E2E_PORT ?? 18765) + 1;
+const { defaultBrowserType: _tipo, ...PIXEL } = devices['Pixel 7'];
 
 let demo: DemoServer;
 test.beforeAll(async () => {
-  const datos = path.join('.tmp', `e2e-produccion-${PUERTO}`);
-  fs.rmSync(datos, { recursive: true, force: true });
-  demo = await startDemo({ port: PUERTO, dataDir: datos, webDir: WEB, reset: true });
+  const datos = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-e2e-produccion-'));
+  // A free port of its own: the demo of the other tests serves the internal build.
+  demo = await startDemo({ port: 0, dataDir: datos, webDir: WEB, reset: true });
 });
 test.afterAll(() => demo?.close());
-test.use({ baseURL: `http://127.0.0.1:${PUERTO}` });
 
 test('the store build checks each project address as the browser will send it', async ({
-  page,
+  browser,
 }) => {
   test.setTimeout(240_000);
+  const PUERTO = demo.port;
+  const contexto = await browser.newContext({
+    ...PIXEL,
+    baseURL: demo.url,
+    serviceWorkers: 'block',
+  });
+  const page = await contexto.newPage();
   const casos = DIRECCIONES.filter((c) => !c.soloNode).map((c, i) => ({
     ...c,
     nombre: 'Dirección ' + (i + 1),
@@ -51,7 +58,7 @@ test('the store build checks each project address as the browser will send it', 
   );
   // Whatever leaves for a login is seen here and answered as a refused login, on any host.
   const enviadas: string[] = [];
-  await page.context().route(/validacionAppMovil/, (r) => {
+  await contexto.route(/validacionAppMovil/, (r) => {
     enviadas.push(r.request().url());
     return r.fulfill({
       contentType: 'application/json',
@@ -81,4 +88,5 @@ test('the store build checks each project address as the browser will send it', 
     }
     await responder(page, 'Error autorización');
   }
+  await contexto.close();
 });

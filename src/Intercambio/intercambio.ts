@@ -146,10 +146,11 @@ export function direccionPeticion(url: string): Salida<string> {
   try {
     u = new URL(url, baseDirecciones());
   } catch {
-    return { ok: false, error: MENSAJE_DIRECCION_INVALIDA, tipo: 'cliente' };
+    return { ok: false, error: MENSAJE_DIRECCION_INVALIDA, tipo: 'inseguro' };
   }
-  if (u.protocol !== 'https:' && u.protocol !== 'http:')
-    return { ok: false, error: MENSAJE_DIRECCION_INVALIDA, tipo: 'cliente' };
+  // fetch refuses credentials in the address; the platform's go in the header.
+  if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.username !== '' || u.password !== '')
+    return { ok: false, error: MENSAJE_DIRECCION_INVALIDA, tipo: 'inseguro' };
   const interna = instalacion.variante === 'development' || instalacion.variante === 'preview';
   if (u.protocol === 'http:' && !interna && !esEsteDispositivo(u.hostname))
     return { ok: false, error: MENSAJE_INSEGURO, tipo: 'inseguro' };
@@ -171,7 +172,9 @@ export async function intercambiar<T>(
   if (!direccion.ok) {
     log(
       TAG,
-      direccion.tipo === 'inseguro' ? 'Dirección sin cifrar rechazada' : 'Dirección no válida',
+      direccion.error === MENSAJE_INSEGURO
+        ? 'Dirección sin cifrar rechazada'
+        : 'Dirección no válida',
     );
     ultimo = { error: direccion.error, tipo: direccion.tipo };
     return { ok: false, ...ultimo };

@@ -258,12 +258,13 @@ export async function sinRastro<T>(cambio: () => Promise<T>): Promise<T> {
     }
   };
   const [limite] = await pragma<{ journal_size_limit: number }>('PRAGMA journal_size_limit');
+  const [borrado] = await pragma<{ secure_delete: number }>('PRAGMA secure_delete');
   await pragma('PRAGMA secure_delete = ON');
   await pragma('PRAGMA journal_size_limit = 0');
   try {
     return await cambio();
   } finally {
-    await pragma('PRAGMA secure_delete = OFF');
+    await pragma('PRAGMA secure_delete = ' + (Number(borrado?.secure_delete) === 1 ? 'ON' : 'OFF'));
     const [modo] = await pragma<{ journal_mode: string }>('PRAGMA journal_mode');
     if (modo?.journal_mode.toLowerCase() === 'wal') await pragma('PRAGMA wal_checkpoint(TRUNCATE)');
     await pragma('PRAGMA journal_size_limit = ' + Number(limite?.journal_size_limit ?? -1));
