@@ -52,7 +52,6 @@ import {
   TITULO_FOTOS_SIN_ENVIAR,
 } from './fotosSinEnviar';
 import { enviadosEntre, lineaEnviados, lineaQuedan } from './recuento';
-import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { registroEnCorrida } from '../Diagnostico/registro';
 import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
@@ -117,8 +116,6 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
     super({ ...ESTADO_INICIAL_HOME });
-    // The password field holds the clear password before any login has stored it.
-    registrarFuenteSecreta(() => [this.estado.password]);
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
       if (k > 0) this.corrida.reintentos++;
