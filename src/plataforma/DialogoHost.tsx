@@ -15,7 +15,14 @@ export function DialogoHost() {
       transparent
       animationType="fade"
       visible
-      onRequestClose={d.soloBotones ? seQueda : colaDialogos.cerrar}
+      onRequestClose={
+        d.soloBotones
+          ? seQueda
+          : () => {
+              colaDialogos.cerrar();
+              d.alCerrar?.();
+            }
+      }
     >
       <View style={estilos.fondo}>
         <View style={estilos.caja} accessibilityRole="alert" accessibilityLabel={d.titulo}>
