@@ -261,6 +261,8 @@ test('a sent record reads "Registro enviado", keeps its photo count, opens its p
   await expect(registro).toHaveCount(1);
   await expect(registro).toContainText('Hormigonado de la losa');
   await expect(registro).toContainText(/Anotado\s*\d\d\/\d\d\/\d{4} a las \d\d:\d\d/);
+  // The type's name as the platform sent it, not its code.
+  await expect(registro).toContainText('Diario de obra · Parte diario de plazos');
   await expect(registro).not.toContainText('PO-PLA');
   await expect(registro).not.toContainText('Posición');
 });

@@ -138,7 +138,7 @@ function registroDeFila(diario: RegistroParte['diario'], x: FilaRegistro, fotos:
       diario,
       fecha: x.fecha,
       anotado: x.sello && x.sello.length >= 16 ? x.sello.slice(0, 16) : '',
-      objeto: diario === 'Diario de maquinaria' ? (x.objeto ?? 'Máquina sin datos') : '',
+      objeto: x.objeto ?? (diario === 'Diario de maquinaria' ? 'Máquina sin datos' : ''),
       localizacion: x.localizacion ?? '',
       texto: x.texto ?? '',
       meteorologia: x.meteorologia,

@@ -487,6 +487,7 @@ function fotoGrande(dir: string, nombre: string): string {
 describe("the day's report", () => {
   test('that day of both diaries in time order, photos reduced, other days left out', async () => {
     cambiarConfig({ proyecto: 'Autovía A-7' });
+    await ejecutar("UPDATE TipoDiarioDeObra SET descripcion = 'Parte diario de plazos'");
     const tarde = await maquinaria('05/03/2026', 'Excavación de la zanja');
     const manana = await obra('05/03/2026', 'Ferrallado de la pila', { meteorologia: 'Soleado' });
     await maquinaria('06/03/2026', 'Otro día');
@@ -518,8 +519,8 @@ describe("the day's report", () => {
     expect(texto).toContain('jueves, 5 de marzo de 2026');
     expect(texto).not.toContain('Otro día');
     expect(texto.indexOf('Ferrallado')).toBeLessThan(texto.indexOf('Excavación'));
-    // Headed by the diary (and the machine); a works record has no code to show.
-    expect(texto).toMatch(/1\. Diario de obra Localización .*Ferrallado de la pila/);
+    // Headed by the diary and the machine or the type's name, not its code.
+    expect(texto).toMatch(/1\. Diario de obra · Parte diario de plazos Localización .*Ferrallado/);
     expect(texto).toMatch(/2\. Diario de maquinaria · \[E 4821 BFK\]: Excavadora/);
     expect(texto).not.toContain('PO-PLA');
     expect(texto).toContain('Anotado 05/03/2026 a las 08:05');
