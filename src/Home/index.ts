@@ -421,9 +421,8 @@ export class Home extends Pantalla<EstadoHome> {
     cancelarIntercambios();
     // The next user of the phone is told whose the unsent records are.
     const c = cuentaConocida(await contarSinEnviar());
-    if (user.userName !== '' && (c === null || registrosDe(c) + fotografiasDe(c) > 0)) {
-      await anotarDueno(user.userName);
-    }
+    if (c !== null && registrosDe(c) + fotografiasDe(c) === 0) await anotarDueno(null);
+    else if (user.userName !== '') await anotarDueno(user.userName);
     // Signed out, nothing is offered to send.
     this.dejarEsperaCobertura();
     await cerrarSesion();

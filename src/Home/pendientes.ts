@@ -106,13 +106,18 @@ export const TITULO_PENDIENTES = 'Registros sin sincronizar';
 
 const CLAVE_DUENO = 'sinEnviarDe';
 
-/** At log-out with records unsent: whose they are, for the next user of the phone. */
-export async function anotarDueno(userName: string): Promise<void> {
+/**
+ * At log-out: whose the unsent records are, for the next user of the phone; null when none are
+ * left, so that an earlier user is not named for records that are not theirs.
+ */
+export async function anotarDueno(userName: string | null): Promise<void> {
   try {
-    await ejecutar(
-      'INSERT INTO AjusteApp (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
-      [CLAVE_DUENO, userName],
-    );
+    await (userName === null
+      ? ejecutar('DELETE FROM AjusteApp WHERE clave = ?', [CLAVE_DUENO])
+      : ejecutar(
+          'INSERT INTO AjusteApp (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+          [CLAVE_DUENO, userName],
+        ));
   } catch (e) {
     log(TAG, 'Error: ', textoDeError(e));
   }

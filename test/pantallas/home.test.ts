@@ -365,6 +365,8 @@ describe('the busy state of the synchronise action', () => {
       'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
       ['https://p', '/doc', PROYECTO],
     );
+    // Whoever left records before is forgotten once none are left.
+    await sql("INSERT INTO AjusteApp (clave, valor) VALUES ('sinEnviarDe', 'ana')");
     home.setState({
       isLogged: true,
       userName: 'ana',
@@ -382,6 +384,7 @@ describe('the busy state of the synchronise action', () => {
       msgRes: '',
     });
     expect(await filas('SELECT proyecto FROM Configuracion')).toEqual([{ proyecto: PROYECTO }]);
+    expect(await filas("SELECT valor FROM AjusteApp WHERE clave = 'sinEnviarDe'")).toEqual([]);
   });
 
   test('with records unsent, log-out asks first and says they stay on the phone', async () => {
