@@ -1,4 +1,5 @@
 import { textoDeError } from '../resultado';
+import { ESQUEMA } from './esquema';
 import {
   cambiarConfig,
   cambiarSumidero,
@@ -282,9 +283,39 @@ async function crearGrupo(tablas: readonly Tabla[], via: Via): Promise<number> {
       log(TAG, 'Error de creación de tabla ' + (t === 'Configuracion' ? 'Configuración' : t));
       return 0;
     }
+    await anadirColumnasNuevas(t, via);
     await crearIndices(t, via);
   }
   return 1;
+}
+
+/**
+ * Columns added to a definition after stores were made with it, always at its end (so that the
+ * order stays that of a new store). Only these tables are looked at: each look is a read at start.
+ */
+const COLUMNAS_NUEVAS: Partial<Record<Tabla, readonly string[]>> = {
+  TipoDiarioDeObra: ['descripcion'],
+};
+
+/** A store made by an earlier version gets the columns added since, empty. */
+async function anadirColumnasNuevas(t: Tabla, via: Via): Promise<void> {
+  const nuevas = COLUMNAS_NUEVAS[t];
+  if (!nuevas) return;
+  try {
+    const hay = new Set(
+      (await via.consultar<{ name: string }>('SELECT name FROM pragma_table_info(?)', [t])).map(
+        (c) => c.name,
+      ),
+    );
+    const tipos: Record<string, string> = ESQUEMA[t];
+    for (const columna of nuevas) {
+      if (hay.has(columna)) continue;
+      await via.ejecutar('ALTER TABLE ' + t + ' ADD COLUMN ' + columna + ' ' + tipos[columna]);
+      log(TAG, 'Columna añadida: ', t + '.' + columna);
+    }
+  } catch (e) {
+    log(TAG, 'Error añadiendo columnas a ' + t + ': ', e);
+  }
 }
 
 /** A missing index only makes reads slower: its failure is logged and the table stays usable. */

@@ -8,6 +8,7 @@ import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
 import { FilaConGesto } from './FilaConGesto';
+import { PulsableFila } from './PulsableFila';
 import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
 import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
 
@@ -29,7 +30,7 @@ const Entrada = memo(function Entrada({
     );
   });
   const fila = (
-    <Pressable
+    <PulsableFila
       accessibilityRole="button"
       testID={entrada.enviado ? 'enviado-' + entrada.idEnviado : 'entrada-' + entrada.idReg}
       style={estilos.entrada}
@@ -71,7 +72,7 @@ const Entrada = memo(function Entrada({
         {lineas}
         {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
       </View>
-    </Pressable>
+    </PulsableFila>
   );
   // A sent record is only read: it cannot be swiped away.
   if (entrada.enviado !== undefined) return fila;

@@ -225,7 +225,8 @@ export function consultaEnviados(
     sql:
       'SELECT E.idReg AS idEnviado, E.fecha AS fecha, E.localizacion AS rutaCompletaDescripcion, ' +
       'E.bIncidencia AS bIncidencia, E.objeto AS objeto, E.texto AS texto, E.datos AS datos, ' +
-      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura ' +
+      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura, ' +
+      '(SELECT COUNT(*) FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg) AS nFotos ' +
       `FROM EnviadoDiario E WHERE ${donde.sql} ORDER BY ${clave} DESC, E.idReg LIMIT ?`,
     valores: [...donde.valores, limite],
   };
@@ -241,6 +242,7 @@ interface FilaEnviado {
   datos: string;
   enviado: string;
   miniatura: string | null;
+  nFotos: number;
 }
 
 /** A copy as a list row: the record's own columns as they were sent, marked as sent. */
@@ -262,6 +264,7 @@ function filaDeEnviado(f: FilaEnviado): FilaLista {
     rutaCompletaDescripcion: f.rutaCompletaDescripcion,
     bIncidencia: Number(f.bIncidencia ?? 0),
     uriFoto: f.miniatura,
+    nFotos: Number(f.nFotos) || 0,
     nIdentificacionMatricula: f.objeto,
     enviado: marcaEnviado(f.enviado),
   };
