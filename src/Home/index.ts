@@ -27,6 +27,7 @@ import { fraseDeFallo, textoDeFallo, tipoDe } from '../Sincronizar/mensajes';
 import {
   empezarCorrida,
   marcarInterrumpidas,
+  sumarAceptados,
   terminarCorrida,
   type FinCorrida,
 } from '../Historial/historial';
@@ -38,24 +39,25 @@ import { esFaltaDeCobertura } from './cobertura';
 import {
   contarPendientes,
   contarSinEnviar,
+  anotarDueno,
   cuentaConocida,
   fotografiasDe,
+  leerDueno,
   registrosDe,
-  textoPendientes,
   TITULO_PENDIENTES,
 } from './pendientes';
-import type { FotoOmitida, ResultadoFotos } from '../Sincronizar/subidas';
+import { escucharAceptados, type FotoOmitida, type ResultadoFotos } from '../Sincronizar/subidas';
 import {
   buscarHuerfanas,
   descartarFotos,
   textoFotosSinEnviar,
   TITULO_FOTOS_SIN_ENVIAR,
 } from './fotosSinEnviar';
-import { enviadosEntre, lineaEnviados, lineaQuedan } from './recuento';
-import { registrarFuenteSecreta } from '../Diagnostico/secretos';
+import { lineaEnviados, lineaQuedan, textoPendientes } from './recuento';
 import { registroEnCorrida } from '../Diagnostico/registro';
 import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
+  consultaSql,
   crearTablasBaseDatos,
   insertarSql,
   leerConfiguracion,
@@ -66,6 +68,19 @@ import {
 } from '../Sql';
 
 const TAG = 'Home/index';
+export const FALTAN_CREDENCIALES = 'Escriba su usuario y contraseña.';
+export const sinProyectos = (userName: string): string =>
+  'El usuario «' + userName.trim() + '» no tiene proyectos en esta instalación.';
+
+/** Projects the directory listed for the user; null when they could not be counted. */
+async function contarProyectos(): Promise<number | null> {
+  const r = await consultaSql<{ n: number }>('SELECT COUNT(*) AS n FROM Proyecto');
+  if (!r.ok) {
+    log(TAG, 'Error: ', r.error);
+    return null;
+  }
+  return Number(r.valor[0]?.n ?? 0);
+}
 export const TITULO_CERRAR_SESION = '¿Cerrar sesión?';
 /** While a failure for lack of coverage shows, the version address is asked this often... */
 export const SONDEO_MS = 4000;
@@ -117,8 +132,6 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
     super({ ...ESTADO_INICIAL_HOME });
-    // The password field holds the clear password before any login has stored it.
-    registrarFuenteSecreta(() => [this.estado.password]);
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
       if (k > 0) this.corrida.reintentos++;
@@ -239,16 +252,22 @@ export class Home extends Pantalla<EstadoHome> {
     }
     const urlConexion = typeof params.urlConexion === 'string' ? params.urlConexion : '';
     if (elegido === config.proyecto) return this.entrarEnProyecto(elegido, urlConexion);
-    // Dropping the tables would lose unsent diaries and photos: ask before.
-    const pendientes = await contarPendientes();
-    if (pendientes === 0) return this.cambiarDeProyecto(elegido, urlConexion);
+    // Dropping the tables would lose unsent diaries and photos: ask before, saying whose.
+    const c = cuentaConocida(await contarSinEnviar());
+    if (c !== null && registrosDe(c) + fotografiasDe(c) === 0) {
+      return this.cambiarDeProyecto(elegido, urlConexion);
+    }
+    const dueno = await leerDueno();
     servicios.dialogos.mostrar({
       titulo: TITULO_PENDIENTES,
-      texto: textoPendientes(pendientes, elegido),
+      // Named when they are another user's: one's own need no name.
+      texto: textoPendientes(c, elegido, dueno === this.estado.userName.trim() ? '' : dueno),
+      // Keeping them is the default: first, and what closing the question does.
       botones: [
-        { texto: 'Sí', alPulsar: () => void this.cambiarDeProyecto(elegido, urlConexion) },
         { texto: 'No', alPulsar: this.mantenerProyecto },
+        { texto: 'Sí', alPulsar: () => void this.cambiarDeProyecto(elegido, urlConexion) },
       ],
+      alCerrar: this.mantenerProyecto,
     });
   }
 
@@ -339,7 +358,12 @@ export class Home extends Pantalla<EstadoHome> {
   }
 
   sincronizarClick = async (): Promise<void> => {
-    const userName = this.estado.userName;
+    const { userName, password } = this.estado;
+    // Nothing to send to the directory or the platform: said before any request.
+    if (userName.trim() === '' || password === '') {
+      this.setState({ msgRes: FALTAN_CREDENCIALES, isLogged: false });
+      return;
+    }
     this.dejarEsperaCobertura();
     this.setState({ isLoading: true, cobertura: false, enviados: '' });
     if (config.proyecto !== '' && config.urlConexion !== '' && user.isLogged) {
@@ -358,6 +382,12 @@ export class Home extends Pantalla<EstadoHome> {
         isLogged: false,
         isLoading: false,
       });
+      return;
+    }
+    // A user the directory does not know gets an empty list: said here, not as an empty picker.
+    if ((await contarProyectos()) === 0) {
+      cambiarUsuario({ isLogged: false });
+      this.setState({ msgRes: sinProyectos(userName), isLogged: false, isLoading: false });
       return;
     }
     // Home stays busy: the picker's return continues the sequence.
@@ -386,6 +416,10 @@ export class Home extends Pantalla<EstadoHome> {
 
   private cerrarSesionAhora = async (): Promise<void> => {
     cancelarIntercambios();
+    // The next user of the phone is told whose the unsent records are.
+    const c = cuentaConocida(await contarSinEnviar());
+    if (c !== null && registrosDe(c) + fotografiasDe(c) === 0) await anotarDueno(null);
+    else if (user.userName !== '') await anotarDueno(user.userName);
     // Signed out, nothing is offered to send.
     this.dejarEsperaCobertura();
     await cerrarSesion();
@@ -407,9 +441,16 @@ export class Home extends Pantalla<EstadoHome> {
     this.corrida = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
     const corrida = empezarCorrida(config.proyecto);
     registroEnCorrida(true);
+    // What the platform accepts is counted as it is accepted, in the history row too.
+    escucharAceptados(async (tx, a) => {
+      await sumarAceptados(tx, corrida, a.registros, a.fotografias);
+      this.corrida.registros += a.registros;
+      this.corrida.fotografias += a.fotografias;
+    });
     try {
       await this.secuenciaDeAcceso();
     } finally {
+      escucharAceptados(null);
       navegacion.bloquearCajon(false);
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(corrida, this.finDeCorrida());
@@ -479,15 +520,12 @@ export class Home extends Pantalla<EstadoHome> {
       });
     }
     await actualizarUsuario();
-    // Counted before the run's first status line, which the first step replaces at once.
-    const antes = cuentaConocida(await contarSinEnviar());
     this.setState({ msgRes: 'Sincronizando, espere por favor' });
     const resultado = await this.sincronizar(userName, password);
     // Uploads that went through before a failure were sent too; the same count feeds Home's
     // unsent line and the drawer.
     await sinEnviar.refrescar();
-    Object.assign(this.corrida, enviadosEntre(antes, sinEnviar.state.cuenta));
-    this.setState({ enviados: lineaEnviados(antes, sinEnviar.state.cuenta) });
+    this.setState({ enviados: lineaEnviados(this.corrida.registros, this.corrida.fotografias) });
     if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
       await this.ofrecerFotosSinEnviar();

@@ -20,8 +20,8 @@ export interface RegistroParte {
   diario: 'Diario de maquinaria' | 'Diario de obra';
   /** The record's day, "DD/MM/YYYY". */
   fecha: string;
-  /** "HH:mm" of the last change, "" when unknown. */
-  hora: string;
+  /** When it was last written on the phone, "DD/MM/YYYY HH:mm"; "" when unknown. */
+  anotado: string;
   /** The machine, or the works diary's type. */
   objeto: string;
   localizacion: string;
@@ -137,7 +137,7 @@ function registroDeFila(diario: RegistroParte['diario'], x: FilaRegistro, fotos:
     registro: {
       diario,
       fecha: x.fecha,
-      hora: x.sello && x.sello.length >= 16 ? x.sello.slice(11, 16) : '',
+      anotado: x.sello && x.sello.length >= 16 ? x.sello.slice(0, 16) : '',
       objeto: x.objeto ?? (diario === 'Diario de maquinaria' ? 'Máquina sin datos' : ''),
       localizacion: x.localizacion ?? '',
       texto: x.texto ?? '',
@@ -251,7 +251,7 @@ const siNo = (b: boolean) => (b ? 'Sí' : 'No');
 const ESTILO = `
 @page { size: A4; margin: 16mm 14mm 18mm 14mm;
   @bottom-center { content: "Página " counter(page) " de " counter(pages); font: 9pt sans-serif; color: #555; } }
-body { font-family: sans-serif; font-size: 10.5pt; color: #222; margin: 0; }
+body { font-family: sans-serif; font-size: 10.5pt; color: #222; margin: 0; overflow-wrap: anywhere; }
 header { border-bottom: 2px solid #D41922; margin-bottom: 10px; padding-bottom: 6px; }
 h1 { font-size: 17pt; margin: 0; color: #D41922; }
 .proyecto { font-size: 12pt; font-weight: bold; margin-top: 4px; }
@@ -260,7 +260,7 @@ h1 { font-size: 17pt; margin: 0; color: #D41922; }
 article { border: 1px solid #ccc; border-radius: 4px; padding: 8px 10px; margin: 0 0 10px 0; break-inside: avoid-page; }
 article h2 { font-size: 11.5pt; margin: 0 0 4px 0; }
 .diario { color: #D41922; }
-dl { display: grid; grid-template-columns: max-content 1fr; gap: 2px 10px; margin: 4px 0; }
+dl { display: grid; grid-template-columns: max-content minmax(0, 1fr); gap: 2px 10px; margin: 4px 0; }
 dt { font-weight: bold; color: #444; }
 dd { margin: 0; white-space: pre-wrap; }
 .fotos { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 6px; }
@@ -288,14 +288,18 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
     filas.push(['Incidencia', siNo(r.incidencia)]);
     if (r.enviado) filas.push(['Estado', r.enviado]);
     if (r.finPaquete !== null) filas.push(['Fin de paquete', siNo(r.finPaquete)]);
-    // Every record says where it was taken, or that it is not known (works records keep none).
-    const p = r.posicion;
-    filas.push([
-      'Posición',
-      p && !(p.latitud === 0 && p.longitud === 0)
-        ? p.latitud.toFixed(5) + ', ' + p.longitud.toFixed(5)
-        : 'no disponible',
-    ]);
+    // A diary that takes the position says it, or that none came; works records take none.
+    if (r.diario === 'Diario de maquinaria') {
+      const p = r.posicion;
+      filas.push([
+        'Posición',
+        p && !(p.latitud === 0 && p.longitud === 0)
+          ? p.latitud.toFixed(5) + ', ' + p.longitud.toFixed(5)
+          : 'no disponible',
+      ]);
+    }
+    // The record's day heads it; when it was typed is a line of its own, said as such.
+    if (r.anotado !== '') filas.push(['Anotado', r.anotado.replace(' ', ' a las ')]);
     const fotos = r.fotos.map((f, j) => {
       const src = imagenes.get(f.uriFoto);
       const pie = f.descripcion || 'Fotografía ' + (j + 1);
@@ -313,12 +317,11 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
       (i + 1) +
       '. ' +
       // Over several days each record says which.
-      (varios ? escapar(r.fecha) + ' ' : '') +
-      (r.hora ? escapar(r.hora) + ' · ' : varios ? '· ' : '') +
+      (varios ? escapar(r.fecha) + ' · ' : '') +
       '<span class="diario">' +
       escapar(r.diario) +
-      '</span> · ' +
-      escapar(r.objeto) +
+      '</span>' +
+      (r.objeto ? ' · ' + escapar(r.objeto) : '') +
       '</h2><dl>' +
       filas.map(([k, v]) => '<dt>' + escapar(k) + '</dt><dd>' + escapar(v) + '</dd>').join('') +
       '</dl>' +

@@ -1,4 +1,5 @@
 import { textoDeError } from '../resultado';
+import { ESQUEMA } from './esquema';
 import {
   cambiarConfig,
   cambiarSumidero,
@@ -240,6 +241,37 @@ export async function obtenerIdenMax(tabla: string, columna: string): Promise<nu
   }
 }
 
+/**
+ * A change whose old text must not outlive it inside the store's files: SQLite leaves deleted
+ * rows' bytes in the pages' free space and in freed pages, the write-ahead log keeps the pages
+ * it wrote, and a persistent rollback journal the pages as they were. For this change only,
+ * freed content is zeroed and the journal is cut to nothing when the change commits; a
+ * write-ahead log is folded into the file and emptied after it. The journal mode in force is
+ * left as it is.
+ */
+export async function sinRastro<T>(cambio: () => Promise<T>): Promise<T> {
+  const pragma = async <F>(sql: string): Promise<F[]> => {
+    try {
+      return await consultar<F>(sql);
+    } catch (e) {
+      log(TAG, 'Error: ', textoDeError(e));
+      return [];
+    }
+  };
+  const [limite] = await pragma<{ journal_size_limit: number }>('PRAGMA journal_size_limit');
+  const [borrado] = await pragma<{ secure_delete: number }>('PRAGMA secure_delete');
+  await pragma('PRAGMA secure_delete = ON');
+  await pragma('PRAGMA journal_size_limit = 0');
+  try {
+    return await cambio();
+  } finally {
+    await pragma('PRAGMA secure_delete = ' + (Number(borrado?.secure_delete) === 1 ? 'ON' : 'OFF'));
+    const [modo] = await pragma<{ journal_mode: string }>('PRAGMA journal_mode');
+    if (modo?.journal_mode.toLowerCase() === 'wal') await pragma('PRAGMA wal_checkpoint(TRUNCATE)');
+    await pragma('PRAGMA journal_size_limit = ' + Number(limite?.journal_size_limit ?? -1));
+  }
+}
+
 // ---- Schema groups ----
 // Each group runs on the caller's transaction when given one; the whole-store operations
 // run all their groups in one transaction, so a restore pays one commit instead of one per
@@ -251,9 +283,39 @@ async function crearGrupo(tablas: readonly Tabla[], via: Via): Promise<number> {
       log(TAG, 'Error de creación de tabla ' + (t === 'Configuracion' ? 'Configuración' : t));
       return 0;
     }
+    await anadirColumnasNuevas(t, via);
     await crearIndices(t, via);
   }
   return 1;
+}
+
+/**
+ * Columns added to a definition after stores were made with it, always at its end (so that the
+ * order stays that of a new store). Only these tables are looked at: each look is a read at start.
+ */
+const COLUMNAS_NUEVAS: Partial<Record<Tabla, readonly string[]>> = {
+  TipoDiarioDeObra: ['descripcion'],
+};
+
+/** A store made by an earlier version gets the columns added since, empty. */
+async function anadirColumnasNuevas(t: Tabla, via: Via): Promise<void> {
+  const nuevas = COLUMNAS_NUEVAS[t];
+  if (!nuevas) return;
+  try {
+    const hay = new Set(
+      (await via.consultar<{ name: string }>('SELECT name FROM pragma_table_info(?)', [t])).map(
+        (c) => c.name,
+      ),
+    );
+    const tipos: Record<string, string> = ESQUEMA[t];
+    for (const columna of nuevas) {
+      if (hay.has(columna)) continue;
+      await via.ejecutar('ALTER TABLE ' + t + ' ADD COLUMN ' + columna + ' ' + tipos[columna]);
+      log(TAG, 'Columna añadida: ', t + '.' + columna);
+    }
+  } catch (e) {
+    log(TAG, 'Error añadiendo columnas a ' + t + ': ', e);
+  }
 }
 
 /** A missing index only makes reads slower: its failure is logged and the table stays usable. */
@@ -428,6 +490,11 @@ async function ensayo(fn: (via: Via) => Promise<void>): Promise<{ sql: string; l
  * fails, the call is undone and the statements run one by one as before, each failing alone.
  */
 export function restaurarBaseDatos(): Promise<void> {
+  // What the old project's records said goes with them, from every file of the store.
+  return sinRastro(restaurarTablas);
+}
+
+function restaurarTablas(): Promise<void> {
   const restaurar = async (via: Via) => {
     await eliminarGrupos(via);
     await crearGrupos(via);

@@ -10,8 +10,13 @@ import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeM
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import {
+  avisoLongitud,
+  GUARDAR_COMO_NUEVO,
   MENSAJE_ERROR_GUARDAR,
+  textoCabido,
+  TEXTO_REGISTRO_DESAPARECIDO,
   TITULO_DESCARTAR,
+  TITULO_REGISTRO_DESAPARECIDO,
   textoPosicion,
   type FormularioDiario,
   type ItemMaquina,
@@ -50,6 +55,12 @@ beforeAll(() => {
 });
 
 const titulos = () => dialogosMostrados.map((d) => d.titulo);
+
+async function esperar(cond: () => boolean) {
+  const desde = Date.now();
+  while (!cond() && Date.now() - desde < 3000) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
 
 /** Opens a new record the way the list's "+" does, and waits for the filling. */
 async function nuevo(lista: ListaDiario) {
@@ -165,6 +176,49 @@ describe('validations', () => {
   ])('the position %j reads %j', (gps, texto) => expect(textoPosicion(gps)).toBe(texto));
 });
 
+describe('text kept whole and within its maximum', () => {
+  test('typed or pasted, a NUL or another control character goes; tab and line breaks stay', async () => {
+    await nuevo(diarioDeMaquinaria);
+    maq.campoCambiado('observaciones', 'antes\u0000después\u0007 del\tvertido\r\nfin\u001b\u0085');
+    expect(maq.state.textos.observaciones).toBe('antesdespués del\tvertido\r\nfin');
+    maq.setState({ fotos: [{ key: '1', uriFoto: 'file:///f/a.jpg', descripcion: '' }] });
+    maq.actualizarDescripcion('pie\u0000 de foto', '1');
+    expect(maq.state.fotos[0].descripcion).toBe('pie de foto');
+  });
+
+  test('a 100,000-character paste keeps its first 3,900 and says how much was left out', async () => {
+    await nuevo(diarioDeMaquinaria);
+    const pegado = 'Inicio ' + 'x'.repeat(100_000 - 7);
+    maq.campoCambiado('observaciones', pegado);
+    expect(maq.state.textos.observaciones).toBe(pegado.slice(0, 3900));
+    expect(avisoLongitud(3900, 3900, maq.state.descartados.observaciones)).toBe(
+      'Máximo 3.900 caracteres: se han dejado fuera 96.100 caracteres',
+    );
+  });
+
+  test.each([
+    // What a change added is cut, wherever it went; the text around it stays.
+    ['a paste at the end', 'abc', 'abcdefgh', 5, 'abcde', 3],
+    ['a paste in the middle', 'abyz', 'ab1234yz', 6, 'ab12yz', 2],
+    ['a letter typed at the start of a full field', 'abcde', 'Xabcde', 5, 'abcde', 1],
+    ['within the maximum', 'ab', 'abc', 5, 'abc', 0],
+    // A stored text already longer than the field allows keeps its start.
+    ['a longer stored text', 'abcdefg', 'abcdefgh', 5, 'abcde', 3],
+  ])('%s', (_caso, anterior, nuevoTexto, maximo, texto, descartados) => {
+    expect(textoCabido(anterior, nuevoTexto, maximo)).toEqual({ texto, descartados });
+  });
+
+  test.each([
+    [100, 3900, 0, ''],
+    [3600, 3900, 0, '3.600 / 3.900'],
+    [3900, 3900, 0, 'Máximo 3.900 caracteres · 3.900 / 3.900'],
+    [500, 500, 1, 'Máximo 500 caracteres: se ha dejado fuera 1 carácter'],
+    [3900, 3900, 1234567, 'Máximo 3.900 caracteres: se han dejado fuera 1.234.567 caracteres'],
+  ])('%i of %i characters, %i left out: %j', (longitud, maximo, descartados, aviso) => {
+    expect(avisoLongitud(longitud, maximo, descartados)).toBe(aviso);
+  });
+});
+
 describe('machinery form', () => {
   test('a new record stores the position, its photos link to the id from the insert', async () => {
     galeria(ficheroFoto(prueba.dir, 'uno.jpg'), ficheroFoto(prueba.dir, 'dos.jpg'));
@@ -243,18 +297,49 @@ describe('machinery form', () => {
     expect(despues.some((f) => antes.some((a) => a.idReg === f.idReg))).toBe(false);
   });
 
-  test('a record removed meanwhile: the error box, no photo rows written', async () => {
+  test('a record removed meanwhile says so; "Guardar como nuevo" keeps the text and the pictures still there', async () => {
     const id = await maquinaria('05/03/2020', 'se irá');
-    await fotoMaquinaria(id, 'file:///f/a.jpg');
+    const queda = ficheroFoto(prueba.dir, 'queda.jpg');
+    await fotoMaquinaria(id, pathToFileURL(queda).href, 'Sigue');
+    await fotoMaquinaria(id, 'file:///no/esta.jpg', 'Borrada');
     await abrir(diarioDeMaquinaria, id);
-    // The upload deletes the diary rows while the form is open.
+    maq.campoCambiado('observaciones', 'se irá, y más');
+    // Swiped off the list (or sent) while the form is open.
     await ejecutar('DELETE FROM DiarioDeMaquinaria');
     await ejecutar('DELETE FROM DiarioDeMaquinariaFotografia');
     await maq.guardarRegistro();
-    expect(titulos()).toEqual([MENSAJE_ERROR_GUARDAR]);
+    const [d] = dialogosMostrados;
+    expect(d).toMatchObject({
+      titulo: TITULO_REGISTRO_DESAPARECIDO,
+      texto: TEXTO_REGISTRO_DESAPARECIDO,
+    });
+    expect(d.botones?.map((b) => b.texto)).toEqual([GUARDAR_COMO_NUEVO, 'Seguir editando']);
+    // Nothing written until asked; "Seguir editando" keeps the form as it is.
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
-    expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toEqual([]);
-    expect(maq.state.textos.observaciones).toBe('se irá');
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toEqual([]);
+    d.botones?.[1].alPulsar?.();
+    expect(maq.state.textos.observaciones).toBe('se irá, y más');
+
+    dialogosMostrados.length = 0;
+    await maq.guardarRegistro();
+    dialogosMostrados[0].botones?.[0].alPulsar?.();
+    await esperar(() => navegacion.rutaActual === 'DiarioDeMaquinaria');
+    expect(titulos()).toEqual([TITULO_REGISTRO_DESAPARECIDO]);
+    expect(
+      await filas(
+        'SELECT fecha, observaciones, idMaquinaria, idEstructuraJerarquica FROM DiarioDeMaquinaria',
+      ),
+    ).toEqual([
+      {
+        fecha: '05/03/2020',
+        observaciones: 'se irá, y más',
+        idMaquinaria: 11,
+        idEstructuraJerarquica: 21,
+      },
+    ]);
+    expect(await filas('SELECT uriFoto, descripcion FROM DiarioDeMaquinariaFotografia')).toEqual([
+      { uriFoto: pathToFileURL(queda).href, descripcion: 'Sigue' },
+    ]);
   });
 
   test('a save that fails part way leaves the store as it was; the next try writes once', async () => {

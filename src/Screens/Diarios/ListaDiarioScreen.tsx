@@ -2,11 +2,13 @@ import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorParteDelDia';
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
 import { FilaConGesto } from './FilaConGesto';
+import { PulsableFila } from './PulsableFila';
 import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
 import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
 
@@ -28,7 +30,7 @@ const Entrada = memo(function Entrada({
     );
   });
   const fila = (
-    <Pressable
+    <PulsableFila
       accessibilityRole="button"
       testID={entrada.enviado ? 'enviado-' + entrada.idEnviado : 'entrada-' + entrada.idReg}
       style={estilos.entrada}
@@ -70,7 +72,7 @@ const Entrada = memo(function Entrada({
         {lineas}
         {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
       </View>
-    </Pressable>
+    </PulsableFila>
   );
   // A sent record is only read: it cannot be swiped away.
   if (entrada.enviado !== undefined) return fila;
@@ -91,6 +93,8 @@ export function vistaLista(lista: ListaDiario) {
   return function ListaDiarioScreen() {
     const s = useSyncExternalStore(lista.subscribe, lista.getSnapshot);
     const aviso = avisoLista(s, lista.def);
+    // What floats at the foot of the list rises above the system's bar.
+    const { bottom } = useSafeAreaInsets();
     return (
       <View style={estilos.pantalla}>
         <Cabecera
@@ -105,36 +109,60 @@ export function vistaLista(lista: ListaDiario) {
         <SelectorParteDelDia desde={lista.def.tag} />
         <View style={estilos.busqueda}>
           <View style={estilos.flexible}>
-            <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+            <Buscador
+              valor={s.searchItem}
+              alCambiar={(t) => void lista.updateSearchItem(t)}
+              conBorrar={!(aviso?.tipo === 'sinCoincidencias' && aviso.borrarBusqueda)}
+            />
           </View>
           <BotonFiltros lista={lista} s={s} />
         </View>
         <LineaFiltros lista={lista} s={s} />
+        {aviso?.tipo === 'sinCoincidencias' && (
+          <View style={estilos.sinCoincidencias} testID="sin-coincidencias">
+            <Text style={estilos.sinCoincidenciasTexto} accessibilityLiveRegion="polite">
+              {aviso.texto}
+            </Text>
+            {aviso.borrarBusqueda && (
+              <Pressable
+                accessibilityRole="button"
+                style={({ pressed }) => [estilos.borrarBusqueda, pressed && estilos.pulsado]}
+                onPress={() => void lista.borrarBusquedaClick()}
+              >
+                <Text style={estilos.borrarBusquedaTexto}>Borrar búsqueda</Text>
+              </Pressable>
+            )}
+          </View>
+        )}
         <ListaPaginas
           paginas={s.paginas}
           clave={clave}
           dibujar={(e) => <Entrada lista={lista} entrada={e} />}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={estilos.contenido}
+          contentContainerStyle={{ paddingBottom: 96 + bottom }}
           initialNumToRender={12}
           windowSize={9}
           onEndReachedThreshold={2}
           onEndReached={() => void lista.cargarMas()}
         />
-        {aviso && (
-          <View style={estilos.aviso} pointerEvents="none">
+        {aviso?.tipo === 'vacia' && (
+          <View style={[estilos.aviso, { bottom: 28 + bottom }]} pointerEvents="none">
             <View>
-              {aviso.map((l) => (
+              {aviso.lineas.map((l) => (
                 <Text key={l} style={estilos.avisoTexto}>
                   {l}
                 </Text>
               ))}
             </View>
-            {aviso.length > 1 && <Icono name="caret-down" size={28} color={ROJO} />}
+            <Icono name="caret-down" size={28} color={ROJO} />
           </View>
         )}
         {s.deshacerVisible && (
-          <View style={estilos.barra} testID="barra-deshacer" accessibilityLiveRegion="polite">
+          <View
+            style={[estilos.barra, { bottom: 92 + bottom }]}
+            testID="barra-deshacer"
+            accessibilityLiveRegion="polite"
+          >
             <Text style={estilos.barraTexto}>Registro borrado</Text>
             <Pressable
               accessibilityRole="button"
@@ -148,7 +176,11 @@ export function vistaLista(lista: ListaDiario) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nuevo registro"
-          style={({ pressed }) => [estilos.fab, pressed && estilos.pulsado]}
+          style={({ pressed }) => [
+            estilos.fab,
+            { bottom: 20 + bottom },
+            pressed && estilos.pulsado,
+          ]}
           onPress={lista.nuevoRegistro}
         >
           <Icono name="add" size={34} color="white" />
@@ -165,7 +197,6 @@ const estilos = StyleSheet.create({
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
-  contenido: { paddingBottom: 96 },
   entrada: {
     flexDirection: 'row',
     gap: 12,
@@ -194,7 +225,6 @@ const estilos = StyleSheet.create({
   linea: { fontSize: 15, color: '#333' },
   aviso: {
     position: 'absolute',
-    bottom: 28,
     left: 16,
     right: 96,
     flexDirection: 'row',
@@ -203,10 +233,30 @@ const estilos = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   avisoTexto: { fontSize: 15, color: '#555', textAlign: 'right' },
+  sinCoincidencias: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  sinCoincidenciasTexto: { flex: 1, minWidth: 160, fontSize: 15, color: '#333' },
+  borrarBusqueda: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: ROJO,
+  },
+  borrarBusquedaTexto: { color: ROJO, fontSize: 15, fontWeight: 'bold' },
   fab: {
     position: 'absolute',
     right: 20,
-    bottom: 20,
     width: 60,
     height: 60,
     borderRadius: 30,
@@ -225,7 +275,6 @@ const estilos = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 92,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

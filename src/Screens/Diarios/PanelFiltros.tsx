@@ -1,8 +1,9 @@
 import { Icono } from '../../Icono';
 // The lists' "Filtros" panel, and the line above the rows that says which filters are on.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
-import { Interruptor } from '../Interruptor';
+import { FilaInterruptor } from '../Interruptor';
 import { CampoFecha } from './CampoFecha';
 import { estilosCampo } from './estilos';
 import { formateaFechaDate } from '../../helpers';
@@ -106,25 +107,28 @@ export function LineaFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista 
 
 /** The panel over the list; it lives in the screen, so it hides with it (the picker). */
 export function PanelFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista }) {
+  // Over the whole screen, its header band included.
+  const { top, bottom } = useSafeAreaInsets();
   if (!s.panelFiltros) return null;
   const f = s.edicionFiltros;
   return (
     <View style={estilos.panel} accessibilityViewIsModal testID="panel-filtros">
-      <View style={estilos.cabecera}>
+      <View style={[estilos.cabecera, { paddingTop: 12 + top }]}>
         <Text style={estilos.titulo} accessibilityRole="header">
           Filtros
         </Text>
         <BotonTexto texto="Cerrar" alPulsar={lista.cerrarFiltrosClick} />
       </View>
-      <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-        <View style={estilos.fila}>
-          <Text style={[estilosCampo.etiqueta, estilos.flexible]}>Solo incidencias</Text>
-          <Interruptor
-            etiqueta="Solo incidencias"
-            valor={f.soloIncidencias}
-            alCambiar={lista.soloIncidenciasCambiado}
-          />
-        </View>
+      <ScrollView
+        contentContainerStyle={[estilos.contenido, { paddingBottom: 16 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <FilaInterruptor
+          etiqueta="Solo incidencias"
+          valor={f.soloIncidencias}
+          alCambiar={lista.soloIncidenciasCambiado}
+          estiloEtiqueta={estilosCampo.etiqueta}
+        />
         <CampoDia lista={lista} s={s} campo="desde" />
         <CampoDia lista={lista} s={s} campo="hasta" />
         <Text style={estilosCampo.etiqueta}>Localización: </Text>
@@ -209,7 +213,6 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingTop: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
   },

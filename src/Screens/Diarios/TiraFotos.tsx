@@ -1,8 +1,10 @@
 import { Icono } from '../../Icono';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { FilaConGesto } from './FilaConGesto';
+import { PulsableFila } from './PulsableFila';
+import { VisorFoto } from './VisorFoto';
 import type { EstadoFormulario, FormularioDiario } from './formulario';
 
 /** An icon with its name under it: a large target that says what it opens. */
@@ -34,26 +36,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
   const [grande, setGrande] = useState<{ vista: string; n: number } | null>(null);
   return (
     <View>
-      {grande && (
-        <Modal visible animationType="fade" onRequestClose={() => setGrande(null)}>
-          <View style={estilos.pantallaFoto}>
-            <Image
-              source={{ uri: grande.vista }}
-              style={estilos.fotoGrande}
-              resizeMode="contain"
-              accessibilityLabel={'Fotografía ' + grande.n + ' a pantalla completa'}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar la fotografía"
-              style={estilos.cerrar}
-              onPress={() => setGrande(null)}
-            >
-              <Icono name="close-circle" size={36} color="white" />
-            </Pressable>
-          </View>
-        </Modal>
-      )}
+      <VisorFoto foto={grande} alCerrar={() => setGrande(null)} />
       {s.fotos.map((f, i) => {
         const vista = f.uriFoto ? s.vistas[f.uriFoto] : '';
         return (
@@ -64,7 +47,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
           >
             <View style={estilos.fila} testID={'foto-' + f.key}>
               {vista ? (
-                <Pressable
+                <PulsableFila
                   accessibilityRole="button"
                   accessibilityLabel={'Ver la fotografía ' + (i + 1)}
                   onPress={() => setGrande({ vista, n: i + 1 })}
@@ -74,7 +57,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
                     style={estilos.miniatura}
                     accessibilityLabel={'Miniatura de la fotografía ' + (i + 1)}
                   />
-                </Pressable>
+                </PulsableFila>
               ) : (
                 <View style={estilos.miniatura} />
               )}
@@ -132,17 +115,4 @@ const estilos = StyleSheet.create({
   marcar: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   marcarTexto: { fontSize: 12, color: '#333' },
   iconos: { flexDirection: 'row', justifyContent: 'center', gap: 48, marginTop: 12 },
-  pantallaFoto: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
-  fotoGrande: { width: '100%', height: '100%' },
-  cerrar: {
-    position: 'absolute',
-    top: 16,
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

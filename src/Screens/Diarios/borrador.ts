@@ -9,6 +9,10 @@ import { consultaSql, ejecutar, type CampoInterruptor, type CampoTexto, type Via
 
 const TAG = 'Screens/Diarios/borrador';
 
+/** JSON's own message quotes the text it refused, and a draft's text is what the user typed. */
+const motivoIlegible = (e: unknown): string =>
+  e instanceof SyntaxError ? 'JSON no válido' : textoDeError(e);
+
 export interface FotoBorrador {
   uriFoto: string;
   descripcion: string;
@@ -85,7 +89,7 @@ export async function leerBorrador(formulario: Ruta): Promise<Salida<Borrador | 
     if (!Array.isArray(datos.fotos)) throw new Error('borrador sin fotografías');
     return { ok: true, valor: { datos, sello: fila.fechaUltimaModificacion ?? '' } };
   } catch (e) {
-    log(TAG, 'Borrador ilegible: ', textoDeError(e));
+    log(TAG, 'Borrador ilegible: ', motivoIlegible(e));
     return { ok: false, error: textoDeError(e), tipo: 'ilegible' };
   }
 }
@@ -181,7 +185,7 @@ export async function terminarBorradorEn(tx: Via, formulario: Ruta): Promise<str
     const d = filas[0] ? (JSON.parse(filas[0].datos) as DatosBorrador) : null;
     return Array.isArray(d?.fotos) ? copiasDe({ datos: d, sello: '' }) : [];
   } catch (e) {
-    log(TAG, 'Borrador ilegible: ', textoDeError(e));
+    log(TAG, 'Borrador ilegible: ', motivoIlegible(e));
     return [];
   }
 }
@@ -232,7 +236,7 @@ async function rescatarReserva(formulario: Ruta): Promise<void> {
     r = JSON.parse(texto) as Reserva;
     if (!Array.isArray(r.bases) || !Array.isArray(r.estado?.fotos)) throw new Error('sin forma');
   } catch (e) {
-    log(TAG, 'Reserva de borrador ilegible: ', textoDeError(e));
+    log(TAG, 'Reserva de borrador ilegible: ', motivoIlegible(e));
     return;
   }
   const actual = await leerBorrador(formulario);

@@ -1,4 +1,5 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
+import { sinControles } from '../../textoLimpio';
 import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
 import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
@@ -72,6 +73,8 @@ export interface EstadoFormulario {
   idMaquinaria: number | string | null;
   /** The text fields' values by their column; a field not yet typed in is "". */
   textos: Partial<Record<CampoTexto, string>>;
+  /** Characters the last change of a field left out, being past its maximum. */
+  descartados: Partial<Record<CampoTexto, number>>;
   /** The switches' values by their column; a switch not yet touched is off. */
   marcas: Partial<Record<CampoInterruptor, boolean>>;
   localizacion: string;
@@ -185,6 +188,19 @@ export const textoPosicion = (gps: { latitude: number; longitude: number }): str
 
 export const MENSAJE_ERROR_GUARDAR = 'Se ha producido un error al intentar grabar el registro';
 
+export const TITULO_REGISTRO_DESAPARECIDO = 'Este registro ya no está en el teléfono';
+export const TEXTO_REGISTRO_DESAPARECIDO =
+  'Se borró o se envió mientras lo editaba. Puede guardar lo que ha escrito como un registro nuevo.';
+export const GUARDAR_COMO_NUEVO = 'Guardar como nuevo';
+
+/** The update found no row: the record was deleted (a swipe, another tab) or sent meanwhile. */
+class RegistroDesaparecido extends Error {
+  constructor() {
+    super('el registro ya no existe');
+  }
+}
+const DESAPARECIDO = 'desaparecido';
+
 export const VALIDA_FECHA: Validacion = {
   falla: (s) => s.fecha === '',
   mensaje: 'Debe introducir una fecha',
@@ -214,6 +230,58 @@ export const bit = (b: boolean) => (b ? 1 : 0);
 /** What both platforms' position services report when the permission is refused. */
 export const PERMISO_UBICACION_DENEGADO = 'Permiso de ubicación denegado';
 
+/**
+ * A field's new text within its maximum: of what a change added (typed or pasted, anywhere in
+ * the text) the first part that fits is kept, and the text around it stays whole.
+ */
+export function textoCabido(
+  anterior: string,
+  nuevo: string,
+  maximo: number,
+): { texto: string; descartados: number } {
+  if (nuevo.length <= maximo) return { texto: nuevo, descartados: 0 };
+  let inicio = 0;
+  const tope = Math.min(anterior.length, nuevo.length);
+  while (inicio < tope && anterior[inicio] === nuevo[inicio]) inicio++;
+  let fin = 0;
+  while (
+    fin < tope - inicio &&
+    anterior[anterior.length - 1 - fin] === nuevo[nuevo.length - 1 - fin]
+  )
+    fin++;
+  const cabe = Math.max(0, maximo - inicio - fin);
+  const texto =
+    inicio + fin > maximo
+      ? nuevo.slice(0, maximo)
+      : nuevo.slice(0, inicio) +
+        nuevo.slice(inicio, nuevo.length - fin).slice(0, cabe) +
+        nuevo.slice(nuevo.length - fin);
+  return { texto, descartados: nuevo.length - texto.length };
+}
+
+// Thousands grouped with a point, four digits too ("3.900"), as the notice is written.
+const conPuntos = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/**
+ * What a text field says under it: nothing while far from its maximum, a count near the end,
+ * "Máximo 3.900 caracteres" once reached, and how much a paste lost when it did.
+ */
+export function avisoLongitud(longitud: number, maximo: number, descartados = 0): string {
+  if (longitud < maximo * 0.9 && descartados === 0) return '';
+  const cuenta = conPuntos(longitud) + ' / ' + conPuntos(maximo);
+  if (longitud < maximo) return cuenta;
+  const tope = 'Máximo ' + conPuntos(maximo) + ' caracteres';
+  if (descartados === 0) return tope + ' · ' + cuenta;
+  return (
+    tope +
+    ': se ' +
+    (descartados === 1 ? 'ha' : 'han') +
+    ' dejado fuera ' +
+    conPuntos(descartados) +
+    (descartados === 1 ? ' carácter' : ' caracteres')
+  );
+}
+
 /** A text field's value; "" until typed in. */
 export const textoCampo = (s: EstadoFormulario, campo: CampoTexto): string => s.textos[campo] ?? '';
 /** A switch's value as its column stores it. */
@@ -225,6 +293,7 @@ const REGISTRO_VACIO = {
   idReg: 0,
   idMaquinaria: 0,
   textos: {},
+  descartados: {},
   marcas: {},
   localizacion: '',
   idEstructuraJerarquica: 0,
@@ -286,6 +355,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     this.subscribe(this.cambioParaBorrador);
     this.subscribe(this.revisarErrores);
     servicios.reserva.alSalir(this.alSalir);
+    // Back leaves the form as "CANCELAR" does: it asks first when something was changed.
+    navegacion.alVolver(def.ruta, () => void this.cancelarClick());
   }
 
   /** The fields' messages that the last change put right go; no new one appears before GUARDAR. */
@@ -784,7 +855,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   campoCambiado = (campo: CampoTexto, valor: string): void => {
-    this.setState({ textos: { ...this.state.textos, [campo]: valor } });
+    const control = this.def.controles.find((c) => c.tipo === 'texto' && c.campo === campo);
+    const maximo = control?.tipo === 'texto' ? control.maximo : Infinity;
+    const r = textoCabido(textoCampo(this.state, campo), sinControles(valor), maximo);
+    this.setState({
+      textos: { ...this.state.textos, [campo]: r.texto },
+      descartados: { ...this.state.descartados, [campo]: r.descartados },
+    });
   };
 
   interruptorCambiado = (campo: CampoInterruptor, valor: boolean): void => {
@@ -884,7 +961,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   abrirGaleria = async (): Promise<void> => this.anadirFotos(await escogerFotosGaleria());
   abrirCamara = async (): Promise<void> => this.anadirFotos([await hacerFotoCamara()]);
 
-  actualizarDescripcion = (descripcion: string, key: string): void => {
+  actualizarDescripcion = (texto: string, key: string): void => {
+    const descripcion = sinControles(texto);
     this.setState({
       fotos: this.state.fotos.map((f) => (f.key === key ? { ...f, descripcion } : f)),
     });
@@ -971,6 +1049,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return;
     }
     const r = await this.escribir(s, c);
+    if (r === DESAPARECIDO) return this.ofrecerComoNuevo();
     if (r.ok) {
       this.guardado = true;
       const sustituidas = this.sustituidas;
@@ -994,13 +1073,45 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   /**
+   * The record being edited is gone: the form says so and offers what was typed as a new
+   * record, with the pictures whose files are still there (a deleted record's stored pictures
+   * go with it). Nothing is written until the user says so.
+   */
+  private ofrecerComoNuevo(): void {
+    servicios.dialogos.mostrar({
+      titulo: TITULO_REGISTRO_DESAPARECIDO,
+      texto: TEXTO_REGISTRO_DESAPARECIDO,
+      botones: [
+        { texto: GUARDAR_COMO_NUEVO, alPulsar: () => void this.guardarComoNuevo() },
+        { texto: 'Seguir editando' },
+      ],
+    });
+  }
+
+  private async guardarComoNuevo(): Promise<void> {
+    const fotos: EntradaFoto[] = [];
+    for (const f of this.state.fotos) {
+      if (!(await this.existe(f.uriFoto))) continue;
+      // No longer a stored row's picture: the new record's own, or the clean-up's if unsaved.
+      fotos.push({ key: f.key, uriFoto: f.uriFoto, descripcion: f.descripcion });
+    }
+    this.setState({ nuevo: true, idReg: 0, fotos });
+    // A copy of a stored picture that a marked copy replaced is not the new record's.
+    this.sustituidas = [];
+    await this.guardarRegistro();
+  }
+
+  /**
    * One save is one transaction: a failure part way leaves the store as it was, so a new
    * record is never stored without its photos (and stored again by the next try), nor an
    * existing one left without the photo rows just deleted. The draft row goes in the same
    * transaction: stored, the record has no draft; not stored, its draft stays. Gives the
    * draft's copies to delete, or why nothing was stored.
    */
-  private async escribir(s: EstadoFormulario, c: ContextoGuardado): Promise<Salida<string[]>> {
+  private async escribir(
+    s: EstadoFormulario,
+    c: ContextoGuardado,
+  ): Promise<Salida<string[]> | typeof DESAPARECIDO> {
     this.enTransaccion = true;
     try {
       const copias = await transaccion(async (tx) => {
@@ -1012,6 +1123,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return { ok: true, valor: copias };
     } catch (e) {
       log(this.def.tag, 'Error: ', textoDeError(e));
+      if (e instanceof RegistroDesaparecido) return DESAPARECIDO;
       return falloAlmacen(e);
     } finally {
       this.enTransaccion = false;
@@ -1058,7 +1170,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     // No row changed: the record was removed meanwhile (an upload deletes what it sent).
     if (r.changes === 0) {
       log(tag, 'Actualizado registro de ' + tabla + ': error');
-      throw new Error('el registro ya no existe');
+      throw new RegistroDesaparecido();
     }
     log(tag, 'Actualizado registro de ' + tabla + ': ok');
     await tx

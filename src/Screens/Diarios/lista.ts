@@ -33,6 +33,7 @@ import {
   condicionesFiltro,
   type Filtros,
   hayFiltros,
+  resumenFiltros,
   SIN_FILTROS,
 } from './filtros';
 import type { FotosDe } from './formulario';
@@ -129,14 +130,29 @@ export interface EstadoLista {
   cuenta: number | null;
 }
 
-export const SIN_RESULTADOS = 'Sin resultados';
 export const ERROR_FECHAS_FILTRO = 'La fecha «Hasta» no puede ser anterior a «Desde»';
 
-/** The notice of an empty list: a filtered list found nothing; an unfiltered one is empty. */
-export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): string[] | null {
+/**
+ * The notice of an empty list: an empty diary points to "+"; a search or filters that keep
+ * nothing say so and offer to undo the search (the filters' own line offers "Quitar filtros").
+ */
+export type AvisoLista =
+  | { tipo: 'vacia'; lineas: string[] }
+  | { tipo: 'sinCoincidencias'; texto: string; borrarBusqueda: boolean };
+
+export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): AvisoLista | null {
   if (s.paginas.length > 0) return null;
-  if (hayFiltros(s.filtros)) return s.completo ? [SIN_RESULTADOS] : null;
-  return [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'];
+  const { palabras, fechas } = leerBusqueda(s.searchItem);
+  const buscando = palabras.length + fechas.length > 0;
+  if (!buscando && !hayFiltros(s.filtros))
+    return { tipo: 'vacia', lineas: [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'] };
+  if (!s.completo) return null;
+  const que = buscando ? s.searchItem.trim() : resumenFiltros(s.filtros).join(', ');
+  return {
+    tipo: 'sinCoincidencias',
+    texto: 'Ningún registro coincide con «' + que + '»',
+    borrarBusqueda: buscando,
+  };
 }
 
 /**
@@ -209,7 +225,8 @@ export function consultaEnviados(
     sql:
       'SELECT E.idReg AS idEnviado, E.fecha AS fecha, E.localizacion AS rutaCompletaDescripcion, ' +
       'E.bIncidencia AS bIncidencia, E.objeto AS objeto, E.texto AS texto, E.datos AS datos, ' +
-      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura ' +
+      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura, ' +
+      '(SELECT COUNT(*) FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg) AS nFotos ' +
       `FROM EnviadoDiario E WHERE ${donde.sql} ORDER BY ${clave} DESC, E.idReg LIMIT ?`,
     valores: [...donde.valores, limite],
   };
@@ -225,6 +242,7 @@ interface FilaEnviado {
   datos: string;
   enviado: string;
   miniatura: string | null;
+  nFotos: number;
 }
 
 /** A copy as a list row: the record's own columns as they were sent, marked as sent. */
@@ -246,6 +264,7 @@ function filaDeEnviado(f: FilaEnviado): FilaLista {
     rutaCompletaDescripcion: f.rutaCompletaDescripcion,
     bIncidencia: Number(f.bIncidencia ?? 0),
     uriFoto: f.miniatura,
+    nFotos: Number(f.nFotos) || 0,
     nIdentificacionMatricula: f.objeto,
     enviado: marcaEnviado(f.enviado),
   };
@@ -260,7 +279,7 @@ const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
 function condicionPalabra(def: ListaLeida, palabra: string, indice: boolean): Condicion {
   if (!indice) return condicionTexto([...def.camposBusqueda, RUTA], palabra);
   const propio = condicionTexto(def.camposBusqueda, palabra);
-  const nodos = condicionNodos('Nodo.idReg', [palabra]);
+  const nodos = condicionNodos('Nodo.idReg', 'Nodo.rutaCompletaDescripcion', [palabra]);
   return {
     sql:
       '(' +
@@ -480,6 +499,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     this.setState({ filtros: f, panelFiltros: false, calendarioFiltro: null });
     await this.lecturaRegistro(this.state.searchItem);
   };
+
+  borrarBusquedaClick = (): Promise<void> => this.updateSearchItem('');
 
   quitarFiltrosClick = async (): Promise<void> => {
     this.setState({ filtros: SIN_FILTROS, edicionFiltros: SIN_FILTROS, panelFiltros: false });

@@ -70,7 +70,7 @@ export function condicionesLocalizacion(c: Consulta): Condicion[] {
   }
   const { palabras } = leerBusqueda(c.busqueda, false);
   if (palabras.length === 0) return [];
-  if (c.indice) return [condicionNodos('EstructuraJerarquica.idReg', palabras)];
+  if (c.indice) return [condicionNodos('EstructuraJerarquica.idReg', RUTA, palabras)];
   return palabras.map((p) => condicionTexto([RUTA], p));
 }
 
@@ -338,3 +338,4 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
 
 export const localizaciones = new Localizaciones();
 navegacion.alEnfocar('Localizaciones', localizaciones.inicializar);
+navegacion.alVolver('Localizaciones', localizaciones.volverClick);
