@@ -2,6 +2,7 @@
 // The service speaks Open-Meteo's forecast API; its base address is an installation setting.
 
 import { fetchTimeOut } from '../helpers';
+import { direccionPeticion } from '../Intercambio/intercambio';
 import { textoDeError, type Salida, type TipoFallo } from '../resultado';
 
 /** WMO weather interpretation codes, as Open-Meteo documents them, in Spanish words. */
@@ -118,9 +119,11 @@ export async function pedirTiempoActual(
   latitud: number,
   longitud: number,
 ): Promise<Salida<string>> {
+  const direccion = direccionPeticion(direccionTiempo(base, latitud, longitud));
+  if (!direccion.ok) return direccion;
   let respuesta: Response;
   try {
-    respuesta = await fetchTimeOut(direccionTiempo(base, latitud, longitud), {
+    respuesta = await fetchTimeOut(direccion.valor, {
       headers: { Accept: 'application/json' },
     });
   } catch (e) {
