@@ -13,9 +13,8 @@ function origenDe(direccion) {
 
 /**
  * The policy for the settings a build carries: the directory, the version service, the weather
- * service, and the
- * projects' platforms named in TESKARO_CSP_CONNECT (each project's address comes from the
- * directory while the app runs, so a platform on another origin has to be named here).
+ * service, and the projects' platforms named in TESKARO_CSP_CONNECT (each project's address comes
+ * from the directory while the app runs, so a platform on another origin has to be named here).
  */
 export function politicaContenido(entorno = process.env) {
   const otros = [
