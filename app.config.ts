@@ -72,6 +72,8 @@ export const PERMISOS_ANDROID = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // expo-image-picker's launchCameraAsync refuses on Android unless CAMERA is granted.
+  'android.permission.CAMERA',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 export const ESCRITURA_HASTA_SDK = 29;
@@ -84,7 +86,6 @@ const PERMISOS_BLOQUEADOS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
