@@ -154,6 +154,8 @@ const config: ExpoConfig = {
     // A cloud backup would carry the store with the user's session to another phone.
     allowBackup: false,
     blockedPermissions: PERMISOS_BLOQUEADOS,
+    // No library declares it; the camera cannot open without it.
+    permissions: ['android.permission.CAMERA'],
   },
   ios: {
     bundleIdentifier: 'com.korvane.teskaro' + sufijo,

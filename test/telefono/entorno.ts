@@ -47,3 +47,27 @@ jest.mock('expo-secure-store', () => jest.requireActual('./dobles/dispositivo').
 jest.mock('react-native-view-shot', () => jest.requireActual('./dobles/dispositivo').viewShot);
 jest.mock('expo-sharing', () => jest.requireActual('./dobles/dispositivo').sharing);
 jest.mock('expo-print', () => jest.requireActual('./dobles/dispositivo').print);
+
+// The image loader's getSize (react-native/Libraries/Image/NativeImageLoaderIOS.js: [width,
+// height]; NativeImageLoaderAndroid.js: {width, height}) for a file that must exist.
+const modulosNativos = (
+  require('react-native/Libraries/BatchedBridge/NativeModules') as {
+    default: Record<string, unknown>;
+  }
+).default;
+const cargadorImagenes = {
+  prefetchImage: async () => true,
+  async getSize(uri: string) {
+    const fs = jest.requireActual('node:fs') as typeof import('node:fs');
+    const { fileURLToPath } = jest.requireActual('node:url') as typeof import('node:url');
+    if (!uri.startsWith('file://') || !fs.existsSync(fileURLToPath(uri)))
+      throw new Error('Unsupported uri or missing file: ' + uri);
+    const { Platform } = jest.requireActual('react-native') as typeof import('react-native');
+    return Platform.OS === 'ios' ? [320, 240] : { width: 320, height: 240 };
+  },
+};
+for (const nombre of ['ImageLoader', 'ImageLoaderIOS', 'ImageLoaderAndroid'])
+  Object.defineProperty(modulosNativos, nombre, {
+    configurable: true,
+    get: () => cargadorImagenes,
+  });

@@ -66,9 +66,10 @@ const NOMBRES: Record<string, Record<Plataforma, string>> = {
   },
 };
 
-function pedir(cual: keyof typeof NOMBRES) {
+/** `pregunta` false: the module's own check before it opens the camera, not the app's request. */
+function pedir(cual: keyof typeof NOMBRES, pregunta = true) {
   const nombre = NOMBRES[cual][telefono.plataforma];
-  telefono.preguntados.push(cual);
+  if (pregunta) telefono.preguntados.push(cual);
   const granted = telefono.declarados.has(nombre) && (telefono.respuestas[cual] ?? true);
   return {
     granted,
@@ -101,7 +102,7 @@ export const imagePicker = {
   requestCameraPermissionsAsync: async () => pedir('camara'),
   requestMediaLibraryPermissionsAsync: async () => pedir('fotos'),
   async launchCameraAsync() {
-    if (!pedir('camara').granted) throw new Error('User rejected permissions');
+    if (!pedir('camara', false).granted) throw new Error('User rejected permissions');
     return elegidas(telefono.camara, 'ImagePicker');
   },
   launchImageLibraryAsync: async () => elegidas(telefono.galeria, 'PhotoPicker'),
