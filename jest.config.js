@@ -10,7 +10,11 @@ const telefono = (plataforma) => ({
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@noble))',
   ],
-  setupFiles: ['<rootDir>/test/support/frase.ts', '<rootDir>/test/telefono/entorno.ts'],
+  setupFiles: [
+    '<rootDir>/jest.setup.js',
+    '<rootDir>/test/support/frase.ts',
+    '<rootDir>/test/telefono/entorno.ts',
+  ],
   setupFilesAfterEnv: [
     '<rootDir>/test/support/sinSecretosEnLog.ts',
     '<rootDir>/test/support/sqliteNativo.ts',

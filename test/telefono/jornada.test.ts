@@ -132,7 +132,7 @@ test(`the foreman's day on ${PLATAFORMA}`, async () => {
   home.setState({ ...JGARCIA });
   await home.sincronizarClick();
   await hasta(() => proyectos.state.flatListItems.length > 0, 'la lista de proyectos');
-  const fila = proyectos.state.flatListItems.find((p) => p.urlConexion.includes(SLUG))!;
+  const fila = proyectos.state.flatListItems.find((p) => p.urlConexion?.includes(SLUG))!;
   proyectos.elegirClick(fila);
   await hasta(
     () => home.state.isLoading === false && /finalizada/.test(home.state.msgRes),
