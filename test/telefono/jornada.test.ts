@@ -22,6 +22,7 @@ import type { FormularioDiario } from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { marcado } from '../../src/Fotos/marcado';
 import { taller } from '../../src/Fotos/taller';
+import { lienzo } from '../../src/Fotos/lienzo';
 import { selectorParte } from '../../src/Informe';
 import { configuracion } from '../../src/Configuracion';
 import { cerrarBaseDatos, consultar } from '../../src/Sql';
@@ -160,6 +161,7 @@ test(`the foreman's day on ${PLATAFORMA}`, async () => {
   );
   expect(guardadas).toHaveLength(4);
   // Every picture is stamped (the workshop's capture) before it reaches the platform.
+  for (const f of guardadas) expect(await lienzo.sellada(f.uriFoto)).toBe(true);
   const enviar = guardadas.map((f) => bytesDe(f.uriFoto));
   // Both albums got the camera's copy, asked only then.
   expect(telefono.album.map((a) => a.album)).toEqual(['Teskaro', 'Teskaro']);
