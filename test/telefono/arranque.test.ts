@@ -12,6 +12,8 @@ import {
   selectorImagenNoDisponible,
 } from '../../src/plataforma/noDisponible';
 import { pestana } from '../../src/plataforma/pestana';
+import { instalarServicios, restaurarServicios, servicios } from '../../src/plataforma';
+import { implementacion } from '../../src/plataforma/implementacion';
 import { cerrarBaseDatos } from '../../src/Sql';
 
 afterAll(() => cerrarBaseDatos());
@@ -28,14 +30,31 @@ test('index.ts registers the app, which opens its store and shows Home', async (
   expect(await pestana.tomar()).toBe('propia');
 }, 60_000);
 
-test('what the phone lacks refuses by name, never pretends', async () => {
+test('what a phone lacks refuses by name, never pretends', async () => {
+  for (const permiso of [
+    selectorImagenNoDisponible.permisoGaleria,
+    selectorImagenNoDisponible.permisoCamara,
+    fototecaNoDisponible.permiso,
+    posicionNoDisponible.permiso,
+  ])
+    expect(await permiso()).toBe(false);
   await expect(selectorImagenNoDisponible.abrirCamara(1)).rejects.toThrow(
     'Cámara no disponible en este dispositivo',
   );
+  await expect(selectorImagenNoDisponible.abrirGaleria()).rejects.toThrow('Galería');
   await expect(fototecaNoDisponible.guardarElemento('x')).rejects.toThrow('Fototeca');
   await expect(
     posicionNoDisponible.obtener({ precisionAlta: true, tiempoMaximo: 1, edadMaxima: 1 }),
   ).rejects.toThrow('Posición');
+});
+
+test("a test's own services replace the phone's until they are restored", async () => {
+  instalarServicios({ posicion: posicionNoDisponible });
+  expect(await servicios.posicion.permiso()).toBe(false);
+  restaurarServicios();
+  expect(servicios.posicion).toBe(implementacion.posicion);
+  // One app, one store: there is no other tab to ask.
+  await expect(pestana.pedir()).resolves.toBeUndefined();
 });
 
 test('the dialogs queue shows the oldest first; task steps run in order', async () => {
