@@ -84,6 +84,7 @@ export default tseslint.config(
     ignores: [
       ...TELEFONO,
       'src/plataforma/**',
+      'src/Inicio/**',
       'src/**/*.native.ts',
       'src/**/*.web.ts',
       'src/**/*.expo.ts',

@@ -291,7 +291,7 @@ export class Home extends Pantalla<EstadoHome> {
     await ajustarRutasFotos();
     // Queued behind the start's reads; nothing waits for it.
     void borrarFotosHuerfanas();
-    void protegerAlmacenamiento().then(
+    void protegerAlmacenamiento(servicios).then(
       (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
     );
     void leerConservarEnviados().then(() => podarEnviados());

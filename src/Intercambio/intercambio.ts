@@ -2,7 +2,7 @@
 // request, its body read under the stall guard, and a failure that may pass on a second try tried
 // again here, so that no step, login or version check needs its own retries.
 import { instalacion, log } from '../global';
-import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from '../helpers';
+import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from './peticion';
 import { textoDeError, type Fallo, type Salida, type TipoFallo } from '../resultado';
 
 const TAG = 'Intercambio/intercambio';

@@ -1,6 +1,7 @@
 // Asks the version service whether a newer application exists.
 import { config, instalacion, log } from '../global';
-import { autorizacionBasica, extractWord, fetchTimeOut } from '../helpers';
+import { autorizacionBasica, extractWord } from '../helpers';
+import { fetchTimeOut } from '../Intercambio/peticion';
 import { servicios } from '../plataforma';
 import { comoTexto, intercambiar } from '../Intercambio/intercambio';
 import { falloDe, mensajeDe, type Resultado } from '../Intercambio/protocolo';

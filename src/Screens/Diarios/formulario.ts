@@ -252,7 +252,8 @@ const inicial = (): EstadoFormulario => ({
 
 /** What the form says while its draft cannot be written. */
 export const avisoDeBorrador = (tipo: string): string =>
-  'El borrador no se ha podido guardar.' + (tipo === 'sinEspacio' ? ' ' + mensajeSinEspacio() : '');
+  'El borrador no se ha podido guardar.' +
+  (tipo === 'sinEspacio' ? ' ' + mensajeSinEspacio(servicios.archivos.lugar) : '');
 
 /** How long after a change the draft is written: typing writes once per pause, not per key. */
 export const ESPERA_BORRADOR = 600;
@@ -986,7 +987,10 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       await borrarCopiasBorrador(r.valor);
     } else {
       servicios.dialogos.mostrar({
-        titulo: r.tipo === 'sinEspacio' ? mensajeSinEspacio() : MENSAJE_ERROR_GUARDAR,
+        titulo:
+          r.tipo === 'sinEspacio'
+            ? mensajeSinEspacio(servicios.archivos.lugar)
+            : MENSAJE_ERROR_GUARDAR,
       });
       // A change made while the save ran goes to the draft as any other.
       if (this.huellaBorrador() !== this.confirmado.huella) void this.guardarBorrador();

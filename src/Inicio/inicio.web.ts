@@ -42,6 +42,9 @@ export function iniciar(): Promise<void> {
       const { registerRootComponent } = require('expo') as typeof import('expo');
       registerRootComponent((require('../App') as typeof import('../App')).default);
     },
-    () => (require('./trabajador') as typeof import('./trabajador')).registrarTrabajador(),
+    () =>
+      (
+        require('../plataforma/trabajador') as typeof import('../plataforma/trabajador')
+      ).registrarTrabajador(),
   ]);
 }
