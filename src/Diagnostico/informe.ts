@@ -2,7 +2,7 @@
 // the phone holds, the runs and the log. Every secret the app knows is replaced by a mark.
 import { config, user } from '../global';
 import { dameSello } from '../helpers';
-import { contarSinEnviar } from '../Home/pendientes';
+import { contarSinEnviar } from '../Sincronizar/pendientes';
 import { leerHistorial, type FilaHistorial } from '../Historial/historial';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';

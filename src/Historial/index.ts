@@ -2,7 +2,7 @@
 import { log } from '../global';
 import { navegacion } from '../navegacion';
 import { Pantalla } from '../pantalla';
-import { lineaEnviadosDe } from '../Home/recuento';
+import { lineaEnviadosDe } from '../Sincronizar/recuento';
 import { leerHistorial, type FilaHistorial } from './historial';
 
 const TAG = 'Historial/index';

@@ -18,7 +18,7 @@ import { navegacion, type Ruta } from '../navegacion';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, GRIS_MARCADOR, ROJO } from '../Screens/Cabecera';
 import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
-import { TEXTO_COBERTURA } from './cobertura';
+import { TEXTO_COBERTURA } from '../Sincronizar/cobertura';
 import { vistaEstable } from '../pantalla';
 import { home, type CampoHome, type EstadoHome, type Progreso } from './index';
 

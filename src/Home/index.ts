@@ -23,7 +23,7 @@ import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquina
 import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
 import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
 import { alReintentar, cancelarIntercambios } from '../Intercambio/intercambio';
-import { fraseDeFallo, textoDeFallo, tipoDe } from '../Sincronizar/mensajes';
+import { fraseDeFallo, textoDeFallo, tipoDe } from '../Intercambio/mensajes';
 import {
   empezarCorrida,
   marcarInterrumpidas,
@@ -34,7 +34,7 @@ import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
 import { comprobarVersion, versionResponde } from '../Version/version';
 import { sinEnviar } from '../Screens/sinEnviar';
-import { esFaltaDeCobertura } from './cobertura';
+import { esFaltaDeCobertura } from '../Sincronizar/cobertura';
 import {
   contarPendientes,
   contarSinEnviar,
@@ -43,15 +43,15 @@ import {
   registrosDe,
   textoPendientes,
   TITULO_PENDIENTES,
-} from './pendientes';
+} from '../Sincronizar/pendientes';
 import type { FotoOmitida, ResultadoFotos } from '../Sincronizar/subidas';
 import {
   buscarHuerfanas,
   descartarFotos,
   textoFotosSinEnviar,
   TITULO_FOTOS_SIN_ENVIAR,
-} from './fotosSinEnviar';
-import { enviadosEntre, lineaEnviados, lineaQuedan } from './recuento';
+} from '../Sincronizar/fotosSinEnviar';
+import { enviadosEntre, lineaEnviados, lineaQuedan } from '../Sincronizar/recuento';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { registroEnCorrida } from '../Diagnostico/registro';
 import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';

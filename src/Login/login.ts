@@ -16,8 +16,8 @@ import {
   resultsDe,
   type Resultado,
 } from '../Intercambio/protocolo';
-import { guardarPagina } from '../Sincronizar/tablas';
-import { tipoDe } from '../Sincronizar/mensajes';
+import { guardarPagina } from '../Intercambio/paginas';
+import { tipoDe } from '../Intercambio/mensajes';
 
 const TAG = 'Login/login';
 

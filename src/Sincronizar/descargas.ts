@@ -13,7 +13,7 @@ import {
   type Resultado,
 } from '../Intercambio/protocolo';
 import { HECHO, tipoAlmacen, type Salida } from '../resultado';
-import { guardarPagina, type CampoDe } from './tablas';
+import { guardarPagina, type CampoDe } from '../Intercambio/paginas';
 
 export interface Descarga<T extends Tabla> {
   /** Log tag: the member's own module. */

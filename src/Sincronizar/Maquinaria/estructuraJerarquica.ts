@@ -34,7 +34,8 @@ import {
   type Resultado,
 } from '../../Intercambio/protocolo';
 import { HECHO, tipoAlmacen, type Salida } from '../../resultado';
-import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
+import { guardarPagina, type CampoDe } from '../../Intercambio/paginas';
+import { borrarPorValores } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
 const TABLA = 'EstructuraJerarquica' as const;

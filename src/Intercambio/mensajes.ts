@@ -2,8 +2,8 @@
 import { mensajeSinEspacio } from '../espacio';
 import { config } from '../global';
 import { servicios } from '../plataforma';
-import { ultimoFallo, type TipoFallo } from '../Intercambio/intercambio';
-import type { Resultado } from '../Intercambio/protocolo';
+import { ultimoFallo, type TipoFallo } from './intercambio';
+import type { Resultado } from './protocolo';
 
 export const REGISTROS_A_SALVO = 'Los registros sin enviar siguen en el teléfono.';
 

@@ -1,13 +1,13 @@
 // Photos a run could not send and no later run will: offered to the user to discard or keep.
 import { log } from '../global';
 import { servicios } from '../plataforma';
-import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from '../Sincronizar/envios';
+import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from './envios';
 import { mensajeDe } from '../Intercambio/protocolo';
-import type { FotoOmitida, MotivoOmision } from '../Sincronizar/subidas';
+import type { FotoOmitida, MotivoOmision } from './subidas';
 import { consultaSql, transaccion } from '../Sql';
 import { condicionHuerfana, FOTOS_DE_DIARIO } from './pendientes';
 
-const TAG = 'Home/fotosSinEnviar';
+const TAG = 'Sincronizar/fotosSinEnviar';
 
 export const TITULO_FOTOS_SIN_ENVIAR = 'Fotografías sin enviar';
 
