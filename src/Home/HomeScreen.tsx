@@ -17,7 +17,7 @@ import {
 import { navegacion, type Ruta } from '../navegacion';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, GRIS_MARCADOR, ROJO } from '../Screens/Cabecera';
-import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
+import { lineaSinEnviar, sinEnviar } from '../Sincronizar/sinEnviar';
 import { TEXTO_COBERTURA } from '../Sincronizar/cobertura';
 import { vistaEstable } from '../pantalla';
 import { home, type CampoHome, type EstadoHome, type Progreso } from './index';

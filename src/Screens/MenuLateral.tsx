@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ROJO } from './Cabecera';
 import { sesion } from '../global';
 import { entradaClick, fabricanteClick, inicioClick, vistaCajon } from './cajon';
-import { sinEnviar, sinEnviarDeRuta } from './sinEnviar';
+import { sinEnviar, sinEnviarDeRuta } from '../Sincronizar/sinEnviar';
 
 /** The drawer panel; it follows the session records as they change. */
 export function MenuLateral({ abierto }: { abierto: boolean }) {

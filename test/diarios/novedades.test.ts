@@ -37,7 +37,7 @@ import {
   type FormularioDiario,
 } from '../../src/Screens/Diarios/formulario';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
-import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Screens/sinEnviar';
+import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Sincronizar/sinEnviar';
 import { ejecutar } from '../../src/Sql';
 import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
 import {

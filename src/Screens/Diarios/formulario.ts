@@ -29,7 +29,7 @@ import {
   transaccion,
   type Valor,
 } from '../../Sql';
-import { sinEnviar } from '../sinEnviar';
+import { sinEnviar } from '../../Sincronizar/sinEnviar';
 import { CONSULTA_MAQUINAS, itemMaquina, type ItemMaquina } from './maquinas';
 import {
   borrarCopiasBorrador,

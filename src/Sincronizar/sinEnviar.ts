@@ -5,7 +5,7 @@ import {
   fotografiasDe,
   registrosDe,
   type SinEnviar,
-} from '../Sincronizar/pendientes';
+} from './pendientes';
 import { Pantalla } from '../pantalla';
 
 export interface EstadoSinEnviar {
