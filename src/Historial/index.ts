@@ -7,8 +7,6 @@ import { leerHistorial, type FilaHistorial } from './historial';
 
 const TAG = 'Historial/index';
 
-export const TITULO_HISTORIAL = 'Historial de sincronizaciones';
-
 export interface LineaHistorial {
   idReg: number;
   /** When the run started. */

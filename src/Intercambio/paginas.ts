@@ -1,14 +1,8 @@
 // A downloaded page into its table: shared by the synchronisation steps and the projects
 // directory's read.
-import {
-  insertarFilasSql,
-  ultimoErrorAlmacen,
-  type Columna,
-  type ESQUEMA,
-  type Tabla,
-} from '../Sql';
+import { insertarFilas, type Columna, type ESQUEMA, type Tabla } from '../Sql';
 import { columnaDe, filasDe, type Campo, type ElementoDatos } from './protocolo';
-import { HECHO, tipoAlmacen, type Salida } from '../resultado';
+import { HECHO, type Salida } from '../resultado';
 
 type TipoDe<K> = K extends 'text' ? 'T' : 'N';
 
@@ -38,8 +32,8 @@ export function guardarPagina<T extends Tabla>(
   return async (elementos: ElementoDatos[]): Promise<Salida<void>> => {
     const filas = filasDe(elementos, loose);
     if (!filas.ok) return { ok: false, error: mensaje, tipo: 'ilegible' };
-    return (await insertarFilasSql(destino, columnas, filas.valor)) === 1
-      ? HECHO
-      : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
+    const r = await insertarFilas(destino, columnas, filas.valor);
+    if (r.ok && r.valor > 0) return HECHO;
+    return { ok: false, error: mensaje, tipo: r.ok ? 'almacen' : r.tipo };
   };
 }

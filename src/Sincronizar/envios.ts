@@ -3,20 +3,13 @@
 // next run is sent again first, byte for byte, under the same key.
 import { log } from '../global';
 import { bytesAleatorios } from '../aleatorio';
-import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql';
+import { consultaSql, DEFINICIONES_AL_USO, ejecutar, type Ejecutor, type Valor } from '../Sql';
 import { mensajeDe } from '../Intercambio/protocolo';
 import { falloAlmacen, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/envios';
 
 export const TABLA_ENVIOS = 'EnvioPendiente';
-
-// `tipo` "registros": a record upload (`cuerpo` as sent, `filas` the rows as read for it).
-// `tipo` "fichero": the key under which one photo row's picture goes (`idRegFila`, `uriFoto`).
-const DEFINICION =
-  'CREATE TABLE IF NOT EXISTS ' +
-  TABLA_ENVIOS +
-  ' (idReg integer not null primary key autoincrement, tipo text not null, tabla text not null, clave text not null, url text not null, cuerpo text, filas text, idRegFila int, uriFoto text);';
 
 export type Fila = Record<string, Valor>;
 
@@ -41,7 +34,7 @@ export function nuevaClave(): string {
 /** The table is created on first use. */
 export async function prepararEnvios(): Promise<Salida<void>> {
   try {
-    await ejecutar(DEFINICION);
+    await ejecutar(DEFINICIONES_AL_USO.EnvioPendiente);
     return { ok: true, valor: undefined };
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));

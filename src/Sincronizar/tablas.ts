@@ -1,27 +1,31 @@
 // Store work shared by the synchronisation steps.
 import { log } from '../global';
-import { borrarSql, limiteVariables, transaccion, type Valor } from '../Sql';
+import { borrar, limiteVariables, transaccion, type Valor } from '../Sql';
+import { falloAlmacen, HECHO, type Salida } from '../resultado';
 import { mensajeDe } from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/tablas';
 
 /**
- * Deletes the rows whose column holds one of the values; 1 or 0. Values beyond one
- * statement's bound limit are deleted in several statements of one transaction, committed as
- * downloaded reference data (the hierarchy's removed nodes; see Sql/sql.ts).
+ * Deletes the rows whose column holds one of the values. Values beyond one statement's bound
+ * limit are deleted in several statements of one transaction, committed as downloaded
+ * reference data (the hierarchy's removed nodes; see Sql/sql.ts).
  */
-export async function borrarPorValores(
+export async function borrarValores(
   tabla: string,
   columna: string,
   valores: readonly Valor[],
-): Promise<number> {
-  if (valores.length === 0) return 1;
+): Promise<Salida<void>> {
+  if (valores.length === 0) return HECHO;
   const sentencia = (n: number) =>
     'DELETE FROM ' + tabla + ' WHERE ' + columna + ' IN (' + Array(n).fill('?').join(', ') + ')';
   try {
     // Asking for the limit opens the store, which may fail: that is a failed delete too.
     const porSentencia = await limiteVariables();
-    if (valores.length <= porSentencia) return await borrarSql(sentencia(valores.length), valores);
+    if (valores.length <= porSentencia) {
+      const r = await borrar(sentencia(valores.length), valores);
+      return r.ok ? HECHO : r;
+    }
     log(TAG, 'Borrando filas por lotes...', tabla);
     await transaccion(
       async (tx) => {
@@ -32,9 +36,18 @@ export async function borrarPorValores(
       },
       { referencia: true },
     );
-    return 1;
+    return HECHO;
   } catch (e) {
     log(TAG, 'Error: ', mensajeDe(e));
-    return 0;
+    return falloAlmacen(e);
   }
+}
+
+/** 1 when the rows are gone (or there were none to delete), 0 on an error. */
+export async function borrarPorValores(
+  tabla: string,
+  columna: string,
+  valores: readonly Valor[],
+): Promise<number> {
+  return (await borrarValores(tabla, columna, valores)).ok ? 1 : 0;
 }

@@ -12,7 +12,6 @@ import {
   obtenerIdenMax,
   transaccion,
   transaccionEnSerie,
-  ultimoErrorAlmacen,
   type Valor,
   type Via,
 } from '../../Sql';
@@ -35,7 +34,7 @@ import {
 } from '../../Intercambio/protocolo';
 import { HECHO, tipoAlmacen, type Salida } from '../../resultado';
 import { guardarPagina, type CampoDe } from '../../Intercambio/paginas';
-import { borrarPorValores } from '../tablas';
+import { borrarValores } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
 const TABLA = 'EstructuraJerarquica' as const;
@@ -240,9 +239,8 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
     }
   }
   if (idens.length === 0) return HECHO;
-  return (await borrarPorValores(TABLA, 'iden', idens)) === 1
-    ? HECHO
-    : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
+  const r = await borrarValores(TABLA, 'iden', idens);
+  return r.ok ? HECHO : { ok: false, error: mensaje, tipo: r.tipo };
 }
 
 /**
