@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { pisos } from './scripts/eslint-pisos.mjs';
 
 const HERRAMIENTAS = ['**/demo', '**/demo/*', '**/bench', '**/bench/*', '**/test', '**/test/*'];
 const AVISO_HERRAMIENTAS =
@@ -117,6 +118,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The floors of the code (scripts/pisos.mjs, drawn in src/README.md): no import climbs.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { pisos },
+    rules: { 'pisos/sin-subir': ['error', { excepciones: [] }] },
   },
   {
     files: ['scripts/**/*.mjs'],
