@@ -2,6 +2,7 @@
 // request, its body read under the stall guard, and a failure that may pass on a second try tried
 // again here, so that no step, login or version check needs its own retries.
 import { instalacion, log } from '../global';
+import { autorizacionBasica } from '../helpers';
 import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from './peticion';
 import { textoDeError, type Fallo, type Salida, type TipoFallo } from '../resultado';
 
@@ -144,6 +145,12 @@ export function direccionRechazada(url: string): boolean {
   return host !== '' && !esLocal(host);
 }
 
+/** Who a request is made for: it goes with a Basic header (RFC 7617) built from them here. */
+export interface Credenciales {
+  usuario: string;
+  password: string;
+}
+
 /**
  * Sends the request and reads its answer; a transient failure sends exactly the same request
  * again (same method, address, headers and body) after about 1, 2 and 4 s. A time-out or a
@@ -152,7 +159,7 @@ export function direccionRechazada(url: string): boolean {
  */
 export async function intercambiar<T>(
   url: string,
-  opciones: Omit<OpcionesPeticion, 'cancelacion'>,
+  opciones: Omit<OpcionesPeticion, 'cancelacion'> & { credenciales?: Credenciales },
   interpretar: Interpretar<T>,
 ): Promise<Lectura<T>> {
   if (direccionRechazada(url)) {
@@ -161,7 +168,17 @@ export async function intercambiar<T>(
     return { ok: false, ...ultimo };
   }
   const senal = control.signal;
-  const peticion: OpcionesPeticion = { ...opciones, cancelacion: senal };
+  const { credenciales, ...resto } = opciones;
+  const peticion: OpcionesPeticion = {
+    ...resto,
+    headers: credenciales
+      ? {
+          ...resto.headers,
+          Authorization: autorizacionBasica(credenciales.usuario, credenciales.password),
+        }
+      : resto.headers,
+    cancelacion: senal,
+  };
   let tiempos = 0;
   for (let k = 1; ; k++) {
     const { lectura, transitorio } = await intentar(url, peticion, interpretar);

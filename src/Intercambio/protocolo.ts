@@ -1,6 +1,5 @@
 // The document exchange shared by every request to the project platform and the projects directory.
 import { log } from '../global';
-import { autorizacionBasica } from '../helpers';
 import type { Valor } from '../Sql';
 import { textoDeError, type Salida } from '../resultado';
 import { comoJson, intercambiar, type Fallo, type TipoFallo } from './intercambio';
@@ -72,12 +71,18 @@ export type Respuesta = Salida<unknown>;
  * a transient failure again with exactly this request.
  */
 export async function enviarJson(p: Peticion): Promise<Respuesta> {
-  const headers: Record<string, string> = {
-    'Content-Type': p.contentType,
-    Authorization: autorizacionBasica(p.usuario, p.password),
-  };
+  const headers: Record<string, string> = { 'Content-Type': p.contentType };
   if (p.idempotencyKey !== undefined) headers['Idempotency-Key'] = p.idempotencyKey;
-  const r = await intercambiar(p.url, { method: p.metodo, headers, body: p.cuerpo }, comoJson);
+  const r = await intercambiar(
+    p.url,
+    {
+      method: p.metodo,
+      headers,
+      body: p.cuerpo,
+      credenciales: { usuario: p.usuario, password: p.password },
+    },
+    comoJson,
+  );
   return r.ok ? { ok: true, valor: r.valor } : r;
 }
 

@@ -1,6 +1,5 @@
 // Picture files go to the platform one request each, before their photo records.
 import { config, log } from '../global';
-import { autorizacionBasica } from '../helpers';
 import { servicios } from '../plataforma';
 import { comoJson, intercambiar, type Fallo } from '../Intercambio/intercambio';
 import {
@@ -64,6 +63,17 @@ async function formulario(uri: string, nombre: string, tipo: string): Promise<Fo
   return form;
 }
 
+/**
+ * Where every picture file goes, both diaries' alike: the file field of the machinery photos'
+ * document. An upload's key is stored with this address, and the upload is sent to it.
+ */
+export const direccionFicheros = (): string =>
+  direccionDocumento(
+    config.urlConexion,
+    'Diario de maquinaria (fotografías)',
+    '&campo=fichero&upload=1',
+  );
+
 export async function subidaFotografia(
   uriFoto: string,
   userName: string,
@@ -86,20 +96,16 @@ export async function subidaFotografia(
   }
   // The same form is sent again on a further try.
   const r = await intercambiar(
-    direccionDocumento(
-      config.urlConexion,
-      'Diario de maquinaria (fotografías)',
-      '&campo=fichero&upload=1',
-    ),
+    direccionFicheros(),
     {
       method: 'POST',
       // The multipart Content-Type with its boundary is set from the form itself.
       headers: {
         Accept: 'application/json',
-        Authorization: autorizacionBasica(userName, password),
         ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
       },
       body: cuerpo,
+      credenciales: { usuario: userName, password },
     },
     comoJson,
   );

@@ -24,7 +24,7 @@ import {
   prepararEnvios,
   type EnvioRegistros,
 } from './envios';
-import { subidaFotografia } from './fotografias';
+import { direccionFicheros, subidaFotografia } from './fotografias';
 import { archivarDiarios, archivarFotos, miniaturas } from '../Enviados/enviados';
 import {
   cuerpoDatos,
@@ -310,8 +310,6 @@ export interface ResultadoFotos extends Resultado {
   omitidas: FotoOmitida[];
 }
 
-const DOCUMENTO_FICHEROS = 'Diario de maquinaria (fotografías)';
-
 const DIARIO_DE_FOTOS: Record<TablaFotos, TablaDiario> = {
   DiarioDeMaquinariaFotografia: 'DiarioDeMaquinaria',
   DiarioDeObraFotografia: 'DiarioDeObra',
@@ -437,11 +435,7 @@ export async function sincronizarFotos<F extends TablaFotos>(
     'fechaUltimaModificacion',
     'bControlReg',
   ];
-  const urlFicheros = direccionDocumento(
-    config.urlConexion,
-    DOCUMENTO_FICHEROS,
-    '&campo=fichero&upload=1',
-  );
+  const urlFicheros = direccionFicheros();
   const registros: Registro[] = [];
   const enviadas: Fila[] = [];
   for (const fila of filas) {

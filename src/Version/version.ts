@@ -1,6 +1,6 @@
 // Asks the version service whether a newer application exists.
 import { config, instalacion, log } from '../global';
-import { autorizacionBasica, extractWord } from '../helpers';
+import { extractWord } from '../helpers';
 import { fetchTimeOut } from '../Intercambio/peticion';
 import { servicios } from '../plataforma';
 import { comoTexto, intercambiar } from '../Intercambio/intercambio';
@@ -60,10 +60,8 @@ export async function comprobarVersion(
     instalacion.urlVersion + query,
     {
       method: 'GET',
-      headers: {
-        'Content-Type': 'text/html',
-        Authorization: autorizacionBasica(userName, password),
-      },
+      headers: { 'Content-Type': 'text/html' },
+      credenciales: { usuario: userName, password },
     },
     comoTexto,
   );
