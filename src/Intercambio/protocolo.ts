@@ -1,7 +1,7 @@
 // The document exchange shared by every request to the project platform and the projects directory.
 import { log } from '../global';
 import type { Valor } from '../Sql';
-import { textoDeError, type Salida } from '../resultado';
+import type { Salida } from '../resultado';
 import { comoJson, intercambiar, type Fallo, type TipoFallo } from './intercambio';
 
 /** What every exchange and every synchronisation step completes with. */
@@ -25,9 +25,6 @@ export const falloDe = (f: Fallo): Resultado => ({
   tipo: f.tipo,
   ...(f.status !== undefined ? { status: f.status } : {}),
 });
-
-/** Kept under its old name for the steps that log a thrown value. */
-export const mensajeDe = textoDeError;
 
 /** The platform's loose "is 1": the number 1, the text "1" or true. */
 export function esUno(v: unknown): boolean {

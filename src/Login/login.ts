@@ -2,6 +2,7 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { borrarContrasena, guardarContrasena } from './contrasenaGuardada';
 import { borrarSql, insertarSql, transaccion, type Via } from '../Sql';
+import { textoDeError } from '../resultado';
 import {
   cuerpoDatos,
   direccionDocumento,
@@ -11,7 +12,6 @@ import {
   fallo,
   falloDe,
   lecturaPaginada,
-  mensajeDe,
   numeroDe,
   resultsDe,
   type Resultado,
@@ -102,7 +102,7 @@ async function sustituirFila(escribir: (via: Via) => Promise<void>): Promise<voi
   try {
     await transaccion(escribir);
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 

@@ -8,11 +8,10 @@ import {
   exito,
   fallo,
   lecturaPaginada,
-  mensajeDe,
   type AvisoPagina,
   type Resultado,
 } from '../Intercambio/protocolo';
-import { HECHO, tipoAlmacen, type Salida } from '../resultado';
+import { textoDeError, HECHO, tipoAlmacen, type Salida } from '../resultado';
 import { guardarPagina, type CampoDe } from '../Intercambio/paginas';
 
 export interface Descarga<T extends Tabla> {
@@ -60,7 +59,7 @@ async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<Salida<void>>
     { referencia: true },
   );
   if (r.ok) return HECHO;
-  log(d.tag, 'Error: ', mensajeDe(r.error));
+  log(d.tag, 'Error: ', textoDeError(r.error));
   const error = (r.fallo === 'borrado' ? 'Error borrando ' : 'Error insertando ') + d.tabla;
   return { ok: false, error, tipo: tipoAlmacen(r.error) };
 }

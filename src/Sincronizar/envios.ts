@@ -4,8 +4,7 @@
 import { log } from '../global';
 import { bytesAleatorios } from '../aleatorio';
 import { consultaSql, DEFINICIONES_AL_USO, ejecutar, type Ejecutor, type Valor } from '../Sql';
-import { mensajeDe } from '../Intercambio/protocolo';
-import { falloAlmacen, type Salida } from '../resultado';
+import { textoDeError, falloAlmacen, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/envios';
 
@@ -37,7 +36,7 @@ export async function prepararEnvios(): Promise<Salida<void>> {
     await ejecutar(DEFINICIONES_AL_USO.EnvioPendiente);
     return { ok: true, valor: undefined };
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return falloAlmacen(e);
   }
 }
@@ -83,7 +82,7 @@ export async function anotarEnvio(
     );
     return { ok: true, valor: { idReg: r.lastInsertRowId, clave } };
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return falloAlmacen(e);
   }
 }
@@ -94,7 +93,7 @@ export async function olvidarEnvio(idReg: number): Promise<void> {
     await ejecutar('DELETE FROM ' + TABLA_ENVIOS + ' WHERE idReg = ?', [idReg]);
   } catch (e) {
     // Left behind, it is sent again next time under its key: a repeat the platform can tell.
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 
@@ -130,7 +129,7 @@ export async function claveFichero(
     );
     return { ok: true, valor: clave };
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return falloAlmacen(e);
   }
 }

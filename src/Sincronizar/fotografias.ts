@@ -2,13 +2,8 @@
 import { config, log } from '../global';
 import { servicios } from '../plataforma';
 import { comoJson, intercambiar, type Fallo } from '../Intercambio/intercambio';
-import {
-  direccionDocumento,
-  esObjeto,
-  falloDe,
-  mensajeDe,
-  type Resultado,
-} from '../Intercambio/protocolo';
+import { textoDeError } from '../resultado';
+import { direccionDocumento, esObjeto, falloDe, type Resultado } from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/fotografias';
 const AVISO_PERMISO = 'Es necesario otorgar permisos para poder acceder a las fotografías';
@@ -40,7 +35,7 @@ export async function obtenerPermisos(): Promise<number> {
     // Without a photo library (the browser) pictures live in the app's own storage: no permission applies.
     concedido = !servicios.fototeca.disponible || (await servicios.fototeca.permiso());
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
   if (concedido) {
     log(TAG, 'obtenerPermisos: ok');
@@ -92,7 +87,7 @@ export async function subidaFotografia(
   try {
     cuerpo = await formulario(uriFoto, nombre, tipo);
   } catch (e) {
-    return falla({ error: mensajeDe(e), tipo: 'cliente' });
+    return falla({ error: textoDeError(e), tipo: 'cliente' });
   }
   // The same form is sent again on a further try.
   const r = await intercambiar(

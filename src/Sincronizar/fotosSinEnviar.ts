@@ -2,7 +2,7 @@
 import { log } from '../global';
 import { servicios } from '../plataforma';
 import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from './envios';
-import { mensajeDe } from '../Intercambio/protocolo';
+import { textoDeError } from '../resultado';
 import type { FotoOmitida, MotivoOmision } from './subidas';
 import { consultaSql, transaccion } from '../Sql';
 import { condicionHuerfana, FOTOS_DE_DIARIO } from './pendientes';
@@ -76,7 +76,7 @@ export async function descartarFotos(fotos: readonly FotoOmitida[]): Promise<num
       }
     });
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return 0;
   }
   for (const f of fotos) {
@@ -85,7 +85,7 @@ export async function descartarFotos(fotos: readonly FotoOmitida[]): Promise<num
       await servicios.archivos.borrar(f.uriFoto);
     } catch (e) {
       // The row is gone already; a file left behind is only space.
-      log(TAG, 'No se ha podido borrar la fotografía: ' + f.uriFoto, mensajeDe(e));
+      log(TAG, 'No se ha podido borrar la fotografía: ' + f.uriFoto, textoDeError(e));
     }
   }
   log(TAG, 'Fotografías descartadas: ', fotos.length);

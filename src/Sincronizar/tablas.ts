@@ -1,8 +1,7 @@
 // Store work shared by the synchronisation steps.
 import { log } from '../global';
 import { borrar, limiteVariables, transaccion, type Valor } from '../Sql';
-import { falloAlmacen, HECHO, type Salida } from '../resultado';
-import { mensajeDe } from '../Intercambio/protocolo';
+import { textoDeError, falloAlmacen, HECHO, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/tablas';
 
@@ -38,7 +37,7 @@ export async function borrarValores(
     );
     return HECHO;
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return falloAlmacen(e);
   }
 }

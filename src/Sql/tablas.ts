@@ -224,7 +224,7 @@ async function ensayo(fn: (via: Via) => Promise<void>): Promise<{ sql: string; l
  * store pays one commit (the browser's pays tens of ms each) and never holds half a schema.
  * The statements go to the store in one call (each call to the browser's worker costs its own
  * round trip); the log gets the lines of the statement-by-statement path. If any statement
- * fails, the call is undone and the statements run one by one as before, each failing alone.
+ * fails, the call is undone and the statements run one by one, each failing alone.
  */
 export function restaurarBaseDatos(): Promise<void> {
   const restaurar = async (via: Via) => {

@@ -19,9 +19,8 @@ export interface Migracion {
 
 export const MIGRACIONES: readonly Migracion[] = [
   {
-    // Releases before versions: what each start used to check for, once. Every table, index
-    // and the hierarchy's search index (filled from the nodes already stored) that a store of
-    // the first release lacks; a store of a later one gets only what it lacks.
+    // A store of a release without a version: every table and index it lacks, and the
+    // hierarchy's search index filled from the nodes already stored.
     version: 1,
     que: 'tablas e índices',
     aplicar: crearTodasLasTablas,

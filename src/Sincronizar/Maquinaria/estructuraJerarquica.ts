@@ -24,7 +24,6 @@ import {
   fallo,
   filaDe,
   lecturaPaginada,
-  mensajeDe,
   numeroDe,
   type AvisoPagina,
   type ContentType,
@@ -32,7 +31,7 @@ import {
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
-import { HECHO, tipoAlmacen, type Salida } from '../../resultado';
+import { textoDeError, HECHO, tipoAlmacen, type Salida } from '../../resultado';
 import { guardarPagina, type CampoDe } from '../../Intercambio/paginas';
 import { borrarValores } from '../tablas';
 
@@ -108,7 +107,7 @@ async function fijarBuffer(tx: Via, bytes: number): Promise<void> {
   try {
     await tx.ejecutar(bufferBusqueda(bytes));
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 
@@ -186,7 +185,7 @@ async function primeraDescarga(
     }
   }
   if (error) {
-    log(TAG, 'Error: ', mensajeDe(error.causa));
+    log(TAG, 'Error: ', textoDeError(error.causa));
     if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(error.causa) };
   }
   await borrarTablaSql(borrar);
@@ -267,7 +266,7 @@ async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>
     );
     return HECHO;
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return { ok: false, error: 'Error actualizando ' + TABLA, tipo: tipoAlmacen(e) };
   }
 }
