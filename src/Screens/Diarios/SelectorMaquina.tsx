@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { log } from '../../global';
 import { Buscador, estilosLista } from '../Buscador';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
-import { buscarMaquinas, type ItemMaquina } from './maquinas';
+import { buscarMaquinas, type ItemMaquina } from '../../Consultas/maquinas';
 
 export const SIN_MAQUINA = 'Seleccione una máquina...';
 

@@ -15,14 +15,11 @@ import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
 import {
-  borrarSql,
   type CampoInterruptor,
   type CampoTexto,
   type Columna,
   type ColumnaEntera,
   type ColumnaTexto,
-  consultaSql,
-  type Ejecutor,
   type Par,
   type TablaDiario,
   type TablaFotos,
@@ -30,7 +27,15 @@ import {
   type Valor,
 } from '../../Sql';
 import { sinEnviar } from '../../Sincronizar/sinEnviar';
-import { CONSULTA_MAQUINAS, itemMaquina, type ItemMaquina } from './maquinas';
+import { itemMaquina, leerMaquinas, type ItemMaquina } from '../../Consultas/maquinas';
+import {
+  actualizarRegistro,
+  borrarFoto,
+  fotosDeRegistro,
+  fotosEnviadas,
+  fotosGuardadas,
+  insertarRegistro,
+} from '../../Consultas/registros';
 import {
   borrarCopiasBorrador,
   escribirBorrador,
@@ -54,7 +59,7 @@ export interface EntradaFoto {
   idReg?: number;
 }
 
-export type { ItemMaquina } from './maquinas';
+export type { ItemMaquina } from '../../Consultas/maquinas';
 
 export interface FotoMaquina {
   idMaquinaria: string;
@@ -395,10 +400,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       objetoEnviado: texto(p.objetoEnviado),
       errores: {},
     });
-    const r = await consultaSql<{ idReg: number; miniatura: string; descripcion: string | null }>(
-      'SELECT idReg, miniatura, descripcion FROM EnviadoFotografia WHERE idEnviado = ? ORDER BY idReg',
-      [idEnviado],
-    );
+    const r = await fotosEnviadas(idEnviado);
     if (!r.ok) log(this.def.tag, 'Error: ', r.error);
     if (n !== this.llenado || !r.ok) return;
     const vistas: Record<string, string> = {};
@@ -666,30 +668,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   /** The record's photo rows by id (null: the record is no longer stored), or the failed read. */
   private async fotosGuardadas(idReg: number): Promise<Salida<Map<number, string> | null>> {
-    const { tabla, tablaFotos, enlaceFotos, tag } = this.def;
-    const r = await consultaSql<{ idReg: number; uriFoto: string | null; registro: number }>(
-      'SELECT F.idReg AS idReg, F.uriFoto AS uriFoto, 1 AS registro FROM ' +
-        tablaFotos +
-        ' F WHERE F.' +
-        enlaceFotos +
-        ' = ? UNION ALL SELECT NULL, NULL, COUNT(*) FROM ' +
-        tabla +
-        ' WHERE idReg = ?',
-      [idReg, idReg],
-    );
-    if (!r.ok) {
-      log(tag, 'Error: ', r.error);
-      return r;
-    }
-    if (!r.valor.some((f) => f.idReg === null && Number(f.registro) > 0)) {
-      return { ok: true, valor: null };
-    }
-    return {
-      ok: true,
-      valor: new Map(
-        r.valor.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
-      ),
-    };
+    const r = await fotosGuardadas(this.def, idReg);
+    if (!r.ok) log(this.def.tag, 'Error: ', r.error);
+    return r;
   }
 
   /** The record's own values the list sends; a copy takes them all but date, photos, position. */
@@ -702,21 +683,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   private async leerFotos(n: number, idReg: number): Promise<void> {
-    const { tablaFotos, enlaceFotos, tag } = this.def;
-    const r = await consultaSql<{
-      idReg: number;
-      uriFoto: string | null;
-      descripcion: string | null;
-    }>(
-      'SELECT idReg, uriFoto, descripcion FROM ' +
-        tablaFotos +
-        ' WHERE ' +
-        enlaceFotos +
-        ' = ? ORDER BY idReg ASC',
-      [idReg],
-    );
+    const r = await fotosDeRegistro(this.def, idReg);
     if (!r.ok) {
-      log(tag, 'Error: ', r.error);
+      log(this.def.tag, 'Error: ', r.error);
       return;
     }
     if (n !== this.llenado) return;
@@ -732,11 +701,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   private async leerMaquinas(n: number): Promise<void> {
-    const r = await consultaSql<{
-      idMaquinaria: number;
-      imagen: string | null;
-      nIdentificacionMatricula: string | null;
-    }>(CONSULTA_MAQUINAS);
+    const r = await leerMaquinas();
     if (!r.ok) {
       log(this.def.tag, 'Error: ', r.error);
       return;
@@ -912,15 +877,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   borrarRegistroFoto = async (idReg: number): Promise<void> => {
-    const { tag, tablaFotos } = this.def;
-    log(tag, 'Borrando registro');
-    const r = await borrarSql('DELETE FROM ' + tablaFotos + ' WHERE idReg = ?', [idReg]);
-    log(
-      tag,
-      r === 1
-        ? 'Registro borrado de ' + tablaFotos
-        : 'Error al borrar el registro de ' + tablaFotos,
-    );
+    await borrarFoto(this.def, idReg);
   };
 
   private async resolverVistas(): Promise<void> {
@@ -1008,7 +965,10 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     this.enTransaccion = true;
     try {
       const copias = await transaccion(async (tx) => {
-        await (s.nuevo ? this.insertar(tx, s, c) : this.actualizar(tx, s, c));
+        const fotos = s.fotos.map((f) => ({ uriFoto: f.uriFoto, descripcion: f.descripcion }));
+        await (s.nuevo
+          ? insertarRegistro(tx, this.def, this.def.filaNueva(s, c), fotos, c)
+          : actualizarRegistro(tx, this.def, s.idReg, this.def.filaCambiada(s, c), fotos, c));
         return terminarBorradorEn(tx, this.def.ruta);
       });
       // Before any other step: nothing may write this form's draft again.
@@ -1020,99 +980,5 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     } finally {
       this.enTransaccion = false;
     }
-  }
-
-  private async insertar(tx: Ejecutor, s: EstadoFormulario, c: ContextoGuardado): Promise<void> {
-    const { tag, tabla } = this.def;
-    const fila = this.def.filaNueva(s, c);
-    const r = await tx
-      .ejecutar(
-        'INSERT INTO ' +
-          tabla +
-          ' (' +
-          fila.map(([col]) => col).join(', ') +
-          ') VALUES (' +
-          fila.map(() => '?').join(', ') +
-          ')',
-        fila.map(([, v]) => v),
-      )
-      .catch((e: unknown) => {
-        log(tag, 'Insertado nuevo resgistro de ' + tabla + ': error');
-        throw e;
-      });
-    log(tag, 'Insertado nuevo resgistro de ' + tabla + ': ok');
-    // The id comes from the insert itself; photo rows linked to 0 would belong to no record.
-    if (!(r.changes > 0 && r.lastInsertRowId > 0)) {
-      throw new Error('el registro insertado no tiene idReg');
-    }
-    await this.insertarFotos(tx, s.fotos, r.lastInsertRowId, c);
-  }
-
-  private async actualizar(tx: Ejecutor, s: EstadoFormulario, c: ContextoGuardado): Promise<void> {
-    const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
-    const fila = this.def.filaCambiada(s, c);
-    const r = await tx.ejecutar(
-      'UPDATE ' +
-        tabla +
-        ' SET ' +
-        fila.map(([col]) => col + ' = ?').join(', ') +
-        ' WHERE idReg = ?',
-      [...fila.map(([, v]) => v), s.idReg],
-    );
-    // No row changed: the record was removed meanwhile (an upload deletes what it sent).
-    if (r.changes === 0) {
-      log(tag, 'Actualizado registro de ' + tabla + ': error');
-      throw new Error('el registro ya no existe');
-    }
-    log(tag, 'Actualizado registro de ' + tabla + ': ok');
-    await tx
-      .ejecutar('DELETE FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ?', [s.idReg])
-      .catch((e: unknown) => {
-        log(tag, 'Borrado de fotos en ' + tablaFotos + ': error');
-        throw e;
-      });
-    log(tag, 'Borrado de fotos en ' + tablaFotos + ': ok');
-    await this.insertarFotos(tx, s.fotos, s.idReg, c);
-  }
-
-  /** All photo rows, as few multi-row statements as the bound-value limit allows. */
-  private async insertarFotos(
-    tx: Ejecutor,
-    fotos: readonly EntradaFoto[],
-    idReg: number,
-    c: ContextoGuardado,
-  ): Promise<void> {
-    if (fotos.length === 0) return;
-    const { tag, tablaFotos, enlaceFotos, enlaceServidor } = this.def;
-    const columnas = [
-      'iden',
-      enlaceServidor,
-      enlaceFotos,
-      'uriFoto',
-      'descripcion',
-      'idUsrUltimaModificacion',
-      'fechaUltimaModificacion',
-      'bControlReg',
-    ];
-    const tupla = '(' + columnas.map(() => '?').join(', ') + ')';
-    const porSentencia = Math.max(1, Math.floor(tx.limiteVariables / columnas.length));
-    try {
-      for (let i = 0; i < fotos.length; i += porSentencia) {
-        const parte = fotos.slice(i, i + porSentencia);
-        await tx.ejecutar(
-          'INSERT INTO ' +
-            tablaFotos +
-            ' (' +
-            columnas.join(', ') +
-            ') VALUES ' +
-            parte.map(() => tupla).join(', '),
-          parte.flatMap((f) => [0, 0, idReg, f.uriFoto, f.descripcion, c.idUser, c.sello, 0]),
-        );
-      }
-    } catch (e) {
-      log(tag, 'Insertado de fotos en ' + tablaFotos + ': error');
-      throw e;
-    }
-    log(tag, 'Insertado de fotos en ' + tablaFotos + ': ok');
   }
 }

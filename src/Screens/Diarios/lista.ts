@@ -12,7 +12,7 @@ import {
   recortarBusqueda,
   unirCondiciones,
   type Condicion,
-} from '../busqueda';
+} from '../../Consultas/busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
 import {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Buscador, estilosLista } from '../Buscador';
 import { BotonAtras, BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
-import { leerBusqueda } from '../busqueda';
+import { leerBusqueda } from '../../Consultas/busqueda';
 import { localizaciones, type FilaLocalizacion } from './index';
 
 const clave = (fila: FilaLocalizacion) => String(fila.iden);

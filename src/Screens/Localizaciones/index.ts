@@ -11,7 +11,7 @@ import {
   recortarBusqueda,
   unirCondiciones,
   type Condicion,
-} from '../busqueda';
+} from '../../Consultas/busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { consultaSql, transaccion } from '../../Sql';
 

@@ -1,7 +1,7 @@
 import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
-import { recortarBusqueda } from '../busqueda';
+import { recortarBusqueda } from '../../Consultas/busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { consultaSql } from '../../Sql';
 
