@@ -9,13 +9,10 @@ import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
-import {
-  MENSAJE_ERROR_GUARDAR,
-  TITULO_DESCARTAR,
-  textoPosicion,
-  type FormularioDiario,
-  type ItemMaquina,
-} from '../../src/Screens/Diarios/formulario';
+import { TITULO_DESCARTAR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
+import { MENSAJE_ERROR_GUARDAR } from '../../src/Screens/Diarios/validacion';
+import { textoPosicion } from '../../src/Screens/Diarios/posicion';
+import { type ItemMaquina } from '../../src/Consultas/maquinas';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { ejecutar } from '../../src/Sql';
 import {

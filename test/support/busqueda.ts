@@ -1,7 +1,7 @@
 // The searches' meaning written plainly over rows read whole: every word begins a word of the
 // searched text (accents and capitals aside), each typed date is the record's day. The app's
 // queries must give exactly these rows, in the same order.
-import { leerBusqueda, palabrasDe } from '../../src/Screens/busqueda';
+import { leerBusqueda, palabrasDe } from '../../src/Consultas/busqueda';
 import { BUSQUEDA_NODOS, conFts5, consultar, ejecutar } from '../../src/Sql';
 
 const tiene = (texto: string, palabras: readonly string[]) => {

@@ -1,7 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BotonPie } from './BotonPie';
 import { estilosCampo, estilosPie } from './estilos';
-import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
+import type { Control, FormularioDiario } from './formulario';
+import { type EstadoFormulario } from './estadoFormulario';
 
 /** One field of a sent record as text: its label, then what was sent. */
 function Valor({ etiqueta, valor }: { etiqueta: string; valor: string }) {

@@ -16,13 +16,9 @@ import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
 import { BotonPie } from './BotonPie';
 import { estilosCampo, estilosPie } from './estilos';
-import {
-  textoPosicion,
-  type CampoError,
-  type Control,
-  type EstadoFormulario,
-  type FormularioDiario,
-} from './formulario';
+import { type Control, type FormularioDiario } from './formulario';
+import { textoPosicion } from './posicion';
+import { type CampoError, type EstadoFormulario } from './estadoFormulario';
 import { SelectorMaquina } from './SelectorMaquina';
 import { TiraFotos } from './TiraFotos';
 import { EnviadoSoloLectura } from './EnviadoSoloLectura';

@@ -4,7 +4,8 @@ import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { BotonConTexto } from '../BotonConTexto';
 import { FilaConGesto } from './FilaConGesto';
-import type { EstadoFormulario, FormularioDiario } from './formulario';
+import type { FormularioDiario } from './formulario';
+import { type EstadoFormulario } from './estadoFormulario';
 
 /** The photo strip: one swipeable row per picture, then the gallery and camera icons. */
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {

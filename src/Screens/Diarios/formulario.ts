@@ -27,7 +27,17 @@ import {
   type Valor,
 } from '../../Sql';
 import { sinEnviar } from '../../Sincronizar/sinEnviar';
-import { itemMaquina, leerMaquinas, type ItemMaquina } from '../../Consultas/maquinas';
+import {
+  estadoInicial,
+  REGISTRO_VACIO,
+  numero,
+  texto,
+  type EntradaFoto,
+  type EstadoFormulario,
+} from './estadoFormulario';
+import { obtenerPosicion } from './posicion';
+import { erroresQueQuedan, MENSAJE_ERROR_GUARDAR, revisar, type Validacion } from './validacion';
+import { itemMaquina, leerMaquinas } from '../../Consultas/maquinas';
 import {
   actualizarRegistro,
   borrarFoto,
@@ -51,56 +61,6 @@ import {
   type EstadoBorrador,
 } from './borrador';
 
-export interface EntradaFoto {
-  key: string;
-  uriFoto: string;
-  descripcion: string;
-  /** Only on entries read from the photo table. */
-  idReg?: number;
-}
-
-export type { ItemMaquina } from '../../Consultas/maquinas';
-
-export interface FotoMaquina {
-  idMaquinaria: string;
-  imagenBase64: string | null;
-}
-
-export type { CampoInterruptor, CampoTexto };
-
-export interface EstadoFormulario {
-  nuevo: boolean;
-  idReg: number;
-  fecha: string;
-  fechaDate: Date | '';
-  /** A number from the parameters, its text from the picker, null for the placeholder. */
-  idMaquinaria: number | string | null;
-  /** The text fields' values by their column; a field not yet typed in is "". */
-  textos: Partial<Record<CampoTexto, string>>;
-  /** The switches' values by their column; a switch not yet touched is off. */
-  marcas: Partial<Record<CampoInterruptor, boolean>>;
-  localizacion: string;
-  idEstructuraJerarquica: number;
-  idTipoDiarioDeObra: number;
-  fotos: EntradaFoto[];
-  /** Addresses an image view can show, by `uriFoto` (the browser's are object URLs). */
-  vistas: Record<string, string>;
-  maquinas: ItemMaquina[];
-  fotosMaquinas: FotoMaquina[];
-  fotoMaquinaBase64: string | null;
-  gps: { latitude: number; longitude: number };
-  showCalendar: boolean;
-  guardando: boolean;
-  /** The messages by the fields that GUARDAR found wrong; each goes once its field is put right. */
-  errores: Partial<Record<CampoError, string>>;
-  /** Why the draft could not be written last time ("" when it was). */
-  avisoBorrador: string;
-  /** A sent record's copy, open to read only: "Enviado el DD/MM/YYYY"; "" for a record on the phone. */
-  enviado: string;
-  /** The machine's label of a sent record, as it was sent. */
-  objetoEnviado: string;
-}
-
 type ControlDe<Texto extends string, Marca extends string> =
   | { tipo: 'fecha' }
   | { tipo: 'maquina' }
@@ -112,19 +72,6 @@ type ControlDe<Texto extends string, Marca extends string> =
 export type ControlDeTabla<T extends TablaDiario> = ControlDe<ColumnaTexto<T>, ColumnaEntera<T>>;
 /** A form control of any diary, as the view draws it. */
 export type Control = ControlDe<CampoTexto, CampoInterruptor>;
-
-export interface Validacion {
-  falla: (s: EstadoFormulario) => boolean;
-  mensaje: string;
-  /**
-   * The field whose message it is, shown beside it with every other failing field's at once;
-   * none for what no field can fix (reference data not yet on the phone): a dialog, first.
-   */
-  campo?: CampoError;
-}
-
-/** Where a field's message shows: the date, the machine, a text field, the location. */
-export type CampoError = 'fecha' | 'maquina' | 'localizacion' | CampoTexto;
 
 export interface ContextoGuardado {
   sello: string;
@@ -182,79 +129,6 @@ type DefinicionLeida = Omit<
 
 export const TITULO_DESCARTAR = '¿Descartar los cambios?';
 
-/** The position as the form shows it: five decimals, or that there is none (yet). */
-export const textoPosicion = (gps: { latitude: number; longitude: number }): string =>
-  gps.latitude === 0 && gps.longitude === 0
-    ? 'Posición: no disponible'
-    : 'Posición: ' + gps.latitude.toFixed(5) + ', ' + gps.longitude.toFixed(5);
-
-export const MENSAJE_ERROR_GUARDAR = 'Se ha producido un error al intentar grabar el registro';
-
-export const VALIDA_FECHA: Validacion = {
-  falla: (s) => s.fecha === '',
-  mensaje: 'Debe introducir una fecha',
-  campo: 'fecha',
-};
-/**
- * The lists show a record only through its diary type, so a record saved without one would
- * vanish from the phone's list and reach the platform without a type.
- */
-export const VALIDA_TIPO: Validacion = {
-  falla: (s) => !(s.idTipoDiarioDeObra > 0),
-  mensaje:
-    'No se encuentra el tipo de diario en el teléfono: sincronice antes de guardar el registro',
-};
-export const VALIDA_LOCALIZACION: Validacion = {
-  falla: (s) => !(s.idEstructuraJerarquica > 0),
-  mensaje: 'Debe seleccionar una localización',
-  campo: 'localizacion',
-};
-
-// Parameters arrive as whatever the sender put there; NULL paths included.
-export const texto = (v: unknown): string =>
-  v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
-export const numero = (v: unknown): number => Number(v) || 0;
-export const bit = (b: boolean) => (b ? 1 : 0);
-
-/** What both platforms' position services report when the permission is refused. */
-export const PERMISO_UBICACION_DENEGADO = 'Permiso de ubicación denegado';
-
-/** A text field's value; "" until typed in. */
-export const textoCampo = (s: EstadoFormulario, campo: CampoTexto): string => s.textos[campo] ?? '';
-/** A switch's value as its column stores it. */
-export const bitCampo = (s: EstadoFormulario, campo: CampoInterruptor): number =>
-  bit(s.marcas[campo] ?? false);
-
-/** What a new record starts with. */
-const REGISTRO_VACIO = {
-  idReg: 0,
-  idMaquinaria: 0,
-  textos: {},
-  marcas: {},
-  localizacion: '',
-  idEstructuraJerarquica: 0,
-} as const;
-
-const inicial = (): EstadoFormulario => ({
-  ...REGISTRO_VACIO,
-  nuevo: true,
-  fecha: '',
-  fechaDate: '',
-  idTipoDiarioDeObra: 0,
-  fotos: [],
-  vistas: {},
-  maquinas: [],
-  fotosMaquinas: [],
-  fotoMaquinaBase64: null,
-  gps: { latitude: 0, longitude: 0 },
-  showCalendar: false,
-  errores: {},
-  guardando: false,
-  avisoBorrador: '',
-  enviado: '',
-  objetoEnviado: '',
-});
-
 /** What the form says while its draft cannot be written. */
 export const avisoDeBorrador = (tipo: string): string =>
   'El borrador no se ha podido guardar.' +
@@ -287,7 +161,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   readonly def: DefinicionLeida;
 
   constructor(def: AlgunaDefinicion) {
-    super(inicial());
+    super(estadoInicial());
     this.def = def;
     this.subscribe(this.cambioParaBorrador);
     this.subscribe(this.revisarErrores);
@@ -296,14 +170,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   /** The fields' messages that the last change put right go; no new one appears before GUARDAR. */
   private revisarErrores = (): void => {
-    const { errores } = this.state;
-    const quedan = Object.keys(errores).filter((c) =>
-      this.def.validaciones.some((v) => v.campo === c && v.falla(this.state)),
-    );
-    if (quedan.length === Object.keys(errores).length) return;
-    this.setState({
-      errores: Object.fromEntries(quedan.map((c) => [c, errores[c as CampoError]])),
-    });
+    const errores = erroresQueQuedan(this.def.validaciones, this.state);
+    if (errores) this.setState({ errores });
   };
 
   inicializar = (p: Parametros): Promise<void> => this.lecturaRegistro(p);
@@ -603,7 +471,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (n !== this.llenado) return;
     if (!d) {
       // Discarded meanwhile: a blank new record instead.
-      this.setState({ ...inicial(), fecha: dameFechaHoy(), fechaDate: new Date() });
+      this.setState({ ...estadoInicial(), fecha: dameFechaHoy(), fechaDate: new Date() });
       this.empezarBorrador(0);
       return;
     }
@@ -633,7 +501,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     if (n !== this.llenado) return;
     this.setState({
-      ...inicial(),
+      ...estadoInicial(),
       ...d,
       nuevo,
       idReg,
@@ -731,22 +599,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   obtenerCoordenadasGPS = async (): Promise<void> => {
-    try {
-      const p = await servicios.posicion.obtener({
-        precisionAlta: true,
-        tiempoMaximo: 20000,
-        edadMaxima: 1000,
-      });
-      this.setState({ gps: { latitude: p.latitud, longitude: p.longitud } });
-    } catch (e) {
-      const titulo = textoDeError(e);
-      // A refusal is the user's to undo: say where.
-      servicios.dialogos.mostrar(
-        titulo === PERMISO_UBICACION_DENEGADO
-          ? { titulo, texto: 'Active el permiso de ubicación en los ajustes del teléfono' }
-          : { titulo },
-      );
-    }
+    const gps = await obtenerPosicion();
+    if (gps) this.setState({ gps });
   };
 
   campoCambiado = (campo: CampoTexto, valor: string): void => {
@@ -915,17 +769,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     await this.escribirAntes();
     const s = this.state;
     const c: ContextoGuardado = { sello: dameSello(), idUser: user.idUser };
-    const fallos = this.def.validaciones.filter((v) => v.falla(s));
-    // What no field can put right comes first, on its own.
-    const general = fallos.find((v) => v.campo === undefined);
-    if (general) {
-      servicios.dialogos.mostrar({ titulo: general.mensaje });
+    const revision = revisar(this.def.validaciones, s);
+    if (revision.general) {
+      servicios.dialogos.mostrar({ titulo: revision.general });
       return;
     }
-    if (fallos.length > 0) {
-      const errores: EstadoFormulario['errores'] = {};
-      for (const v of fallos) if (v.campo) errores[v.campo] ??= v.mensaje;
-      this.setState({ errores });
+    if (revision.errores) {
+      this.setState({ errores: revision.errores });
       return;
     }
     const r = await this.escribir(s, c);
