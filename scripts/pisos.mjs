@@ -33,7 +33,7 @@ export const PISOS = [
       'CamaraGallery/**',
       'Informe/**',
       'Fotos/**',
-      'Diarios/**',
+      'Consultas/**',
     ],
   },
   { nombre: 'exchange', patrones: ['Intercambio/**'] },

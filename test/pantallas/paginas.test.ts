@@ -3,15 +3,13 @@
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import {
-  condicionesLista,
-  consultaEnviados,
-  consultaLista,
   PAGINA,
   PRIMERA_PAGINA,
   type EntradaLista,
   type EstadoLista,
   type ListaDiario,
 } from '../../src/Screens/Diarios/lista';
+import { condicionesLista, consultaEnviados, consultaLista } from '../../src/Consultas/listas';
 import { Paginas } from '../../src/Screens/busquedaPaginada';
 import {
   consultaDe,

@@ -6,7 +6,7 @@ import { Interruptor } from '../Interruptor';
 import { CampoFecha } from './CampoFecha';
 import { estilosCampo } from './estilos';
 import { formateaFechaDate } from '../../helpers';
-import { hayFiltros, resumenFiltros, textoCuenta } from './filtros';
+import { hayFiltros, resumenFiltros, textoCuenta } from '../../Consultas/filtros';
 import type { EstadoLista, ListaDiario } from './lista';
 
 type Dia = 'desde' | 'hasta';
