@@ -126,6 +126,19 @@ export default tseslint.config(
     rules: { 'pisos/sin-subir': ['error', { excepciones: [] }] },
   },
   {
+    // A screen reads and writes through the statements of Consultas/ and the store, never its own.
+    files: ['src/Screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((nodo) => ({
+          selector: `${nodo}[${nodo === 'Literal' ? 'value' : 'value.raw'}=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|WITH|REPLACE)\\s/]`,
+          message: 'SQL belongs in Consultas/ or Sql/, not in a screen.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

@@ -11,12 +11,8 @@ import {
   PRIMERA_PAGINA as PRIMERA_LISTA,
 } from '../src/Screens/Diarios/lista';
 import { condicionesLista, consultaLista } from '../src/Consultas/listas';
-import {
-  consultaLocalizaciones,
-  localizaciones,
-  PAGINA,
-  PRIMERA_PAGINA,
-} from '../src/Screens/Localizaciones';
+import { localizaciones, PAGINA, PRIMERA_PAGINA } from '../src/Screens/Localizaciones';
+import { consultaLocalizaciones } from '../src/Consultas/localizaciones';
 import { consultaFts, leerBusqueda, palabrasDe } from '../src/Consultas/busqueda';
 import { BUSQUEDA_NODOS } from '../src/Sql';
 import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './comun';

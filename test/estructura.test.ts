@@ -69,6 +69,15 @@ describe('the floors rule', () => {
     expect(r.stdout).toContain('pisos/sin-subir');
   });
 
+  test('refuses a statement written in a screen', () => {
+    const r = lint(
+      'src/Screens/prueba.ts',
+      "export const q = 'DELETE FROM DiarioDeObra WHERE idReg = ?';\n",
+    );
+    expect(r.status).toBe(1);
+    expect(r.stdout).toContain('SQL belongs in Consultas/');
+  });
+
   test('lets an import go down or stay on its floor', () => {
     const r = lint(
       'src/Home/prueba.ts',

@@ -12,12 +12,11 @@ import {
 import { condicionesLista, consultaEnviados, consultaLista } from '../../src/Consultas/listas';
 import { Paginas } from '../../src/Screens/busquedaPaginada';
 import {
-  consultaDe,
-  consultaLocalizaciones,
   localizaciones,
   PAGINA as PAGINA_SELECTOR,
   PRIMERA_PAGINA as PRIMERA_SELECTOR,
 } from '../../src/Screens/Localizaciones';
+import { consultaDe, consultaLocalizaciones } from '../../src/Consultas/localizaciones';
 import { consultar, transaccion } from '../../src/Sql';
 import { almacenPorPrueba, TIPO_MAQUINARIA, TIPO_OBRA } from '../diarios/entorno';
 
