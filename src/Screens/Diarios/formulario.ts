@@ -3,7 +3,6 @@ import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
 import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { marcado } from '../../Fotos/marcado';
-import { sellarFoto } from '../../Fotos/sellado';
 import { log, user } from '../../global';
 import {
   dameFechaHoy,
@@ -35,6 +34,15 @@ import {
   type EntradaFoto,
   type EstadoFormulario,
 } from './estadoFormulario';
+import {
+  archivosSinGuardar,
+  borrarArchivos,
+  conNuevas,
+  existeArchivo,
+  registroDe,
+  sellarElegidas,
+  vistasQueFaltan,
+} from './fotosFormulario';
 import { obtenerPosicion } from './posicion';
 import { erroresQueQuedan, MENSAJE_ERROR_GUARDAR, revisar, type Validacion } from './validacion';
 import { itemMaquina, leerMaquinas } from '../../Consultas/maquinas';
@@ -385,10 +393,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
    */
   private async fotoMarcada(n: number, key: string, antes: string, nueva: string): Promise<void> {
     const f = this.state.fotos.find((e) => e.key === key);
-    const borrar = (uri: string) =>
-      servicios.archivos
-        .borrar(uri)
-        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
+    const borrar = (uri: string) => borrarArchivos(this.def.tag, [uri]);
     if (n !== this.llenado || !f || f.uriFoto !== antes) {
       await borrar(nueva);
       return;
@@ -527,11 +532,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   private existe(uri: string): Promise<boolean> {
-    if (uri === '') return Promise.resolve(false);
-    return servicios.archivos.existe(uri).catch((e: unknown) => {
-      log(this.def.tag, 'Error: ', textoDeError(e));
-      return false;
-    });
+    return existeArchivo(this.def.tag, uri);
   }
 
   /** The record's photo rows by id (null: the record is no longer stored), or the failed read. */
@@ -647,20 +648,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     await this.descartarNoGuardadas(fotos);
   };
 
-  /**
-   * Picked pictures are copies kept in the app's own storage (the originals stay in the
-   * gallery or the photo library), so one that no photo row names would only fill it up.
-   */
+  /** The files of pictures no photo row names go with the entries left. */
   private async descartarNoGuardadas(fotos: readonly EntradaFoto[]): Promise<void> {
-    await Promise.all(
-      fotos
-        .filter((f) => f.idReg === undefined && f.uriFoto !== '')
-        .map((f) =>
-          servicios.archivos
-            .borrar(f.uriFoto)
-            .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e))),
-        ),
-    );
+    await borrarArchivos(this.def.tag, archivosSinGuardar(fotos));
   }
 
   // ---- Photo strip ----
@@ -668,34 +658,19 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   /** Adds pictures to the strip, each stamped first and under a key no entry carries (also after removals). */
   private async anadirFotos(elegidas: readonly string[]): Promise<void> {
     const n = this.llenado;
-    const uris: string[] = [];
-    for (const elegida of elegidas) {
-      if (elegida === '') continue;
+    const uris = await sellarElegidas(elegidas, () => {
       const s = this.state;
-      uris.push(
-        await sellarFoto(elegida, {
-          cuando: new Date(),
-          localizacion: s.localizacion,
-          posicion: this.def.posicion
-            ? { latitud: s.gps.latitude, longitud: s.gps.longitude }
-            : null,
-        }),
-      );
-    }
+      return {
+        localizacion: s.localizacion,
+        posicion: this.def.posicion ? { latitud: s.gps.latitude, longitud: s.gps.longitude } : null,
+      };
+    });
     // The form was filled again while the stamps were drawn: the pictures belong to no record.
     if (n !== this.llenado) {
-      for (const uri of uris) {
-        await servicios.archivos
-          .borrar(uri)
-          .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
-      }
+      await borrarArchivos(this.def.tag, uris);
       return;
     }
-    const fotos = [...this.state.fotos];
-    for (const uri of uris) {
-      const key = String(fotos.reduce((m, f) => Math.max(m, Number(f.key) || 0), 0) + 1);
-      fotos.push({ key, uriFoto: uri, descripcion: '' });
-    }
+    const fotos = conNuevas(this.state.fotos, uris);
     if (fotos.length === this.state.fotos.length) return;
     this.setState({ fotos });
     void this.resolverVistas();
@@ -710,12 +685,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     });
   };
 
-  getRegistro = (key: string): { idReg: number; uriFoto: string } => {
-    const f = this.state.fotos.find((e) => e.key === key);
-    return f && f.idReg !== undefined
-      ? { idReg: f.idReg, uriFoto: f.uriFoto }
-      : { idReg: 0, uriFoto: '' };
-  };
+  getRegistro = (key: string): { idReg: number; uriFoto: string } =>
+    registroDe(this.state.fotos, key);
 
   /** Swiped past the window's width: a stored photo goes from the table and the device at once. */
   fotoEliminada = async (key: string): Promise<void> => {
@@ -723,11 +694,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     const entrada = this.state.fotos.find((f) => f.key === key);
     this.setState({ fotos: this.state.fotos.filter((f) => f.key !== key) });
     if (idReg > 0) void this.borrarRegistroFoto(idReg);
-    if (uriFoto !== '') {
-      await servicios.archivos
-        .borrar(uriFoto)
-        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
-    } else if (entrada) await this.descartarNoGuardadas([entrada]);
+    if (uriFoto !== '') await borrarArchivos(this.def.tag, [uriFoto]);
+    else if (entrada) await this.descartarNoGuardadas([entrada]);
   };
 
   borrarRegistroFoto = async (idReg: number): Promise<void> => {
@@ -735,21 +703,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   private async resolverVistas(): Promise<void> {
-    const faltan = this.state.fotos
-      .map((f) => f.uriFoto)
-      .filter((u) => u !== '' && !(u in this.state.vistas));
-    if (faltan.length === 0) return;
-    const hechas = await Promise.all(
-      faltan.map((u) =>
-        servicios.archivos.direccionVisible(u).catch((e: unknown) => {
-          log(this.def.tag, 'Error: ', textoDeError(e));
-          return '';
-        }),
-      ),
-    );
-    const vistas = { ...this.state.vistas };
-    faltan.forEach((u, i) => (vistas[u] = hechas[i]));
-    this.setState({ vistas });
+    const vistas = await vistasQueFaltan(this.def.tag, this.state.fotos, this.state.vistas);
+    if (vistas) this.setState({ vistas });
   }
 
   // ---- Saving ----
@@ -783,11 +738,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       this.guardado = true;
       const sustituidas = this.sustituidas;
       this.sustituidas = [];
-      for (const uri of sustituidas) {
-        await servicios.archivos
-          .borrar(uri)
-          .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
-      }
+      for (const uri of sustituidas) await borrarArchivos(this.def.tag, [uri]);
       soltarReserva(this.def.ruta);
       navegacion.navigate(this.def.rutaLista);
       void sinEnviar.refrescar();
