@@ -3,6 +3,7 @@ import {
   AndroidConfig,
   withAndroidManifest,
   withInfoPlist,
+  withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import paquete from './package.json';
@@ -64,14 +65,16 @@ export function numeroDeCompilacion(version: string): number {
 const version = paquete.version;
 const compilacion = numeroDeCompilacion(version);
 
-// The app reaches the network and the position while in use; the system photo picker and the
-// system camera need no permission; only Android 10 and older need storage access to add the
-// camera's copy to the album (the media library writes through MediaStore from Android 11 on).
+// The app reaches the network, the position while in use and the camera (the image picker asks
+// for it before it opens the system camera); the system photo picker needs no permission; only
+// Android 10 and older need storage access to add the camera's copy to the album (the media
+// library writes through MediaStore from Android 11 on).
 export const PERMISOS_ANDROID = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 export const ESCRITURA_HASTA_SDK = 29;
@@ -84,7 +87,6 @@ const PERMISOS_BLOQUEADOS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -134,6 +136,21 @@ const conRedLocal: ConfigPlugin = (c) =>
   });
 type ManifestPermiso = { 'android:name': string } & Record<string, string>;
 
+/** Spanish as the Xcode project's own region, so that the system's date picker speaks it. */
+export const REGION_IOS = 'es';
+const conRegionEspanola: ConfigPlugin = (c) =>
+  withXcodeProject(c, (mod) => {
+    const proyecto = mod.modResults;
+    proyecto.pbxProjectSection()[proyecto.getFirstProject().uuid].developmentRegion = REGION_IOS;
+    proyecto.addKnownRegion(REGION_IOS);
+    return mod;
+  });
+
+// Full Photos access is asked only to keep the camera's copy in the album (adding to a named
+// album needs it); gallery picks go through the system picker, which needs no access.
+export const PROPOSITO_FOTOS =
+  'Teskaro necesita acceder a sus fotos para guardar una copia de cada fotografía de la cámara en el álbum Teskaro.';
+
 const ROJO_MARCA = '#C8102E';
 const sufijo = variante === 'production' ? '' : '.' + variante;
 
@@ -146,7 +163,12 @@ const config: ExpoConfig = {
   icon: './assets/icono-1024.png',
   userInterfaceStyle: 'light',
   android: {
-    adaptiveIcon: { foregroundImage: './assets/icono-adaptativo.png', backgroundColor: ROJO_MARCA },
+    adaptiveIcon: {
+      foregroundImage: './assets/icono-adaptativo.png',
+      backgroundColor: ROJO_MARCA,
+      // Themed icons (Android 13+) tint this layer: the foreground is already the white K alone.
+      monochromeImage: './assets/icono-adaptativo.png',
+    },
     // Internal builds install beside the store's.
     package: 'com.korvane.teskaro' + sufijo,
     versionCode: compilacion,
@@ -157,8 +179,11 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.korvane.teskaro' + sufijo,
     buildNumber: String(compilacion),
+    // Its cryptography is HTTPS and the protection of its own stored data, both exempt: no
+    // export-compliance question at each upload to the store.
+    config: { usesNonExemptEncryption: false },
     infoPlist: {
-      CFBundleDevelopmentRegion: 'es',
+      CFBundleDevelopmentRegion: REGION_IOS,
       // Internal builds may reach a laptop on the local network over plain HTTP; store builds not.
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoads: false,
@@ -169,6 +194,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/KORVANE.png' },
   experiments: { baseUrl: ajuste('TESKARO_BASE_URL', '/app') },
   plugins: [
+    // The development client's URL scheme opens a laptop's bundler: no use in other builds.
+    ['expo-dev-client', { addGeneratedScheme: variante === 'development' }],
     // FTS5 for the hierarchy's search index (on by default; said here so that it stays on).
     ['expo-sqlite', { enableFTS: true }],
     [
@@ -190,8 +217,8 @@ const config: ExpoConfig = {
     [
       'expo-image-picker',
       {
-        photosPermission:
-          'Teskaro necesita acceder a sus fotos para adjuntarlas a los registros del diario.',
+        // Both plugins write this key: the same text, whichever runs last.
+        photosPermission: PROPOSITO_FOTOS,
         cameraPermission:
           'Teskaro necesita la cámara para fotografiar los trabajos y las máquinas del diario.',
         microphonePermission: false,
@@ -210,8 +237,7 @@ const config: ExpoConfig = {
     [
       'expo-media-library',
       {
-        photosPermission:
-          'Teskaro necesita acceder a sus fotos para guardar una copia de seguridad de las fotografías.',
+        photosPermission: PROPOSITO_FOTOS,
         savePhotosPermission:
           'Teskaro guarda una copia de cada fotografía de la cámara en el álbum Teskaro.',
         isAccessMediaLocationEnabled: false,
@@ -232,4 +258,4 @@ const config: ExpoConfig = {
 };
 
 // Applied over what the plugins above wrote.
-export default conRedLocal(conAlmacenamientoMinimo(config));
+export default conRegionEspanola(conRedLocal(conAlmacenamientoMinimo(config)));

@@ -1,6 +1,7 @@
 // The demo platform: the projects directory, each project's web platform, the version service,
 // the app's web build and the admin endpoints, all on one port.
 import busboy from 'busboy';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,6 +47,7 @@ import {
   type Imagen,
   type Proyecto,
 } from './store';
+import { tipoDeImagen } from './tipoImagen';
 import { CABECERAS_APP, servirApp, servirRaiz } from './web';
 
 export type { ActiveFault, FaultKind, FaultRule } from './faults';
@@ -209,19 +211,30 @@ async function atender(
   return escribir(res, deBuild ?? paginaError(404, `No existe ${ruta}`));
 }
 
+// A received file is never a page of this origin: no sniffing, no scripts, no same origin.
+const CABECERAS_FICHERO = {
+  'Cache-Control': 'no-cache',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': 'sandbox',
+};
+
 function ficheroRecibido(ctx: Contexto, nombre: string): Respuesta {
   const f = ctx.store.fichero(nombre);
   if (!f || !fs.existsSync(f.ruta)) return paginaError(404, 'Fichero no recibido');
-  // The app names JPEGs image/jpg, which is not a registered type.
-  const tipo = /^image\/jpe?g$/i.test(f.tipo) ? 'image/jpeg' : f.tipo;
+  const bytes = fs.readFileSync(f.ruta);
+  // Typed by its bytes, not by what the upload said; anything else (a file kept before uploads
+  // were checked) is only offered as a download.
+  const imagen = tipoDeImagen(bytes);
   return {
     status: 200,
-    headers: {
-      'Content-Type': tipo,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    },
-    body: fs.readFileSync(f.ruta),
+    headers: imagen
+      ? { ...CABECERAS_FICHERO, 'Content-Type': imagen.tipo }
+      : {
+          ...CABECERAS_FICHERO,
+          'Content-Type': 'application/octet-stream',
+          'Content-Disposition': 'attachment',
+        },
+    body: bytes,
   };
 }
 
@@ -356,8 +369,9 @@ function respuestaDeFallo(
 }
 
 /**
- * An upload that carries an Idempotency-Key is answered once per key and project: a repeat gets
- * the first answer again and stores nothing. Answers that stored nothing (a 401) are not kept.
+ * An upload that carries an Idempotency-Key is answered once per key and project: a repeat of
+ * the same request gets the first answer again and stores nothing; the key reused for another
+ * request is a 422 that stores nothing. Answers that stored nothing (a 401) are not kept.
  */
 function atenderUnaVez(
   ctx: Contexto,
@@ -383,13 +397,33 @@ function atenderUnaVez(
   if (typeof clave !== 'string' || clave === '' || !esSubida || !proyecto || !autorizado) {
     return atender();
   }
+  const huella = huellaPeticion(req.url ?? '', cuerpo, partes);
   return ctx.store.db.transaction((): Respuesta => {
     const primera = ctx.store.respuestaGuardada(proyecto.id, clave);
+    if (primera && primera.huella !== null && primera.huella !== huella) {
+      return json(
+        { error: 'La clave Idempotency-Key ya se usó con otra petición; no se ha guardado nada' },
+        422,
+      );
+    }
     if (primera) return primera;
     const r = atender();
-    if (r.status === 200) ctx.store.guardarRespuesta(proyecto.id, clave, r);
+    if (r.status === 200) ctx.store.guardarRespuesta(proyecto.id, clave, huella, r);
     return r;
   })();
+}
+
+/**
+ * What makes two uploads the same request: the address and the body; a multipart body by its
+ * parts, since each sending draws a new boundary.
+ */
+function huellaPeticion(url: string, cuerpo: Buffer, partes: Parte[] | Error | undefined): string {
+  const h = createHash('sha256').update(url).update('\0');
+  if (partes === undefined || partes instanceof Error) return h.update(cuerpo).digest('hex');
+  for (const p of partes) {
+    h.update(JSON.stringify([p.campo, p.nombre, p.tipo, p.bytes.length])).update(p.bytes);
+  }
+  return h.digest('hex');
 }
 
 function atenderServicio(
@@ -645,12 +679,20 @@ function subirFichero(
   }
   const parte = partes.find((p) => p.campo === 'file');
   if (!parte) return paginaError(400, 'Falta la parte «file» con el fichero');
+  const imagen = tipoDeImagen(parte.bytes);
+  if (!imagen) {
+    return json(
+      { res: 0, error: 'Solo se admiten fotografías JPEG, PNG, WebP o HEIC; no se ha guardado' },
+      415,
+    );
+  }
   const fisico = ctx.store.guardarFichero(
     proyecto.id,
     userName,
     parte.nombre,
     parte.tipo,
     parte.bytes,
+    imagen.ext,
   );
   return json({ res: fisico });
 }

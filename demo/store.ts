@@ -193,7 +193,7 @@ CREATE TABLE IF NOT EXISTS fotografia (iden INTEGER PRIMARY KEY AUTOINCREMENT, i
 CREATE TABLE IF NOT EXISTS fichero (ficheroFisico TEXT PRIMARY KEY, idProyecto INTEGER NOT NULL,
   userName TEXT NOT NULL, nombre TEXT NOT NULL, tipo TEXT NOT NULL, tamano INTEGER NOT NULL, recibido TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS idempotencia (idProyecto INTEGER NOT NULL, clave TEXT NOT NULL, status INTEGER NOT NULL,
-  cabeceras TEXT NOT NULL, cuerpo BLOB NOT NULL, PRIMARY KEY (idProyecto, clave));
+  cabeceras TEXT NOT NULL, cuerpo BLOB NOT NULL, huella TEXT, PRIMARY KEY (idProyecto, clave));
 `;
 
 const TABLAS = [
@@ -232,6 +232,11 @@ export class DemoStore {
     this.db = new Database(path.join(dataDir, 'plataforma.db'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(ESQUEMA);
+    // A store made before answers were tied to their request's fingerprint.
+    const columnas = this.db.prepare('PRAGMA table_info(idempotencia)').all() as { name: string }[];
+    if (!columnas.some((c) => c.name === 'huella')) {
+      this.db.exec('ALTER TABLE idempotencia ADD COLUMN huella TEXT');
+    }
   }
 
   /** Seeds an empty store, or reseeds when asked to or when the stored scale differs. */
@@ -672,8 +677,8 @@ export class DemoStore {
     nombre: string,
     tipo: string,
     bytes: Buffer,
+    ext: string,
   ): string {
-    const ext = /\.([A-Za-z0-9]{1,8})$/.exec(nombre)?.[1]?.toLowerCase() ?? 'bin';
     const ahora = this.reloj();
     const fisico = `${selloServidor(ahora).replace(/[ :]/g, '')}_${randomBytes(6).toString('hex')}.${ext}`;
     fs.writeFileSync(path.join(this.dirFicheros, fisico), bytes);
@@ -686,21 +691,28 @@ export class DemoStore {
     return fisico;
   }
 
-  /** The answer first given to an upload that carried this Idempotency-Key in this project. */
+  /**
+   * The answer first given to an upload that carried this Idempotency-Key in this project, with
+   * the fingerprint of the request it answered (null for answers kept before fingerprints).
+   */
   respuestaGuardada(
     idProyecto: number,
     clave: string,
-  ): { status: number; headers: Record<string, string>; body: Buffer } | undefined {
+  ):
+    | { status: number; headers: Record<string, string>; body: Buffer; huella: string | null }
+    | undefined {
     const r = this.db
       .prepare(
-        'SELECT status, cabeceras, cuerpo FROM idempotencia WHERE idProyecto = ? AND clave = ?',
+        'SELECT status, cabeceras, cuerpo, huella FROM idempotencia WHERE idProyecto = ? AND clave = ?',
       )
-      .get(idProyecto, clave) as { status: number; cabeceras: string; cuerpo: Buffer } | undefined;
+      .get(idProyecto, clave) as
+      { status: number; cabeceras: string; cuerpo: Buffer; huella: string | null } | undefined;
     return (
       r && {
         status: r.status,
         headers: JSON.parse(r.cabeceras) as Record<string, string>,
         body: r.cuerpo,
+        huella: r.huella,
       }
     );
   }
@@ -708,13 +720,14 @@ export class DemoStore {
   guardarRespuesta(
     idProyecto: number,
     clave: string,
+    huella: string,
     r: { status: number; headers: Record<string, string>; body: Buffer },
   ): void {
     this.db
       .prepare(
-        'INSERT OR IGNORE INTO idempotencia (idProyecto, clave, status, cabeceras, cuerpo) VALUES (?, ?, ?, ?, ?)',
+        'INSERT OR IGNORE INTO idempotencia (idProyecto, clave, status, cabeceras, cuerpo, huella) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(idProyecto, clave, r.status, JSON.stringify(r.headers), r.body);
+      .run(idProyecto, clave, r.status, JSON.stringify(r.headers), r.body, huella);
   }
 
   diarios(slug?: string): DiarioRecibido[] {

@@ -84,9 +84,30 @@ const COPIAS = [
   { coding: 'gzip', ext: '.gz' },
 ] as const;
 
-function servir(fichero: string, aceptadas: Set<string>): Respuesta {
+const politicas = new Map<string, { mtimeMs: number; politica: string | undefined }>();
+
+/**
+ * The Content-Security-Policy the build's page carries (scripts/politica.mjs writes it), sent as
+ * a header with every file of the build: the store's worker and the service worker take their
+ * policy from their own answer, not from the page.
+ */
+export function politicaDe(webDir: string): string | undefined {
+  const indice = path.join(webDir, 'index.html');
+  const { mtimeMs } = fs.statSync(indice);
+  const guardada = politicas.get(indice);
+  if (guardada?.mtimeMs === mtimeMs) return guardada.politica;
+  const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+    fs.readFileSync(indice, 'utf8'),
+  );
+  politicas.set(indice, { mtimeMs, politica: m?.[1] });
+  return m?.[1];
+}
+
+function servir(fichero: string, aceptadas: Set<string>, webDir: string): Respuesta {
+  const politica = politicaDe(webDir);
   const cabeceras: Record<string, string> = {
     ...CABECERAS_APP,
+    ...(politica ? { 'Content-Security-Policy': politica } : {}),
     'Content-Type': tipoPorNombre(fichero),
     'Cache-Control': cacheDe(fichero),
   };
@@ -117,8 +138,9 @@ export function servirApp(
   if (!hayBuild(webDir)) return sinBuild(webDir);
   const aceptadas = codificacionesAceptadas(aceptaCodificacion);
   const f = ficheroDe(webDir, relativo);
-  if (f) return servir(f, aceptadas);
-  if (path.extname(relativo) === '') return servir(path.join(webDir, 'index.html'), aceptadas);
+  if (f) return servir(f, aceptadas, webDir);
+  if (path.extname(relativo) === '')
+    return servir(path.join(webDir, 'index.html'), aceptadas, webDir);
   return noEncontrado();
 }
 
@@ -130,7 +152,7 @@ export function servirRaiz(
 ): Respuesta | undefined {
   if (!hayBuild(webDir)) return undefined;
   const f = ficheroDe(webDir, relativo);
-  return f ? servir(f, codificacionesAceptadas(aceptaCodificacion)) : undefined;
+  return f ? servir(f, codificacionesAceptadas(aceptaCodificacion), webDir) : undefined;
 }
 
 function noEncontrado(): Respuesta {

@@ -20,9 +20,11 @@ export const foto = (n: number, nombre: string) => ({
   buffer: dibujarMaquina(COLORES_MAQUINA[n], n),
 });
 
-export async function sincronizarDesdeCero(page: Page) {
+/** A fresh platform (changed by `antes` where given) and the app's first synchronisation with it. */
+export async function sincronizarDesdeCero(page: Page, antes?: () => Promise<void>) {
   // The received page must hold this test's records only, whatever ran before on the platform.
   expect((await page.request.post('/_demo/reset', { data: {} })).ok()).toBe(true);
+  await antes?.();
   await page.goto('/app/');
   await vis(page.getByPlaceholder('Usuario')).fill('jgarcia');
   await vis(page.getByPlaceholder('Contraseña')).fill('Obra2026');

@@ -70,6 +70,7 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
     'app.config.ts',
     'index.ts',
     'scripts/sinConexion.mjs',
+    'scripts/politica.mjs',
     'metro.config.js',
     'package-lock.json',
   ];
@@ -97,11 +98,11 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
       CI: '1',
     },
   });
-  obligatorio('node', [
-    path.join(raiz, 'scripts', 'sinConexion.mjs'),
-    dist,
-    entorno.TESKARO_BASE_URL ?? '/app',
-  ]);
+  obligatorio(
+    'node',
+    [path.join(raiz, 'scripts', 'sinConexion.mjs'), dist, entorno.TESKARO_BASE_URL ?? '/app'],
+    { env: { ...process.env, ...entorno } },
+  );
   fs.writeFileSync(marca, huella);
 }
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { politicaContenido } from './politica.mjs';
 
 const [dist, baseUrl = ''] = process.argv.slice(2);
 const raiz = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -17,11 +18,14 @@ const ROJO = '#D41922';
 // the first paint is the app's own and nothing moves when the app takes over. Sizes follow
 // src/Home/HomeScreen.tsx.
 const CSS_CARCASA = [
+  // The app keeps its screens clear of the side insets, and Home's buttons below the top one.
   '#carcasa{position:fixed;inset:0;background:#fff;display:flex;flex-direction:column;',
+  'padding:0 env(safe-area-inset-right) 0 env(safe-area-inset-left);',
   'font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}',
   // The margin the app's own reset takes away, gone from the start.
   'body{margin:0}',
-  '#carcasa .cab{box-sizing:border-box;min-height:64px;padding:16px 16px 0}',
+  '#carcasa .cab{box-sizing:border-box;min-height:calc(64px + env(safe-area-inset-top));',
+  'padding:calc(16px + env(safe-area-inset-top)) 16px 0}',
   '#carcasa .cuerpo{display:flex;flex-direction:column;align-items:center;padding:0 24px 32px;gap:10px}',
   '#carcasa img{width:132px;height:132px;object-fit:contain}',
   `#carcasa h1{margin:0;font-size:32px;font-weight:bold;color:${ROJO};line-height:normal}`,
@@ -85,6 +89,14 @@ fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), JSON.stringify(manifie
 const indice = path.join(dist, 'index.html');
 let html = fs.readFileSync(indice, 'utf8');
 html = html.replace(/<html[^>]*>/, '<html lang="es">');
+// The page runs under a phone's status bar, notch and home indicator, as the app does on the
+// phone itself, and reads their insets (env(safe-area-inset-*)) to keep clear of them.
+html = html.replace(/<meta name="viewport" content="([^"]*)"/, (m, contenido) =>
+  contenido.includes('viewport-fit')
+    ? m
+    : `<meta name="viewport" content="${contenido}, viewport-fit=cover"`,
+);
+if (!html.includes('viewport-fit=cover')) throw new Error('index.html sin viewport-fit=cover');
 if (!html.includes('rel="manifest"')) {
   html = html.replace(
     '</head>',
@@ -99,6 +111,14 @@ if (!html.includes('name="description"')) {
     `<meta name="description" content="${manifiesto.description}"><style>${CSS_CARCASA}</style></head>`,
   );
   html = html.replace('<div id="root"></div>', `<div id="root"></div>${carcasa()}`);
+}
+// The policy travels with the page, so it holds wherever the page is served from and in the
+// offline shell; a web server sends the same text as a header (demo/README.md).
+if (!html.includes('http-equiv="Content-Security-Policy"')) {
+  html = html.replace(
+    '<meta charset="utf-8" />',
+    `<meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${politicaContenido()}">`,
+  );
 }
 fs.writeFileSync(indice, html);
 

@@ -9,8 +9,8 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
@@ -81,6 +81,35 @@ const AVISOS: Partial<Record<Apertura, string>> = {
   cedida: 'Teskaro se está usando en otra pestaña.',
 };
 
+/**
+ * The drawer's screens, clear of the side insets (a notch or rounded corners of a phone held
+ * sideways); each screen keeps its own top and bottom clear, where its bands and buttons lie.
+ */
+function Navegador({ bloqueado }: { bloqueado: boolean }) {
+  const { left, right } = useSafeAreaInsets();
+  // A new object would have the navigator take its screens' options again at every render.
+  const opciones = useMemo(
+    () => ({
+      headerShown: false,
+      drawerStyle: { width: anchoCajon },
+      swipeEnabled: !bloqueado,
+      sceneStyle: { paddingLeft: left, paddingRight: right },
+    }),
+    [bloqueado, left, right],
+  );
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={contenidoCajon}
+      screenOptions={opciones}
+    >
+      {RUTAS.map((r) => (
+        <Drawer.Screen key={r} name={r} component={VISTAS[r]} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
 const leerBloqueo = () => navegacion.cajonBloqueado;
 const leerAbierto = () => navegacion.cajonAbierto;
 
@@ -96,11 +125,6 @@ export default function App() {
   }, []);
   const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
-  // A new object would have the navigator take its screens' options again at every render.
-  const opciones = useMemo(
-    () => ({ headerShown: false, drawerStyle: { width: anchoCajon }, swipeEnabled: !bloqueado }),
-    [bloqueado],
-  );
   useEffect(
     () =>
       void Promise.all([abrirAlmacen(), precargar()]).then(([a]) =>
@@ -117,31 +141,36 @@ export default function App() {
   const aviso = AVISOS[apertura as Apertura];
   if (aviso) {
     return (
-      <View style={estilos.aviso}>
-        <Text accessibilityRole="header" style={estilos.avisoTitulo}>
-          {aviso}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [estilos.usarAqui, pressed && estilos.pulsado]}
-          onPress={() => {
-            setApertura('abriendo');
-            void usarAqui().then(setApertura);
-          }}
-        >
-          <Text style={estilos.usarAquiTexto}>Usar aquí</Text>
-        </Pressable>
-      </View>
+      <SafeAreaProvider initialMetrics={medidas}>
+        <SafeAreaView style={estilos.aviso}>
+          <Text accessibilityRole="header" style={estilos.avisoTitulo}>
+            {aviso}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [estilos.usarAqui, pressed && estilos.pulsado]}
+            onPress={() => {
+              setApertura('abriendo');
+              void usarAqui().then(setApertura);
+            }}
+          >
+            <Text style={estilos.usarAquiTexto}>Usar aquí</Text>
+          </Pressable>
+        </SafeAreaView>
+      </SafeAreaProvider>
     );
   }
   if (apertura === 'error') {
     return (
-      <View style={estilos.aviso}>
-        <Text style={estilos.avisoTitulo}>No se puede abrir la base de datos</Text>
-        <Text style={estilos.avisoTexto}>
-          Cierre Teskaro y vuelva a abrirlo. Si vuelve a ocurrir, libere espacio en el dispositivo.
-        </Text>
-      </View>
+      <SafeAreaProvider initialMetrics={medidas}>
+        <SafeAreaView style={estilos.aviso}>
+          <Text style={estilos.avisoTitulo}>No se puede abrir la base de datos</Text>
+          <Text style={estilos.avisoTexto}>
+            Cierre Teskaro y vuelva a abrirlo. Si vuelve a ocurrir, libere espacio en el
+            dispositivo.
+          </Text>
+        </SafeAreaView>
+      </SafeAreaProvider>
     );
   }
   if (apertura === 'abriendo') return null;
@@ -154,15 +183,7 @@ export default function App() {
           documentTitle={{ formatter: (_opciones, ruta) => tituloDocumento(ruta?.name ?? '') }}
           onStateChange={seguirNavegador}
         >
-          <Drawer.Navigator
-            initialRouteName="Home"
-            drawerContent={contenidoCajon}
-            screenOptions={opciones}
-          >
-            {RUTAS.map((r) => (
-              <Drawer.Screen key={r} name={r} component={VISTAS[r]} />
-            ))}
-          </Drawer.Navigator>
+          <Navegador bloqueado={bloqueado} />
           <Vinculo />
           <BordeCajon activo={!bloqueado && !abierto} />
         </NavigationContainer>

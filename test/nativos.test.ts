@@ -6,7 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { ESCRITURA_HASTA_SDK, numeroDeCompilacion, PERMISOS_ANDROID } from '../app.config';
+import configuracion, {
+  ESCRITURA_HASTA_SDK,
+  numeroDeCompilacion,
+  PERMISOS_ANDROID,
+  PROPOSITO_FOTOS,
+  REGION_IOS,
+} from '../app.config';
 import { version } from '../package.json';
 
 const RAIZ = path.resolve(__dirname, '..');
@@ -17,7 +23,7 @@ const AJUSTES = {
   TESKARO_PASSWORD_PROYECTOS: 'clave-de-prueba',
 };
 
-type Variante = 'production' | 'preview';
+type Variante = 'production' | 'preview' | 'development';
 type Plataforma = 'android' | 'ios';
 const copias: string[] = [];
 
@@ -112,11 +118,19 @@ function infoPlist(dir: string): string {
   return leer(ios, objetivo, 'Info.plist');
 }
 
+function proyectoXcode(dir: string): string {
+  const ios = path.join(dir, 'ios');
+  const proyecto = fs.readdirSync(ios).find((d) => d.endsWith('.xcodeproj'));
+  if (!proyecto) throw new Error('Sin proyecto de Xcode en ' + ios);
+  return leer(ios, proyecto, 'project.pbxproj');
+}
+
+const VARIANTES = ['production', 'preview', 'development'] as const;
 const proyectos: Record<`${Plataforma}-${Variante}`, string> = {} as never;
 beforeAll(() => {
   for (const p of ['android', 'ios'] as const)
-    for (const v of ['production', 'preview'] as const) proyectos[`${p}-${v}`] = generar(p, v);
-}, 120_000);
+    for (const v of VARIANTES) proyectos[`${p}-${v}`] = generar(p, v);
+}, 180_000);
 afterAll(() => {
   for (const d of copias) fs.rmSync(d, { recursive: true, force: true });
 });
@@ -129,6 +143,8 @@ describe('Android manifest', () => {
     'the %s build asks exactly for what the app uses, storage only on old versions',
     (v) => {
       const m = manifiesto(v);
+      // The image picker asks for the camera; undeclared, it would be denied without a prompt.
+      expect(permisosFusionados(m)).toContain('android.permission.CAMERA');
       expect(permisosFusionados(m)).toEqual([...PERMISOS_ANDROID].sort());
       const escritura = permisosDe(m).find(
         (p) => p.nombre === 'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -149,6 +165,27 @@ describe('Android manifest', () => {
   });
 });
 
+describe('URL schemes', () => {
+  // The development client's scheme opens a bundler's address: only its own build takes it.
+  const ESQUEMA = 'exp+teskaro';
+  test.each([
+    ['production', false],
+    ['preview', false],
+    ['development', true],
+  ] as const)('%s build carries the development client scheme: %s', (v, lleva) => {
+    const android = /<data android:scheme="([^"]+)"\/>/g;
+    const esquemasAndroid = [...manifiesto(v).matchAll(android)].map((m) => m[1]);
+    const tipos = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<key>/.exec(
+      infoPlist(proyectos[`ios-${v}`]),
+    );
+    const esquemasIos = [...(tipos?.[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map(
+      (m) => m[1],
+    );
+    expect(esquemasAndroid.includes(ESQUEMA)).toBe(lleva);
+    expect(esquemasIos.includes(ESQUEMA)).toBe(lleva);
+  });
+});
+
 describe('version and images', () => {
   test('one version, from package.json, names both builds', () => {
     const gradle = leer(proyectos['android-production'], 'android', 'app', 'build.gradle');
@@ -162,8 +199,25 @@ describe('version and images', () => {
   test('an adaptive icon on the brand colour; a 1024 px store icon without transparency', () => {
     const res = path.join(proyectos['android-production'], 'android', 'app', 'src', 'main', 'res');
     expect(leer(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')).toMatch(
-      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
     );
+    for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      expect(fs.existsSync(path.join(res, 'mipmap-' + d, 'ic_launcher_monochrome.webp'))).toBe(
+        true,
+      );
+    // A themed icon is tinted from the layer's alpha: a white silhouette on transparency.
+    const mono = PNG.sync.read(
+      fs.readFileSync(
+        path.join(RAIZ, String(configuracion.android?.adaptiveIcon?.monochromeImage)),
+      ),
+    );
+    const pixeles = Array.from({ length: mono.width * mono.height }, (_, i) =>
+      mono.data.subarray(i * 4, i * 4 + 4),
+    );
+    const trazo = pixeles.filter((p) => p[3] > 0);
+    expect(trazo.length / pixeles.length).toBeGreaterThan(0.02);
+    expect(trazo.filter((p) => p[0] < 250 || p[1] < 250 || p[2] < 250)).toEqual([]);
+    expect(pixeles[0][3]).toBe(0);
     expect(leer(res, 'values', 'colors.xml')).toContain(
       '<color name="iconBackground">#C8102E</color>',
     );
@@ -212,8 +266,24 @@ describe('iOS Info.plist', () => {
         expect(texto).not.toMatch(/Allow|\$\(PRODUCT_NAME\)/);
       }
       expect(p.CFBundleDevelopmentRegion).toBe('es');
+      // Full access is asked for the album alone; the picker needs none.
+      expect(p.NSPhotoLibraryUsageDescription).toBe(PROPOSITO_FOTOS);
+      for (const k of ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])
+        expect(p[k]).toContain('álbum Teskaro');
+      // Exempt cryptography only: no export-compliance question at each upload.
+      expect(p.ITSAppUsesNonExemptEncryption).toBe(false);
     },
   );
+
+  test('the Xcode project is Spanish first, so the system date picker speaks Spanish', () => {
+    const pbx = proyectoXcode(proyectos['ios-production']);
+    expect(pbx).toMatch(new RegExp(`developmentRegion = ${REGION_IOS};`));
+    const regiones = /knownRegions = \(([^)]*)\)/
+      .exec(pbx)?.[1]
+      .split(',')
+      .map((r) => r.trim());
+    expect(regiones).toContain(REGION_IOS);
+  });
 
   test('transport security: no arbitrary loads; the local network only in the internal build', () => {
     const ats = (v: Variante) => {

@@ -182,7 +182,7 @@ describe('store operations', () => {
       ['línea\nnueva, ñ, 🚧', 2 ** 40, -0.25, 12],
       ['', 0, 3, 2.5],
       [null, null, null, null],
-      ['\u0001 control', -(2 ** 31) - 1, 1e-7, '[1, 2]'],
+      ['\t tabulador\r\n', -(2 ** 31) - 1, 1e-7, '[1, 2]'],
     ];
     const LEER = 'SELECT t, i, r, x FROM Tipos ORDER BY idReg';
 

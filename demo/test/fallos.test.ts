@@ -5,6 +5,7 @@ import * as http from 'node:http';
 import { CUERPO_CORTADO, type FaultRule } from '../faults';
 import { paginaError } from '../protocol';
 import type { DemoServer } from '../server';
+import { dibujarMaquina } from '../imagenes';
 import { basic, cuerpo, DIRECTORIO, JGARCIA, nuevaDemo, urlDocumento } from './ayuda';
 
 let demo: DemoServer;
@@ -87,9 +88,11 @@ const subida = (documento: string, values: unknown[]): Peticion => ({
   ]),
 });
 
-async function subidaFichero(): Promise<Peticion> {
+const JPEG = dibujarMaquina([40, 90, 170], 0);
+
+async function subidaFichero(bytes: Buffer = JPEG): Promise<Peticion> {
   const form = new FormData();
-  form.append('file', new Blob([Buffer.from('no es un JPEG')], { type: 'image/jpg' }), 'IMG_1.jpg');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpg' }), 'IMG_1.jpg');
   // Let the platform's own multipart writer make the body and its boundary.
   const r = new Request('http://x/', { method: 'POST', body: form });
   return {
@@ -214,7 +217,7 @@ const casos: Caso[] = [
   [
     'refuse: a file upload answered with res 0 instead of a file name, nothing stored',
     { target: '@fichero', kind: 'refuse' },
-    subidaFichero,
+    () => subidaFichero(),
     { status: 200, cuerpo: '{"res":0}' },
     { ficheros: 0 },
   ],
@@ -437,5 +440,38 @@ describe('faults of a flaky connection', () => {
     // Another key is another upload.
     await enviar(conClave('k-2'));
     expect(recibidos().diarios - antes.diarios).toBe(2);
+  });
+
+  test('a key reused for another request is a 422 that stores nothing; the same request again is not', async () => {
+    const antes = recibidos();
+    const clave = (p: Peticion, k: string): Peticion => ({
+      ...p,
+      headers: { ...p.headers, 'Idempotency-Key': k },
+    });
+    const muro = () => subida('Diario de obra', [{ idReg: 40, descripcion: 'Muro M-8' }]);
+    const primera = await enviar(clave(muro(), 'k-3'));
+    expect(primera.status).toBe(200);
+    const otra = await enviar(
+      clave(subida('Diario de obra', [{ idReg: 41, descripcion: 'Otra cosa' }]), 'k-3'),
+    );
+    expect(otra.status).toBe(422);
+    expect(otra.contentType).toMatch(/^application\/json/);
+    expect(JSON.parse(otra.body.toString())).toEqual({
+      error: expect.stringContaining('Idempotency-Key'),
+    });
+    const igual = await enviar(clave(muro(), 'k-3'));
+    expect(igual.body.equals(primera.body)).toBe(true);
+    expect(recibidos().diarios - antes.diarios).toBe(1);
+
+    // A file sent again draws a new multipart boundary: still the same request.
+    const fichero = await enviar(clave(await subidaFichero(), 'k-4'));
+    const repetido = await enviar(clave(await subidaFichero(), 'k-4'));
+    expect([fichero.status, repetido.status]).toEqual([200, 200]);
+    expect(repetido.body.equals(fichero.body)).toBe(true);
+    const otroFichero = await enviar(
+      clave(await subidaFichero(dibujarMaquina([200, 40, 40], 1)), 'k-4'),
+    );
+    expect(otroFichero.status).toBe(422);
+    expect(recibidos().ficheros - antes.ficheros).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import { PNG } from 'pngjs';
 
 import type { DemoServer } from '../server';
 import { basic, cuerpo, JGARCIA, nuevaDemo, urlDocumento } from './ayuda';
@@ -155,27 +156,61 @@ describe('photographs', () => {
     );
   }
 
-  test.each([
-    ['IMG_20.jpg', 'image/jpg'],
-    ['foto.png', 'image/png'],
-    ['Señal Ñandú.jpeg', 'image/jpeg'],
-  ])('a multipart file %s (%s) is stored with its name and media type', async (nombre, tipo) => {
-    const r = await subirFichero(nombre, tipo, jpeg);
-    const { res } = (await r.json()) as { res: string };
-    expect(typeof res).toBe('string');
-    const f = demo.store.fichero(res);
-    expect(f).toMatchObject({
-      nombre,
-      tipo,
-      tamano: jpeg.length,
-      proyecto: 'autovia-a7',
-      userName: 'jgarcia',
-    });
-    expect(fs.readFileSync(String(f?.ruta)).equals(jpeg)).toBe(true);
+  const png = (() => {
+    const p = new PNG({ width: 4, height: 4 });
+    p.data.fill(200);
+    return PNG.sync.write(p);
+  })();
 
-    const servido = await fetch(`${demo.url}/ficheros/${encodeURIComponent(res)}`);
-    expect(servido.headers.get('content-type')).toBe(tipo === 'image/jpg' ? 'image/jpeg' : tipo);
-    expect(Buffer.from(await servido.arrayBuffer()).equals(jpeg)).toBe(true);
+  test.each([
+    ['IMG_20.jpg', 'image/jpg', 'image/jpeg', jpeg, 'jpg'],
+    ['Señal Ñandú.jpeg', 'image/jpeg', 'image/jpeg', jpeg, 'jpg'],
+    ['plano.png', 'image/png', 'image/png', png, 'png'],
+    // Typed by its bytes: a JPEG named and declared as a PNG is kept and served as a JPEG.
+    ['foto.png', 'image/png', 'image/jpeg', jpeg, 'jpg'],
+  ])(
+    'a multipart file %s (%s) is stored as sent and served as %s that no browser runs',
+    async (nombre, tipo, servidoComo, bytes, ext) => {
+      const r = await subirFichero(nombre, tipo, bytes);
+      const { res } = (await r.json()) as { res: string };
+      expect(res).toMatch(new RegExp('\\.' + ext + '$'));
+      const f = demo.store.fichero(res);
+      expect(f).toMatchObject({
+        nombre,
+        tipo,
+        tamano: bytes.length,
+        proyecto: 'autovia-a7',
+        userName: 'jgarcia',
+      });
+      expect(fs.readFileSync(String(f?.ruta)).equals(bytes)).toBe(true);
+
+      const servido = await fetch(`${demo.url}/ficheros/${encodeURIComponent(res)}`);
+      expect(servido.headers.get('content-type')).toBe(servidoComo);
+      expect(servido.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(servido.headers.get('content-security-policy')).toBe('sandbox');
+      expect(Buffer.from(await servido.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
+
+  test.each([
+    ['pagina.html', 'text/html', '<!DOCTYPE html><script>alert(document.cookie)</script>'],
+    [
+      'dibujo.svg',
+      'image/svg+xml',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    ],
+    ['IMG_21.jpg', 'image/jpeg', 'Esto es texto con nombre de fotografía'],
+    // The start of a picture's header is not a picture.
+    ['corta.jpg', 'image/jpeg', '\xff\xd8'],
+  ])('%s (%s) is refused with a 415 in JSON; nothing is stored', async (nombre, tipo, texto) => {
+    const antes = demo.store.ficheros().length;
+    const guardados = fs.readdirSync(demo.store.dirFicheros).length;
+    const r = await subirFichero(nombre, tipo, Buffer.from(texto, 'latin1'));
+    expect(r.status).toBe(415);
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await r.json()).toEqual({ res: 0, error: expect.stringContaining('fotografías') });
+    expect(demo.store.ficheros()).toHaveLength(antes);
+    expect(fs.readdirSync(demo.store.dirFicheros)).toHaveLength(guardados);
   });
 
   test('a multipart body without a "file" part is an HTML 400 and stores nothing', async () => {

@@ -86,3 +86,27 @@ describe('the web build is sent compressed and cached by kind', () => {
     expect(r.headers['cross-origin-embedder-policy']).toBe('require-corp');
   });
 });
+
+describe("the build's Content-Security-Policy", () => {
+  const POLITICA =
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:";
+  let demo: DemoServer;
+  beforeAll(async () => {
+    const dir = build();
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!DOCTYPE html><head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${POLITICA}"></head>`,
+    );
+    demo = await nuevaDemo({ escala: 'pruebas', webDir: dir });
+  });
+  afterAll(() => demo.close());
+
+  // The store's worker and the service worker take their policy from their own answer.
+  test.each(['/app/', '/app/sw.js', `/app/${BUNDLE}`, '/app/Localizaciones'])(
+    '%s is sent with the policy its page carries',
+    async (ruta) => {
+      const r = await pedir(demo, ruta);
+      expect(r.headers['content-security-policy']).toBe(POLITICA);
+    },
+  );
+});

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../global';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
@@ -78,10 +79,14 @@ function CampoNumerico({
 
 export function ConfiguracionScreen() {
   const s = useSyncExternalStore(configuracion.subscribe, configuracion.getSnapshot);
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={estilos.pantalla}>
       <Cabecera titulo="CONFIGURACIÓN" derecha={<BotonAyuda rutaAyuda="Ayuda" />} />
-      <ScrollView contentContainerStyle={estilos.panel} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[estilos.panel, { paddingBottom: 20 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={estilos.texto}>
           Si pulsa el botón inferior, se procederá al borrado y restauración de la base de datos:
         </Text>

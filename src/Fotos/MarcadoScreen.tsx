@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useRellenoSeguro } from '../plataforma/margenSeguro';
 import { marcado } from './marcado';
 import { MarcasSvg } from './MarcasSvg';
 import {
@@ -94,6 +95,7 @@ function Grupo<T extends string>({
 export default function MarcadoScreen() {
   const s = useSyncExternalStore(marcado.subscribe, marcado.getSnapshot);
   const [caja, setCaja] = useState<Caja | null>(null);
+  const relleno = useRellenoSeguro(0);
   const m = s.medidas;
   const e = caja && m ? encaje(caja, m) : null;
   const enFoto = (p: Punto, fn: (p: Punto) => void) => {
@@ -102,7 +104,7 @@ export default function MarcadoScreen() {
   const dibujadas = s.enCurso ? [...s.marcas, s.enCurso] : s.marcas;
   return (
     <Modal visible animationType="none" onRequestClose={marcado.cancelarClick}>
-      <View style={estilos.pantalla}>
+      <View style={[estilos.pantalla, relleno]}>
         <View style={estilos.barra}>
           <Accion texto="Cancelar" icono="close" alPulsar={marcado.cancelarClick} />
           <Accion

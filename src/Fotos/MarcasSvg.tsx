@@ -2,7 +2,10 @@
 // shows them where the flattened file will have them.
 import Svg, { Ellipse, G, Path, Polyline, Rect, Text as TextoSvg } from 'react-native-svg';
 import { COLORES, elipse, grosores, puntaFlecha, type Marca } from './marcas';
-import { COLOR_TEXTO_SELLO, medidasSello } from './sello';
+import { ajustarSello, COLOR_TEXTO_SELLO, medidasSello } from './sello';
+
+// The phone's SVG text cannot be measured before it is drawn: an average bold letter's width.
+const medirEstimado = (texto: string, letra: number) => texto.length * letra * 0.6;
 
 function UnaMarca({ m, linea, letra }: { m: Marca; linea: number; letra: number }) {
   const trazo = {
@@ -61,7 +64,11 @@ export function MarcasSvg({
   sello?: readonly string[] | null;
 }) {
   const { linea, letra } = grosores(ancho, alto);
-  const s = sello ? medidasSello(alto, sello.length) : null;
+  const base = medidasSello(alto, 1);
+  const lineas = sello
+    ? ajustarSello(sello, ancho - 2 * base.margen, base.letra, medirEstimado)
+    : null;
+  const s = lineas ? medidasSello(alto, lineas.length) : null;
   return (
     <Svg
       width="100%"
@@ -73,7 +80,7 @@ export function MarcasSvg({
       {marcas.map((m, i) => (
         <UnaMarca key={i} m={m} linea={linea} letra={letra} />
       ))}
-      {sello && s && (
+      {lineas && s && (
         <G>
           <Rect
             x={0}
@@ -83,22 +90,22 @@ export function MarcasSvg({
             fill="#000"
             opacity={0.78}
           />
-          {sello.map((l, i) => (
+          {lineas.map((l, i) => (
             <TextoSvg
               key={i}
               x={s.margen}
               y={
                 alto -
                 s.banda +
-                (s.banda - sello.length * s.interlinea) / 2 +
+                (s.banda - lineas.length * s.interlinea) / 2 +
                 (i + 0.5) * s.interlinea
               }
               fill={COLOR_TEXTO_SELLO}
-              fontSize={s.letra}
+              fontSize={l.letra}
               fontWeight="bold"
               alignmentBaseline="middle"
             >
-              {l}
+              {l.texto}
             </TextoSvg>
           ))}
         </G>

@@ -1,6 +1,6 @@
 // The drawing of marks and stamp on a 2D canvas, at the picture's own pixels.
 import { COLORES, elipse, grosores, puntaFlecha, type Dibujo, type Marca } from './marcas';
-import { COLOR_BANDA, COLOR_TEXTO_SELLO, medidasSello } from './sello';
+import { ajustarSello, COLOR_BANDA, COLOR_TEXTO_SELLO, medidasSello } from './sello';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -45,30 +45,22 @@ function marca(ctx: Ctx, m: Marca, linea: number, letra: number): void {
   }
 }
 
-/** A line cut to fit the width, shrinking its letter first and ending in "…" if still too long. */
-function ajustar(ctx: Ctx, texto: string, ancho: number, letra: number): string {
-  let tam = letra;
-  ctx.font = 'bold ' + tam + 'px sans-serif';
-  while (ctx.measureText(texto).width > ancho && tam > letra * 0.7) {
-    tam--;
-    ctx.font = 'bold ' + tam + 'px sans-serif';
-  }
-  if (ctx.measureText(texto).width <= ancho) return texto;
-  let corto = texto;
-  while (corto.length > 1 && ctx.measureText(corto + '…').width > ancho) corto = corto.slice(0, -1);
-  return corto + '…';
-}
-
 function sello(ctx: Ctx, ancho: number, alto: number, lineas: readonly string[]): void {
-  const m = medidasSello(alto, lineas.length);
+  const { letra, margen } = medidasSello(alto, lineas.length);
+  const fuente = (tam: number) => 'bold ' + tam + 'px sans-serif';
+  const ajustadas = ajustarSello(lineas, ancho - 2 * margen, letra, (texto, tam) => {
+    ctx.font = fuente(tam);
+    return ctx.measureText(texto).width;
+  });
+  const m = medidasSello(alto, ajustadas.length);
   ctx.fillStyle = COLOR_BANDA;
   ctx.fillRect(0, alto - m.banda, ancho, m.banda);
   ctx.fillStyle = COLOR_TEXTO_SELLO;
   ctx.textBaseline = 'middle';
-  const arriba = alto - m.banda + (m.banda - lineas.length * m.interlinea) / 2;
-  lineas.forEach((l, i) => {
-    const texto = ajustar(ctx, l, ancho - 2 * m.margen, m.letra);
-    ctx.fillText(texto, m.margen, arriba + (i + 0.5) * m.interlinea);
+  const arriba = alto - m.banda + (m.banda - ajustadas.length * m.interlinea) / 2;
+  ajustadas.forEach((l, i) => {
+    ctx.font = fuente(l.letra);
+    ctx.fillText(l.texto, m.margen, arriba + (i + 0.5) * m.interlinea);
   });
 }
 

@@ -37,8 +37,10 @@ export interface EstadoMarcado {
   guardando: boolean;
 }
 
-const cerrado = (): EstadoMarcado => ({
-  abierto: false,
+// Opened by a parameter: a spread and an override would be minified into one literal with the
+// key twice, which Hermes warns of.
+const cerrado = (abierto = false): EstadoMarcado => ({
+  abierto,
   visible: '',
   medidas: null,
   herramienta: 'Flecha',
@@ -65,7 +67,7 @@ export class Marcado extends Pantalla<EstadoMarcado> {
     }
     this.uri = uri;
     this.alGuardar = alGuardar;
-    this.setState({ ...cerrado(), abierto: true });
+    this.setState(cerrado(true));
     try {
       const [visibleUri, medidas] = await Promise.all([
         servicios.archivos.direccionVisible(uri),

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
 import { historial, type LineaHistorial } from './index';
 
@@ -16,6 +17,7 @@ function Fila({ l }: { l: LineaHistorial }) {
 
 export function HistorialScreen() {
   const s = useSyncExternalStore(historial.subscribe, historial.getSnapshot);
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={estilos.pantalla}>
       <Cabecera
@@ -30,7 +32,7 @@ export function HistorialScreen() {
           data={s.lineas}
           keyExtractor={(l) => String(l.idReg)}
           renderItem={({ item }) => <Fila l={item} />}
-          contentContainerStyle={estilos.lista}
+          contentContainerStyle={[estilos.lista, { paddingBottom: 12 + bottom }]}
           ListEmptyComponent={
             <Text style={estilos.vacio} accessibilityLiveRegion="polite">
               {s.error !== '' ? s.error : 'Todavía no se ha hecho ninguna sincronización.'}

@@ -14,6 +14,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion, type Ruta } from '../navegacion';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, GRIS_MARCADOR, ROJO } from '../Screens/Cabecera';
@@ -209,6 +210,7 @@ export function HomeScreen() {
   const pendiente = lineaSinEnviar(
     useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot).cuenta,
   );
+  const { top, bottom } = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView
       style={estilos.pantalla}
@@ -216,7 +218,9 @@ export function HomeScreen() {
     >
       <FueraDelTeclado>
         <View style={estilos.pantalla}>
-          <View style={estilos.cabecera}>
+          {/* Below the status bar, and as tall whether the buttons show or not (they hide
+              during a run), so that nothing below moves when a run starts or ends. */}
+          <View style={[estilos.cabecera, { paddingTop: 16 + top, minHeight: 64 + top }]}>
             {!s.isLoading && (
               <>
                 <BotonMenu variante="home" />
@@ -225,7 +229,7 @@ export function HomeScreen() {
             )}
           </View>
           <ScrollView
-            contentContainerStyle={estilos.cuerpo}
+            contentContainerStyle={[estilos.cuerpo, { paddingBottom: 32 + bottom }]}
             keyboardShouldPersistTaps="handled"
             automaticallyAdjustKeyboardInsets
           >
@@ -290,12 +294,8 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingTop: 16,
-    // The buttons' height whether they show or not (they hide during a run), so that nothing
-    // below moves when a run starts or ends.
-    minHeight: 64,
   },
-  cuerpo: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 32, gap: 10 },
+  cuerpo: { alignItems: 'center', paddingHorizontal: 24, gap: 10 },
   logo: { width: 132, height: 132 },
   titulo: { fontSize: 32, fontWeight: 'bold', color: ROJO },
   proyecto: { fontSize: 17, textAlign: 'center', color: '#333', minHeight: 22 },

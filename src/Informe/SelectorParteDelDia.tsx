@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useRellenoSeguro } from '../plataforma/margenSeguro';
 import { ROJO } from '../Screens/Cabecera';
 import { CampoFecha } from '../Screens/Diarios/CampoFecha';
 import { estilosCampo } from '../Screens/Diarios/estilos';
@@ -59,10 +60,11 @@ const cargando = <ActivityIndicator color={ROJO} accessibilityLabel="Cargando" /
 /** Picks the days, signs if wanted, and makes their report. */
 export function SelectorParteDelDia({ desde }: { desde: string }) {
   const s = useSyncExternalStore(selectorParte.subscribe, selectorParte.getSnapshot);
+  const relleno = useRellenoSeguro(24);
   if (s.lista !== desde) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={selectorParte.cerrarClick}>
-      <View style={estilos.fondo}>
+      <View style={[estilos.fondo, relleno]}>
         <View style={estilos.caja} accessibilityRole="alert" accessibilityLabel="Parte del día">
           <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
             <Text style={estilos.titulo}>Parte del día</Text>
@@ -126,7 +128,7 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   botonTexto: { color: 'white', fontSize: 11, textAlign: 'center' },
-  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
+  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center' },
   caja: {
     backgroundColor: 'white',
     borderRadius: 6,

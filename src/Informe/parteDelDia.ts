@@ -251,7 +251,7 @@ const siNo = (b: boolean) => (b ? 'Sí' : 'No');
 const ESTILO = `
 @page { size: A4; margin: 16mm 14mm 18mm 14mm;
   @bottom-center { content: "Página " counter(page) " de " counter(pages); font: 9pt sans-serif; color: #555; } }
-body { font-family: sans-serif; font-size: 10.5pt; color: #222; margin: 0; }
+body { font-family: sans-serif; font-size: 10.5pt; color: #222; margin: 0; overflow-wrap: anywhere; }
 header { border-bottom: 2px solid #D41922; margin-bottom: 10px; padding-bottom: 6px; }
 h1 { font-size: 17pt; margin: 0; color: #D41922; }
 .proyecto { font-size: 12pt; font-weight: bold; margin-top: 4px; }
@@ -260,7 +260,7 @@ h1 { font-size: 17pt; margin: 0; color: #D41922; }
 article { border: 1px solid #ccc; border-radius: 4px; padding: 8px 10px; margin: 0 0 10px 0; break-inside: avoid-page; }
 article h2 { font-size: 11.5pt; margin: 0 0 4px 0; }
 .diario { color: #D41922; }
-dl { display: grid; grid-template-columns: max-content 1fr; gap: 2px 10px; margin: 4px 0; }
+dl { display: grid; grid-template-columns: max-content minmax(0, 1fr); gap: 2px 10px; margin: 4px 0; }
 dt { font-weight: bold; color: #444; }
 dd { margin: 0; white-space: pre-wrap; }
 .fotos { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 6px; }

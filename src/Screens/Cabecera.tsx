@@ -1,5 +1,6 @@
 import { Icono } from '../Icono';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion } from '../navegacion';
 
 export const ROJO = '#D41922';
@@ -53,7 +54,7 @@ export function BotonAtras({ alPulsar }: { alPulsar: () => void }) {
   );
 }
 
-/** The red header band of every screen but Home. */
+/** The red header band of every screen but Home; its red runs on under the status bar. */
 export function Cabecera({
   titulo,
   izquierda,
@@ -65,8 +66,9 @@ export function Cabecera({
   derecha?: React.ReactNode;
   subtitulo?: string;
 }) {
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={estilos.banda}>
+    <View style={[estilos.banda, { paddingTop: 8 + top, minHeight: 64 + top }]}>
       <View style={estilos.lado}>{izquierda ?? <BotonMenu />}</View>
       <View style={estilos.centro}>
         <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={2}>
@@ -89,9 +91,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingTop: 8,
     paddingBottom: 8,
-    minHeight: 64,
   },
   // Gloved hands: every header button is at least 48 × 48.
   boton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { Icono } from '../Icono';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROJO } from './Cabecera';
 import { sesion } from '../global';
 import { entradaClick, fabricanteClick, inicioClick, vistaCajon } from './cajon';
@@ -12,9 +13,13 @@ export function MenuLateral({ abierto }: { abierto: boolean }) {
   const { cuenta } = useSyncExternalStore(sinEnviar.subscribe, sinEnviar.getSnapshot);
   // Count again each time the drawer opens or shuts.
   useEffect(() => void sinEnviar.refrescar(), [abierto]);
+  // The panel lies along the window's left edge, from the status bar to the navigation bar.
+  const { top, bottom, left } = useSafeAreaInsets();
   return (
     <View style={estilos.panel} accessibilityLabel="Menú lateral" testID="menu-lateral">
-      <ScrollView contentContainerStyle={estilos.contenido}>
+      <ScrollView
+        contentContainerStyle={[estilos.contenido, { paddingTop: 32 + top, paddingLeft: left }]}
+      >
         <Text style={estilos.proyecto}>{v.proyecto}</Text>
         <View style={estilos.fila}>
           <Pressable accessibilityRole="button" accessibilityLabel="Inicio" onPress={inicioClick}>
@@ -44,7 +49,7 @@ export function MenuLateral({ abierto }: { abierto: boolean }) {
           </Pressable>
         ))}
       </ScrollView>
-      <View style={estilos.pie}>
+      <View style={[estilos.pie, { paddingBottom: 14 + bottom, paddingLeft: 16 + left }]}>
         <Pressable accessibilityRole="link" style={estilos.descripcion} onPress={fabricanteClick}>
           <Text style={estilos.pieTexto}>{v.descripcionApp}</Text>
         </Pressable>
@@ -66,7 +71,7 @@ function Cuenta({ n }: { n: number }) {
 
 const estilos = StyleSheet.create({
   panel: { flex: 1, backgroundColor: 'white' },
-  contenido: { paddingTop: 32, paddingBottom: 16 },
+  contenido: { paddingBottom: 16 },
   proyecto: {
     textAlign: 'center',
     fontWeight: 'bold',

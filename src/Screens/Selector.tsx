@@ -1,5 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Paginas } from './busquedaPaginada';
 import { Buscador, estilosLista } from './Buscador';
 import { BotonAtras, BotonAyuda, Cabecera } from './Cabecera';
@@ -50,6 +51,7 @@ const Fila = memo(function Fila({
 export function Selector<F>({ logica, titulo, rutaAyuda, texto, clave }: Props<F>) {
   const s = useSyncExternalStore(logica.subscribe, logica.getSnapshot);
   const { cargarMas } = logica;
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={estilosLista.pantalla}>
       <Cabecera
@@ -69,6 +71,7 @@ export function Selector<F>({ logica, titulo, rutaAyuda, texto, clave }: Props<F
           />
         )}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: bottom }}
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         windowSize={9}

@@ -3,6 +3,7 @@ import { abrirMotor } from './driver';
 import { FalloSerie, type Cambios, type Motor, type Sentencia, type Valor } from './driver.types';
 
 import { falloAlmacen, type Salida } from '../resultado';
+import { sinControles } from '../textoLimpio';
 
 export type { Sentencia, Valor } from './driver.types';
 
@@ -71,6 +72,7 @@ function abierto(): Promise<Motor> {
   if (!motor) {
     const este: Promise<Motor> = apertura
       .then(() => abrirMotor(bdName))
+      .then(conTextosLimpios)
       .then(
         async (m) => {
           const estado = await comprobarApertura(m);
@@ -105,6 +107,41 @@ function conAbierto<T>(fn: (m: Motor) => Promise<T>): Promise<T> {
   } catch (e) {
     return Promise.reject(e);
   }
+}
+
+function valoresLimpios(valores: readonly Valor[]): readonly Valor[] {
+  let limpios: Valor[] | null = null;
+  valores.forEach((v, i) => {
+    if (typeof v !== 'string') return;
+    const l = sinControles(v);
+    if (l !== v) (limpios ??= [...valores])[i] = l;
+  });
+  return limpios ?? valores;
+}
+
+/**
+ * Every text bound to a statement loses its control characters on its way to the file: the three
+ * stores then keep and search the same text (the browser's would cut it at a NUL, and no store's
+ * LIKE or full-text search reads past one).
+ */
+function conTextosLimpios(m: Motor): Motor {
+  return {
+    ejecutar: (sql, valores) => m.ejecutar(sql, valoresLimpios(valores)),
+    consultar: (sql, valores) => m.consultar(sql, valoresLimpios(valores)),
+    ejecutarFilas: (sql, filas) => m.ejecutarFilas(sql, filas.map(valoresLimpios)),
+    filasEnUnaSentencia: m.filasEnUnaSentencia?.bind(m),
+    ejecutarLote: (sql) => m.ejecutarLote(sql),
+    ejecutarSerie:
+      m.ejecutarSerie &&
+      ((sentencias) =>
+        m.ejecutarSerie!(
+          sentencias.map((s) => (s.valores ? { ...s, valores: valoresLimpios(s.valores) } : s)),
+        )),
+    diferir: m.diferir?.bind(m),
+    limiteVariables: m.limiteVariables,
+    enWal: m.enWal,
+    cerrar: () => m.cerrar(),
+  };
 }
 
 /** What the file is, in one read: whether its SQLite has FTS5, and its schema's version. */

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colaDialogos } from './colaDialogos';
+import { useRellenoSeguro } from './margenSeguro';
 
 // A dialog that only its buttons may close ignores Escape and the back action.
 const seQueda = (): void => undefined;
@@ -8,6 +9,7 @@ const seQueda = (): void => undefined;
 /** The in-app dialog for platforms without native alerts (the browser). */
 export function DialogoHost() {
   const d = useSyncExternalStore(colaDialogos.subscribe, colaDialogos.getSnapshot);
+  const relleno = useRellenoSeguro(24);
   if (!d) return null;
   const botones = d.botones?.length ? d.botones : [{ texto: 'OK' }];
   return (
@@ -17,7 +19,7 @@ export function DialogoHost() {
       visible
       onRequestClose={d.soloBotones ? seQueda : colaDialogos.cerrar}
     >
-      <View style={estilos.fondo}>
+      <View style={[estilos.fondo, relleno]}>
         <View style={estilos.caja} accessibilityRole="alert" accessibilityLabel={d.titulo}>
           <Text style={estilos.titulo}>{d.titulo}</Text>
           {!!d.texto && <Text style={estilos.texto}>{d.texto}</Text>}
@@ -43,7 +45,7 @@ export function DialogoHost() {
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
+  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center' },
   caja: {
     backgroundColor: 'white',
     borderRadius: 6,

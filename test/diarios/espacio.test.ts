@@ -50,8 +50,9 @@ async function formularioConFoto(descripcion: string): Promise<string> {
 
 test('a save that does not fit: the message, the form intact, earlier records untouched', async () => {
   const antes = await obra('04/03/2026', 'Replanteo');
-  // Longer than a page of the store: it needs a page the store cannot have.
-  const larga = 'Hormigonado de la losa. '.repeat(300);
+  // Within the field's 3,900 characters, but longer than a page of the store (its ñ and ó take
+  // two bytes each): it needs a page the store cannot have.
+  const larga = 'Señal de año en muñón; '.repeat(165);
   const uri = await formularioConFoto(larga);
   await llenarAlmacen();
 

@@ -10,7 +10,11 @@ import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeM
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import { TITULO_DESCARTAR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
-import { MENSAJE_ERROR_GUARDAR } from '../../src/Screens/Diarios/validacion';
+import {
+  avisoLongitud,
+  MENSAJE_ERROR_GUARDAR,
+  textoCabido,
+} from '../../src/Screens/Diarios/validacion';
 import { textoPosicion } from '../../src/Screens/Diarios/posicion';
 import { type ItemMaquina } from '../../src/Consultas/maquinas';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
@@ -160,6 +164,49 @@ describe('validations', () => {
     [{ latitude: 36.7421, longitude: -3.5187 }, 'Posición: 36.74210, -3.51870'],
     [{ latitude: 0, longitude: 0 }, 'Posición: no disponible'],
   ])('the position %j reads %j', (gps, texto) => expect(textoPosicion(gps)).toBe(texto));
+});
+
+describe('text kept whole and within its maximum', () => {
+  test('typed or pasted, a NUL or another control character goes; tab and line breaks stay', async () => {
+    await nuevo(diarioDeMaquinaria);
+    maq.campoCambiado('observaciones', 'antes\u0000después\u0007 del\tvertido\r\nfin\u001b\u0085');
+    expect(maq.state.textos.observaciones).toBe('antesdespués del\tvertido\r\nfin');
+    maq.setState({ fotos: [{ key: '1', uriFoto: 'file:///f/a.jpg', descripcion: '' }] });
+    maq.actualizarDescripcion('pie\u0000 de foto', '1');
+    expect(maq.state.fotos[0].descripcion).toBe('pie de foto');
+  });
+
+  test('a 100,000-character paste keeps its first 3,900 and says how much was left out', async () => {
+    await nuevo(diarioDeMaquinaria);
+    const pegado = 'Inicio ' + 'x'.repeat(100_000 - 7);
+    maq.campoCambiado('observaciones', pegado);
+    expect(maq.state.textos.observaciones).toBe(pegado.slice(0, 3900));
+    expect(avisoLongitud(3900, 3900, maq.state.descartados.observaciones)).toBe(
+      'Máximo 3.900 caracteres: se han dejado fuera 96.100 caracteres',
+    );
+  });
+
+  test.each([
+    // What a change added is cut, wherever it went; the text around it stays.
+    ['a paste at the end', 'abc', 'abcdefgh', 5, 'abcde', 3],
+    ['a paste in the middle', 'abyz', 'ab1234yz', 6, 'ab12yz', 2],
+    ['a letter typed at the start of a full field', 'abcde', 'Xabcde', 5, 'abcde', 1],
+    ['within the maximum', 'ab', 'abc', 5, 'abc', 0],
+    // A stored text already longer than the field allows keeps its start.
+    ['a longer stored text', 'abcdefg', 'abcdefgh', 5, 'abcde', 3],
+  ])('%s', (_caso, anterior, nuevoTexto, maximo, texto, descartados) => {
+    expect(textoCabido(anterior, nuevoTexto, maximo)).toEqual({ texto, descartados });
+  });
+
+  test.each([
+    [100, 3900, 0, ''],
+    [3600, 3900, 0, '3.600 / 3.900'],
+    [3900, 3900, 0, 'Máximo 3.900 caracteres · 3.900 / 3.900'],
+    [500, 500, 1, 'Máximo 500 caracteres: se ha dejado fuera 1 carácter'],
+    [3900, 3900, 1234567, 'Máximo 3.900 caracteres: se han dejado fuera 1.234.567 caracteres'],
+  ])('%i of %i characters, %i left out: %j', (longitud, maximo, descartados, aviso) => {
+    expect(avisoLongitud(longitud, maximo, descartados)).toBe(aviso);
+  });
 });
 
 describe('machinery form', () => {

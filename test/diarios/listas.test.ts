@@ -70,6 +70,22 @@ describe('machinery list', () => {
     expect(diarioDeMaquinaria.state.listItems).toHaveLength(0);
   });
 
+  test('a NUL or another control character never cuts a text: stored without it, found past it', async () => {
+    await maquinaria('01/02/2024', 'antes\u0000después del vertido');
+    await maquinaria('02/02/2024', 'aviso\u0007campana\u001b y\ttabulador\r\nfin');
+    expect(await filas('SELECT observaciones FROM DiarioDeMaquinaria ORDER BY idReg')).toEqual([
+      { observaciones: 'antesdespués del vertido' },
+      { observaciones: 'avisocampana y\ttabulador\r\nfin' },
+    ]);
+    const busca = async (t: string) => {
+      await diarioDeMaquinaria.updateSearchItem(t);
+      return diarioDeMaquinaria.state.listItems.map((e) => e.observaciones);
+    };
+    expect(await busca('vertido')).toEqual(['antesdespués del vertido']);
+    expect(await busca('tabulador')).toEqual(['avisocampana y\ttabulador\r\nfin']);
+    expect(await busca('fin')).toEqual(['avisocampana y\ttabulador\r\nfin']);
+  });
+
   test('a pasted search of 60,000 characters searches its first 200 and still finds', async () => {
     await maquinaria('01/02/2024', 'a'.repeat(250));
     await diarioDeMaquinaria.updateSearchItem('a'.repeat(60_000));

@@ -1,7 +1,13 @@
 // The stamp's words and the mark that keeps a picture from being stamped twice.
 import * as jpeg from 'jpeg-js';
 import { conMarcaSellada, estaSellada } from '../../src/Fotos/jpegMarca';
-import { medidasSello, SIN_LOCALIZACION, textoSello } from '../../src/Fotos/sello';
+import {
+  ajustarSello,
+  medidasSello,
+  SIN_LOCALIZACION,
+  textoSello,
+  type Medir,
+} from '../../src/Fotos/sello';
 
 const CUANDO = new Date(2026, 2, 7, 9, 5, 42);
 const RUTA = 'Autovía A-7 / Tronco principal / Pila P-1';
@@ -43,6 +49,83 @@ describe('stamp text', () => {
       if (alto >= 300) expect(m.letra).toBe(Math.round(alto * 0.03));
     },
   );
+});
+
+describe('fitting the stamp to its band', () => {
+  // A bold sans-serif face's proportions: narrow, wide and ordinary letters.
+  const ANCHOS: Record<string, number> = { i: 0.28, l: 0.28, ' ': 0.28, '/': 0.3, W: 0.95, M: 0.9 };
+  function medidor(): { medir: Medir; veces: () => number; letras: () => number } {
+    let veces = 0;
+    let letras = 0;
+    const medir: Medir = (texto, letra) => {
+      veces++;
+      letras += texto.length;
+      let w = 0;
+      for (const c of texto) w += (ANCHOS[c] ?? 0.6) * letra;
+      return w;
+    };
+    return { medir, veces: () => veces, letras: () => letras };
+  }
+  const FECHA = '07/03/2026 09:05  36.74210, -3.51875';
+  const NODO = 'Movimiento de tierras / Desmonte 3';
+  const RUTA_LARGA = 'Autovía A-7 Tramo Motril-Almuñécar / Tronco principal / ' + NODO;
+
+  test("a path that fits stays one line at the band's letter size", () => {
+    const m = medidor();
+    expect(ajustarSello([FECHA, RUTA], 2000, 36, m.medir)).toEqual([
+      { texto: FECHA, letra: 36 },
+      { texto: RUTA, letra: 36 },
+    ]);
+  });
+
+  test('a portrait picture: the path wraps at a part of it and keeps its end whole', () => {
+    const m = medidor();
+    const [, ...lugar] = ajustarSello([FECHA, RUTA_LARGA], 1000, 36, m.medir);
+    expect(lugar.map((l) => l.texto)).toEqual([
+      'Autovía A-7 Tramo Motril-Almuñécar /',
+      'Tronco principal / ' + NODO,
+    ]);
+    for (const l of lugar) expect(m.medir(l.texto, l.letra)).toBeLessThanOrEqual(1000);
+  });
+
+  test('a location of 10,000 characters: the end kept, the start cut, few short measurements', () => {
+    const m = medidor();
+    const ruta = 'Tramo ' + 'Wil'.repeat(3340) + ' / Tronco principal / ' + NODO;
+    expect(ruta.length).toBeGreaterThan(10_000);
+    const lineas = ajustarSello([FECHA, ruta], 900, 36, m.medir);
+    expect(lineas[0].texto).toBe(FECHA);
+    expect(lineas[1].texto).toMatch(/^…(Wil)+ \/$/);
+    expect(lineas[2].texto).toBe('Tronco principal / ' + NODO);
+    for (const l of lineas) expect(m.medir(l.texto, l.letra)).toBeLessThanOrEqual(900);
+    // A handful of measurements, nearly all of a line's length: the whole text is measured
+    // twice (whether it fits, and what is left for the first line), never once per letter.
+    expect(m.veces()).toBeLessThan(60);
+    expect(m.letras()).toBeLessThan(3 * ruta.length);
+  });
+
+  test.each([
+    ['one name of 10,000 letters', 'W'.repeat(10_000) + 'Desmonte 3'],
+    ['narrow letters only', 'i'.repeat(10_000) + ' / Desmonte 3'],
+  ])('%s: still ends in the node, each line fits', (_caso, ruta) => {
+    const m = medidor();
+    const lineas = ajustarSello([FECHA, ruta], 600, 30, m.medir);
+    expect(lineas).toHaveLength(3);
+    expect(lineas[2].texto.endsWith('Desmonte 3')).toBe(true);
+    expect(lineas[1].texto.startsWith('…')).toBe(true);
+    for (const l of lineas) expect(m.medir(l.texto, l.letra)).toBeLessThanOrEqual(600);
+    expect(m.veces()).toBeLessThan(60);
+  });
+
+  test('the date line shrinks first, then is cut at its end', () => {
+    const m = medidor();
+    const [estrecha] = ajustarSello([FECHA], 600, 36, m.medir);
+    expect(estrecha.texto).toBe(FECHA);
+    expect(estrecha.letra).toBeLessThan(36);
+    expect(estrecha.letra).toBeGreaterThanOrEqual(Math.ceil(36 * 0.7));
+    const [cortada] = ajustarSello([FECHA], 300, 36, m.medir);
+    expect(cortada.texto).toMatch(/^07\/03\/2026 .*…$/);
+    expect(m.medir(cortada.texto, cortada.letra)).toBeLessThanOrEqual(300);
+  });
 });
 
 describe('stamped mark', () => {

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotonAtras, Cabecera, ROJO } from '../Cabecera';
 import { PAGINAS, volverClick, type ElementoAyuda, type RutaAyuda } from './index';
 
@@ -27,6 +28,7 @@ function Elemento({ e }: { e: ElementoAyuda }) {
 
 function PaginaAyuda({ ruta }: { ruta: RutaAyuda }) {
   const pagina = PAGINAS[ruta];
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={estilos.pantalla} testID="pagina-ayuda">
       <Cabecera
@@ -34,7 +36,7 @@ function PaginaAyuda({ ruta }: { ruta: RutaAyuda }) {
         subtitulo={pagina.subtitulo}
         izquierda={pagina.volver ? <BotonAtras alPulsar={() => volverClick(ruta)} /> : undefined}
       />
-      <ScrollView contentContainerStyle={estilos.panel}>
+      <ScrollView contentContainerStyle={[estilos.panel, { paddingBottom: 12 + bottom }]}>
         {pagina.tarjetas.map((t, i) => (
           <View key={i} style={estilos.tarjeta}>
             {t.titulo !== undefined && (

@@ -1,5 +1,13 @@
-import { Pressable, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { estilosPie } from './estilos';
+
+/** A form's footer band, its buttons above the system's navigation bar or home indicator. */
+export function Pie({ children }: { children: ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  return <View style={[estilosPie.pie, { paddingBottom: 12 + bottom }]}>{children}</View>;
+}
 
 /**
  * One button of a form's footer: the main one filled, the other outlined. `ocupado`, when

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BotonPie } from './BotonPie';
-import { estilosCampo, estilosPie } from './estilos';
+import { BotonPie, Pie } from './BotonPie';
+import { estilosCampo } from './estilos';
 import type { Control, FormularioDiario } from './formulario';
 import { type EstadoFormulario } from './estadoFormulario';
 
@@ -59,10 +59,10 @@ export function EnviadoSoloLectura({ form, s }: { form: FormularioDiario; s: Est
           <Campo key={i} control={c} s={s} />
         ))}
       </ScrollView>
-      <View style={estilosPie.pie}>
+      <Pie>
         <BotonPie texto="VOLVER" onPress={form.volverDeEnviadoClick} />
         <BotonPie texto="Copiar como nuevo" principal onPress={form.copiarEnviadoClick} />
-      </View>
+      </Pie>
     </>
   );
 }

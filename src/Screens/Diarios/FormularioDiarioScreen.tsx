@@ -14,10 +14,11 @@ import {
 } from 'react-native';
 import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
-import { BotonPie } from './BotonPie';
-import { estilosCampo, estilosPie } from './estilos';
+import { BotonPie, Pie } from './BotonPie';
+import { estilosCampo } from './estilos';
 import { type Control, type FormularioDiario } from './formulario';
 import { textoPosicion } from './posicion';
+import { avisoLongitud } from './validacion';
 import { type CampoError, type EstadoFormulario } from './estadoFormulario';
 import { SelectorMaquina } from './SelectorMaquina';
 import { TiraFotos } from './TiraFotos';
@@ -44,7 +45,10 @@ function MensajeCampo({ s, campo }: { s: EstadoFormulario; campo: CampoError }) 
  */
 const MARCO_AREA = Platform.OS === 'web' ? 2 : 18;
 
-/** A text area four lines high that grows as its text grows, up to `lineas`. */
+/**
+ * A text area four lines high that grows as its text grows, up to `lineas`. Its maximum is kept
+ * by the form, not by the box, so that a paste longer than it is cut where the form can say so.
+ */
 function AreaTexto({
   control,
   form,
@@ -58,24 +62,37 @@ function AreaTexto({
   const maximo = control.lineas * ALTO_LINEA;
   const [alto, setAlto] = useState(minimo);
   const error = s.errores[control.campo] !== undefined;
+  const texto = s.textos[control.campo] ?? '';
+  const aviso = avisoLongitud(texto.length, control.maximo, s.descartados[control.campo]);
+  const nombre = control.etiqueta.trim().replace(/:$/, '');
   return (
-    <TextInput
-      style={[
-        estilosCampo.caja,
-        { height: Math.min(maximo, Math.max(minimo, alto)) },
-        estilos.area,
-        error && estilos.cajaError,
-      ]}
-      accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
-      aria-invalid={error}
-      multiline
-      numberOfLines={LINEAS_INICIALES}
-      maxLength={control.maximo}
-      value={s.textos[control.campo] ?? ''}
-      onChangeText={(t) => form.campoCambiado(control.campo, t)}
-      onContentSizeChange={(e) => setAlto(e.nativeEvent.contentSize.height + MARCO_AREA)}
-      scrollEnabled={alto >= maximo}
-    />
+    <>
+      <TextInput
+        style={[
+          estilosCampo.caja,
+          { height: Math.min(maximo, Math.max(minimo, alto)) },
+          estilos.area,
+          error && estilos.cajaError,
+        ]}
+        accessibilityLabel={nombre}
+        aria-invalid={error}
+        multiline
+        numberOfLines={LINEAS_INICIALES}
+        value={texto}
+        onChangeText={(t) => form.campoCambiado(control.campo, t)}
+        onContentSizeChange={(e) => setAlto(e.nativeEvent.contentSize.height + MARCO_AREA)}
+        scrollEnabled={alto >= maximo}
+      />
+      {aviso !== '' && (
+        <Text
+          style={estilos.aviso}
+          testID={'longitud-' + control.campo}
+          accessibilityLiveRegion="polite"
+        >
+          {aviso}
+        </Text>
+      )}
+    </>
   );
 }
 const SIN_LOCALIZACION = 'Seleccione una localización...';
@@ -231,7 +248,7 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
           {s.avisoBorrador}
         </Text>
       )}
-      <View style={estilosPie.pie}>
+      <Pie>
         <BotonPie texto="CANCELAR" onPress={() => void form.cancelarClick()} />
         <BotonPie
           texto="GUARDAR"
@@ -239,7 +256,7 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
           ocupado={s.guardando}
           onPress={() => void form.guardarRegistro()}
         />
-      </View>
+      </Pie>
     </>
   );
 }
@@ -259,6 +276,7 @@ const estilos = StyleSheet.create({
   area: { textAlignVertical: 'top', minHeight: 48 },
   cajaError: { borderColor: '#B3141C' },
   error: { color: '#B3141C', fontSize: 14, marginTop: 4 },
+  aviso: { color: '#444', fontSize: 14, marginTop: 4, textAlign: 'right' },
   posicion: { fontSize: 14, color: '#444', marginTop: 6 },
   interruptor: {
     flexDirection: 'row',

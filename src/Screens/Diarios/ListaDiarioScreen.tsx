@@ -2,6 +2,7 @@ import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotonParteDelDia, SelectorParteDelDia } from '../../Informe/SelectorParteDelDia';
 import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
@@ -91,6 +92,8 @@ export function vistaLista(lista: ListaDiario) {
   return function ListaDiarioScreen() {
     const s = useSyncExternalStore(lista.subscribe, lista.getSnapshot);
     const aviso = avisoLista(s, lista.def);
+    // What floats at the foot of the list rises above the system's bar.
+    const { bottom } = useSafeAreaInsets();
     return (
       <View style={estilos.pantalla}>
         <Cabecera
@@ -115,14 +118,14 @@ export function vistaLista(lista: ListaDiario) {
           clave={clave}
           dibujar={(e) => <Entrada lista={lista} entrada={e} />}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={estilos.contenido}
+          contentContainerStyle={{ paddingBottom: 96 + bottom }}
           initialNumToRender={12}
           windowSize={9}
           onEndReachedThreshold={2}
           onEndReached={() => void lista.cargarMas()}
         />
         {aviso && (
-          <View style={estilos.aviso} pointerEvents="none">
+          <View style={[estilos.aviso, { bottom: 28 + bottom }]} pointerEvents="none">
             <View>
               {aviso.map((l) => (
                 <Text key={l} style={estilos.avisoTexto}>
@@ -134,7 +137,11 @@ export function vistaLista(lista: ListaDiario) {
           </View>
         )}
         {s.deshacerVisible && (
-          <View style={estilos.barra} testID="barra-deshacer" accessibilityLiveRegion="polite">
+          <View
+            style={[estilos.barra, { bottom: 92 + bottom }]}
+            testID="barra-deshacer"
+            accessibilityLiveRegion="polite"
+          >
             <Text style={estilos.barraTexto}>Registro borrado</Text>
             <Pressable
               accessibilityRole="button"
@@ -148,7 +155,11 @@ export function vistaLista(lista: ListaDiario) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Nuevo registro"
-          style={({ pressed }) => [estilos.fab, pressed && estilos.pulsado]}
+          style={({ pressed }) => [
+            estilos.fab,
+            { bottom: 20 + bottom },
+            pressed && estilos.pulsado,
+          ]}
           onPress={lista.nuevoRegistro}
         >
           <Icono name="add" size={34} color="white" />
@@ -165,7 +176,6 @@ const estilos = StyleSheet.create({
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
-  contenido: { paddingBottom: 96 },
   entrada: {
     flexDirection: 'row',
     gap: 12,
@@ -194,7 +204,6 @@ const estilos = StyleSheet.create({
   linea: { fontSize: 15, color: '#333' },
   aviso: {
     position: 'absolute',
-    bottom: 28,
     left: 16,
     right: 96,
     flexDirection: 'row',
@@ -206,7 +215,6 @@ const estilos = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 20,
-    bottom: 20,
     width: 60,
     height: 60,
     borderRadius: 30,
@@ -225,7 +233,6 @@ const estilos = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 92,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

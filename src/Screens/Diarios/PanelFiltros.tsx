@@ -1,6 +1,7 @@
 import { Icono } from '../../Icono';
 // The lists' "Filtros" panel, and the line above the rows that says which filters are on.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { Interruptor } from '../Interruptor';
 import { CampoFecha } from './CampoFecha';
@@ -106,17 +107,22 @@ export function LineaFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista 
 
 /** The panel over the list; it lives in the screen, so it hides with it (the picker). */
 export function PanelFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista }) {
+  // Over the whole screen, its header band included.
+  const { top, bottom } = useSafeAreaInsets();
   if (!s.panelFiltros) return null;
   const f = s.edicionFiltros;
   return (
     <View style={estilos.panel} accessibilityViewIsModal testID="panel-filtros">
-      <View style={estilos.cabecera}>
+      <View style={[estilos.cabecera, { paddingTop: 12 + top }]}>
         <Text style={estilos.titulo} accessibilityRole="header">
           Filtros
         </Text>
         <BotonTexto texto="Cerrar" alPulsar={lista.cerrarFiltrosClick} />
       </View>
-      <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[estilos.contenido, { paddingBottom: 16 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={estilos.fila}>
           <Text style={[estilosCampo.etiqueta, estilos.flexible]}>Solo incidencias</Text>
           <Interruptor
@@ -209,7 +215,6 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingTop: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
   },

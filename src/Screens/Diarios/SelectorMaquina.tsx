@@ -2,6 +2,7 @@ import { Icono } from '../../Icono';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../global';
+import { useRellenoSeguro } from '../../plataforma/margenSeguro';
 import { Buscador, estilosLista } from '../Buscador';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { buscarMaquinas, type ItemMaquina } from '../../Consultas/maquinas';
@@ -27,6 +28,7 @@ export function SelectorMaquina({ maquinas, elegida, error, alElegir }: Props) {
   // Only the answer to the last keystroke is shown, whatever order the answers come in.
   const ultima = useRef(0);
   const actual = maquinas.find((m) => m.value === elegida)?.label;
+  const relleno = useRellenoSeguro(16);
 
   useEffect(() => {
     const n = ++ultima.current;
@@ -67,7 +69,7 @@ export function SelectorMaquina({ maquinas, elegida, error, alElegir }: Props) {
       </Pressable>
       {abierto && (
         <Modal transparent animationType="fade" visible onRequestClose={cerrar}>
-          <View style={estilos.fondo}>
+          <View style={[estilos.fondo, relleno]}>
             <View
               style={estilos.caja}
               accessibilityRole="alert"
@@ -143,7 +145,7 @@ const estilos = StyleSheet.create({
   campo: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   texto: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },
-  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 16 },
+  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center' },
   caja: {
     backgroundColor: 'white',
     borderRadius: 6,

@@ -1,6 +1,7 @@
 import { Icono } from '../../Icono';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRellenoSeguro } from '../../plataforma/margenSeguro';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { BotonConTexto } from '../BotonConTexto';
 import { FilaConGesto } from './FilaConGesto';
@@ -11,11 +12,12 @@ import { type EstadoFormulario } from './estadoFormulario';
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
   // The picture shown full screen, with its number; null while none is.
   const [grande, setGrande] = useState<{ vista: string; n: number } | null>(null);
+  const relleno = useRellenoSeguro(0);
   return (
     <View>
       {grande && (
         <Modal visible animationType="fade" onRequestClose={() => setGrande(null)}>
-          <View style={estilos.pantallaFoto}>
+          <View style={[estilos.pantallaFoto, relleno]}>
             <Image
               source={{ uri: grande.vista }}
               style={estilos.fotoGrande}
@@ -25,7 +27,10 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cerrar la fotografía"
-              style={estilos.cerrar}
+              style={[
+                estilos.cerrar,
+                { top: 16 + relleno.paddingTop, right: 16 + relleno.paddingRight },
+              ]}
               onPress={() => setGrande(null)}
             >
               <Icono name="close-circle" size={36} color="white" />
@@ -113,8 +118,6 @@ const estilos = StyleSheet.create({
   fotoGrande: { width: '100%', height: '100%' },
   cerrar: {
     position: 'absolute',
-    top: 16,
-    right: 16,
     width: 56,
     height: 56,
     borderRadius: 28,

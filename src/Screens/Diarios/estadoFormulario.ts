@@ -26,6 +26,8 @@ export interface EstadoFormulario {
   idMaquinaria: number | string | null;
   /** The text fields' values by their column; a field not yet typed in is "". */
   textos: Partial<Record<CampoTexto, string>>;
+  /** Characters the last change of a field left out, being past its maximum. */
+  descartados: Partial<Record<CampoTexto, number>>;
   /** The switches' values by their column; a switch not yet touched is off. */
   marcas: Partial<Record<CampoInterruptor, boolean>>;
   localizacion: string;
@@ -70,6 +72,7 @@ export const REGISTRO_VACIO = {
   idReg: 0,
   idMaquinaria: 0,
   textos: {},
+  descartados: {},
   marcas: {},
   localizacion: '',
   idEstructuraJerarquica: 0,

@@ -1,4 +1,5 @@
 // One form machinery for both diaries; each form's fields, checks and rows are its definition.
+import { sinControles } from '../../textoLimpio';
 import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
 import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
@@ -31,6 +32,7 @@ import {
   REGISTRO_VACIO,
   numero,
   texto,
+  textoCampo,
   type EntradaFoto,
   type EstadoFormulario,
 } from './estadoFormulario';
@@ -44,7 +46,13 @@ import {
   vistasQueFaltan,
 } from './fotosFormulario';
 import { obtenerPosicion } from './posicion';
-import { erroresQueQuedan, MENSAJE_ERROR_GUARDAR, revisar, type Validacion } from './validacion';
+import {
+  erroresQueQuedan,
+  MENSAJE_ERROR_GUARDAR,
+  revisar,
+  textoCabido,
+  type Validacion,
+} from './validacion';
 import { itemMaquina, leerMaquinas } from '../../Consultas/maquinas';
 import {
   actualizarRegistro,
@@ -605,7 +613,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   campoCambiado = (campo: CampoTexto, valor: string): void => {
-    this.setState({ textos: { ...this.state.textos, [campo]: valor } });
+    const control = this.def.controles.find((c) => c.tipo === 'texto' && c.campo === campo);
+    const maximo = control?.tipo === 'texto' ? control.maximo : Infinity;
+    const r = textoCabido(textoCampo(this.state, campo), sinControles(valor), maximo);
+    this.setState({
+      textos: { ...this.state.textos, [campo]: r.texto },
+      descartados: { ...this.state.descartados, [campo]: r.descartados },
+    });
   };
 
   interruptorCambiado = (campo: CampoInterruptor, valor: boolean): void => {
@@ -679,7 +693,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   abrirGaleria = async (): Promise<void> => this.anadirFotos(await escogerFotosGaleria());
   abrirCamara = async (): Promise<void> => this.anadirFotos([await hacerFotoCamara()]);
 
-  actualizarDescripcion = (descripcion: string, key: string): void => {
+  actualizarDescripcion = (texto: string, key: string): void => {
+    const descripcion = sinControles(texto);
     this.setState({
       fotos: this.state.fotos.map((f) => (f.key === key ? { ...f, descripcion } : f)),
     });

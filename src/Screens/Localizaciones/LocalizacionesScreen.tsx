@@ -1,6 +1,7 @@
 import { Icono } from '../../Icono';
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Buscador, estilosLista } from '../Buscador';
 import { BotonAtras, BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
@@ -106,6 +107,7 @@ function Encabezado() {
 export function LocalizacionesScreen() {
   const s = useSyncExternalStore(localizaciones.subscribe, localizaciones.getSnapshot);
   const buscando = leerBusqueda(s.searchItem, false).palabras.length > 0;
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={estilosLista.pantalla}>
       <Cabecera
@@ -122,6 +124,7 @@ export function LocalizacionesScreen() {
           <Fila fila={fila} abre={!buscando && fila.hijos} alPulsar={pulsarFila} />
         )}
         ListHeaderComponent={Encabezado}
+        contentContainerStyle={{ paddingBottom: bottom }}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         maxToRenderPerBatch={20}
