@@ -1,7 +1,14 @@
 // The diary lists' reads: the list query a page at a time with its search and filters, the
 // sent records' copies below it, the counts, and the rows a delete keeps to put back.
-import type { TablaDiario, Valor } from '../Sql';
-import { borrarSql, consultaSql, transaccion, type Ejecutor } from '../Sql';
+import {
+  borrarSql,
+  consultaSql,
+  sentenciaInsercion,
+  transaccion,
+  type Ejecutor,
+  type TablaDiario,
+  type Valor,
+} from '../Sql';
 import {
   condicionNodos,
   condicionTexto,
@@ -244,13 +251,7 @@ export const usosDeFoto = (tablaFotos: string, uri: string) =>
 const insertarFila = (tx: Ejecutor, tabla: string, f: Fila) => {
   const columnas = Object.keys(f);
   return tx.ejecutar(
-    'INSERT INTO ' +
-      tabla +
-      ' (' +
-      columnas.join(', ') +
-      ') VALUES (' +
-      columnas.map(() => '?').join(', ') +
-      ')',
+    sentenciaInsercion(tabla, columnas),
     columnas.map((c) => f[c]),
   );
 };

@@ -5,6 +5,7 @@ import type { Salida } from '../resultado';
 import {
   borrarSql,
   consultaSql,
+  sentenciaInsercion,
   type Ejecutor,
   type TablaDiario,
   type TablaFotos,
@@ -106,13 +107,10 @@ export async function insertarRegistro(
   const { tag, tabla } = t;
   const r = await tx
     .ejecutar(
-      'INSERT INTO ' +
-        tabla +
-        ' (' +
-        fila.map(([col]) => col).join(', ') +
-        ') VALUES (' +
-        fila.map(() => '?').join(', ') +
-        ')',
+      sentenciaInsercion(
+        tabla,
+        fila.map(([col]) => col),
+      ),
       fila.map(([, v]) => v),
     )
     .catch((e: unknown) => {

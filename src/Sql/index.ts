@@ -62,6 +62,7 @@ export {
   insertarSql,
   insertarSqlConId,
   obtenerIdenMax,
+  sentenciaInsercion,
   sustituirDesde,
   type ResultadoInsercion,
 } from './operaciones';

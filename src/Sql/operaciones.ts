@@ -24,6 +24,16 @@ const TAG = TAG_ALMACEN;
 /** The 1/0 of a write that must change a row. */
 const cambioFilas = (r: Salida<Cambios>): number => (r.ok && r.valor.changes > 0 ? 1 : 0);
 
+/** One row's INSERT into the named columns, a placeholder for each value. */
+export const sentenciaInsercion = (tabla: string, columnas: readonly string[]): string =>
+  'INSERT INTO ' +
+  tabla +
+  ' (' +
+  columnas.join(', ') +
+  ') VALUES (' +
+  columnas.map(() => '?').join(', ') +
+  ')';
+
 /** A DELETE; its changes, or the store's refusal. */
 export async function borrar(
   sql: string,
@@ -110,14 +120,7 @@ export async function insertarFilas(
     log(TAG, 'No hay nada que insertar');
     return { ok: true, valor: 0 };
   }
-  const sql =
-    'INSERT INTO ' +
-    tabla +
-    ' (' +
-    columnas.join(', ') +
-    ') VALUES (' +
-    columnas.map(() => '?').join(', ') +
-    ')';
+  const sql = sentenciaInsercion(tabla, columnas);
   try {
     const insertadas = via
       ? await via.ejecutarFilas(sql, filas)
