@@ -41,12 +41,3 @@ export async function borrarValores(
     return falloAlmacen(e);
   }
 }
-
-/** 1 when the rows are gone (or there were none to delete), 0 on an error. */
-export async function borrarPorValores(
-  tabla: string,
-  columna: string,
-  valores: readonly Valor[],
-): Promise<number> {
-  return (await borrarValores(tabla, columna, valores)).ok ? 1 : 0;
-}
