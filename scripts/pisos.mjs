@@ -34,6 +34,7 @@ export const PISOS = [
       'Informe/**',
       'Fotos/**',
       'Consultas/**',
+      'Mantenimiento/**',
     ],
   },
   { nombre: 'exchange', patrones: ['Intercambio/**'] },

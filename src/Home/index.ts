@@ -1,13 +1,11 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
-import { ajustarRutasFotos, borrarFotosHuerfanas } from '../CamaraGallery/archivos';
-import { protegerAlmacenamiento } from '../espacio';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
 import { borrarContrasena, leerContrasena } from '../Login/contrasenaGuardada';
 import { cerrarSesion, obtenerProyectos } from '../Login/login';
 import { cancelarIntercambios } from '../Intercambio/intercambio';
-import { marcarInterrumpidas } from '../Historial/historial';
+import { mantenimientoAlIniciar } from '../Mantenimiento/arranque';
 import { sinEnviar } from '../Sincronizar/sinEnviar';
 import {
   contarPendientes,
@@ -23,7 +21,6 @@ import {
   type EstadoSincronizacion,
 } from '../Sincronizar/sincronizacion';
 import { registrarFuenteSecreta } from '../Diagnostico/secretos';
-import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
 import {
   crearTablasBaseDatos,
   leerConfiguracion,
@@ -196,16 +193,7 @@ export class Home extends Pantalla<EstadoHome> {
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
-    // Queued behind the tables; the start goes on without waiting for it.
-    void marcarInterrumpidas();
-    // Before anything reads a photo row: its picture may be in a folder the system moved.
-    await ajustarRutasFotos();
-    // Queued behind the start's reads; nothing waits for it.
-    void borrarFotosHuerfanas();
-    void protegerAlmacenamiento(servicios).then(
-      (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
-    );
-    void leerConservarEnviados().then(() => podarEnviados());
+    await mantenimientoAlIniciar((aviso) => this.setState({ avisoAlmacenamiento: aviso }));
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
