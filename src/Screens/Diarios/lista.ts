@@ -158,6 +158,8 @@ export const PRIMERA_PAGINA = 50;
 export const PAGINA = 200;
 
 export { CLAVE_FECHA, claveFecha };
+// The list's own query, beside its screen: a check in the browser reads both from this module.
+export { condicionesLista, consultaLista };
 
 /** A copy as a list row: the record's own columns as they were sent, marked as sent. */
 function filaDeEnviado(f: FilaEnviado): FilaLista {
