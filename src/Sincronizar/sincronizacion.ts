@@ -13,6 +13,7 @@ import { actualizarUsuario, guardarConfiguracion, login } from '../Login/login';
 import { comprobarVersion, versionResponde } from '../Version/version';
 import { empezarCorrida, terminarCorrida, type FinCorrida } from '../Historial/historial';
 import { registroEnCorrida } from '../Diagnostico/registro';
+import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { podarEnviados } from '../Enviados/enviados';
 import { sincronizarUsuarios } from './Usuarios/usuarios';
 import { sincronizarTipoMaquinaria } from './Maquinaria/tipoMaquinaria';
@@ -153,6 +154,8 @@ interface Corrida {
 const corridaNueva = (): Corrida => ({ reintentos: 0, fallo: null, registros: 0, fotografias: 0 });
 
 export class Sincronizacion extends Pantalla<EstadoSincronizacion> {
+  /** Who the run is for, from its start to its end: every step is handed them. */
+  private credenciales: { userName: string; password: string } | null = null;
   private corrida = corridaNueva();
   /** Photos the photo steps of the current run skipped. */
   private omitidas: FotoOmitida[] = [];
@@ -162,6 +165,8 @@ export class Sincronizacion extends Pantalla<EstadoSincronizacion> {
   /** `tag` names the log lines: they are the operations of the screen that starts the run. */
   constructor(private readonly tag: string) {
     super({ ...ESTADO_INICIAL_SINCRONIZACION });
+    // The diagnostic hides the password of a run under way wherever it shows.
+    registrarFuenteSecreta(() => (this.credenciales ? [this.credenciales.password] : []));
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
       if (k > 0) this.corrida.reintentos++;
@@ -228,15 +233,17 @@ export class Sincronizacion extends Pantalla<EstadoSincronizacion> {
    * check the version, store the user, run; then the history row.
    */
   async continuaSincronizacion(userName: string, password: string): Promise<void> {
+    this.credenciales = { userName, password };
     this.corrida = corridaNueva();
     const fila = empezarCorrida(config.proyecto);
     registroEnCorrida(true);
     try {
-      await this.secuenciaDeAcceso(userName, password);
+      await this.secuenciaDeAcceso(this.credenciales);
     } finally {
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(fila, this.finDeCorrida());
       registroEnCorrida(false);
+      this.credenciales = null;
       void podarEnviados();
     }
   }
@@ -254,7 +261,13 @@ export class Sincronizacion extends Pantalla<EstadoSincronizacion> {
     };
   }
 
-  private async secuenciaDeAcceso(userName: string, password: string): Promise<void> {
+  private async secuenciaDeAcceso({
+    userName,
+    password,
+  }: {
+    userName: string;
+    password: string;
+  }): Promise<void> {
     this.setState({ isLoading: true, msgRes: 'Autorizando...', enviados: '' });
     const acceso = await login(userName, password);
     if (acceso.err !== 0) {
