@@ -13,6 +13,38 @@ const fecha = (v: unknown): string => {
   return m ? `${m[3]}/${m[2]}/${m[1]}${m[4]}` : texto(v);
 };
 
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** The demo's time zone as an offset from UTC ("UTC", "UTC+01:00"). */
+const zona = (d: Date): string => {
+  const min = -d.getTimezoneOffset();
+  if (min === 0) return 'UTC';
+  const a = Math.abs(min);
+  return `UTC${min > 0 ? '+' : '-'}${dos(Math.floor(a / 60))}:${dos(a % 60)}`;
+};
+
+/**
+ * A moment the demo stamped in its own local time, marked with its zone; the page's script
+ * shows it in the viewer's local time and zone, as the app shows its own times.
+ */
+const momento = (v: unknown): string => {
+  const m = /^(\d{4})(\d{2})(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(texto(v));
+  if (!m) return e(fecha(v));
+  const [a, me, d, h, mi, se] = m.slice(1).map(Number);
+  const cuando = new Date(a, me - 1, d, h, mi, se);
+  return `<time datetime="${cuando.toISOString()}">${e(fecha(v))} ${zona(cuando)}</time>`;
+};
+
+const LOCALES = `<script>
+for (const t of document.querySelectorAll('time[datetime]')) {
+  t.title = t.textContent;
+  t.textContent = new Date(t.dateTime)
+    .toLocaleString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit',
+      minute: '2-digit', second: '2-digit', timeZoneName: 'short' })
+    .replace(', ', ' ');
+}
+</script>`;
+
 const COLUMNAS_MAQUINARIA = [
   'Id',
   'Fecha',
@@ -84,7 +116,7 @@ export function paginaRecibidos(store: DemoStore, base: string): string {
       return (
         `<tr>${td(0, String(d.iden))}${td(1, e(fecha(d.datos.fecha)))}` +
         celdas.map((c, i) => td(i + 2, e(c))).join('') +
-        td(celdas.length + 2, `${e(d.userName)}<br><small>${e(fecha(d.recibido))}</small>`) +
+        td(celdas.length + 2, `${e(d.userName)}<br><small>${momento(d.recibido)}</small>`) +
         td(celdas.length + 3, galeria(fotosDe(documentoFotos, d.iden)), ' class="fotos"') +
         '</tr>'
       );
@@ -190,6 +222,7 @@ figure{margin:0;font-size:.75rem;max-width:140px} img{max-width:140px;max-height
 <h1>Teskaro · Plataforma de demostración</h1>
 <p>Lo que la aplicación ha enviado a cada proyecto. <a href="/app/">Abrir la aplicación</a> · <a href="/">Actualizar</a></p>
 ${partes.join('\n')}
+${LOCALES}
 </body></html>
 `;
 }

@@ -199,5 +199,5 @@ test('Spanish titles in the tab, whole titles in the header, whole tiles, marks 
   await vis(page.getByRole('button', { name: 'Ayuda', exact: true }))
     .and(page.locator(':not([data-testid="menu-lateral"] *)'))
     .click();
-  await expect(page).toHaveTitle('Teskaro · Ayuda');
+  await expect(page).toHaveTitle('Teskaro · Ayuda de la configuración');
 });

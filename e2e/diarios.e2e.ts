@@ -86,7 +86,11 @@ test('diaries: capture, edit, reload, synchronise, received', async ({ page }) =
   await expect(entrada).toBeVisible();
   await busqueda.fill('no existe en ningún sitio');
   await expect(entrada).toHaveCount(0);
-  await expect(vis(page.getByText('Actualmente no hay registros,'))).toBeVisible();
+  // A search that finds nothing says so; it does not invite to add a record.
+  await expect(vis(page.getByTestId('sin-coincidencias'))).toContainText(
+    'Ningún registro coincide con «no existe en ningún sitio»',
+  );
+  await expect(vis(page.getByText('Actualmente no hay registros,'))).toHaveCount(0);
   await busqueda.fill('');
 
   // Edit: the date cannot change, captions update, one photo swiped away.

@@ -34,6 +34,7 @@ const REINICIO = 'Reinicio Base de Datos';
 const TARJETAS_INICIO = [
   'Teskaro - Aplicación móvil',
   '¿Cómo empezar?',
+  'Con la sesión iniciada',
   '¿En qué consiste la sincronización?',
 ];
 const FORMULARIO = [
@@ -96,7 +97,7 @@ test('configuration refuses a value out of range by its field, saves nothing, an
   await abrir(page);
   await abrirConfiguracion(page);
   await expect(campo(page, TIMEOUT)).toHaveValue('30');
-  await expect(campo(page, CALIDAD)).toHaveValue('0.3');
+  await expect(campo(page, CALIDAD)).toHaveValue('0,3');
   await expect(page.getByText('Versión: v.0.7', { exact: true })).toBeVisible();
   // Its own help button, in the header.
   await expect(enPantalla(page, 'Ayuda')).toHaveCount(1);
@@ -125,7 +126,7 @@ test('configuration refuses a value out of range by its field, saves nothing, an
   await recargar(page);
   await abrirConfiguracion(page);
   await expect(campo(page, TIMEOUT)).toHaveValue('90');
-  await expect(campo(page, CALIDAD)).toHaveValue('0.5');
+  await expect(campo(page, CALIDAD)).toHaveValue('0,5');
 });
 
 test('the reset asks first, then returns to an empty logged-out Home', async ({ page }) => {
@@ -167,7 +168,7 @@ test('the reset asks first, then returns to an empty logged-out Home', async ({ 
 test("every help page's back arrow returns where it belongs", async ({ page }) => {
   await abrir(page);
   await irDesdeCajon(page, 'Ayuda');
-  await enAyuda(page, 'General', ['Teskaro']);
+  await enAyuda(page, 'General', ['Teskaro', 'Menú lateral', 'Ayuda de cada pantalla']);
   await expect(enPantalla(page, 'Volver')).toHaveCount(0);
   await abrirCajon(page);
   await irAInicio(page);

@@ -295,7 +295,7 @@ test('a change of project with an unsent record asks first; "No" keeps project a
   await page.getByText(OTRO_PROYECTO, { exact: true }).click();
   const aviso = dialogo(page, 'Registros sin sincronizar');
   await expect(aviso).toContainText(
-    'Hay 1 registro de diario o fotografía sin sincronizar que se perderá si cambia al proyecto ' +
+    'Hay 1 registro y 0 fotografías sin enviar que se perderá si cambia al proyecto ' +
       OTRO_PROYECTO +
       '. ¿Desea cambiar de proyecto?',
   );

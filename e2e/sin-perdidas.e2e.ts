@@ -34,7 +34,7 @@ test('CANCELAR with changes and a log-out with records unsent ask first', async 
   await boton(page, 'Cerrar sesión').click();
   const cierre = dialogo(page, '¿Cerrar sesión?');
   await expect(cierre).toContainText(
-    'Hay 1 registro y 0 fotografías sin enviar. Se quedan en el teléfono y se enviarán cuando vuelva a sincronizar.',
+    'Hay 1 registro y 0 fotografías sin enviar. Se quedan en el teléfono y se enviarán con la próxima sincronización de este proyecto, la haga quien la haga; si se elige otro proyecto, se perderán.',
   );
   await cierre.getByRole('button', { name: 'Cancelar' }).click();
   await expect(boton(page, 'Cerrar sesión')).toBeVisible();

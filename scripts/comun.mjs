@@ -52,10 +52,18 @@ export const AJUSTES_DEMO = {
   TESKARO_WEB_URL: 'https://example.com/korvane',
 };
 
+/**
+ * A store build of the same app, for the browser tests of what only a store build refuses: the
+ * relative addresses still reach the demo on this device.
+ */
+export const AJUSTES_PRODUCCION = { ...AJUSTES_DEMO, APP_VARIANT: 'production' };
+
 /** Exports the web build into dist/ unless it is already current for these settings. */
 export const dist = process.env.TESKARO_WEB_DIST ?? 'dist';
+/** Where the store build goes: beside dist/, named after it. */
+export const distProduccion = dist.replace(/[\\/]+$/, '') + '-produccion';
 
-export function construirWeb(ajustes = AJUSTES_DEMO) {
+export function construirWeb(ajustes = AJUSTES_DEMO, carpeta = dist) {
   const entorno = { ...ajustes };
   // Only build-time settings count: the data folder, the build folder, the browser tests' and the
   // demo server's own variables change nothing in the build.
@@ -63,7 +71,7 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
     if (k.startsWith('TESKARO_') && !/DATA_DIR|WEB_DIST|E2E|CAPTURAS|^TESKARO_DEMO_/.test(k))
       entorno[k] = process.env[k];
   const huella = crypto.createHash('sha256').update(JSON.stringify(entorno)).digest('hex');
-  const marca = path.join(raiz, dist, '.huella');
+  const marca = path.join(raiz, carpeta, '.huella');
   const fuentes = [
     'src',
     'assets',
@@ -80,15 +88,15 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
     fs.readFileSync(marca, 'utf8') === huella &&
     fs.statSync(marca).mtimeMs > ultima
   ) {
-    console.log(`› La versión web ya está construida (${dist}/).`);
+    console.log(`› La versión web ya está construida (${carpeta}/).`);
     return;
   }
-  console.log(`› Construyendo la versión web (${dist}/)...`);
+  console.log(`› Construyendo la versión web (${carpeta}/)...`);
   // Metro's transform cache does not key on the app config, so a build could pick up the settings
   // of another build running at the same time: each set of settings gets a cache of its own.
   const cache = path.join(os.tmpdir(), `teskaro-metro-${huella.slice(0, 12)}`);
   fs.mkdirSync(cache, { recursive: true });
-  obligatorio('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  obligatorio('npx', ['expo', 'export', '--platform', 'web', '--output-dir', carpeta, '--clear'], {
     env: {
       ...process.env,
       ...entorno,
@@ -100,7 +108,7 @@ export function construirWeb(ajustes = AJUSTES_DEMO) {
   });
   obligatorio(
     'node',
-    [path.join(raiz, 'scripts', 'sinConexion.mjs'), dist, entorno.TESKARO_BASE_URL ?? '/app'],
+    [path.join(raiz, 'scripts', 'sinConexion.mjs'), carpeta, entorno.TESKARO_BASE_URL ?? '/app'],
     { env: { ...process.env, ...entorno } },
   );
   fs.writeFileSync(marca, huella);

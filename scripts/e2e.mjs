@@ -1,5 +1,12 @@
 // npm run e2e: only the browser tests (builds the web app first when needed).
-import { buscarChromium, construirWeb, ejecutar, instalarSiFalta } from './comun.mjs';
+import {
+  AJUSTES_PRODUCCION,
+  buscarChromium,
+  construirWeb,
+  distProduccion,
+  ejecutar,
+  instalarSiFalta,
+} from './comun.mjs';
 
 instalarSiFalta();
 const chromium = buscarChromium();
@@ -8,6 +15,7 @@ if (!chromium) {
   process.exit(1);
 }
 construirWeb();
+construirWeb(AJUSTES_PRODUCCION, distProduccion);
 const args = process.argv.slice(2);
 process.exit(
   ejecutar('npx', ['playwright', 'test', ...args], {

@@ -1,8 +1,10 @@
 // npm test: type check, lint, format, no import cycle, unit and integration tests, then
 // the browser tests.
 import {
+  AJUSTES_PRODUCCION,
   buscarChromium,
   construirWeb,
+  distProduccion,
   empaquetarAndroid,
   ejecutar,
   instalarSiFalta,
@@ -28,6 +30,7 @@ if (!chromium) {
   process.exit(process.env.TESKARO_E2E_OBLIGATORIO === '1' ? 1 : 0);
 }
 construirWeb();
+construirWeb(AJUSTES_PRODUCCION, distProduccion);
 process.exit(
   ejecutar('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } }),
 );

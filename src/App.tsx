@@ -12,6 +12,7 @@ import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalSto
 import { Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion, RUTAS, tituloDocumento } from './navegacion';
+import { seguirHistorialDelNavegador } from './historialNavegador';
 import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
@@ -93,6 +94,7 @@ function Navegador({ bloqueado }: { bloqueado: boolean }) {
       headerShown: false,
       drawerStyle: { width: anchoCajon },
       swipeEnabled: !bloqueado,
+      overlayAccessibilityLabel: 'Cerrar menú',
       sceneStyle: { paddingLeft: left, paddingRight: right },
     }),
     [bloqueado, left, right],
@@ -121,7 +123,11 @@ export default function App() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     window.addEventListener('pagehide', cancelarIntercambios);
-    return () => window.removeEventListener('pagehide', cancelarIntercambios);
+    const soltarHistorial = seguirHistorialDelNavegador(navegacion);
+    return () => {
+      window.removeEventListener('pagehide', cancelarIntercambios);
+      soltarHistorial();
+    };
   }, []);
   const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);

@@ -1,4 +1,4 @@
-// The app's navigation model: 19 sibling routes in one drawer, one parameter set
+// The app's navigation model: 22 sibling routes in one drawer, one parameter set
 // per route kept for the whole run, and a will-focus notice before each showing.
 // React Navigation renders it; Node tests drive it directly.
 
@@ -22,6 +22,9 @@ export const RUTAS = [
   'Proyectos',
   'Historial',
   'HistorialAyuda',
+  'LocalizacionesAyuda',
+  'ProyectosAyuda',
+  'ConfiguracionAyuda',
 ] as const;
 
 export type Ruta = (typeof RUTAS)[number];
@@ -47,6 +50,9 @@ export const TITULOS: Record<Ruta, string> = {
   Proyectos: 'Proyectos disponibles',
   Historial: 'Historial de sincronizaciones',
   HistorialAyuda: 'Ayuda del historial',
+  LocalizacionesAyuda: 'Ayuda de localizaciones',
+  ProyectosAyuda: 'Ayuda de proyectos',
+  ConfiguracionAyuda: 'Ayuda de la configuración',
 };
 
 /** The browser tab's text for a route; an unknown name gets the app's name alone. */
@@ -68,6 +74,9 @@ export class Navegacion {
   private enfoque = new Map<Ruta, AlEnfocar>();
   private oyentes = new Set<Oyente>();
   private instantanea: { ruta: Ruta; cajonAbierto: boolean; cajonBloqueado: boolean };
+  /** The screens the user came through to the one on show, the first screen first. */
+  private rastro: Ruta[] = [];
+  private alVolverDe = new Map<Ruta, () => void>();
 
   constructor() {
     this.instantanea = { ruta: 'Home', cajonAbierto: false, cajonBloqueado: false };
@@ -127,8 +136,45 @@ export class Navegacion {
         guardia(e);
       }
     }
+    // Going to a screen already in the trail is going back to it (a picker's choice, a saved
+    // form's list, Home from the drawer); any other is a step forward.
+    const k = this.rastro.indexOf(nombre);
+    if (k >= 0) this.rastro.length = k + 1;
+    else this.rastro.push(nombre);
     this.instantanea = { ...this.instantanea, ruta: nombre, cajonAbierto: false };
     this.avisar();
+    return true;
+  }
+
+  /** The screen before the one on show, if any. */
+  get anterior(): Ruta | null {
+    return this.rastro.at(-2) ?? null;
+  }
+
+  /** Whether a back action has anything to do inside the app. */
+  get puedeVolver(): boolean {
+    return this.instantanea.cajonAbierto || this.rastro.length > 1;
+  }
+
+  /** A screen that must ask before it is left by a back action (a form with changes). */
+  alVolver(ruta: Ruta, fn: () => void): void {
+    this.alVolverDe.set(ruta, fn);
+  }
+
+  /**
+   * The device's or the browser's back action: closes the drawer, or lets the screen on show
+   * decide, or shows the previous screen. False when there is nothing to go back to.
+   */
+  atras(): boolean {
+    if (this.instantanea.cajonAbierto) {
+      this.closeDrawer();
+      return true;
+    }
+    const anterior = this.anterior;
+    if (anterior === null) return false;
+    const propio = this.alVolverDe.get(this.instantanea.ruta);
+    if (propio) propio();
+    else this.navigate(anterior);
     return true;
   }
 

@@ -26,7 +26,7 @@ export type TipoFallo =
   | 'rechazado'
   /** A device service (printing, sharing, files) failed. */
   | 'dispositivo'
-  /** A store build refused a plain-HTTP address off this device before sending anything. */
+  /** An address refused before anything is sent: unreadable, or plain HTTP off this device in a store build. */
   | 'inseguro';
 
 export interface Fallo {

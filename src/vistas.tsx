@@ -132,6 +132,9 @@ export const VISTAS: Record<Ruta, ComponentType> = {
     import('./Historial/HistorialScreen').then((m) => m.HistorialScreen),
   ),
   HistorialAyuda: ayuda('HistorialAyuda'),
+  LocalizacionesAyuda: ayuda('LocalizacionesAyuda'),
+  ProyectosAyuda: ayuda('ProyectosAyuda'),
+  ConfiguracionAyuda: ayuda('ConfiguracionAyuda'),
 };
 
 const estilos = StyleSheet.create({

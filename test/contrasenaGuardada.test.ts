@@ -9,6 +9,7 @@ import { bdName, fraseCifrado } from '../src/global';
 import { home } from '../src/Home';
 import { MARCA_ALMACEN_SEGURO, NOMBRE_SECRETO } from '../src/Login/contrasenaGuardada';
 import { instalarServicios, servicios } from '../src/plataforma';
+import { restaurarBaseDatos } from '../src/Sql';
 import {
   arrancarDemo,
   filas,
@@ -38,9 +39,9 @@ async function filaAntigua(): Promise<string> {
   return cifrada;
 }
 
-/** The store file and its write-ahead log as text, to look for what must not be there. */
+/** The store file, its write-ahead log and journal as text, to look for what must not be there. */
 function bytesDelAlmacen(dir: string): string {
-  return ['', '-wal']
+  return ['', '-wal', '-journal']
     .map((s) => path.join(dir, bdName + s))
     .filter((f) => fs.existsSync(f))
     .map((f) => fs.readFileSync(f).toString('latin1'))
@@ -151,5 +152,52 @@ describe('a change of project', () => {
     await borrado;
     expect(await columna()).toBe(MARCA_ALMACEN_SEGURO);
     expect(await enElAlmacen()).toBe(MLOPEZ.password);
+  });
+});
+
+describe("Node's safe", () => {
+  test("its file and its temporary file are this user's alone from the first write, whatever was left before", async () => {
+    const dir = await prepararPrueba(demo);
+    const fichero = path.join(dir, 'secretos.json');
+    // A write stopped earlier left its temporary file open to everyone.
+    fs.writeFileSync(fichero + '.tmp', '{}', { mode: 0o644 });
+    fs.chmodSync(fichero + '.tmp', 0o644);
+    await servicios.secretos.guardar(NOMBRE_SECRETO, MLOPEZ.password);
+    expect(fs.statSync(fichero).mode & 0o777).toBe(0o600);
+    await servicios.secretos.guardar(NOMBRE_SECRETO, 'otra');
+    expect(fs.statSync(fichero).mode & 0o777).toBe(0o600);
+    expect(fs.existsSync(fichero + '.tmp')).toBe(false);
+    expect(await enElAlmacen()).toBe('otra');
+  });
+});
+
+describe('what a log-out, a reset and a change of project remove', () => {
+  const OBSERVACION = 'Grieta en la pila P-3 junto al estribo norte';
+  const diario = () =>
+    sql(
+      'INSERT INTO DiarioDeObra (iden, fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (0, ?, 1, ?, 0, 1, 0)',
+      ['01/02/2027', OBSERVACION],
+    );
+
+  test('leaves no trace in any file of the store', async () => {
+    const dir = await prepararPrueba(demo);
+    // A row of the earlier format that no start has moved yet: its text is the old secret.
+    const cifrada = await filaAntigua();
+    expect(bytesDelAlmacen(dir)).toContain(cifrada);
+    await home.cerrarSesionClick();
+    expect(await filas('SELECT * FROM UsuarioLogueado')).toEqual([]);
+    expect(bytesDelAlmacen(dir)).not.toContain(cifrada);
+
+    for (const quitar of [
+      () => configuracion.restaurarBaseDatos(),
+      // A change of project drops and makes every table again the same way.
+      () => restaurarBaseDatos(),
+    ]) {
+      await diario();
+      expect(bytesDelAlmacen(dir)).toContain(OBSERVACION);
+      await quitar();
+      expect(await filas('SELECT * FROM DiarioDeObra')).toEqual([]);
+      expect(bytesDelAlmacen(dir)).not.toContain(OBSERVACION);
+    }
   });
 });

@@ -1,4 +1,11 @@
-import { consultar, crearTablasBaseDatos, DEFINICIONES, ESQUEMA, type Tabla } from '../src/Sql';
+import {
+  consultar,
+  crearTablasBaseDatos,
+  DEFINICIONES,
+  ejecutar,
+  ESQUEMA,
+  type Tabla,
+} from '../src/Sql';
 import { almacenNuevo } from './support/almacen';
 
 /** "name kind ..." of each column in the definition's parenthesised list, in order. */
@@ -35,4 +42,21 @@ describe('each table descriptor matches its definition', () => {
       ]);
     }
   });
+});
+
+test('a store made before a column was added gets it, its rows kept', async () => {
+  await almacenNuevo();
+  await ejecutar(
+    'CREATE TABLE TipoDiarioDeObra (idReg integer not null primary key autoincrement, iden int, codigoPantalla text not null)',
+  );
+  await ejecutar("INSERT INTO TipoDiarioDeObra (iden, codigoPantalla) VALUES (2, 'PO-PLA')");
+  await crearTablasBaseDatos();
+  expect(
+    (
+      await consultar<{ name: string }>("SELECT name FROM pragma_table_info('TipoDiarioDeObra')")
+    ).map((c) => c.name),
+  ).toEqual(Object.keys(ESQUEMA.TipoDiarioDeObra));
+  expect(await consultar('SELECT iden, codigoPantalla, descripcion FROM TipoDiarioDeObra')).toEqual(
+    [{ iden: 2, codigoPantalla: 'PO-PLA', descripcion: null }],
+  );
 });

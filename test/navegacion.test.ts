@@ -1,15 +1,18 @@
 import { Navegacion, RUTAS } from '../src/navegacion';
 
 describe('navigation model', () => {
-  test('the 19 routes in their order, Home first', () => {
-    expect(RUTAS).toHaveLength(19);
+  test('the 22 routes in their order, Home first', () => {
+    expect(RUTAS).toHaveLength(22);
     expect(RUTAS[0]).toBe('Home');
-    expect(RUTAS.slice(-5)).toEqual([
+    expect(RUTAS.slice(-8)).toEqual([
       'Localizaciones',
       'Configuracion',
       'Proyectos',
       'Historial',
       'HistorialAyuda',
+      'LocalizacionesAyuda',
+      'ProyectosAyuda',
+      'ConfiguracionAyuda',
     ]);
   });
 
@@ -90,7 +93,7 @@ describe('navigation model', () => {
     nav.subscribe(avisos);
     nav.navigate('DiarioDeObra', { a: 1 });
     avisos.mockClear();
-    expect(nav.navigate('ProyectosAyuda', { b: 2 })).toBe(false);
+    expect(nav.navigate('RutaInexistente', { b: 2 })).toBe(false);
     expect(nav.rutaActual).toBe('DiarioDeObra');
     expect(avisos).not.toHaveBeenCalled();
   });
@@ -116,5 +119,37 @@ describe('navigation model', () => {
     expect(nav.rutaActual).toBe('Ayuda');
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+
+  test('back goes to the previous screen; a screen in the trail is gone back to, not stacked', () => {
+    const nav = new Navegacion();
+    nav.iniciar();
+    expect(nav.atras()).toBe(false);
+    const ruta = () => nav.rutaActual;
+    for (const r of ['DiarioDeObra', 'DiarioDeObraFormulario', 'Localizaciones'] as const)
+      nav.navigate(r);
+    // The picker hands its choice back: the form is not stacked a second time.
+    nav.navigate('DiarioDeObraFormulario', { vieneDeLocalizacion: 1 });
+    nav.navigate('DiarioDeObraFormularioAyuda');
+    const vistos: string[] = [];
+    while (nav.atras()) vistos.push(ruta());
+    expect(vistos).toEqual(['DiarioDeObraFormulario', 'DiarioDeObra', 'Home']);
+    // An open drawer closes first.
+    nav.navigate('Configuracion');
+    nav.openDrawer();
+    expect(nav.atras()).toBe(true);
+    expect([ruta(), nav.cajonAbierto]).toEqual(['Configuracion', false]);
+  });
+
+  test('a screen that asks before it is left decides what back does', () => {
+    const nav = new Navegacion();
+    nav.iniciar();
+    nav.navigate('DiarioDeMaquinaria');
+    nav.navigate('DiarioDeMaquinariaFormulario');
+    const pregunta = jest.fn();
+    nav.alVolver('DiarioDeMaquinariaFormulario', pregunta);
+    expect(nav.atras()).toBe(true);
+    expect(pregunta).toHaveBeenCalledTimes(1);
+    expect(nav.rutaActual).toBe('DiarioDeMaquinariaFormulario');
   });
 });

@@ -12,26 +12,36 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../global';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
-import { Interruptor } from '../Screens/Interruptor';
+import { FilaInterruptor } from '../Screens/Interruptor';
 import { configuracion, type CampoConfiguracion } from './index';
 
 function Boton({
   texto,
   alPulsar,
   ocupado,
+  destructivo = false,
 }: {
   texto: string;
   alPulsar: () => void;
   ocupado: boolean;
+  /** Drawn outlined, so it never reads as the screen's main action. */
+  destructivo?: boolean;
 }) {
   return (
     <View style={estilos.filaBoton}>
       <Pressable
         accessibilityRole="button"
-        style={({ pressed }) => [estilos.boton, pressed && estilos.pulsado]}
+        style={({ pressed }) => [
+          estilos.boton,
+          destructivo && estilos.botonDestructivo,
+          pressed && estilos.pulsado,
+        ]}
         onPress={alPulsar}
+        testID={destructivo ? 'boton-destructivo' : undefined}
       >
-        <Text style={estilos.botonTexto}>{texto}</Text>
+        <Text style={[estilos.botonTexto, destructivo && estilos.botonDestructivoTexto]}>
+          {texto}
+        </Text>
       </Pressable>
       <View style={estilos.indicador}>
         {ocupado && <ActivityIndicator color={ROJO} accessibilityLabel="Trabajando" />}
@@ -82,40 +92,39 @@ export function ConfiguracionScreen() {
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={estilos.pantalla}>
-      <Cabecera titulo="CONFIGURACIÓN" derecha={<BotonAyuda rutaAyuda="Ayuda" />} />
+      <Cabecera titulo="CONFIGURACIÓN" derecha={<BotonAyuda rutaAyuda="ConfiguracionAyuda" />} />
       <ScrollView
         contentContainerStyle={[estilos.panel, { paddingBottom: 20 + bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={estilos.texto}>
-          Si pulsa el botón inferior, se procederá al borrado y restauración de la base de datos:
-        </Text>
-        <Boton
-          texto="REINICIAR BASE DE DATOS"
-          alPulsar={() => void configuracion.reiniciarBDClick()}
-          ocupado={s.isLoading}
-        />
+        <View style={estilos.zonaPeligro}>
+          <Text style={estilos.texto}>
+            Si pulsa el botón inferior, se procederá al borrado y restauración de la base de datos:
+          </Text>
+          <Boton
+            texto="REINICIAR BASE DE DATOS"
+            alPulsar={() => void configuracion.reiniciarBDClick()}
+            ocupado={s.isLoading}
+            destructivo
+          />
+        </View>
         <CampoNumerico
           campo="timeOut"
           etiqueta="Tiempo de espera de las peticiones (segundos):"
           ejemplo="30"
         />
-        <CampoNumerico campo="cameraQuality" etiqueta="Calidad fotografías (0-1):" ejemplo="0.3" />
+        <CampoNumerico campo="cameraQuality" etiqueta="Calidad fotografías (0-1):" ejemplo="0,3" />
         <CampoNumerico
           campo="conservarEnviados"
           etiqueta="Conservar enviados (días):"
           ejemplo="30"
         />
-        <View style={estilos.interruptor}>
-          <Text style={[estilos.etiqueta, estilos.flexible]}>
-            Sellar fotografías con fecha y posición
-          </Text>
-          <Interruptor
-            etiqueta="Sellar fotografías con fecha y posición"
-            valor={s.sellarFotos}
-            alCambiar={configuracion.sellarCambiado}
-          />
-        </View>
+        <FilaInterruptor
+          etiqueta="Sellar fotografías con fecha y posición"
+          valor={s.sellarFotos}
+          alCambiar={configuracion.sellarCambiado}
+          estiloEtiqueta={estilos.etiqueta}
+        />
         <Boton
           texto="GUARDAR PARÁMETROS"
           alPulsar={() => void configuracion.guardarParamBDClick()}
@@ -162,6 +171,16 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  botonDestructivo: { backgroundColor: 'white', borderWidth: 2, borderColor: ROJO },
+  botonDestructivoTexto: { color: ROJO },
+  // Set apart from the settings below, so it is not taken for their save button.
+  zonaPeligro: {
+    gap: 12,
+    paddingBottom: 20,
+    marginBottom: 8,
+    borderBottomWidth: 1,
+    borderColor: '#ddd',
+  },
   pulsado: { opacity: 0.7 },
   // Labels read as written; they show in capitals like the platform's buttons.
   botonTexto: { color: 'white', fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
@@ -177,8 +196,6 @@ const estilos = StyleSheet.create({
     fontSize: 16,
   },
   entradaFoco: { borderColor: ROJO },
-  interruptor: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flexible: { flex: 1 },
   guardado: { fontSize: 15, color: '#1b6e2a', textAlign: 'center', minHeight: 20 },
   pie: { marginTop: 24, alignItems: 'center', gap: 4 },
   pieTexto: { fontSize: 13, color: '#666' },

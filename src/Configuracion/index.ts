@@ -25,7 +25,7 @@ export const RANGOS: Record<CampoConfiguracion, { min: number; max: number; mens
   conservarEnviados: {
     min: 0,
     max: MAX_DIAS_ENVIADOS,
-    mensaje: 'Escriba un número de días entre 0 y ' + MAX_DIAS_ENVIADOS + '.',
+    mensaje: 'Escriba un número entero de días entre 0 y ' + MAX_DIAS_ENVIADOS + '.',
   },
 };
 
@@ -35,9 +35,21 @@ export function valorDe(campo: CampoConfiguracion, texto: string): number | null
   const n = leerNumero(texto);
   const { min, max } = RANGOS[campo];
   if (n === null || n < min || n > max) return null;
-  // Whole days only.
-  return campo === 'conservarEnviados' ? limitarDias(n) : n;
+  // Whole days only: "7.5" is refused rather than silently rounded.
+  if (campo === 'conservarEnviados') return Number.isInteger(n) ? limitarDias(n) : null;
+  return n;
 }
+
+/** A setting as the field shows it: with the decimal comma of Spanish keyboards. */
+export const textoDe = (n: number): string => String(n).replace('.', ',');
+
+// What was typed for each setting when it was last saved, so the field shows it back as written.
+const escritos: Partial<Record<CampoConfiguracion, { texto: string; valor: number }>> = {};
+
+const textoMostrado = (campo: CampoConfiguracion, valor: number): string => {
+  const e = escritos[campo];
+  return e && e.valor === valor ? e.texto : textoDe(valor);
+};
 
 const CAMPOS: readonly CampoConfiguracion[] = ['timeOut', 'cameraQuality', 'conservarEnviados'];
 
@@ -88,10 +100,10 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
 
   inicializar = (_params?: Parametros): void => {
     this.setState({
-      timeOut: String(config.timeOut),
-      cameraQuality: String(config.cameraQuality),
+      timeOut: textoMostrado('timeOut', config.timeOut),
+      cameraQuality: textoMostrado('cameraQuality', config.cameraQuality),
       sellarFotos: config.sellarFotos,
-      conservarEnviados: String(config.conservarEnviados),
+      conservarEnviados: textoMostrado('conservarEnviados', config.conservarEnviados),
       errores: {},
     });
     void servicios.almacenamiento.estado().then(
@@ -130,6 +142,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       return;
     }
     cambiarConfig(valores);
+    for (const c of CAMPOS) escritos[c] = { texto: this.state[c].trim(), valor: config[c] };
     log(TAG, 'Guardando Parámetros de Configuracion...');
     if ((await borrarSql('DELETE FROM ParametrosConfiguracion')) === 1) {
       log(TAG, 'ParametrosConfiguracion borrada');

@@ -1,6 +1,7 @@
 // What a foreman types into a search box, read as words: every word must begin a word of the
-// row (in any order), accents and capitals do not count, "%" and "_" are plain characters and a
-// date typed as "25/12" or "25/12/2026" keeps that day's records.
+// row (in any order), accents and capitals do not count, "%" and "_" are plain characters, a
+// code such as "P-1" or "2+500" must appear as typed, and a date typed as "25/12" or
+// "25/12/2026" keeps that day's records.
 import { BUSQUEDA_NODOS, conFts5, consultaSql, type Valor } from '../Sql';
 
 // SQLite refuses LIKE patterns over 50,000 bytes, so a pasted essay would silently find nothing:
@@ -28,9 +29,27 @@ export const palabrasDe = (texto: string): string[] =>
 
 /** A search read: the words to find, and the days ("DD/MM/" or "DD/MM/YYYY") to keep. */
 export interface Busqueda {
+  /** Plain words, and codes: words joined by punctuation ("p-1", "2+500"), found as typed. */
   palabras: string[];
   fechas: string[];
 }
+
+// A code is read as typed, except for what ends a phrase around it ("(P-1)," is "p-1"). A
+// double quote separates, as it would break the index's query.
+const ANTES = /^[^\p{L}\p{N}%_]+/u;
+const DESPUES = /[.,;:!?¡¿'«»()[\]{}…]+$/u;
+
+/** The words of one blank-free piece: a single code when punctuation joins or ends its words. */
+function palabrasDelTrozo(trozo: string): string[] {
+  return trozo.split('"').flatMap((t) => {
+    const codigo = plegar(t).replace(ANTES, '').replace(DESPUES, '');
+    return esCodigo(codigo) ? [codigo] : palabrasDe(t);
+  });
+}
+
+/** Whether a folded search word holds punctuation, so that it is matched character by character. */
+export const esCodigo = (palabra: string): boolean =>
+  palabra !== '' && !/^[\p{L}\p{N}%_]+$/u.test(palabra);
 
 const FECHA = /^(\d{1,2})\/(\d{1,2})(?:\/(\d{2}|\d{4}))?$/;
 
@@ -51,7 +70,7 @@ export function leerBusqueda(texto: string, conFechas = true): Busqueda {
   for (const trozo of recortarBusqueda(texto).split(/\s+/)) {
     const f = conFechas ? fechaDe(trozo) : null;
     if (f !== null) fechas.push(f);
-    else palabras.push(...palabrasDe(trozo));
+    else palabras.push(...palabrasDelTrozo(trozo));
   }
   return { palabras, fechas };
 }
@@ -70,7 +89,10 @@ export function unirCondiciones(condiciones: readonly Condicion[]): Condicion {
   };
 }
 
-/** The FTS5 query of the words: each a prefix, all of them required. */
+/**
+ * The FTS5 query of the words: each a prefix, all of them required. A code is quoted whole, so
+ * the index reads it as a phrase: its parts adjacent and in order, the last a prefix.
+ */
 export const consultaFts = (palabras: readonly string[]): string =>
   palabras.map((p) => '"' + p + '"*').join(' ');
 
@@ -90,13 +112,15 @@ const VARIANTES: Record<string, string> = {
 
 /**
  * A GLOB pattern that finds the word at the start of a word of `' ' || text`, whatever its
- * accents and capitals: for stores without FTS5 (the browser's). A folded word holds only
- * letters, digits, "%" and "_", none of them special to GLOB.
+ * accents and capitals: for stores without FTS5 (the browser's), and for a code's punctuation,
+ * which the index does not keep.
  */
 export function patronPalabra(palabra: string): string {
   const clases = Array.from(palabra).map((c) => {
     const v = VARIANTES[c] ?? (c.toUpperCase() !== c ? c + c.toUpperCase() : '');
-    return v === '' ? c : '[' + v + ']';
+    // A code's punctuation may be one of GLOB's own characters.
+    if (v === '') return '*?['.includes(c) ? '[' + c + ']' : c;
+    return '[' + v + ']';
   });
   return '*[^' + LETRAS + ']' + clases.join('') + '*';
 }
@@ -169,14 +193,27 @@ export async function pocosNodos(palabras: readonly string[]): Promise<boolean> 
   return pocos;
 }
 
-/** The nodes of the hierarchy's index that hold all the words, as a condition on `idReg`. */
-export const condicionNodos = (columnaIdReg: string, palabras: readonly string[]): Condicion => ({
-  sql:
-    columnaIdReg +
-    ' IN (SELECT rowid FROM ' +
-    BUSQUEDA_NODOS +
-    ' WHERE ' +
-    BUSQUEDA_NODOS +
-    ' MATCH ?)',
-  valores: [consultaFts(palabras)],
-});
+/**
+ * The nodes of the hierarchy's index that hold all the words, as a condition on `idReg`. The
+ * index ignores punctuation, so a code's own characters are checked on the node's path too.
+ */
+export function condicionNodos(
+  columnaIdReg: string,
+  columnaRuta: string,
+  palabras: readonly string[],
+): Condicion {
+  const indice: Condicion = {
+    sql:
+      columnaIdReg +
+      ' IN (SELECT rowid FROM ' +
+      BUSQUEDA_NODOS +
+      ' WHERE ' +
+      BUSQUEDA_NODOS +
+      ' MATCH ?)',
+    valores: [consultaFts(palabras)],
+  };
+  return unirCondiciones([
+    indice,
+    ...palabras.filter(esCodigo).map((c) => condicionTexto([columnaRuta], c)),
+  ]);
+}

@@ -109,7 +109,8 @@ export function consultaEnviados(
     sql:
       'SELECT E.idReg AS idEnviado, E.fecha AS fecha, E.localizacion AS rutaCompletaDescripcion, ' +
       'E.bIncidencia AS bIncidencia, E.objeto AS objeto, E.texto AS texto, E.datos AS datos, ' +
-      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura ' +
+      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura, ' +
+      '(SELECT COUNT(*) FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg) AS nFotos ' +
       `FROM EnviadoDiario E WHERE ${donde.sql} ORDER BY ${clave} DESC, E.idReg LIMIT ?`,
     valores: [...donde.valores, limite],
   };
@@ -125,6 +126,7 @@ export interface FilaEnviado {
   datos: string;
   enviado: string;
   miniatura: string | null;
+  nFotos: number;
 }
 
 const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
@@ -136,7 +138,7 @@ const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
 function condicionPalabra(def: ConsultaDiario, palabra: string, indice: boolean): Condicion {
   if (!indice) return condicionTexto([...def.camposBusqueda, RUTA], palabra);
   const propio = condicionTexto(def.camposBusqueda, palabra);
-  const nodos = condicionNodos('Nodo.idReg', [palabra]);
+  const nodos = condicionNodos('Nodo.idReg', 'Nodo.rutaCompletaDescripcion', [palabra]);
   return {
     sql:
       '(' +

@@ -62,7 +62,7 @@ export function condicionesLocalizacion(c: Consulta): Condicion[] {
   }
   const { palabras } = leerBusqueda(c.busqueda, false);
   if (palabras.length === 0) return [];
-  if (c.indice) return [condicionNodos('EstructuraJerarquica.idReg', palabras)];
+  if (c.indice) return [condicionNodos('EstructuraJerarquica.idReg', RUTA, palabras)];
   return palabras.map((p) => condicionTexto([RUTA], p));
 }
 

@@ -39,6 +39,13 @@ export interface FirmaGuardado {
 
 const texto = (v: string | null): string => v ?? '';
 
+/** The update found no row: the record was deleted (a swipe, another tab) or sent meanwhile. */
+export class RegistroDesaparecido extends Error {
+  constructor() {
+    super('el registro ya no existe');
+  }
+}
+
 /** A sent record's pictures, as the copy kept them (reduced, inline). */
 export const fotosEnviadas = (idEnviado: number) =>
   consultaSql<{ idReg: number; miniatura: string; descripcion: string | null }>(
@@ -142,7 +149,7 @@ export async function actualizarRegistro(
   // No row changed: the record was removed meanwhile (an upload deletes what it sent).
   if (r.changes === 0) {
     log(tag, 'Actualizado registro de ' + tabla + ': error');
-    throw new Error('el registro ya no existe');
+    throw new RegistroDesaparecido();
   }
   log(tag, 'Actualizado registro de ' + tabla + ': ok');
   await tx

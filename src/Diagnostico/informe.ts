@@ -1,15 +1,15 @@
 // The diagnostic report a support desk reads: one plain text file with what the app is, what
-// the phone holds, the runs and the log. Every secret the app knows is replaced by a mark.
-import { config, user } from '../global';
+// the phone holds, the runs and the log. It is made only of what the app itself wrote: no text a
+// person typed and no secret is ever in it, so nothing needs masking and the file does not
+// change with the password.
+import { config, instalacion, user } from '../global';
 import { dameSello } from '../helpers';
 import { contarSinEnviar } from '../Sincronizar/pendientes';
 import { leerHistorial, type FilaHistorial } from '../Historial/historial';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';
 import { HECHO, textoDeError, type Salida } from '../resultado';
-import { NOMBRE_SECRETO } from '../Login/contrasenaGuardada';
 import { leerRegistro, perdidas } from './registro';
-import { ocultarSecretos } from './secretos';
 
 export const SECCIONES = [
   'Aplicación',
@@ -23,10 +23,6 @@ export const SECCIONES = [
 
 const seccion = (titulo: (typeof SECCIONES)[number], lineas: readonly string[]): string =>
   '== ' + titulo + ' ==\n' + lineas.join('\n') + '\n';
-
-declare const __DEV__: boolean | undefined;
-const variante = (): string =>
-  typeof __DEV__ === 'undefined' ? 'node' : __DEV__ ? 'desarrollo' : 'producción';
 
 /** Identifiers come from the store's own catalogue; quoted so any name reads as a name. */
 const nombreSql = (n: string) => '"' + n.replace(/"/g, '""') + '"';
@@ -71,33 +67,17 @@ const lineaHistorial = (f: FilaHistorial): string =>
     f.proyecto,
   ].join(' | ');
 
-/** The stored password in the forms the store holds it, and what it decrypts to. */
-async function contrasenasGuardadas(): Promise<string[]> {
-  const r = await consultaSql<{ password: string | null }>('SELECT password FROM UsuarioLogueado');
-  const guardadas = r.ok ? r.valor.map((f) => f.password ?? '') : [];
-  const formas = [...guardadas, user.password].filter((p) => p !== '');
-  let enCaja = '';
-  try {
-    enCaja = (await servicios.secretos.leer(NOMBRE_SECRETO)) ?? '';
-  } catch {
-    // A safe that cannot be read holds nothing this report could show.
-    enCaja = '';
-  }
-  // Loaded here, as where the password is moved: the cipher stays out of the first screen's code.
-  const { desencriptar } = await import('../cifrado');
-  return [...formas, ...formas.map((p) => desencriptar(p)), enCaja].filter((p) => p !== '');
-}
-
-/** The report's text, each section in order, with the secrets masked. */
+/** The report's text, each section in order. */
 export async function crearDiagnostico(): Promise<string> {
   const d = servicios.dispositivo.datos();
   const historial = await leerHistorial();
   const registro = await leerRegistro();
-  const texto = [
+  return [
     'Diagnóstico de Teskaro, ' + dameSello() + '\n',
     seccion('Aplicación', [
       'Versión: ' + config.versionApp,
-      'Variante: ' + variante(),
+      // As built (APP_VARIANT): a preview build's bundle is as optimised as a store build's.
+      'Variante: ' + instalacion.variante,
       config.descripcionApp,
     ]),
     seccion('Dispositivo', [
@@ -110,6 +90,9 @@ export async function crearDiagnostico(): Promise<string> {
     seccion('Ajustes', [
       'Timeout peticiones (seg): ' + config.timeOut,
       'Calidad fotografías (0-1): ' + config.cameraQuality,
+      'Conservar enviados (días): ' + config.conservarEnviados,
+      'Sellar fotografías con fecha y posición: ' + (config.sellarFotos ? 'sí' : 'no'),
+      'Usuario: ' + user.userName,
       'Proyecto: ' + config.proyecto,
       'Dirección del proyecto: ' + config.urlConexion,
     ]),
@@ -124,7 +107,6 @@ export async function crearDiagnostico(): Promise<string> {
       ...registro,
     ]),
   ].join('\n');
-  return ocultarSecretos(texto, await contrasenasGuardadas());
 }
 
 /** "teskaro-diagnostico-YYYYMMDD-HHmmss.txt". */

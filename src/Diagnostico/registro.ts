@@ -4,7 +4,6 @@
 import { copiarLineas } from '../global';
 import { consultar, DEFINICIONES_AL_USO, ejecutar, transaccion } from '../Sql';
 import { textoDeError } from '../resultado';
-import { llevaSecreto } from './secretos';
 
 /** Lines kept in the store; older ones are dropped. */
 export const MAX_LINEAS = 5000;
@@ -30,11 +29,14 @@ let escritura: Promise<void> = Promise.resolve();
 /** Lines the store refused; the report says how many. */
 export const perdidas = { lineas: 0 };
 
-/** Takes one line: kept unless it names a credential. Never waits and never throws. */
+// A table's statement is the schema's, the same on every phone: its name says all of it.
+const SENTENCIA_TABLA =
+  /^(Sql\/sql=>(?:Creando|Borrando) tabla: )(?:CREATE|DROP) TABLE (?:IF (?:NOT )?EXISTS )?(\w+)[\s\S]*$/;
+
+/** Takes one line as the app wrote it. Never waits and never throws. */
 export function anotar(linea: string): void {
   try {
-    if (llevaSecreto(linea)) return;
-    cola.push(linea);
+    cola.push(linea.replace(SENTENCIA_TABLA, '$1$2'));
     // Memory stays bounded however long the store is busy: only the newest lines matter. Cut
     // once the queue holds twice the kept number, not on every line beyond it.
     if (cola.length >= 2 * MAX_LINEAS) cola = cola.slice(-MAX_LINEAS);

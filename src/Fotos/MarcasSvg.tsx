@@ -1,7 +1,7 @@
 // The marks as SVG over the picture, in its own pixels (the view box), so any display size
 // shows them where the flattened file will have them.
 import Svg, { Ellipse, G, Path, Polyline, Rect, Text as TextoSvg } from 'react-native-svg';
-import { COLORES, elipse, grosores, puntaFlecha, type Marca } from './marcas';
+import { COLORES, elipse, grosores, LETRA_MARCAS, puntaFlecha, type Marca } from './marcas';
 import { ajustarSello, COLOR_TEXTO_SELLO, medidasSello } from './sello';
 
 // The phone's SVG text cannot be measured before it is drawn: an average bold letter's width.
@@ -41,6 +41,7 @@ function UnaMarca({ m, linea, letra }: { m: Marca; linea: number; letra: number 
           stroke={borde}
           strokeWidth={Math.max(1, letra / 16)}
           fontSize={letra}
+          fontFamily={LETRA_MARCAS}
           fontWeight="bold"
           alignmentBaseline="middle"
         >

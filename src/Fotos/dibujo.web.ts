@@ -1,5 +1,13 @@
 // The drawing of marks and stamp on a 2D canvas, at the picture's own pixels.
-import { COLORES, elipse, grosores, puntaFlecha, type Dibujo, type Marca } from './marcas';
+import {
+  COLORES,
+  elipse,
+  grosores,
+  LETRA_MARCAS,
+  puntaFlecha,
+  type Dibujo,
+  type Marca,
+} from './marcas';
 import { ajustarSello, COLOR_BANDA, COLOR_TEXTO_SELLO, medidasSello } from './sello';
 
 type Ctx = CanvasRenderingContext2D;
@@ -33,7 +41,7 @@ function marca(ctx: Ctx, m: Marca, linea: number, letra: number): void {
       ctx.stroke();
       return;
     case 'Texto':
-      ctx.font = 'bold ' + letra + 'px sans-serif';
+      ctx.font = 'bold ' + letra + 'px ' + LETRA_MARCAS;
       ctx.textBaseline = 'middle';
       // A dark edge keeps white or yellow text legible on a light picture.
       ctx.lineWidth = Math.max(2, letra / 8);

@@ -5,6 +5,9 @@ export type Herramienta = 'Flecha' | 'Círculo' | 'Trazo' | 'Texto';
 export const HERRAMIENTAS: readonly Herramienta[] = ['Flecha', 'Círculo', 'Trazo', 'Texto'];
 
 export type NombreColor = 'Rojo' | 'Amarillo' | 'Blanco';
+/** The text marks' face, the same in the preview and in the saved picture. */
+export const LETRA_MARCAS = 'sans-serif';
+
 export const COLORES: Record<NombreColor, string> = {
   Rojo: '#e00000',
   Amarillo: '#ffd400',

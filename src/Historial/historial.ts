@@ -2,7 +2,7 @@
 // run, opened when it starts so that a run cut short is still found at the next start.
 import { log } from '../global';
 import { dameSello } from '../helpers';
-import { consultaSql, DEFINICIONES_AL_USO, ejecutar } from '../Sql';
+import { consultaSql, DEFINICIONES_AL_USO, ejecutar, type Ejecutor } from '../Sql';
 import { textoDeError, type Salida, type TipoFallo } from '../resultado';
 
 const TAG = 'Historial/historial';
@@ -52,6 +52,8 @@ export const historialEscrito = (): Promise<void> => escrituras;
 export interface Corrida {
   /** idReg of the run's row, 0 when it could not be written. */
   id: Promise<number>;
+  /** The same, once known (null before). */
+  idConocido: number | null;
 }
 
 const activas = new Set<Promise<number>>();
@@ -60,6 +62,8 @@ const activas = new Set<Promise<number>>();
 export function empezarCorrida(proyecto: string): Corrida {
   let dar: (id: number) => void = () => undefined;
   const id = new Promise<number>((r) => (dar = r));
+  const corrida: Corrida = { id, idConocido: null };
+  void id.then((n) => (corrida.idConocido = n));
   activas.add(id);
   encolar('Error abriendo la corrida', async () => {
     let n = 0;
@@ -74,7 +78,25 @@ export function empezarCorrida(proyecto: string): Corrida {
       dar(n);
     }
   });
-  return { id };
+  return corrida;
+}
+
+/**
+ * Inside an upload's transaction: the run's row counts what the platform accepted, so a run cut
+ * short (a closed tab, a killed app) shows what was sent before it stopped.
+ */
+export async function sumarAceptados(
+  tx: Ejecutor,
+  c: Corrida,
+  registros: number,
+  fotografias: number,
+): Promise<void> {
+  // A row not yet written (or not written at all) gets its counts when the run ends.
+  if (!c.idConocido) return;
+  await tx.ejecutar(
+    'UPDATE HistorialSincronizacion SET registros = registros + ?, fotografias = fotografias + ? WHERE idReg = ?',
+    [registros, fotografias, c.idConocido],
+  );
 }
 
 /** The run ended: its row gets how, and the oldest rows beyond the kept number go. */

@@ -245,11 +245,6 @@ export function HomeScreen() {
               />
             )}
             <LineaEstado />
-            {s.avisoAlmacenamiento !== '' && (
-              <Text style={estilos.aviso} testID="aviso-almacenamiento">
-                {s.avisoAlmacenamiento}
-              </Text>
-            )}
             {pendiente !== '' && (
               <Text style={estilos.sinEnviar} testID="sin-enviar">
                 {pendiente}
@@ -281,6 +276,12 @@ export function HomeScreen() {
               </Pressable>
             )}
             {!s.isLoading && s.isLogged && <Controles />}
+            {/* Last: it arrives after the first screen is drawn and must not move the form. */}
+            {s.avisoAlmacenamiento !== '' && (
+              <Text style={estilos.aviso} testID="aviso-almacenamiento">
+                {s.avisoAlmacenamiento}
+              </Text>
+            )}
           </ScrollView>
         </View>
       </FueraDelTeclado>

@@ -8,19 +8,21 @@ import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { mantenimientoAlIniciar } from '../Mantenimiento/arranque';
 import { sinEnviar } from '../Sincronizar/sinEnviar';
 import {
-  contarPendientes,
+  anotarDueno,
   contarSinEnviar,
   cuentaConocida,
-  textoPendientes,
+  fotografiasDe,
+  leerDueno,
+  registrosDe,
   TITULO_PENDIENTES,
 } from '../Sincronizar/pendientes';
-import { lineaQuedan } from '../Sincronizar/recuento';
+import { lineaQuedan, textoPendientes } from '../Sincronizar/recuento';
+import { contarProyectos } from '../Consultas/proyectos';
 import {
   ESTADO_INICIAL_SINCRONIZACION,
   sincronizacion,
   type EstadoSincronizacion,
 } from '../Sincronizar/sincronizacion';
-import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import {
   crearTablasBaseDatos,
   leerConfiguracion,
@@ -33,6 +35,9 @@ import {
 export { SONDEO_ESPERA_MS, SONDEO_MS, type Progreso } from '../Sincronizar/sincronizacion';
 
 const TAG = 'Home/index';
+export const FALTAN_CREDENCIALES = 'Escriba su usuario y contraseña.';
+export const sinProyectos = (userName: string): string =>
+  'El usuario «' + userName.trim() + '» no tiene proyectos en esta instalación.';
 export const TITULO_CERRAR_SESION = '¿Cerrar sesión?';
 /** The run's fields (status line, busy state, progress...) are the run's own, shown here. */
 export interface EstadoHome extends EstadoSincronizacion {
@@ -43,6 +48,14 @@ export interface EstadoHome extends EstadoSincronizacion {
 }
 
 export type CampoHome = 'userName' | 'password';
+
+/** Projects the directory listed for the user; null when they could not be counted. */
+async function proyectosListados(): Promise<number | null> {
+  const r = await contarProyectos();
+  if (r.ok) return r.valor;
+  log(TAG, 'Error: ', r.error);
+  return null;
+}
 
 /** What Home holds before its first showing has been handled. */
 export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
@@ -62,8 +75,6 @@ export class Home extends Pantalla<EstadoHome> {
 
   constructor() {
     super({ ...ESTADO_INICIAL_HOME });
-    // The password field holds the clear password before any login has stored it.
-    registrarFuenteSecreta(() => [this.estado.password]);
     sincronizacion.subscribe(() => {
       const propios = this.propios;
       this.propios = {};
@@ -147,16 +158,22 @@ export class Home extends Pantalla<EstadoHome> {
     }
     const urlConexion = typeof params.urlConexion === 'string' ? params.urlConexion : '';
     if (elegido === config.proyecto) return this.entrarEnProyecto(elegido, urlConexion);
-    // Dropping the tables would lose unsent diaries and photos: ask before.
-    const pendientes = await contarPendientes();
-    if (pendientes === 0) return this.cambiarDeProyecto(elegido, urlConexion);
+    // Dropping the tables would lose unsent diaries and photos: ask before, saying whose.
+    const c = cuentaConocida(await contarSinEnviar());
+    if (c !== null && registrosDe(c) + fotografiasDe(c) === 0) {
+      return this.cambiarDeProyecto(elegido, urlConexion);
+    }
+    const dueno = await leerDueno();
     servicios.dialogos.mostrar({
       titulo: TITULO_PENDIENTES,
-      texto: textoPendientes(pendientes, elegido),
+      // Named when they are another user's: one's own need no name.
+      texto: textoPendientes(c, elegido, dueno === this.estado.userName.trim() ? '' : dueno),
+      // Keeping them is the default: first, and what closing the question does.
       botones: [
-        { texto: 'Sí', alPulsar: () => void this.cambiarDeProyecto(elegido, urlConexion) },
         { texto: 'No', alPulsar: this.mantenerProyecto },
+        { texto: 'Sí', alPulsar: () => void this.cambiarDeProyecto(elegido, urlConexion) },
       ],
+      alCerrar: this.mantenerProyecto,
     });
   }
 
@@ -238,7 +255,12 @@ export class Home extends Pantalla<EstadoHome> {
   }
 
   sincronizarClick = async (): Promise<void> => {
-    const userName = this.estado.userName;
+    const { userName, password } = this.estado;
+    // Nothing to send to the directory or the platform: said before any request.
+    if (userName.trim() === '' || password === '') {
+      this.setState({ msgRes: FALTAN_CREDENCIALES, isLogged: false });
+      return;
+    }
     this.dejarEsperaCobertura();
     this.setState({ isLoading: true, cobertura: false, enviados: '' });
     if (config.proyecto !== '' && config.urlConexion !== '' && user.isLogged) {
@@ -257,6 +279,12 @@ export class Home extends Pantalla<EstadoHome> {
         isLogged: false,
         isLoading: false,
       });
+      return;
+    }
+    // A user the directory does not know gets an empty list: said here, not as an empty picker.
+    if ((await proyectosListados()) === 0) {
+      cambiarUsuario({ isLogged: false });
+      this.setState({ msgRes: sinProyectos(userName), isLogged: false, isLoading: false });
       return;
     }
     // Home stays busy: the picker's return continues the sequence.
@@ -285,6 +313,10 @@ export class Home extends Pantalla<EstadoHome> {
 
   private cerrarSesionAhora = async (): Promise<void> => {
     cancelarIntercambios();
+    // The next user of the phone is told whose the unsent records are.
+    const c = cuentaConocida(await contarSinEnviar());
+    if (c !== null && registrosDe(c) + fotografiasDe(c) === 0) await anotarDueno(null);
+    else if (user.userName !== '') await anotarDueno(user.userName);
     // Signed out, nothing is offered to send.
     this.dejarEsperaCobertura();
     await cerrarSesion();

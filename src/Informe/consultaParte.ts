@@ -34,7 +34,8 @@ export const CONSULTA_MAQUINARIA =
   'LEFT JOIN EstructuraJerarquica E ON E.iden = D.idEstructuraJerarquica';
 
 export const CONSULTA_OBRA =
-  'SELECT D.idReg AS idReg, D.fecha AS fecha, D.fechaUltimaModificacion AS sello, T.codigoPantalla AS objeto, ' +
+  // The type's name, not its code; none before a run has brought the names.
+  'SELECT D.idReg AS idReg, D.fecha AS fecha, D.fechaUltimaModificacion AS sello, T.descripcion AS objeto, ' +
   'E.rutaCompletaDescripcion AS localizacion, D.descripcion AS texto, D.meteorologia AS meteorologia, ' +
   'D.bIncidencia AS bIncidencia, D.bFinPaqueteWBS AS bFinPaqueteWBS, NULL AS latitud, NULL AS longitud ' +
   'FROM DiarioDeObra D LEFT JOIN TipoDiarioDeObra T ON T.iden = D.idTipoDiarioDeObra ' +

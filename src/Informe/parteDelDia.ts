@@ -20,8 +20,8 @@ export interface RegistroParte {
   diario: 'Diario de maquinaria' | 'Diario de obra';
   /** The record's day, "DD/MM/YYYY". */
   fecha: string;
-  /** "HH:mm" of the last change, "" when unknown. */
-  hora: string;
+  /** When it was last written on the phone, "DD/MM/YYYY HH:mm"; "" when unknown. */
+  anotado: string;
   /** The machine, or the works diary's type. */
   objeto: string;
   localizacion: string;
@@ -137,7 +137,7 @@ function registroDeFila(diario: RegistroParte['diario'], x: FilaRegistro, fotos:
     registro: {
       diario,
       fecha: x.fecha,
-      hora: x.sello && x.sello.length >= 16 ? x.sello.slice(11, 16) : '',
+      anotado: x.sello && x.sello.length >= 16 ? x.sello.slice(0, 16) : '',
       objeto: x.objeto ?? (diario === 'Diario de maquinaria' ? 'Máquina sin datos' : ''),
       localizacion: x.localizacion ?? '',
       texto: x.texto ?? '',
@@ -288,14 +288,18 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
     filas.push(['Incidencia', siNo(r.incidencia)]);
     if (r.enviado) filas.push(['Estado', r.enviado]);
     if (r.finPaquete !== null) filas.push(['Fin de paquete', siNo(r.finPaquete)]);
-    // Every record says where it was taken, or that it is not known (works records keep none).
-    const p = r.posicion;
-    filas.push([
-      'Posición',
-      p && !(p.latitud === 0 && p.longitud === 0)
-        ? p.latitud.toFixed(5) + ', ' + p.longitud.toFixed(5)
-        : 'no disponible',
-    ]);
+    // A diary that takes the position says it, or that none came; works records take none.
+    if (r.diario === 'Diario de maquinaria') {
+      const p = r.posicion;
+      filas.push([
+        'Posición',
+        p && !(p.latitud === 0 && p.longitud === 0)
+          ? p.latitud.toFixed(5) + ', ' + p.longitud.toFixed(5)
+          : 'no disponible',
+      ]);
+    }
+    // The record's day heads it; when it was typed is a line of its own, said as such.
+    if (r.anotado !== '') filas.push(['Anotado', r.anotado.replace(' ', ' a las ')]);
     const fotos = r.fotos.map((f, j) => {
       const src = imagenes.get(f.uriFoto);
       const pie = f.descripcion || 'Fotografía ' + (j + 1);
@@ -313,12 +317,11 @@ export function htmlParteDelDia(parte: ParteDelDia, imagenes: ReadonlyMap<string
       (i + 1) +
       '. ' +
       // Over several days each record says which.
-      (varios ? escapar(r.fecha) + ' ' : '') +
-      (r.hora ? escapar(r.hora) + ' · ' : varios ? '· ' : '') +
+      (varios ? escapar(r.fecha) + ' · ' : '') +
       '<span class="diario">' +
       escapar(r.diario) +
-      '</span> · ' +
-      escapar(r.objeto) +
+      '</span>' +
+      (r.objeto ? ' · ' + escapar(r.objeto) : '') +
       '</h2><dl>' +
       filas.map(([k, v]) => '<dt>' + escapar(k) + '</dt><dd>' + escapar(v) + '</dd>').join('') +
       '</dl>' +

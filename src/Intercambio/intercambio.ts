@@ -3,6 +3,7 @@
 // again here, so that no step, login or version check needs its own retries.
 import { instalacion, log } from '../global';
 import { autorizacionBasica } from '../helpers';
+import { baseDirecciones } from '../plataforma/peticion';
 import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from './peticion';
 import { textoDeError, type Fallo, type Salida, type TipoFallo } from '../resultado';
 
@@ -120,29 +121,41 @@ const conVariacion = (ms: number): number =>
 export const MENSAJE_INSEGURO =
   'El servidor debe usar una conexión segura (https): esta versión de la aplicación no envía datos sin cifrar.';
 
-/** The host of a plain-HTTP address ("" for any other address). */
-function hostHttp(url: string): string {
-  const m = /^http:\/\/([^/?#]*)/i.exec(url.trim());
-  if (!m) return '';
-  const autoridad = m[1].slice(m[1].lastIndexOf('@') + 1);
-  const host = autoridad.startsWith('[')
-    ? autoridad.slice(0, autoridad.indexOf(']') + 1)
-    : autoridad.split(':')[0];
-  return host.toLowerCase();
-}
-
-const esLocal = (host: string): boolean =>
-  host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+export const MENSAJE_DIRECCION_INVALIDA =
+  'La dirección del servidor no es válida: revise la dirección del proyecto o de la instalación.';
 
 /**
- * A store build sends nothing in the clear beyond this device: a password in a Basic header
- * would cross the network readable. Internal builds (development, preview) may, to reach a
- * demo platform on the local network.
+ * This device, as the URL standard prints a parsed host: `localhost` (lower case, with or
+ * without the final dot), 127.0.0.0/8 in its dotted form (every IPv4 spelling is rewritten to
+ * it), `[::1]` and the IPv4-mapped loopback `[::ffff:7f00:0]` to `[::ffff:7fff:ffff]`.
  */
-export function direccionRechazada(url: string): boolean {
-  if (instalacion.variante === 'development' || instalacion.variante === 'preview') return false;
-  const host = hostHttp(url);
-  return host !== '' && !esLocal(host);
+const esEsteDispositivo = (host: string): boolean =>
+  host === 'localhost' ||
+  host === 'localhost.' ||
+  host === '[::1]' ||
+  /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
+  /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host);
+
+/**
+ * The address exactly as the request will be made (the parsed URL's href, relative ones read
+ * against the page's own), or why nothing is sent. A store build sends nothing in the clear
+ * beyond this device: a password in a Basic header would cross the network readable. Internal
+ * builds (development, preview) may, to reach a demo platform on the local network.
+ */
+export function direccionPeticion(url: string): Salida<string> {
+  let u: URL;
+  try {
+    u = new URL(url, baseDirecciones());
+  } catch {
+    return { ok: false, error: MENSAJE_DIRECCION_INVALIDA, tipo: 'inseguro' };
+  }
+  // fetch refuses credentials in the address; the platform's go in the header.
+  if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.username !== '' || u.password !== '')
+    return { ok: false, error: MENSAJE_DIRECCION_INVALIDA, tipo: 'inseguro' };
+  const interna = instalacion.variante === 'development' || instalacion.variante === 'preview';
+  if (u.protocol === 'http:' && !interna && !esEsteDispositivo(u.hostname))
+    return { ok: false, error: MENSAJE_INSEGURO, tipo: 'inseguro' };
+  return { ok: true, valor: u.href };
 }
 
 /** Who a request is made for: it goes with a Basic header (RFC 7617) built from them here. */
@@ -162,9 +175,15 @@ export async function intercambiar<T>(
   opciones: Omit<OpcionesPeticion, 'cancelacion'> & { credenciales?: Credenciales },
   interpretar: Interpretar<T>,
 ): Promise<Lectura<T>> {
-  if (direccionRechazada(url)) {
-    log(TAG, 'Dirección sin cifrar rechazada');
-    ultimo = { error: MENSAJE_INSEGURO, tipo: 'inseguro' };
+  const direccion = direccionPeticion(url);
+  if (!direccion.ok) {
+    log(
+      TAG,
+      direccion.error === MENSAJE_INSEGURO
+        ? 'Dirección sin cifrar rechazada'
+        : 'Dirección no válida',
+    );
+    ultimo = { error: direccion.error, tipo: direccion.tipo };
     return { ok: false, ...ultimo };
   }
   const senal = control.signal;
@@ -181,7 +200,7 @@ export async function intercambiar<T>(
   };
   let tiempos = 0;
   for (let k = 1; ; k++) {
-    const { lectura, transitorio } = await intentar(url, peticion, interpretar);
+    const { lectura, transitorio } = await intentar(direccion.valor, peticion, interpretar);
     if (!lectura.ok && lectura.tipo === 'tiempo') tiempos += 1;
     const seguir =
       transitorio && k <= reintentos.esperasMs.length && tiempos <= 1 && !senal.aborted;

@@ -12,8 +12,8 @@ type TipoDe<K> = K extends 'text' ? 'T' : 'N';
  */
 export type CampoDe<T extends Tabla> = {
   [C in Columna<T>]:
-    | { campo: C; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna?: undefined }
-    | { campo: string; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna: C };
+    | { campo: C; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna?: undefined; opcional?: boolean }
+    | { campo: string; tipo: TipoDe<(typeof ESQUEMA)[T][C]>; columna: C; opcional?: boolean };
 }[Columna<T>];
 
 /**

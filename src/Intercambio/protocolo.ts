@@ -100,6 +100,8 @@ export interface Campo {
   tipo: Tipo;
   /** Local column when it differs from the field name. */
   columna?: string;
+  /** A field a platform may not send (one added since): missing, it is stored as NULL. */
+  opcional?: boolean;
 }
 
 export const columnaDe = (c: Campo): string => c.columna ?? c.campo;
@@ -153,7 +155,11 @@ function lectorDe(campos: readonly Campo[]): (values: readonly unknown[]) => Val
     const fila: Valor[] = [];
     for (let i = 0; i < campos.length; i++) {
       const p = posiciones[i];
-      if (p < 0) return null;
+      if (p < 0) {
+        if (!campos[i].opcional) return null;
+        fila.push(null);
+        continue;
+      }
       const v = convertir((values[p] as { valor?: unknown }).valor, campos[i].tipo);
       if (v === NO_VALE) return null;
       fila.push(v);

@@ -4,7 +4,7 @@
 import { cambiarUsuario, fraseCifrado, log } from '../global';
 import { servicios } from '../plataforma';
 import { textoDeError } from '../resultado';
-import { actualizarSql, consultar } from '../Sql';
+import { actualizarSql, sinRastro } from '../Sql';
 
 const TAG = 'Login/contrasenaGuardada';
 
@@ -102,26 +102,4 @@ async function trasladar(columna: string): Promise<string> {
   cambiarUsuario({ password: MARCA_ALMACEN_SEGURO });
   log(TAG, 'Contraseña trasladada al almacén seguro');
   return clara;
-}
-
-/**
- * The old text must not outlive the move inside the file: SQLite leaves a changed row's bytes
- * in the page's free space and in the write-ahead log. Zeroing freed content for this one
- * change, then folding the log into the file and emptying it, removes both copies.
- */
-async function sinRastro<T>(cambio: () => Promise<T>): Promise<T> {
-  const pragma = async (sql: string) => {
-    try {
-      await consultar(sql);
-    } catch (e) {
-      log(TAG, 'Error: ', textoDeError(e));
-    }
-  };
-  await pragma('PRAGMA secure_delete = ON');
-  try {
-    return await cambio();
-  } finally {
-    await pragma('PRAGMA secure_delete = OFF');
-    await pragma('PRAGMA wal_checkpoint(TRUNCATE)');
-  }
 }

@@ -1,7 +1,7 @@
 // Login against the project platform, the projects directory and the stored session.
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { borrarContrasena, guardarContrasena } from './contrasenaGuardada';
-import { borrarSql, insertarSql, transaccion, type Via } from '../Sql';
+import { borrarSql, insertarSql, sinRastro, transaccion, type Via } from '../Sql';
 import { textoDeError } from '../resultado';
 import {
   cuerpoDatos,
@@ -140,7 +140,9 @@ export async function actualizarUsuario(): Promise<number> {
 export async function cerrarSesion(): Promise<void> {
   log(TAG, 'Cerrando sesión...');
   log(TAG, 'Borrando usuario...');
-  if ((await borrarSql('DELETE FROM UsuarioLogueado')) === 1) log(TAG, 'UsuarioLogueado borrado');
+  // Who was logged in goes from every file of the store, not only from the table.
+  if ((await sinRastro(() => borrarSql('DELETE FROM UsuarioLogueado'))) === 1)
+    log(TAG, 'UsuarioLogueado borrado');
   await borrarContrasena();
   vaciarUsuario();
   // The stamp stays: the phone still holds what the last good run brought, so the next run

@@ -15,9 +15,12 @@ export const sinAnilloWeb: TextStyle =
 export function Buscador({
   valor,
   alCambiar,
+  conBorrar = true,
 }: {
   valor: string;
   alCambiar: (texto: string) => void;
+  /** False while the screen offers its own "Borrar búsqueda", so there is only one. */
+  conBorrar?: boolean;
 }) {
   // The box itself shows the focus, instead of the browser's ring inside it.
   const [foco, setFoco] = useState(false);
@@ -36,7 +39,7 @@ export function Buscador({
         onFocus={() => setFoco(true)}
         onBlur={() => setFoco(false)}
       />
-      {valor !== '' && (
+      {valor !== '' && conBorrar && (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Borrar búsqueda"

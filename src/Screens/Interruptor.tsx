@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Switch } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View, type TextStyle } from 'react-native';
 import { ROJO } from './Cabecera';
 
 /** An on/off switch drawn larger, a target a glove can hit, named by its label. */
@@ -24,4 +24,38 @@ export function Interruptor({
   );
 }
 
-const estilos = StyleSheet.create({ conmutador: { width: 64, height: 48 } });
+/**
+ * A setting's row: a tap on its label toggles it too, as settings rows do on phones. The switch
+ * stays the one control that assistive technology reads, so the row is not a second one.
+ */
+export function FilaInterruptor({
+  etiqueta,
+  valor,
+  alCambiar,
+  estiloEtiqueta,
+}: {
+  etiqueta: string;
+  valor: boolean;
+  alCambiar: (v: boolean) => void;
+  estiloEtiqueta?: TextStyle;
+}) {
+  return (
+    <View style={estilos.fila}>
+      <Pressable
+        accessible={false}
+        style={estilos.etiqueta}
+        onPress={() => alCambiar(!valor)}
+        testID={'fila-' + etiqueta}
+      >
+        <Text style={estiloEtiqueta}>{etiqueta}</Text>
+      </Pressable>
+      <Interruptor etiqueta={etiqueta} valor={valor} alCambiar={alCambiar} />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  conmutador: { width: 64, height: 48 },
+  fila: { flexDirection: 'row', alignItems: 'stretch' },
+  etiqueta: { flex: 1, minHeight: 48, justifyContent: 'center', paddingRight: 12 },
+});

@@ -1,6 +1,6 @@
 import { log } from '../global';
-import { consultaSql } from '../Sql';
-import type { Salida } from '../resultado';
+import { consultaSql, ejecutar } from '../Sql';
+import { textoDeError, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/pendientes';
 
@@ -104,14 +104,34 @@ export async function contarPendientes(): Promise<number | null> {
 
 export const TITULO_PENDIENTES = 'Registros sin sincronizar';
 
-export function textoPendientes(pendientes: number | null, proyecto: string): string {
-  const perdida =
-    pendientes === null
-      ? 'No se ha podido comprobar si hay registros sin sincronizar; podrían perderse'
-      : pendientes === 1
-        ? 'Hay 1 registro de diario o fotografía sin sincronizar que se perderá'
-        : 'Hay ' +
-          pendientes +
-          ' registros de diario y fotografías sin sincronizar que se perderán';
-  return perdida + ' si cambia al proyecto ' + proyecto + '. ¿Desea cambiar de proyecto?';
+const CLAVE_DUENO = 'sinEnviarDe';
+
+/**
+ * At log-out: whose the unsent records are, for the next user of the phone; null when none are
+ * left, so that an earlier user is not named for records that are not theirs.
+ */
+export async function anotarDueno(userName: string | null): Promise<void> {
+  try {
+    await (userName === null
+      ? ejecutar('DELETE FROM AjusteApp WHERE clave = ?', [CLAVE_DUENO])
+      : ejecutar(
+          'INSERT INTO AjusteApp (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+          [CLAVE_DUENO, userName],
+        ));
+  } catch (e) {
+    log(TAG, 'Error: ', textoDeError(e));
+  }
+}
+
+/** The user who logged out leaving records unsent; "" when not known. */
+export async function leerDueno(): Promise<string> {
+  const r = await consultaSql<{ valor: string | null }>(
+    'SELECT valor FROM AjusteApp WHERE clave = ?',
+    [CLAVE_DUENO],
+  );
+  if (!r.ok) {
+    if (!/no such table/i.test(r.error)) log(TAG, 'Error: ', r.error);
+    return '';
+  }
+  return r.valor[0]?.valor ?? '';
 }

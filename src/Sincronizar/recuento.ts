@@ -21,30 +21,21 @@ export function lineaPerdidas(c: SinEnviar | null): string {
   );
 }
 
-/** What a run sent, from the unsent counts before and after it; "" when it sent nothing. */
-export function lineaEnviados(antes: SinEnviar | null, despues: SinEnviar | null): string {
-  const { registros, fotografias } = enviadosEntre(antes, despues);
+/** What a run sent, as the platform accepted it; "" when it sent nothing. */
+export function lineaEnviados(registros: number, fotografias: number): string {
   if (registros + fotografias === 0) return '';
   return lineaEnviadosDe(registros, fotografias) + '.';
-}
-
-/** Records and photographs a run sent, from the unsent counts before and after it. */
-export function enviadosEntre(
-  antes: SinEnviar | null,
-  despues: SinEnviar | null,
-): { registros: number; fotografias: number } {
-  if (antes === null || despues === null) return { registros: 0, fotografias: 0 };
-  return {
-    registros: Math.max(0, registrosDe(antes) - registrosDe(despues)),
-    fotografias: Math.max(0, fotografiasDe(antes) - fotografiasDe(despues)),
-  };
 }
 
 /** "Enviados N registros y M fotografías", without the full stop. */
 export const lineaEnviadosDe = (registros: number, fotografias: number): string =>
   'Enviados ' + recuento(registros, fotografias);
 
-/** What a log-out leaves on the phone; "" when nothing is unsent. */
+/**
+ * What a log-out leaves on the phone, as it is for whoever uses the phone next: the next run
+ * of this project sends them, whoever logs in; a change of project loses them. "" when nothing
+ * is unsent.
+ */
 export function lineaQuedan(c: SinEnviar | null): string {
   if (c === null) {
     return 'No se ha podido comprobar si hay registros sin enviar; si los hay, se quedan en el teléfono.';
@@ -55,6 +46,22 @@ export function lineaQuedan(c: SinEnviar | null): string {
   return (
     'Hay ' +
     recuento(registros, fotos) +
-    ' sin enviar. Se quedan en el teléfono y se enviarán cuando vuelva a sincronizar.'
+    ' sin enviar. Se quedan en el teléfono y se enviarán con la próxima sincronización de este proyecto, la haga quien la haga; si se elige otro proyecto, se perderán.'
   );
+}
+
+/**
+ * The change of project's question: records and photographs counted apart, and whose they are
+ * when another user left them.
+ */
+export function textoPendientes(c: SinEnviar | null, proyecto: string, dueno = ''): string {
+  const perdida =
+    c === null
+      ? 'No se ha podido comprobar si hay registros sin sincronizar; podrían perderse'
+      : 'Hay ' +
+        recuento(registrosDe(c), fotografiasDe(c)) +
+        (dueno === '' ? '' : ' de ' + dueno) +
+        ' sin enviar que ' +
+        (registrosDe(c) + fotografiasDe(c) === 1 ? 'se perderá' : 'se perderán');
+  return perdida + ' si cambia al proyecto ' + proyecto + '. ¿Desea cambiar de proyecto?';
 }

@@ -11,9 +11,13 @@ import { fraseDeFallo, textoDeFallo, tipoDe } from '../Intercambio/mensajes';
 import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
 import { actualizarUsuario, guardarConfiguracion, login } from '../Login/login';
 import { comprobarVersion, versionResponde } from '../Version/version';
-import { empezarCorrida, terminarCorrida, type FinCorrida } from '../Historial/historial';
+import {
+  empezarCorrida,
+  sumarAceptados,
+  terminarCorrida,
+  type FinCorrida,
+} from '../Historial/historial';
 import { registroEnCorrida } from '../Diagnostico/registro';
-import { registrarFuenteSecreta } from '../Diagnostico/secretos';
 import { podarEnviados } from '../Enviados/enviados';
 import { sincronizarUsuarios } from './Usuarios/usuarios';
 import { sincronizarTipoMaquinaria } from './Maquinaria/tipoMaquinaria';
@@ -25,16 +29,10 @@ import { sincronizarDiarioDeMaquinaria } from './Maquinaria/diarioDeMaquinaria';
 import { sincronizarDiarioDeMaquinariaFotografia } from './Maquinaria/diarioDeMaquinariaFotografia';
 import { sincronizarDiarioDeObra } from './Obra/diarioDeObra';
 import { sincronizarDiarioDeObraFotografia } from './Obra/diarioDeObraFotografia';
-import type { FotoOmitida, ResultadoFotos } from './subidas';
+import { escucharAceptados, type FotoOmitida, type ResultadoFotos } from './subidas';
 import { esFaltaDeCobertura } from './cobertura';
-import {
-  contarPendientes,
-  contarSinEnviar,
-  cuentaConocida,
-  fotografiasDe,
-  registrosDe,
-} from './pendientes';
-import { enviadosEntre, lineaEnviados } from './recuento';
+import { contarPendientes, contarSinEnviar, fotografiasDe, registrosDe } from './pendientes';
+import { lineaEnviados } from './recuento';
 import {
   buscarHuerfanas,
   descartarFotos,
@@ -165,8 +163,6 @@ export class Sincronizacion extends Pantalla<EstadoSincronizacion> {
   /** `tag` names the log lines: they are the operations of the screen that starts the run. */
   constructor(private readonly tag: string) {
     super({ ...ESTADO_INICIAL_SINCRONIZACION });
-    // The diagnostic hides the password of a run under way wherever it shows.
-    registrarFuenteSecreta(() => (this.credenciales ? [this.credenciales.password] : []));
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
       if (k > 0) this.corrida.reintentos++;
@@ -237,9 +233,16 @@ export class Sincronizacion extends Pantalla<EstadoSincronizacion> {
     this.corrida = corridaNueva();
     const fila = empezarCorrida(config.proyecto);
     registroEnCorrida(true);
+    // What the platform accepts is counted as it is accepted, in the history row too.
+    escucharAceptados(async (tx, a) => {
+      await sumarAceptados(tx, fila, a.registros, a.fotografias);
+      this.corrida.registros += a.registros;
+      this.corrida.fotografias += a.fotografias;
+    });
     try {
       await this.secuenciaDeAcceso(this.credenciales);
     } finally {
+      escucharAceptados(null);
       // Written after the run's own commits, and nothing waits for it.
       terminarCorrida(fila, this.finDeCorrida());
       registroEnCorrida(false);
@@ -306,15 +309,12 @@ export class Sincronizacion extends Pantalla<EstadoSincronizacion> {
       });
     }
     await actualizarUsuario();
-    // Counted before the run's first status line, which the first step replaces at once.
-    const antes = cuentaConocida(await contarSinEnviar());
     this.setState({ msgRes: 'Sincronizando, espere por favor' });
     const resultado = await this.sincronizar(userName, password);
     // Uploads that went through before a failure were sent too; the same count feeds Home's
     // unsent line and the drawer.
     await sinEnviar.refrescar();
-    Object.assign(this.corrida, enviadosEntre(antes, sinEnviar.state.cuenta));
-    this.setState({ enviados: lineaEnviados(antes, sinEnviar.state.cuenta) });
+    this.setState({ enviados: lineaEnviados(this.corrida.registros, this.corrida.fotografias) });
     if (resultado === 0) {
       this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
       await this.ofrecerFotosSinEnviar();

@@ -159,6 +159,22 @@ const borrarFilas = (tx: Ejecutor, tabla: string, ids: readonly number[]) =>
 const pendienteTexto = (tag: string, tabla: string) =>
   log(tag, 'El envío de ' + tabla + ' se repetirá con la misma clave en la próxima sincronización');
 
+/** What an accepted upload took off the phone, told inside the transaction that does it. */
+export type AlAceptar = (
+  tx: Ejecutor,
+  aceptados: { registros: number; fotografias: number },
+) => Promise<void>;
+
+let alAceptar: AlAceptar | null = null;
+
+/**
+ * The run's listener for accepted uploads (null: none): what it writes commits with the
+ * acceptance itself, so a run cut short still counts what the platform took.
+ */
+export function escucharAceptados(fn: AlAceptar | null): void {
+  alAceptar = fn;
+}
+
 // ---- Diaries ----
 
 /** A diary's upload; its keys and photo links are columns of its own tables. */
@@ -232,6 +248,7 @@ async function enviarDiario(
       );
       await borrarFilas(tx, d.tabla, salen);
       await cerrarEnvio(tx, envio.idReg);
+      if (salen.length > 0) await alAceptar?.(tx, { registros: salen.length, fotografias: 0 });
       return envio.filas.length - salen.length;
     });
     if (quedan > 0) {
@@ -354,6 +371,7 @@ async function enviarFotos<F extends TablaFotos>(
       await borrarFilas(tx, f.tabla, ids);
       await borrarClavesFichero(tx, f.tabla, ids);
       await cerrarEnvio(tx, envio.idReg);
+      if (ids.length > 0) await alAceptar?.(tx, { registros: 0, fotografias: ids.length });
       return envio.filas.filter((fila) => iguales.has(Number(fila.idReg)));
     });
   } catch (e) {

@@ -25,7 +25,7 @@ export const DEFINICIONES = {
   Maquinaria:
     'CREATE TABLE IF NOT EXISTS Maquinaria (idReg integer not null primary key autoincrement, iden int, idEstructuraJerarquicaObra int not null, idTipoMaquinaria int not null, idTipoEstadoMaquinaria int not null, marcaModelo text not null, nIdentificacionMatricula text not null, imagen text, observaciones text, idUsrUltimaModificacion int, fechaUltimaModificacion text);',
   TipoDiarioDeObra:
-    'CREATE TABLE IF NOT EXISTS TipoDiarioDeObra (idReg integer not null primary key autoincrement, iden int, codigoPantalla text not null);',
+    'CREATE TABLE IF NOT EXISTS TipoDiarioDeObra (idReg integer not null primary key autoincrement, iden int, codigoPantalla text not null, descripcion text);',
   DiarioDeObraFotografia:
     'CREATE TABLE IF NOT EXISTS DiarioDeObraFotografia (idReg integer not null primary key autoincrement, iden int, idDiarioDeObra int not null, idRegDiarioObra int not null, fichero text, ficheroFisico text, uriFoto text, descripcion text, idUsrUltimaModificacion int, fechaUltimaModificacion text, bControlReg int);',
   DiarioDeObra:

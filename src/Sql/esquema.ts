@@ -81,7 +81,7 @@ export const ESQUEMA = {
     observaciones: 'text',
     ...MODIFICACION,
   },
-  TipoDiarioDeObra: { ...ID, iden: 'int', codigoPantalla: 'text' },
+  TipoDiarioDeObra: { ...ID, iden: 'int', codigoPantalla: 'text', descripcion: 'text' },
   DiarioDeObraFotografia: {
     ...ID,
     iden: 'int',

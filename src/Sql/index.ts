@@ -3,9 +3,14 @@
 // versiones.ts) and the operations on it (operaciones.ts, lectores.ts).
 import { DEFINICIONES } from './definiciones';
 import { alAbrirAlmacen } from './sql';
-import { migrar, VERSION_ESQUEMA } from './versiones';
+import { completarNuevo, migrar, VERSION_ESQUEMA } from './versiones';
 
-alAbrirAlmacen({ version: VERSION_ESQUEMA, tablas: Object.keys(DEFINICIONES), migrar });
+alAbrirAlmacen({
+  version: VERSION_ESQUEMA,
+  tablas: Object.keys(DEFINICIONES),
+  migrar,
+  completar: completarNuevo,
+});
 
 export {
   abrirBaseDatos,
@@ -63,6 +68,7 @@ export {
   insertarSqlConId,
   obtenerIdenMax,
   sentenciaInsercion,
+  sinRastro,
   sustituirDesde,
   type ResultadoInsercion,
 } from './operaciones';

@@ -45,6 +45,8 @@ export interface Versionado {
   tablas: readonly string[];
   /** Runs on a store that has app tables and an older version. */
   migrar: (tx: Ejecutor, estado: EstadoEsquema) => Promise<void>;
+  /** Runs on a new store beside the start's creation of its tables, before it gets the version. */
+  completar: (tx: Ejecutor) => Promise<void>;
 }
 
 let versionado: Versionado | null = null;
@@ -57,10 +59,11 @@ export function alAbrirAlmacen(v: Versionado): void {
 }
 
 /** Marks a new store with the schema's version, once, beside the creation of its tables. */
-export async function marcarVersion(via: Via): Promise<void> {
+export async function marcarVersion(tx: Ejecutor): Promise<void> {
   if (!sinVersion || !versionado) return;
+  await versionado.completar(tx);
   // A pragma's value cannot be bound; it is this build's own constant.
-  await via.ejecutar('PRAGMA user_version = ' + Math.trunc(versionado.version));
+  await tx.ejecutar('PRAGMA user_version = ' + Math.trunc(versionado.version));
   sinVersion = false;
 }
 

@@ -11,7 +11,7 @@ import {
   INDICES,
   type Tabla,
 } from './definiciones';
-import { TAG_ALMACEN } from './operaciones';
+import { sinRastro, TAG_ALMACEN } from './operaciones';
 import {
   borrarTablaSql,
   conFts5,
@@ -227,6 +227,11 @@ async function ensayo(fn: (via: Via) => Promise<void>): Promise<{ sql: string; l
  * fails, the call is undone and the statements run one by one, each failing alone.
  */
 export function restaurarBaseDatos(): Promise<void> {
+  // What the old project's records said goes with them, from every file of the store.
+  return sinRastro(restaurarTablas);
+}
+
+function restaurarTablas(): Promise<void> {
   const restaurar = async (via: Via) => {
     await eliminarGrupos(via);
     await crearGrupos(via);

@@ -3,6 +3,8 @@
 // transaction, as the store opens and before any other statement reaches it.
 import { log } from '../global';
 import { textoDeError } from '../resultado';
+import type { Tabla } from './definiciones';
+import { ESQUEMA, type Columna } from './esquema';
 import { TAG_ALMACEN } from './operaciones';
 import { crearTodasLasTablas } from './tablas';
 import type { Ejecutor, EstadoEsquema } from './sql';
@@ -25,10 +27,43 @@ export const MIGRACIONES: readonly Migracion[] = [
     que: 'tablas e índices',
     aplicar: crearTodasLasTablas,
   },
+  {
+    // The diary types' own description, which the platform sends since.
+    version: 2,
+    que: 'TipoDiarioDeObra.descripcion',
+    aplicar: (tx) => anadirColumnas(tx, 'TipoDiarioDeObra', ['descripcion']),
+  },
 ];
 
 /** The version of the schema this build writes. */
 export const VERSION_ESQUEMA = MIGRACIONES.length;
+
+/** Columns added to a definition after stores were made with it, at its end, empty. */
+async function anadirColumnas<T extends Tabla>(
+  tx: Ejecutor,
+  tabla: T,
+  columnas: readonly Columna<T>[],
+): Promise<void> {
+  const hay = new Set(
+    (await tx.consultar<{ name: string }>('SELECT name FROM pragma_table_info(?)', [tabla])).map(
+      (c) => c.name,
+    ),
+  );
+  const tipos: Record<string, string> = ESQUEMA[tabla];
+  for (const columna of columnas) {
+    if (hay.has(columna)) continue;
+    await tx.ejecutar('ALTER TABLE ' + tabla + ' ADD COLUMN ' + columna + ' ' + tipos[columna]);
+    log(TAG, 'Columna añadida: ', tabla + '.' + columna);
+  }
+}
+
+/**
+ * A new store's tables are this build's, unless one was made before by other means: every
+ * migration after the first checks for what it brings, so each runs there too.
+ */
+export async function completarNuevo(tx: Ejecutor): Promise<void> {
+  for (const m of MIGRACIONES) if (m.version > 1) await m.aplicar(tx);
+}
 
 /**
  * Brings a store written by an earlier release to `VERSION_ESQUEMA`: each migration it has not

@@ -3,7 +3,7 @@ import { config, instalacion, log } from '../global';
 import { extractWord } from '../helpers';
 import { fetchTimeOut } from '../Intercambio/peticion';
 import { servicios } from '../plataforma';
-import { comoTexto, intercambiar } from '../Intercambio/intercambio';
+import { comoTexto, direccionPeticion, intercambiar } from '../Intercambio/intercambio';
 import { textoDeError } from '../resultado';
 import { falloDe, type Resultado } from '../Intercambio/protocolo';
 
@@ -84,8 +84,14 @@ export async function comprobarVersion(
  * can be reached again, for networks whose return the device does not announce.
  */
 export async function versionResponde(espera: number): Promise<boolean> {
+  // Sent as any exchange would be, or not at all.
+  const direccion = direccionPeticion(instalacion.urlVersion);
+  if (!direccion.ok) {
+    log(TAG, 'Sin respuesta del servicio de versiones: ', direccion.error);
+    return false;
+  }
   try {
-    const r = await fetchTimeOut(instalacion.urlVersion, { method: 'GET', timeout: espera });
+    const r = await fetchTimeOut(direccion.valor, { method: 'GET', timeout: espera });
     // The body is not wanted; reading it frees the connection.
     await r.text();
     return true;

@@ -17,7 +17,14 @@ export function DialogoHost() {
       transparent
       animationType="fade"
       visible
-      onRequestClose={d.soloBotones ? seQueda : colaDialogos.cerrar}
+      onRequestClose={
+        d.soloBotones
+          ? seQueda
+          : () => {
+              colaDialogos.cerrar();
+              d.alCerrar?.();
+            }
+      }
     >
       <View style={[estilos.fondo, relleno]}>
         <View style={estilos.caja} accessibilityRole="alert" accessibilityLabel={d.titulo}>

@@ -120,7 +120,15 @@ async function leerSecretos(): Promise<Record<string, string>> {
 async function escribirSecretos(secretos: Record<string, string>): Promise<void> {
   await fs.mkdir(carpetaDatos(), { recursive: true });
   const temporal = ficheroSecretos() + '.tmp';
-  await fs.writeFile(temporal, JSON.stringify(secretos), { mode: 0o600 });
+  // A file left by a stopped write keeps its own mode (and may be a link): the text goes only
+  // into a file made now, for this user alone, which then takes the secrets file's place.
+  await fs.rm(temporal, { force: true });
+  const f = await fs.open(temporal, 'wx', 0o600);
+  try {
+    await f.writeFile(JSON.stringify(secretos));
+  } finally {
+    await f.close();
+  }
   await fs.rename(temporal, ficheroSecretos());
 }
 

@@ -110,7 +110,7 @@ export const implementacion = {
           onPress: b.alPulsar,
           style: b.texto === 'No' ? ('cancel' as const) : ('default' as const),
         })),
-        { cancelable: !d.soloBotones },
+        { cancelable: !d.soloBotones, onDismiss: d.alCerrar },
       ),
   },
   selectorImagen: {

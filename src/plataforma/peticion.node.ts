@@ -1,4 +1,6 @@
 // Node's fetch streams bodies already.
-import type { Peticion } from './peticion.types';
+import type { BaseDirecciones, Peticion } from './peticion.types';
 
 export const peticion = ((url, init) => fetch(url, init)) satisfies Peticion;
+
+export const baseDirecciones = (() => undefined) satisfies BaseDirecciones;

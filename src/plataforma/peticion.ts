@@ -3,7 +3,7 @@
 // body with a file part by address (the photo upload) is React Native's kind, which expo/fetch
 // does not take: that one goes through React Native's fetch.
 import { fetch as fetchExpo } from 'expo/fetch';
-import type { Peticion } from './peticion.types';
+import type { BaseDirecciones, Peticion } from './peticion.types';
 
 export const peticion = ((url, init) =>
   init.body instanceof FormData
@@ -12,3 +12,5 @@ export const peticion = ((url, init) =>
         url,
         init as Parameters<typeof fetchExpo>[1],
       ) as unknown as Promise<Response>)) satisfies Peticion;
+
+export const baseDirecciones = (() => undefined) satisfies BaseDirecciones;

@@ -11,6 +11,8 @@ export interface Dialogo {
   botones?: BotonDialogo[];
   /** Only its buttons close it: no back action, Escape or tap outside. */
   soloBotones?: boolean;
+  /** Runs when it is closed without a button (back action, Escape): the question's safe answer. */
+  alCerrar?: () => void;
 }
 export interface ServicioDialogos {
   /** Shows a message; never waits for it to be closed. */

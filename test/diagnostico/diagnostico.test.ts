@@ -10,18 +10,12 @@ import {
   MAX_LINEAS,
   vaciarRegistro,
 } from '../../src/Diagnostico/registro';
-import { MARCA_SECRETO } from '../../src/Diagnostico/secretos';
-import {
-  cambiarSumidero,
-  cambiarUsuario,
-  config,
-  fraseCifrado as FRASE,
-  log,
-} from '../../src/global';
+import { cambiarSumidero, config, fraseCifrado as FRASE } from '../../src/global';
 import { autorizacionBasica } from '../../src/helpers';
 import { home } from '../../src/Home';
 import { historialEscrito } from '../../src/Historial/historial';
 import { textosCompartidos } from '../../src/plataforma/implementacion.node';
+import { crearTablasBaseDatos } from '../../src/Sql';
 import {
   arrancarDemo,
   esperarPeticion,
@@ -51,24 +45,6 @@ describe('the log store', () => {
     expect(lineas.at(-1)).toBe('Prueba=>línea 20000');
   });
 
-  test('lines reach it through the log sink; a line naming a credential never does', async () => {
-    await prepararPrueba(demo);
-    cambiarUsuario({ userName: 'jgarcia', password: 'Clave-De-Prueba' });
-    const anterior = cambiarSumidero(anotar);
-    try {
-      log('Prueba', 'guardada');
-      anotar('Prueba=>con Clave-De-Prueba dentro');
-      anotar('Prueba=>' + autorizacionBasica('jgarcia', 'Clave-De-Prueba'));
-      anotar('Prueba=>cabecera Authorization puesta');
-      anotar('Prueba=>frase ' + FRASE);
-    } finally {
-      cambiarSumidero(anterior);
-    }
-    expect((await leerRegistro()).filter((l) => l.startsWith('Prueba'))).toEqual([
-      'Prueba=>guardada ',
-    ]);
-  });
-
   test('while a run is under way no batch is written between its commits; its end writes them', async () => {
     await prepararPrueba(demo);
     home.setState({ ...JGARCIA, isLogged: false, msgRes: '' });
@@ -96,51 +72,68 @@ describe('the log store', () => {
   });
 });
 
-test('"Compartir diagnóstico" after a run: every section, the run, the log, and no secret', async () => {
-  await prepararPrueba(demo);
-  home.setState({ ...JGARCIA, isLogged: false, msgRes: '' });
-  cambiarSumidero(anotar);
-  await home.continuaSincronizacion();
-  await historialEscrito();
-  expect(home.state.msgRes).toMatch(/^Sincronización finalizada/);
-  const [{ password: guardada }] = await filas<{ password: string }>(
-    'SELECT password FROM UsuarioLogueado',
-  );
-  await vaciarRegistro();
-  // Lines an older build might have left, written past the store's filter.
-  const basica = autorizacionBasica(JGARCIA.userName, JGARCIA.password);
-  for (const fuga of [
-    'Login/login=>clave ' + JGARCIA.password,
-    'Intercambio/intercambio=>Authorization: ' + basica,
-    'Login/login=>cifrada ' + guardada,
-    'Ajustes=>frase ' + FRASE,
-    'Login/login=>directorio ' + CUENTA_DIRECTORIO.password,
-  ]) {
-    await sql('INSERT INTO RegistroDiagnostico (linea) VALUES (?)', [fuga]);
+describe('"Compartir diagnóstico"', () => {
+  /** The same actions, each time with another password: a run, a record typed, the report. */
+  async function informeCon(password: string): Promise<string> {
+    await prepararPrueba(demo);
+    demo.reset();
+    demo.store.db
+      .prepare('UPDATE usuario SET password = ? WHERE userName = ?')
+      .run(password, JGARCIA.userName);
+    home.setState({ userName: JGARCIA.userName, password, isLogged: false, msgRes: '' });
+    cambiarSumidero(anotar);
+    // As at a start: every table's statement is logged.
+    await crearTablasBaseDatos();
+    await home.continuaSincronizacion();
+    await historialEscrito();
+    expect(home.state.msgRes).toMatch(/^Sincronización finalizada/);
+    // What a person types goes nowhere near the report either.
+    await sql(
+      'INSERT INTO DiarioDeObra (iden, fecha, idEstructuraJerarquica, descripcion, bIncidencia, idTipoDiarioDeObra, bFinPaqueteWBS) VALUES (0, ?, 1, ?, 0, 1, 0)',
+      ['01/02/2027', 'Observación con ' + password],
+    );
+    await configuracion.compartirDiagnosticoClick();
+    // The line saying it was shared stays with this store.
+    await vaciarRegistro();
+    // Times are the one thing that differs from run to run.
+    return textosCompartidos
+      .at(-1)!
+      .texto.replace(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/g, '<sello>')
+      .replace(/\d{2}\/\d{2}\/\d{4}/g, '<fecha>');
   }
 
-  await configuracion.compartirDiagnosticoClick();
-
-  const { nombre, texto } = textosCompartidos.at(-1)!;
-  expect(FRASE.length).toBeGreaterThan(8);
-  expect(nombre).toMatch(/^teskaro-diagnostico-\d{8}-\d{6}\.txt$/);
-  for (const s of SECCIONES) expect(texto).toContain('== ' + s + ' ==\n');
-  expect(texto).toContain('Versión: ' + config.versionApp);
-  expect(texto).toMatch(/Tamaño: [1-9]\d* bytes/);
-  expect(texto).toContain('HistorialSincronizacion: 1 fila\n');
-  expect(texto).toContain('DiarioDeMaquinaria: 0');
-  expect(texto).toContain('Proyecto: ' + config.proyecto);
-  expect(texto).toMatch(/\| finalizada \| Sincronización finalizada /);
-  expect(texto).toContain('Home/index=>');
-  for (const secreto of [
-    JGARCIA.password,
-    basica.slice('Basic '.length),
-    guardada,
-    FRASE,
-    CUENTA_DIRECTORIO.password,
-  ]) {
-    expect(texto).not.toContain(secreto);
-  }
-  expect(texto).not.toMatch(/Basic [A-Za-z0-9+/=]{4,}/);
-  expect(texto).toContain('Login/login=>clave ' + MARCA_SECRETO);
+  test('with the same actions the file is the same whatever the password, and holds none', async () => {
+    const passwords = ['ación', 'con', 'o', 'Obra2026', "Señal-Ñandú'26"];
+    const informes: string[] = [];
+    for (const p of passwords) informes.push(await informeCon(p));
+    const texto = informes[0];
+    for (const otro of informes.slice(1)) expect(otro).toBe(texto);
+    // Ordinary words are whole: nothing was cut out of them.
+    expect(texto).toContain('Aplicación');
+    expect(texto).toContain('Login/login=>Guardando configuración...');
+    expect(texto).not.toContain('Observación');
+    for (const s of SECCIONES) expect(texto).toContain('== ' + s + ' ==\n');
+    expect(texto).toContain('Versión: ' + config.versionApp);
+    expect(texto).toContain('Variante: production\n');
+    expect(texto).toContain('Conservar enviados (días): 30\n');
+    expect(texto).toContain('Sellar fotografías con fecha y posición: sí\n');
+    expect(texto).toContain('Usuario: ' + JGARCIA.userName + '\n');
+    expect(texto).toMatch(/Tamaño: [1-9]\d* bytes/);
+    expect(texto).toContain('HistorialSincronizacion: 1 fila\n');
+    expect(texto).toContain('DiarioDeObra: 1 fila\n');
+    expect(texto).toMatch(/\| finalizada \| Sincronización finalizada /);
+    // A table's statement comes as its name, not its columns.
+    expect(texto).toContain('Sql/sql=>Creando tabla: DiarioDeObra\n');
+    expect(texto).not.toContain('CREATE TABLE');
+    for (const secreto of [
+      "Señal-Ñandú'26",
+      'Obra2026',
+      autorizacionBasica(JGARCIA.userName, 'Obra2026').slice('Basic '.length),
+      FRASE,
+      CUENTA_DIRECTORIO.password,
+    ]) {
+      expect(texto).not.toContain(secreto);
+    }
+    expect(texto).not.toMatch(/Basic [A-Za-z0-9+/=]{4,}|authorization/i);
+  });
 });

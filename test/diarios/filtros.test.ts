@@ -7,7 +7,6 @@ import {
   avisoLista,
   ERROR_FECHAS_FILTRO,
   PRIMERA_PAGINA,
-  SIN_RESULTADOS,
   type ListaDiario,
 } from '../../src/Screens/Diarios/lista';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
@@ -147,7 +146,15 @@ describe.each(LISTAS)('%s list filters', (_nombre, lista, alta) => {
     await filtrar(lista, f);
     expect(textos(lista)).toEqual(esperados);
     expect(lista.state.cuenta).toBe(esperados.length);
-    expect(avisoLista(lista.state, lista.def)).toEqual(esperados.length ? null : [SIN_RESULTADOS]);
+    expect(avisoLista(lista.state, lista.def)).toEqual(
+      esperados.length
+        ? null
+        : {
+            tipo: 'sinCoincidencias',
+            texto: expect.stringMatching(/^Ningún registro coincide con «.+»$/),
+            borrarBusqueda: busqueda !== '',
+          },
+    );
     // They last until "Quitar filtros": a new showing of the list reads with them.
     await lista.inicializar({});
     expect(textos(lista)).toEqual(busqueda ? expect.arrayContaining(esperados) : esperados);

@@ -9,7 +9,13 @@ import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
-import { TITULO_DESCARTAR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
+import {
+  GUARDAR_COMO_NUEVO,
+  TEXTO_REGISTRO_DESAPARECIDO,
+  TITULO_DESCARTAR,
+  TITULO_REGISTRO_DESAPARECIDO,
+  type FormularioDiario,
+} from '../../src/Screens/Diarios/formulario';
 import {
   avisoLongitud,
   MENSAJE_ERROR_GUARDAR,
@@ -51,6 +57,12 @@ beforeAll(() => {
 });
 
 const titulos = () => dialogosMostrados.map((d) => d.titulo);
+
+async function esperar(cond: () => boolean) {
+  const desde = Date.now();
+  while (!cond() && Date.now() - desde < 3000) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
 
 /** Opens a new record the way the list's "+" does, and waits for the filling. */
 async function nuevo(lista: ListaDiario) {
@@ -287,18 +299,49 @@ describe('machinery form', () => {
     expect(despues.some((f) => antes.some((a) => a.idReg === f.idReg))).toBe(false);
   });
 
-  test('a record removed meanwhile: the error box, no photo rows written', async () => {
+  test('a record removed meanwhile says so; "Guardar como nuevo" keeps the text and the pictures still there', async () => {
     const id = await maquinaria('05/03/2020', 'se irá');
-    await fotoMaquinaria(id, 'file:///f/a.jpg');
+    const queda = ficheroFoto(prueba.dir, 'queda.jpg');
+    await fotoMaquinaria(id, pathToFileURL(queda).href, 'Sigue');
+    await fotoMaquinaria(id, 'file:///no/esta.jpg', 'Borrada');
     await abrir(diarioDeMaquinaria, id);
-    // The upload deletes the diary rows while the form is open.
+    maq.campoCambiado('observaciones', 'se irá, y más');
+    // Swiped off the list (or sent) while the form is open.
     await ejecutar('DELETE FROM DiarioDeMaquinaria');
     await ejecutar('DELETE FROM DiarioDeMaquinariaFotografia');
     await maq.guardarRegistro();
-    expect(titulos()).toEqual([MENSAJE_ERROR_GUARDAR]);
+    const [d] = dialogosMostrados;
+    expect(d).toMatchObject({
+      titulo: TITULO_REGISTRO_DESAPARECIDO,
+      texto: TEXTO_REGISTRO_DESAPARECIDO,
+    });
+    expect(d.botones?.map((b) => b.texto)).toEqual([GUARDAR_COMO_NUEVO, 'Seguir editando']);
+    // Nothing written until asked; "Seguir editando" keeps the form as it is.
     expect(navegacion.rutaActual).toBe('DiarioDeMaquinariaFormulario');
-    expect(await filas('SELECT idReg FROM DiarioDeMaquinariaFotografia')).toEqual([]);
-    expect(maq.state.textos.observaciones).toBe('se irá');
+    expect(await filas('SELECT idReg FROM DiarioDeMaquinaria')).toEqual([]);
+    d.botones?.[1].alPulsar?.();
+    expect(maq.state.textos.observaciones).toBe('se irá, y más');
+
+    dialogosMostrados.length = 0;
+    await maq.guardarRegistro();
+    dialogosMostrados[0].botones?.[0].alPulsar?.();
+    await esperar(() => navegacion.rutaActual === 'DiarioDeMaquinaria');
+    expect(titulos()).toEqual([TITULO_REGISTRO_DESAPARECIDO]);
+    expect(
+      await filas(
+        'SELECT fecha, observaciones, idMaquinaria, idEstructuraJerarquica FROM DiarioDeMaquinaria',
+      ),
+    ).toEqual([
+      {
+        fecha: '05/03/2020',
+        observaciones: 'se irá, y más',
+        idMaquinaria: 11,
+        idEstructuraJerarquica: 21,
+      },
+    ]);
+    expect(await filas('SELECT uriFoto, descripcion FROM DiarioDeMaquinariaFotografia')).toEqual([
+      { uriFoto: pathToFileURL(queda).href, descripcion: 'Sigue' },
+    ]);
   });
 
   test('a save that fails part way leaves the store as it was; the next try writes once', async () => {

@@ -484,9 +484,16 @@ function fotoGrande(dir: string, nombre: string): string {
 describe("the day's report", () => {
   test('that day of both diaries in time order, photos reduced, other days left out', async () => {
     cambiarConfig({ proyecto: 'Autovía A-7' });
+    await ejecutar("UPDATE TipoDiarioDeObra SET descripcion = 'Parte diario de plazos'");
     const tarde = await maquinaria('05/03/2026', 'Excavación de la zanja');
     const manana = await obra('05/03/2026', 'Ferrallado de la pila', { meteorologia: 'Soleado' });
     await maquinaria('06/03/2026', 'Otro día');
+    // Typed two days later: it belongs to the 5th, and says when it was typed as such.
+    const tardio = await obra('05/03/2026', 'Encofrado anotado tarde');
+    await ejecutar('UPDATE DiarioDeObra SET fechaUltimaModificacion = ? WHERE idReg = ?', [
+      '07/03/2026 03:41:00',
+      tardio,
+    ]);
     await ejecutar('UPDATE DiarioDeMaquinaria SET fechaUltimaModificacion = ? WHERE idReg = ?', [
       '05/03/2026 16:40:00',
       tarde,
@@ -503,20 +510,27 @@ describe("the day's report", () => {
     expect(r).toEqual({ ok: true, valor: html });
     const texto = html
       .replace(/<style>[^<]*<\/style>/, '')
-      .replace(/<[^>]+>/g, '')
+      .replace(/<[^>]+>/g, ' ')
       .replace(/\s+/g, ' ');
     expect(texto).toContain('Autovía A-7');
     expect(texto).toContain('jueves, 5 de marzo de 2026');
     expect(texto).not.toContain('Otro día');
     expect(texto.indexOf('Ferrallado')).toBeLessThan(texto.indexOf('Excavación'));
-    expect(texto).toMatch(/1\. 08:05 · Diario de obra · PO-PLA/);
-    expect(texto).toMatch(/2\. 16:40 · Diario de maquinaria · \[E 4821 BFK\]: Excavadora/);
+    // Headed by the diary and the machine or the type's name, not its code.
+    expect(texto).toMatch(/1\. Diario de obra · Parte diario de plazos Localización .*Ferrallado/);
+    expect(texto).toMatch(/2\. Diario de maquinaria · \[E 4821 BFK\]: Excavadora/);
+    expect(texto).not.toContain('PO-PLA');
+    expect(texto).toContain('Anotado 05/03/2026 a las 08:05');
+    expect(texto).toContain('Anotado 05/03/2026 a las 16:40');
+    expect(texto).toMatch(
+      /3\. Diario de obra .*Encofrado anotado tarde.* Anotado 07\/03\/2026 a las 03:41/,
+    );
+    expect(texto).not.toMatch(/\d\d\/\d\d\/\d{4} 03:41/);
     expect(texto).toContain('Zanja &lt;norte&gt;');
     expect(texto).toContain('Perdida (no disponible)');
     expect(texto).toContain('1.50000, 2.50000');
-    // The works record keeps no position, and says so.
-    expect(texto.match(/Posición/g)).toHaveLength(2);
-    expect(texto).toContain('no disponible');
+    // Only the machinery diary takes a position: works records have no line for it.
+    expect(texto.match(/Posición/g)).toHaveLength(1);
     const imagenes = [...html.matchAll(/<img src="data:image\/jpeg;base64,([^"]+)"/g)];
     expect(imagenes).toHaveLength(1);
     const reducida = jpeg.decode(Buffer.from(imagenes[0][1], 'base64'));

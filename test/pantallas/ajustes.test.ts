@@ -4,7 +4,7 @@ import { lineaPerdidas } from '../../src/Sincronizar/recuento';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
-import { PAGINAS, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
+import { PAGINAS, SIN_INSPECCIONES, volverClick, type RutaAyuda } from '../../src/Screens/Ayuda';
 import { leerCajon, vistaCajon } from '../../src/Screens/cajon';
 import {
   consultar,
@@ -93,6 +93,20 @@ describe('configuration', () => {
     jest.advanceTimersByTime(AVISO_GUARDADO_MS);
     expect(configuracion.state.guardado).toBe(false);
     jest.useRealTimers();
+  });
+
+  test('a saved number is shown back as it was typed; one not typed in this run with a decimal comma', async () => {
+    for (const texto of ['0,3', '0.3', ' 0,45 ']) {
+      configuracion.inicializar();
+      configuracion.campoCambiado('cameraQuality', texto);
+      await configuracion.guardarParamBDClick();
+      configuracion.inicializar();
+      expect(configuracion.state.cameraQuality).toBe(texto.trim());
+    }
+    // Read from the store at start, not typed here.
+    cambiarConfig({ cameraQuality: 0.7 });
+    configuracion.inicializar();
+    expect(configuracion.state.cameraQuality).toBe('0,7');
   });
 
   test('stamping is on by default, and once switched off and saved it stays off on the next start', async () => {
@@ -263,6 +277,9 @@ test.each([
   ['InspeccionesDeCalidadAyuda', 'InspeccionesDeCalidad', {}],
   ['InspeccionesDeCalidadFormularioAyuda', 'DiarioDeObraFormulario', {}],
   ['HistorialAyuda', 'Historial', {}],
+  ['LocalizacionesAyuda', 'Localizaciones', {}],
+  ['ProyectosAyuda', 'Proyectos', {}],
+  ['ConfiguracionAyuda', 'Configuracion', {}],
 ] as const)("%s's back arrow shows %s, keeping its parameters", (pagina, destino, enviados) => {
   navegacion.navigate('Ayuda');
   navegacion.params(destino).marca = 'antes';
@@ -275,5 +292,7 @@ test.each([
 test('the inspections form page is the works form page; the general page has no back arrow', () => {
   expect(PAGINAS.InspeccionesDeCalidadFormularioAyuda).toEqual(PAGINAS.DiarioDeObraFormularioAyuda);
   expect(PAGINAS.Ayuda.volver).toBeNull();
-  expect(PAGINAS.InspeccionesDeCalidadAyuda.tarjetas).toEqual([]);
+  expect(PAGINAS.InspeccionesDeCalidadAyuda.tarjetas).toEqual([
+    { elementos: [{ tipo: 'parrafo', texto: SIN_INSPECCIONES }] },
+  ]);
 });

@@ -20,6 +20,8 @@ const NODOS: [number, number | null, string, string, number][] = [
   [7, 1, 'ZonaXB', 'Autovía A-44 / ZonaXB', 1],
   [8, 2, 'Viaducto huérfano', 'Otra / Viaducto huérfano', 99],
   [9, 1, 'ÑANDÚ sur', 'Autovía A-44 / ÑANDÚ sur', 1],
+  [10, 1, 'Desmonte PK 2+500 a 3+100', 'Autovía A-44 / Desmonte PK 2+500 a 3+100', 1],
+  [11, 1, 'Muro P-1', 'Autovía A-44 / Muro P-1', 1],
 ];
 
 async function sembrar(): Promise<void> {
@@ -40,6 +42,9 @@ async function sembrar(): Promise<void> {
   await obra('25/12/2026', 'Hormigonado de la pila', { lugar: 3 });
   await obra('26/12/2026', 'Relleno del préstamo', { lugar: 6 });
   await obra('03/01/2027', 'Nada que ver', { lugar: 9 });
+  await maquinaria('02/01/2027', 'Tongada al 100% en el PK 1', { lugar: 4 });
+  await obra('02/01/2027', 'Encofrado del muro P-1 (E-4821)', { lugar: 11 });
+  await obra('04/01/2027', 'Desbroce', { lugar: 10 });
 }
 
 const BUSQUEDAS = [
@@ -68,6 +73,23 @@ const BUSQUEDAS = [
   'errapl',
   'zzz',
   "o'donnell",
+  // Codes: their characters in order, adjacent, from the start of a word.
+  'p-1',
+  'P-1 pila',
+  'pk 1+',
+  '2+500',
+  'pk 2+5',
+  '3+1',
+  'a-44',
+  'a-4',
+  '(p-3),',
+  'e-4821',
+  'E-48',
+  'p 1',
+  'p1',
+  'a-7',
+  '*[?',
+  'p-"1',
 ];
 
 describe.each([
@@ -118,6 +140,21 @@ describe.each([
       '25/12/2026',
       '25/12/2025',
     ]);
+  });
+
+  test.each([
+    ['p-1', ['Autovía A-44 / Muro P-1'], ['Encofrado del muro P-1 (E-4821)']],
+    ['pk 1+', [], []],
+    ['2+500', ['Autovía A-44 / Desmonte PK 2+500 a 3+100'], ['Desbroce']],
+    ['e-4821', [], ['Encofrado del muro P-1 (E-4821)']],
+  ])('the code %j is found as one code', async (texto, rutas, trabajos) => {
+    await localizaciones.updateSearchItem(texto);
+    expect(localizaciones.state.flatListItems.map((f) => f.rutaCompletaDescripcion)).toEqual(rutas);
+    await diarioDeObra.updateSearchItem(texto);
+    expect(diarioDeObra.state.listItems.map((e) => e.descripcion)).toEqual(trabajos);
+    await diarioDeMaquinaria.updateSearchItem(texto);
+    // "PK" and "100%" begin with the code's parts, but the record holds no code.
+    expect(diarioDeMaquinaria.state.listItems.map((e) => e.observaciones)).toEqual([]);
   });
 
   test('the lists follow the rows: a record edited, swiped off and brought back', async () => {
@@ -208,6 +245,9 @@ describe('the machine picker searches as the lists do', () => {
     '432_f',
     '432xf',
     'mercedes-benz',
+    'mercedes-b',
+    'e-7402',
+    '3cx',
     'volvo',
     'zzz',
   ])('%j gives the machines a scan gives', async (texto) => {

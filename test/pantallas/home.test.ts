@@ -12,6 +12,7 @@ import {
   cuenta,
   diarioObra,
   filas,
+  foto,
   JGARCIA,
   prepararPrueba,
   sql,
@@ -189,8 +190,9 @@ describe('back from the projects picker', () => {
     expect(aviso.texto).toMatch(
       /^Hay 2 registros .* proyecto Autovía A-7 Tramo Motril-Almuñécar\./,
     );
-    expect(aviso.botones?.map((b) => b.texto)).toEqual(['Sí', 'No']);
-    aviso.botones?.[1].alPulsar?.();
+    // Keeping them is the default: first, and what closing the question does.
+    expect(aviso.botones?.map((b) => b.texto)).toEqual(['No', 'Sí']);
+    aviso.botones?.[0].alPulsar?.();
     expect(await cuenta('DiarioDeObra')).toBe(2);
     expect(config.proyecto).toBe(OTRO);
     expect(home.state).toMatchObject({ isLoading: false, isLogged: false, proyecto: OTRO });
@@ -201,10 +203,45 @@ describe('back from the projects picker', () => {
     cambiarConfig({ proyecto: OTRO });
     await diarioObra();
     await home.inicializar(eleccion(PROYECTO));
-    dialogosMostrados[0].botones?.[0].alPulsar?.();
+    dialogosMostrados[0].botones?.[1].alPulsar?.();
     await hasta(() => titulos().includes('Error autorización'));
     expect(await cuenta('DiarioDeObra')).toBe(0);
     expect(config.proyecto).toBe(PROYECTO);
+  });
+
+  test('a second user is told whose the unsent records and photos are, counted apart; closing keeps them', async () => {
+    cambiarConfig({ proyecto: OTRO });
+    const a = await diarioObra();
+    const b = await diarioObra();
+    for (const [id, f] of [
+      [a, 'a.jpg'],
+      [a, 'b.jpg'],
+      [b, 'c.jpg'],
+    ] as const) {
+      await foto('obra', id, 'file:///f/' + f);
+    }
+    // ana logs out with them unsent...
+    cambiarUsuario({ userName: 'ana', isLogged: true });
+    home.setState({ isLogged: true, userName: 'ana', password: 'x' });
+    await home.cerrarSesionClick();
+    dialogosMostrados[0].botones?.[0].alPulsar?.();
+    await hasta(() => !home.state.isLogged);
+    dialogosMostrados.length = 0;
+
+    // ...and jgarcia picks another project.
+    home.setState({ userName: JGARCIA.userName, password: JGARCIA.password, isLoading: true });
+    await home.inicializar(eleccion(PROYECTO));
+    const [aviso] = dialogosMostrados;
+    expect(aviso.texto).toBe(
+      'Hay 2 registros y 3 fotografías de ana sin enviar que se perderán si cambia al proyecto ' +
+        PROYECTO +
+        '. ¿Desea cambiar de proyecto?',
+    );
+    expect(aviso.botones?.map((b) => b.texto)).toEqual(['No', 'Sí']);
+    aviso.alCerrar?.();
+    expect(home.state).toMatchObject({ isLoading: false, isLogged: false, proyecto: OTRO });
+    expect([await cuenta('DiarioDeObra'), await cuenta('DiarioDeObraFotografia')]).toEqual([2, 3]);
+    expect(demo.requests()).toEqual([]);
   });
 
   test('the back arrow: a dialog without text, the login form, and the drawer loses its diaries', async () => {
@@ -261,8 +298,37 @@ describe('shown from the drawer, a help page or a reset', () => {
 
 describe('the busy state of the synchronise action', () => {
   beforeEach(() => {
-    home.setState({ isLogged: false, userName: JGARCIA.userName });
+    home.setState({ isLogged: false, userName: JGARCIA.userName, password: JGARCIA.password });
     estados.length = 0;
+  });
+
+  test.each([
+    ['', ''],
+    [JGARCIA.userName, ''],
+    ['  ', 'x'],
+  ])('user %j and password %j: asked for, before any request', async (userName, password) => {
+    home.setState({ userName, password });
+    await home.sincronizarClick();
+    expect(home.state).toMatchObject({
+      msgRes: 'Escriba su usuario y contraseña.',
+      isLoading: false,
+      isLogged: false,
+    });
+    expect(demo.requests()).toEqual([]);
+    expect(dialogosMostrados).toEqual([]);
+  });
+
+  test('a user the directory does not know is told so on Home; no picker opens', async () => {
+    home.setState({ userName: 'nadie' });
+    navegacion.navigate('Home');
+    await home.sincronizarClick();
+    expect(home.state).toMatchObject({
+      msgRes: 'El usuario «nadie» no tiene proyectos en esta instalación.',
+      isLoading: false,
+      isLogged: false,
+    });
+    expect(navegacion.rutaActual).toBe('Home');
+    expect(dialogosMostrados).toEqual([]);
   });
 
   test('busy from the tap until the picker answers; leaving it through the drawer ends the wait', async () => {
@@ -299,6 +365,8 @@ describe('the busy state of the synchronise action', () => {
       'INSERT INTO Configuracion (urlConexion, rutaBaseDocumentacion, proyecto) VALUES (?, ?, ?)',
       ['https://p', '/doc', PROYECTO],
     );
+    // Whoever left records before is forgotten once none are left.
+    await sql("INSERT INTO AjusteApp (clave, valor) VALUES ('sinEnviarDe', 'ana')");
     home.setState({
       isLogged: true,
       userName: 'ana',
@@ -316,6 +384,7 @@ describe('the busy state of the synchronise action', () => {
       msgRes: '',
     });
     expect(await filas('SELECT proyecto FROM Configuracion')).toEqual([{ proyecto: PROYECTO }]);
+    expect(await filas("SELECT valor FROM AjusteApp WHERE clave = 'sinEnviarDe'")).toEqual([]);
   });
 
   test('with records unsent, log-out asks first and says they stay on the phone', async () => {
@@ -329,7 +398,7 @@ describe('the busy state of the synchronise action', () => {
     expect(d).toMatchObject({
       titulo: '¿Cerrar sesión?',
       texto:
-        'Hay 1 registro y 0 fotografías sin enviar. Se quedan en el teléfono y se enviarán cuando vuelva a sincronizar.',
+        'Hay 1 registro y 0 fotografías sin enviar. Se quedan en el teléfono y se enviarán con la próxima sincronización de este proyecto, la haga quien la haga; si se elige otro proyecto, se perderán.',
     });
     expect(d.botones?.map((b) => b.texto)).toEqual(['Cerrar sesión', 'Cancelar']);
     d.botones?.[1].alPulsar?.();

@@ -139,15 +139,15 @@ test('pruning by age in batches; 0 days keeps nothing; a reset empties the copie
 test('"Conservar enviados (días)" takes whole days from 0 to 90, refuses others by the field, and is stored with the parameters', async () => {
   await prepararPrueba(demo);
   configuracion.inicializar();
-  for (const texto of ['120', '-3']) {
+  for (const texto of ['120', '-3', '7.5', '7,6']) {
     configuracion.campoCambiado('conservarEnviados', texto);
     await configuracion.guardarParamBDClick();
     expect(configuracion.state.errores.conservarEnviados).toBe(
-      'Escriba un número de días entre 0 y 90.',
+      'Escriba un número entero de días entre 0 y 90.',
     );
   }
   expect(await filas('SELECT clave, valor FROM AjusteApp')).toEqual([]);
-  configuracion.campoCambiado('conservarEnviados', '7,6');
+  configuracion.campoCambiado('conservarEnviados', '8');
   await configuracion.guardarParamBDClick();
   expect(config.conservarEnviados).toBe(8);
   expect(

@@ -129,6 +129,23 @@ describe('one row per run, with how it ended', () => {
   });
 });
 
+test("what the platform accepts is counted in the run's row as it is accepted, before the run ends", async () => {
+  await preparar();
+  // The works record's upload is held: the machinery record and its photo are in by then.
+  demo.faults.set({ target: 'Diario de obra', delayMs: 1_500 });
+  const corrida = home.continuaSincronizacion();
+  await esperarPeticion(demo, (r) => decodeURIComponent(r.rawQuery).includes('Diario de obra'));
+  // What a start after the app died here (a closed tab, a killed app) finds in the store.
+  expect(
+    await filas('SELECT resultado, registros, fotografias FROM HistorialSincronizacion'),
+  ).toEqual([{ resultado: 'enCurso', registros: 1, fotografias: 1 }]);
+  await corrida;
+  await historialEscrito();
+  const [fila] = await filasHistorial();
+  expect(fila).toMatchObject({ resultado: 'finalizada', registros: 2, fotografias: 1 });
+  expect(home.state.enviados).toBe('Enviados 2 registros y 1 fotografía.');
+});
+
 test('a run left open by an app that was closed shows as "Interrumpida" at the next start', async () => {
   await prepararPrueba(demo);
   await filasHistorial();

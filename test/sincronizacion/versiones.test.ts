@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import type { DemoServer } from '../../demo/server';
 import { bdName } from '../../src/global';
 import { home } from '../../src/Home';
-import { cerrarBaseDatos, consultar, VERSION_ESQUEMA } from '../../src/Sql';
+import { cerrarBaseDatos, consultar, MIGRACIONES, VERSION_ESQUEMA } from '../../src/Sql';
 import {
   arrancarDemo,
   filas,
@@ -80,9 +80,18 @@ describe.each(RELEASES)('a store written by %s', (commit, direccion) => {
     // The first statement opens the store: it is upgraded before anything reads it.
     const [{ user_version }] = await consultar<{ user_version: number }>('PRAGMA user_version');
     expect(user_version).toBe(VERSION_ESQUEMA);
-    expect(migraciones()).toHaveLength(1);
+    // Neither release had a version: every migration ran, once each, in order.
+    const hechas = MIGRACIONES.map(
+      (m) => 'Migrando el almacén a la versión ' + m.version + ':  ' + m.que,
+    );
+    expect(migraciones()).toEqual(hechas);
     // What the later releases added is there, the search index filled from the stored nodes.
     expect(await filas("SELECT name FROM sqlite_master WHERE name = 'AjusteApp'")).toHaveLength(1);
+    expect(
+      await filas(
+        "SELECT name FROM pragma_table_info('TipoDiarioDeObra') WHERE name = 'descripcion'",
+      ),
+    ).toHaveLength(1);
     expect(
       await filas(
         "SELECT rowid FROM EstructuraJerarquicaBusqueda WHERE EstructuraJerarquicaBusqueda MATCH 'viaducto'",
@@ -113,7 +122,7 @@ describe.each(RELEASES)('a store written by %s', (commit, direccion) => {
     // Opened again: no second migration, and nothing is sent twice.
     await cerrarBaseDatos();
     await sincronizar();
-    expect(migraciones()).toHaveLength(1);
+    expect(migraciones()).toEqual(hechas);
     expect(demo.store.diarios(PROYECTO).length - diarios).toBe(2);
     expect(demo.store.fotografias(PROYECTO).length - fotos).toBe(2);
     expect(demo.store.ficheros(PROYECTO).length - ficheros).toBe(2);

@@ -1,12 +1,24 @@
 // The searches' meaning written plainly over rows read whole: every word begins a word of the
-// searched text (accents and capitals aside), each typed date is the record's day. The app's
-// queries must give exactly these rows, in the same order.
-import { leerBusqueda, palabrasDe } from '../../src/Consultas/busqueda';
+// searched text (accents and capitals aside), a code ("p-1") is found character by character
+// from the start of a word, each typed date is the record's day. The app's queries must give
+// exactly these rows, in the same order.
+import { esCodigo, leerBusqueda, palabrasDe, plegar } from '../../src/Consultas/busqueda';
 import { BUSQUEDA_NODOS, conFts5, consultar, ejecutar } from '../../src/Sql';
+
+const deLetra = /[\p{L}\p{N}%_]/u;
+
+function codigoEn(texto: string, codigo: string): boolean {
+  const t = plegar(texto);
+  for (let i = t.indexOf(codigo); i >= 0; i = t.indexOf(codigo, i + 1))
+    if (i === 0 || !deLetra.test(t[i - 1])) return true;
+  return false;
+}
 
 const tiene = (texto: string, palabras: readonly string[]) => {
   const suyas = palabrasDe(texto);
-  return palabras.every((p) => suyas.some((s) => s.startsWith(p)));
+  return palabras.every((p) =>
+    esCodigo(p) ? codigoEn(texto, p) : suyas.some((s) => s.startsWith(p)),
+  );
 };
 
 const claveFecha = (f: string) => f.slice(6, 10) + f.slice(3, 5) + f.slice(0, 2);

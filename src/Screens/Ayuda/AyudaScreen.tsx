@@ -36,7 +36,8 @@ function PaginaAyuda({ ruta }: { ruta: RutaAyuda }) {
         subtitulo={pagina.subtitulo}
         izquierda={pagina.volver ? <BotonAtras alPulsar={() => volverClick(ruta)} /> : undefined}
       />
-      <ScrollView contentContainerStyle={[estilos.panel, { paddingBottom: 12 + bottom }]}>
+      {/* Focusable: a long page holds no control, and a keyboard must still scroll it. */}
+      <ScrollView contentContainerStyle={[estilos.panel, { paddingBottom: 12 + bottom }]} focusable>
         {pagina.tarjetas.map((t, i) => (
           <View key={i} style={estilos.tarjeta}>
             {t.titulo !== undefined && (

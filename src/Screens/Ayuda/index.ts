@@ -1,6 +1,8 @@
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 
-// Fixed help pages: what each shows and where its back arrow leads.
+// Fixed help pages: what each shows and where its back arrow leads. A name in straight double
+// quotes is a control of the page's own screen, on show when it opens (the browser tests check
+// that each exists); «…» quotes anything else: a text, or a control of another screen.
 
 export type ElementoAyuda =
   | { tipo: 'parrafo'; texto: string }
@@ -28,9 +30,15 @@ export type RutaAyuda =
   | 'DiarioDeObraFormularioAyuda'
   | 'InspeccionesDeCalidadAyuda'
   | 'InspeccionesDeCalidadFormularioAyuda'
-  | 'HistorialAyuda';
+  | 'HistorialAyuda'
+  | 'LocalizacionesAyuda'
+  | 'ProyectosAyuda'
+  | 'ConfiguracionAyuda';
 
 const p = (texto: string): ElementoAyuda => ({ tipo: 'parrafo', texto });
+
+export const SIN_INSPECCIONES =
+  'En esta versión de la aplicación no se registran inspecciones de calidad.';
 const NOTA_FECHA = '(por defecto muestra la fecha actual)';
 const LISTA_CAMPOS = p('A continuación, se describen los campos que lo componen:');
 
@@ -39,7 +47,7 @@ const tarjetasFinalesFormulario = (registro: string): TarjetaAyuda[] => [
     titulo: 'Seleccionar localización',
     elementos: [
       p(
-        'Al pulsar sobre el campo de localización se abre una nueva pantalla en la que puede buscar y elegir la localización.',
+        'Al pulsar sobre el campo "Localización" se abre una nueva pantalla en la que puede buscar la localización o recorrer la estructura de la obra y elegirla.',
       ),
     ],
   },
@@ -47,10 +55,10 @@ const tarjetasFinalesFormulario = (registro: string): TarjetaAyuda[] => [
     titulo: 'Seleccionar fotografías',
     elementos: [
       p(
-        'Al final de la pantalla, bajo el texto Fotografías, hay dos iconos: uno abre la galería del teléfono y el otro su cámara.',
+        'Al final de la pantalla, bajo el texto Fotografías, los botones "Galería" y "Cámara" añaden fotografías de la galería del teléfono o hechas con su cámara. Cada fotografía lleva debajo su descripción.',
       ),
       p(
-        'Si en Configuración está activado "Sellar fotografías con fecha y posición", cada fotografía que añade lleva en su parte inferior una franja con la fecha y la hora, la localización elegida (o "Sin localización") y, si se conoce, la posición.',
+        'Si en Configuración está activado «Sellar fotografías con fecha y posición», cada fotografía que añade lleva en su parte inferior una franja con la fecha y la hora, la localización elegida (o «Sin localización») y, si se conoce, la posición.',
       ),
     ],
   },
@@ -58,10 +66,10 @@ const tarjetasFinalesFormulario = (registro: string): TarjetaAyuda[] => [
     titulo: 'Marcar fotografías',
     elementos: [
       p(
-        'El botón "Marcar" junto a una fotografía la abre entera para dibujar sobre ella: "Flecha", "Círculo", "Trazo" y "Texto" (escriba el texto y toque donde debe ir), en rojo, amarillo o blanco.',
+        'El botón «Marcar» junto a una fotografía la abre entera para dibujar sobre ella: «Flecha», «Círculo», «Trazo» y «Texto» (escriba el texto y toque donde debe ir), en rojo, amarillo o blanco.',
       ),
       p(
-        '"Deshacer" quita la última marca; "Guardar" deja las marcas en la fotografía y "Cancelar" la deja como estaba.',
+        '«Deshacer» quita la última marca; «Guardar» deja las marcas en la fotografía y «Cancelar» la deja como estaba.',
       ),
     ],
   },
@@ -69,9 +77,12 @@ const tarjetasFinalesFormulario = (registro: string): TarjetaAyuda[] => [
     titulo: 'Guardar datos',
     elementos: [
       p(
-        'Cuando todos los campos estén completos, el botón "Guardar" guarda los datos y vuelve al listado, donde aparece ' +
+        'Cuando todos los campos estén completos, el botón "GUARDAR" guarda los datos y vuelve al listado, donde aparece ' +
           registro +
-          ' nuevo o modificado.',
+          ' nuevo o modificado. Si falta algún campo obligatorio, se indican todos los que faltan a la vez.',
+      ),
+      p(
+        'Lo que escribe se conserva como borrador aunque cierre la aplicación o recargue la página: al volver a crear o abrir el registro se le ofrece recuperarlo.',
       ),
     ],
   },
@@ -79,7 +90,7 @@ const tarjetasFinalesFormulario = (registro: string): TarjetaAyuda[] => [
     titulo: 'Cancelar modificación',
     elementos: [
       p(
-        'El botón "Cancelar" de la parte inferior vuelve al listado del diario sin guardar ' +
+        'El botón "CANCELAR" de la parte inferior vuelve al listado del diario sin guardar ' +
           (registro === 'el trabajo' ? 'el trabajo nuevo ni los cambios.' : 'ningún cambio.'),
       ),
     ],
@@ -140,9 +151,9 @@ const paginaDiario = (
     elementos: [
       p('El ' + diario + ' es un seguimiento diario de ' + seguimiento + '.'),
       p(
-        'El listado muestra todos los ' +
+        'El listado muestra primero los ' +
           plural +
-          ' introducidos que todavía no se han sincronizado con el servidor.',
+          ' que todavía no se han enviado al servidor, del más reciente al más antiguo, y debajo los ya enviados durante los días que se conservan.',
       ),
     ],
   },
@@ -152,7 +163,7 @@ const paginaDiario = (
       p(
         'Para crear un ' +
           singular +
-          ' nuevo, pulse el botón "+" de la parte inferior de la pantalla.',
+          ' nuevo, pulse el botón "Nuevo registro" (el «+» rojo de la parte inferior de la pantalla).',
       ),
     ],
   },
@@ -162,7 +173,7 @@ const paginaDiario = (
       p(
         'Al pulsar sobre un ' +
           singular +
-          ' se abre una pantalla con su detalle, en la que puede modificar cualquiera de sus campos.',
+          ' sin enviar se abre una pantalla con su detalle, en la que puede modificar cualquiera de sus campos.',
       ),
     ],
   },
@@ -172,18 +183,21 @@ const paginaDiario = (
       p(
         'Si desliza un ' +
           singular +
-          ' hacia la izquierda, se elimina del dispositivo de forma definitiva.',
+          ' sin enviar hacia la izquierda, se borra y aparece abajo la barra «Registro borrado» con el botón «DESHACER», que lo recupera con sus fotografías. La barra sigue hasta la siguiente acción en el listado.',
       ),
     ],
   },
   {
     titulo: 'Búsqueda',
     elementos: [
-      p('El cuadro de búsqueda de la parte superior filtra los ' + plural + ' que se muestran.'),
+      p('El cuadro "Búsqueda…" de la parte superior filtra los ' + plural + ' que se muestran.'),
       p(
-        'En cuanto empiece a escribir, solo quedarán los ' +
+        'En cuanto empiece a escribir, solo quedan los ' +
           plural +
-          ' que tengan algún campo que coincida con el texto.',
+          ' en los que cada palabra escrita empieza alguna palabra de su texto, su máquina o su localización, en cualquier orden y sin importar tildes ni mayúsculas. Un código con guiones o signos, como «P-1» o «2+500», se busca entero, tal como se escribe. Una fecha como «25/12» o «25/12/2026» deja los de ese día.',
+      ),
+      p(
+        'Si nada coincide, se indica «Ningún registro coincide con» lo buscado, con el botón «Borrar búsqueda».',
       ),
     ],
   },
@@ -193,9 +207,9 @@ const paginaDiario = (
       p(
         'El botón "Filtros" junto a la búsqueda permite ver solo las incidencias, los ' +
           plural +
-          ' entre dos fechas ("Desde" y "Hasta") o los de una localización y todo lo que cuelga de ella. "Aplicar" los activa; sobre la lista se indican los filtros activos y el número de ' +
+          ' entre dos fechas («Desde» y «Hasta») o los de una localización y todo lo que cuelga de ella. «Aplicar» los activa; sobre la lista se indican los filtros activos y el número de ' +
           plural +
-          ', y "Quitar filtros" los elimina.',
+          ', y «Quitar filtros» los elimina.',
       ),
     ],
   },
@@ -203,7 +217,7 @@ const paginaDiario = (
     titulo: 'Parte del día',
     elementos: [
       p(
-        'El botón de documento de la cabecera genera el parte con los registros de ambos diarios entre las fechas "Desde" y "Hasta". Con "Firmar" puede firmarlo con el dedo; el parte termina con la firma, el nombre y la fecha y hora.',
+        'El botón "Parte del día" de la cabecera genera el parte con los registros de ambos diarios entre las fechas «Desde» y «Hasta». Con «Firmar» puede firmarlo con el dedo; el parte termina con la firma, el nombre y la fecha y hora.',
       ),
     ],
   },
@@ -213,12 +227,12 @@ const paginaDiario = (
       p(
         'En cada sincronización, los ' +
           plural +
-          ' existentes se suben al servidor de producción y dejan de poder modificarse en el teléfono.',
+          ' sin enviar se suben al servidor de producción y dejan de poder modificarse en el teléfono.',
       ),
       p(
         'Los ' +
           plural +
-          ' enviados siguen en el listado, debajo de los que están sin enviar y marcados como "Enviado el" y la fecha del envío, durante los días indicados en "Conservar enviados (días)" de la Configuración. Al pulsar uno se muestran sus datos, que pueden copiarse en uno nuevo con "Copiar como nuevo"; no se pueden modificar ni eliminar, y no se vuelven a enviar.',
+          ' enviados siguen en el listado, debajo de los que están sin enviar y marcados como «Enviado el» y la fecha del envío, durante los días indicados en «Conservar enviados (días)» de la Configuración. Al pulsar uno se muestran sus datos, que pueden copiarse en uno nuevo con «Copiar como nuevo»; no se pueden modificar ni eliminar, y no se vuelven a enviar.',
       ),
     ],
   },
@@ -233,6 +247,48 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
         titulo: 'Teskaro',
         elementos: [
           p('Versión móvil de la aplicación con funcionalidades específicas del trabajo en obra.'),
+          p(
+            'Con ella se llevan, sin necesidad de cobertura, el diario de maquinaria y el diario de obra de un proyecto, con sus fotografías, y se envían a la plataforma web del proyecto al sincronizar.',
+          ),
+        ],
+      },
+      {
+        titulo: 'Menú lateral',
+        elementos: [
+          p(
+            'El botón "Abrir o cerrar el menú" de la cabecera abre el menú lateral. Muestra el proyecto, el usuario y estas entradas:',
+          ),
+          { tipo: 'campo', etiqueta: 'Inicio:', texto: ' iniciar sesión y sincronizar.' },
+          {
+            tipo: 'campo',
+            etiqueta: 'Diario de maquinaria y Diario de obra:',
+            texto:
+              ' los listados de registros de cada diario; aparecen tras una sincronización correcta.',
+          },
+          {
+            tipo: 'campo',
+            etiqueta: 'Inspecciones de calidad:',
+            texto: ' en esta versión de la aplicación no se registran inspecciones de calidad.',
+          },
+          {
+            tipo: 'campo',
+            etiqueta: 'Historial de sincronizaciones:',
+            texto: ' las últimas sincronizaciones y su resultado.',
+          },
+          {
+            tipo: 'campo',
+            etiqueta: 'Configuración:',
+            texto:
+              ' el tiempo de espera, la calidad de las fotografías, los días que se conservan los enviados y el reinicio de la base de datos.',
+          },
+        ],
+      },
+      {
+        titulo: 'Ayuda de cada pantalla',
+        elementos: [
+          p(
+            'El botón «Ayuda» (el signo de interrogación de la cabecera) abre la ayuda de la pantalla en la que está; la flecha «Volver» regresa a ella.',
+          ),
         ],
       },
     ],
@@ -262,17 +318,27 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
           {
             tipo: 'paso',
             numero: 1,
-            texto: 'Introduzca la dirección de la aplicación web con la que desea sincronizar ',
-            ejemplo: '(https://obras.example.com/residencial-las-acacias)',
-            fin: '.',
+            texto: 'Escriba en "Usuario" el nombre de usuario que se le ha asignado.',
           },
+          { tipo: 'paso', numero: 2, texto: 'Escriba en "Contraseña" su contraseña.' },
+          { tipo: 'paso', numero: 3, texto: 'Pulse el botón "SINCRONIZAR".' },
           {
             tipo: 'paso',
-            numero: 2,
-            texto: 'Introduzca el nombre de usuario que se le ha asignado.',
+            numero: 4,
+            texto:
+              'Elija el proyecto en la lista «PROYECTOS DISPONIBLES»: la sincronización empieza y su avance se muestra bajo el logotipo.',
           },
-          { tipo: 'paso', numero: 3, texto: 'Introduzca la contraseña que ha elegido.' },
-          { tipo: 'paso', numero: 4, texto: 'Pulse el botón "SINCRONIZAR".' },
+        ],
+      },
+      {
+        titulo: 'Con la sesión iniciada',
+        elementos: [
+          p(
+            'Inicio muestra los botones «Diario de maquinaria», «Diario de obra» e «Inspecciones de calidad», «Sincronizar» para volver a sincronizar y «Cerrar sesión».',
+          ),
+          p(
+            'La línea de la última sincronización abre el historial de sincronizaciones al pulsarla.',
+          ),
         ],
       },
       {
@@ -361,7 +427,7 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
   InspeccionesDeCalidadAyuda: {
     subtitulo: 'Inspecciones de Calidad',
     volver: { ruta: 'InspeccionesDeCalidad' },
-    tarjetas: [],
+    tarjetas: [{ elementos: [p(SIN_INSPECCIONES)] }],
   },
   InspeccionesDeCalidadFormularioAyuda: {
     subtitulo: 'Diario de Obra - Formulario',
@@ -383,7 +449,7 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
             tipo: 'campo',
             etiqueta: 'Resultado:',
             texto:
-              ' "Sincronización finalizada" si terminó bien; si no, el paso en el que falló y el motivo.',
+              ' «Sincronización finalizada» si terminó bien; si no, el paso en el que falló y el motivo.',
           },
           {
             tipo: 'campo',
@@ -396,7 +462,7 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
         titulo: 'Sincronización interrumpida',
         elementos: [
           p(
-            'Si la aplicación se cerró mientras sincronizaba, esa sincronización aparece como "Interrumpida". Los registros que no llegaron a enviarse siguen en el teléfono y se enviarán en la próxima sincronización.',
+            'Si la aplicación se cerró mientras sincronizaba, esa sincronización aparece como «Interrumpida». Los registros que no llegaron a enviarse siguen en el teléfono y se enviarán en la próxima sincronización.',
           ),
         ],
       },
@@ -410,6 +476,107 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
       },
     ],
   },
+  LocalizacionesAyuda: {
+    subtitulo: 'Localizaciones',
+    volver: { ruta: 'Localizaciones' },
+    tarjetas: [
+      {
+        elementos: [
+          p(
+            'En esta pantalla se elige la localización del registro: un elemento de la estructura de la obra. Al elegirla vuelve al formulario con ella.',
+          ),
+        ],
+      },
+      {
+        titulo: 'Recorrer la estructura',
+        elementos: [
+          p(
+            'Sin nada escrito, la lista muestra el primer nivel de la estructura, con las localizaciones elegidas hace poco bajo «Recientes». Al pulsar un elemento que tiene otros debajo se abre su nivel.',
+          ),
+          p(
+            'Sobre la lista, la ruta del nivel abierto permite volver a cualquier nivel anterior, y «Elegir esta» elige el elemento cuyo nivel está abierto.',
+          ),
+        ],
+      },
+      {
+        titulo: 'Búsqueda',
+        elementos: [
+          p(
+            'Al escribir en "Búsqueda…" se listan, de cualquier nivel, las localizaciones cuya ruta contiene todas las palabras escritas, en cualquier orden y sin importar tildes ni mayúsculas; un código como «P-1» se busca entero. Al pulsar una se elige.',
+          ),
+        ],
+      },
+      {
+        titulo: 'Volver sin elegir',
+        elementos: [p('El botón "Volver" regresa al formulario sin cambiar su localización.')],
+      },
+    ],
+  },
+  ProyectosAyuda: {
+    subtitulo: 'Proyectos disponibles',
+    volver: { ruta: 'Proyectos' },
+    tarjetas: [
+      {
+        elementos: [
+          p(
+            'La lista muestra los proyectos en los que participa el usuario escrito en Inicio. Al pulsar uno se elige y empieza la sincronización con él.',
+          ),
+          p('Al escribir en "Búsqueda…" solo quedan los proyectos cuyo nombre contiene el texto.'),
+          p('El botón "Volver" regresa a Inicio sin elegir ningún proyecto.'),
+        ],
+      },
+    ],
+  },
+  ConfiguracionAyuda: {
+    subtitulo: 'Configuración',
+    volver: { ruta: 'Configuracion' },
+    tarjetas: [
+      {
+        elementos: [
+          p('En esta pantalla se ajustan los parámetros de la aplicación en este teléfono:'),
+          {
+            tipo: 'campo',
+            etiqueta: 'Tiempo de espera de las peticiones (segundos):',
+            texto: ' cuánto se espera cada respuesta del servidor, de 1 a 300 segundos.',
+          },
+          {
+            tipo: 'campo',
+            etiqueta: 'Calidad fotografías (0-1):',
+            texto:
+              ' la compresión de las fotografías de la cámara, de 0,1 a 1; admite coma o punto decimal.',
+          },
+          {
+            tipo: 'campo',
+            etiqueta: 'Conservar enviados (días):',
+            texto:
+              ' cuántos días siguen en los listados los registros ya enviados, en días enteros.',
+          },
+          p(
+            'El interruptor "Sellar fotografías con fecha y posición" añade a cada fotografía nueva una franja con la fecha, la localización y la posición.',
+          ),
+          p(
+            'El botón "GUARDAR PARÁMETROS" guarda los valores; si alguno no es válido, se indica junto a su campo y no se guarda nada.',
+          ),
+        ],
+      },
+      {
+        titulo: 'Reiniciar la base de datos',
+        elementos: [
+          p(
+            'El botón "REINICIAR BASE DE DATOS" borra todos los datos del teléfono, incluidos los registros sin enviar, y cierra la sesión. Antes pide confirmación e indica lo que se perdería.',
+          ),
+        ],
+      },
+      {
+        titulo: 'Diagnóstico',
+        elementos: [
+          p(
+            'Si el servicio de soporte se lo pide, el botón "Compartir diagnóstico" prepara un fichero con el estado de la aplicación y sus últimas sincronizaciones, sin contraseñas.',
+          ),
+        ],
+      },
+    ],
+  },
 };
 
 /** The back arrow of a help page. */
@@ -417,3 +584,7 @@ export function volverClick(ruta: RutaAyuda): void {
   const destino = PAGINAS[ruta].volver;
   if (destino) navegacion.navigate(destino.ruta, destino.params);
 }
+
+// Back from a page is its back arrow (Home's page tells Home it is an ordinary return).
+for (const ruta of Object.keys(PAGINAS) as RutaAyuda[])
+  if (PAGINAS[ruta].volver) navegacion.alVolver(ruta, () => volverClick(ruta));

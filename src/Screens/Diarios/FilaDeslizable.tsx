@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { ROJO } from '../Cabecera';
+import { ArrastreFila } from './PulsableFila';
 
 /**
  * A row that follows the finger to the left over a "Borrar" band as wide as the window.
@@ -26,6 +27,15 @@ export function FilaDeslizable({
 }) {
   const { width } = useWindowDimensions();
   const hecho = useRef(false);
+  // Read by the row's PulsableFila: a drag's release is not a tap.
+  const arrastre = useRef(false);
+  const arrastrando = () => {
+    arrastre.current = true;
+  };
+  // Back at rest: a tap from now on is a tap.
+  const enReposo = () => {
+    arrastre.current = false;
+  };
   const eliminar = () => {
     if (hecho.current) return;
     hecho.current = true;
@@ -41,7 +51,10 @@ export function FilaDeslizable({
       rightThreshold={width / 3}
       dragOffsetFromRightEdge={8}
       containerStyle={estilos.contenedor}
+      onSwipeableOpenStartDrag={arrastrando}
+      onSwipeableCloseStartDrag={arrastrando}
       onSwipeableOpen={eliminar}
+      onSwipeableClose={enReposo}
       renderRightActions={() => (
         <View style={[estilos.banda, { width }]} accessible={false}>
           <Text style={estilos.borrar}>Borrar</Text>
@@ -54,7 +67,7 @@ export function FilaDeslizable({
         accessibilityActions={[{ name: 'borrar', label: 'Borrar' }]}
         onAccessibilityAction={accion}
       >
-        {children}
+        <ArrastreFila.Provider value={arrastre}>{children}</ArrastreFila.Provider>
       </View>
     </ReanimatedSwipeable>
   );

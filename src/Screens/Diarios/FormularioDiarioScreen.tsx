@@ -217,7 +217,9 @@ export function vistaFormulario(form: FormularioDiario) {
       >
         <Cabecera
           titulo={form.def.titulo}
-          subtitulo={s.nuevo ? 'Nuevo registro' : 'Editar registro'}
+          subtitulo={
+            s.enviado !== '' ? 'Registro enviado' : s.nuevo ? 'Nuevo registro' : 'Editar registro'
+          }
           derecha={<BotonAyuda rutaAyuda={form.def.rutaAyuda} />}
         />
         {s.enviado !== '' ? (

@@ -8,6 +8,7 @@ import { Buscador } from '../Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
 import { FilaConGesto } from './FilaConGesto';
+import { PulsableFila } from './PulsableFila';
 import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
 import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
 
@@ -29,7 +30,7 @@ const Entrada = memo(function Entrada({
     );
   });
   const fila = (
-    <Pressable
+    <PulsableFila
       accessibilityRole="button"
       testID={entrada.enviado ? 'enviado-' + entrada.idEnviado : 'entrada-' + entrada.idReg}
       style={estilos.entrada}
@@ -71,7 +72,7 @@ const Entrada = memo(function Entrada({
         {lineas}
         {entrada.enviado !== undefined && <Text style={estilos.enviado}>{entrada.enviado}</Text>}
       </View>
-    </Pressable>
+    </PulsableFila>
   );
   // A sent record is only read: it cannot be swiped away.
   if (entrada.enviado !== undefined) return fila;
@@ -108,11 +109,31 @@ export function vistaLista(lista: ListaDiario) {
         <SelectorParteDelDia desde={lista.def.tag} />
         <View style={estilos.busqueda}>
           <View style={estilos.flexible}>
-            <Buscador valor={s.searchItem} alCambiar={(t) => void lista.updateSearchItem(t)} />
+            <Buscador
+              valor={s.searchItem}
+              alCambiar={(t) => void lista.updateSearchItem(t)}
+              conBorrar={!(aviso?.tipo === 'sinCoincidencias' && aviso.borrarBusqueda)}
+            />
           </View>
           <BotonFiltros lista={lista} s={s} />
         </View>
         <LineaFiltros lista={lista} s={s} />
+        {aviso?.tipo === 'sinCoincidencias' && (
+          <View style={estilos.sinCoincidencias} testID="sin-coincidencias">
+            <Text style={estilos.sinCoincidenciasTexto} accessibilityLiveRegion="polite">
+              {aviso.texto}
+            </Text>
+            {aviso.borrarBusqueda && (
+              <Pressable
+                accessibilityRole="button"
+                style={({ pressed }) => [estilos.borrarBusqueda, pressed && estilos.pulsado]}
+                onPress={() => void lista.borrarBusquedaClick()}
+              >
+                <Text style={estilos.borrarBusquedaTexto}>Borrar búsqueda</Text>
+              </Pressable>
+            )}
+          </View>
+        )}
         <ListaPaginas
           paginas={s.paginas}
           clave={clave}
@@ -124,16 +145,16 @@ export function vistaLista(lista: ListaDiario) {
           onEndReachedThreshold={2}
           onEndReached={() => void lista.cargarMas()}
         />
-        {aviso && (
+        {aviso?.tipo === 'vacia' && (
           <View style={[estilos.aviso, { bottom: 28 + bottom }]} pointerEvents="none">
             <View>
-              {aviso.map((l) => (
+              {aviso.lineas.map((l) => (
                 <Text key={l} style={estilos.avisoTexto}>
                   {l}
                 </Text>
               ))}
             </View>
-            {aviso.length > 1 && <Icono name="caret-down" size={28} color={ROJO} />}
+            <Icono name="caret-down" size={28} color={ROJO} />
           </View>
         )}
         {s.deshacerVisible && (
@@ -212,6 +233,27 @@ const estilos = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   avisoTexto: { fontSize: 15, color: '#555', textAlign: 'right' },
+  sinCoincidencias: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  sinCoincidenciasTexto: { flex: 1, minWidth: 160, fontSize: 15, color: '#333' },
+  borrarBusqueda: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: ROJO,
+  },
+  borrarBusquedaTexto: { color: ROJO, fontSize: 15, fontWeight: 'bold' },
   fab: {
     position: 'absolute',
     right: 20,

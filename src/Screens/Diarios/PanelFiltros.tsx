@@ -3,7 +3,7 @@ import { Icono } from '../../Icono';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
-import { Interruptor } from '../Interruptor';
+import { FilaInterruptor } from '../Interruptor';
 import { CampoFecha } from './CampoFecha';
 import { estilosCampo } from './estilos';
 import { formateaFechaDate } from '../../helpers';
@@ -123,14 +123,12 @@ export function PanelFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista 
         contentContainerStyle={[estilos.contenido, { paddingBottom: 16 + bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={estilos.fila}>
-          <Text style={[estilosCampo.etiqueta, estilos.flexible]}>Solo incidencias</Text>
-          <Interruptor
-            etiqueta="Solo incidencias"
-            valor={f.soloIncidencias}
-            alCambiar={lista.soloIncidenciasCambiado}
-          />
-        </View>
+        <FilaInterruptor
+          etiqueta="Solo incidencias"
+          valor={f.soloIncidencias}
+          alCambiar={lista.soloIncidenciasCambiado}
+          estiloEtiqueta={estilosCampo.etiqueta}
+        />
         <CampoDia lista={lista} s={s} campo="desde" />
         <CampoDia lista={lista} s={s} campo="hasta" />
         <Text style={estilosCampo.etiqueta}>Localización: </Text>

@@ -69,7 +69,7 @@ export function SelectorMaquina({ maquinas, elegida, error, alElegir }: Props) {
       </Pressable>
       {abierto && (
         <Modal transparent animationType="fade" visible onRequestClose={cerrar}>
-          <View style={[estilos.fondo, relleno]}>
+          <View style={[estilos.fondo, relleno, { paddingTop: relleno.paddingTop + 32 }]}>
             <View
               style={estilos.caja}
               accessibilityRole="alert"
@@ -145,7 +145,8 @@ const estilos = StyleSheet.create({
   campo: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   texto: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },
-  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center' },
+  // Anchored at the top: as the results shrink, the search box stays under the finger.
+  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-start' },
   caja: {
     backgroundColor: 'white',
     borderRadius: 6,

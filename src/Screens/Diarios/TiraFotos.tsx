@@ -1,10 +1,11 @@
 import { Icono } from '../../Icono';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useRellenoSeguro } from '../../plataforma/margenSeguro';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { BotonConTexto } from '../BotonConTexto';
 import { FilaConGesto } from './FilaConGesto';
+import { PulsableFila } from './PulsableFila';
+import { VisorFoto } from './VisorFoto';
 import type { FormularioDiario } from './formulario';
 import { type EstadoFormulario } from './estadoFormulario';
 
@@ -12,32 +13,9 @@ import { type EstadoFormulario } from './estadoFormulario';
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
   // The picture shown full screen, with its number; null while none is.
   const [grande, setGrande] = useState<{ vista: string; n: number } | null>(null);
-  const relleno = useRellenoSeguro(0);
   return (
     <View>
-      {grande && (
-        <Modal visible animationType="fade" onRequestClose={() => setGrande(null)}>
-          <View style={[estilos.pantallaFoto, relleno]}>
-            <Image
-              source={{ uri: grande.vista }}
-              style={estilos.fotoGrande}
-              resizeMode="contain"
-              accessibilityLabel={'Fotografía ' + grande.n + ' a pantalla completa'}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar la fotografía"
-              style={[
-                estilos.cerrar,
-                { top: 16 + relleno.paddingTop, right: 16 + relleno.paddingRight },
-              ]}
-              onPress={() => setGrande(null)}
-            >
-              <Icono name="close-circle" size={36} color="white" />
-            </Pressable>
-          </View>
-        </Modal>
-      )}
+      <VisorFoto foto={grande} alCerrar={() => setGrande(null)} />
       {s.fotos.map((f, i) => {
         const vista = f.uriFoto ? s.vistas[f.uriFoto] : '';
         return (
@@ -48,7 +26,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
           >
             <View style={estilos.fila} testID={'foto-' + f.key}>
               {vista ? (
-                <Pressable
+                <PulsableFila
                   accessibilityRole="button"
                   accessibilityLabel={'Ver la fotografía ' + (i + 1)}
                   onPress={() => setGrande({ vista, n: i + 1 })}
@@ -58,7 +36,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
                     style={estilos.miniatura}
                     accessibilityLabel={'Miniatura de la fotografía ' + (i + 1)}
                   />
-                </Pressable>
+                </PulsableFila>
               ) : (
                 <View style={estilos.miniatura} />
               )}
@@ -114,15 +92,4 @@ const estilos = StyleSheet.create({
   marcar: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   marcarTexto: { fontSize: 12, color: '#333' },
   iconos: { flexDirection: 'row', justifyContent: 'center', gap: 48, marginTop: 12 },
-  pantallaFoto: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
-  fotoGrande: { width: '100%', height: '100%' },
-  cerrar: {
-    position: 'absolute',
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -16,6 +16,10 @@ import type { EntradaFoto, EstadoFormulario } from './estadoFormulario';
 
 const TAG = 'Screens/Diarios/borrador';
 
+/** JSON's own message quotes the text it refused, and a draft's text is what the user typed. */
+const motivoIlegible = (e: unknown): string =>
+  e instanceof SyntaxError ? 'JSON no válido' : textoDeError(e);
+
 /** A picture of the draft: as the strip holds it, with the draft's own copy of the file. */
 export type FotoBorrador = Omit<EntradaFoto, 'key'> & {
   /** The draft's own copy of the picture. */
@@ -89,7 +93,7 @@ export async function leerBorrador(formulario: Ruta): Promise<Salida<Borrador | 
     if (!Array.isArray(datos.fotos)) throw new Error('borrador sin fotografías');
     return { ok: true, valor: { datos, sello: fila.fechaUltimaModificacion ?? '' } };
   } catch (e) {
-    log(TAG, 'Borrador ilegible: ', textoDeError(e));
+    log(TAG, 'Borrador ilegible: ', motivoIlegible(e));
     return { ok: false, error: textoDeError(e), tipo: 'ilegible' };
   }
 }
@@ -177,7 +181,7 @@ export async function terminarBorradorEn(tx: Via, formulario: Ruta): Promise<str
     const d = fila !== null ? (JSON.parse(fila) as DatosBorrador) : null;
     return Array.isArray(d?.fotos) ? copiasDe({ datos: d, sello: '' }) : [];
   } catch (e) {
-    log(TAG, 'Borrador ilegible: ', textoDeError(e));
+    log(TAG, 'Borrador ilegible: ', motivoIlegible(e));
     return [];
   }
 }
@@ -228,7 +232,7 @@ async function rescatarReserva(formulario: Ruta): Promise<void> {
     r = JSON.parse(texto) as Reserva;
     if (!Array.isArray(r.bases) || !Array.isArray(r.estado?.fotos)) throw new Error('sin forma');
   } catch (e) {
-    log(TAG, 'Reserva de borrador ilegible: ', textoDeError(e));
+    log(TAG, 'Reserva de borrador ilegible: ', motivoIlegible(e));
     return;
   }
   const actual = await leerBorrador(formulario);

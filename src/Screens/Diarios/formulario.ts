@@ -61,6 +61,7 @@ import {
   fotosEnviadas,
   fotosGuardadas,
   insertarRegistro,
+  RegistroDesaparecido,
 } from '../../Consultas/registros';
 import {
   borrarCopiasBorrador,
@@ -145,6 +146,12 @@ type DefinicionLeida = Omit<
 
 export const TITULO_DESCARTAR = '¿Descartar los cambios?';
 
+export const TITULO_REGISTRO_DESAPARECIDO = 'Este registro ya no está en el teléfono';
+export const TEXTO_REGISTRO_DESAPARECIDO =
+  'Se borró o se envió mientras lo editaba. Puede guardar lo que ha escrito como un registro nuevo.';
+export const GUARDAR_COMO_NUEVO = 'Guardar como nuevo';
+const DESAPARECIDO = 'desaparecido';
+
 /** What the form says while its draft cannot be written. */
 export const avisoDeBorrador = (tipo: string): string =>
   'El borrador no se ha podido guardar.' +
@@ -182,6 +189,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     this.subscribe(this.cambioParaBorrador);
     this.subscribe(this.revisarErrores);
     servicios.reserva.alSalir(this.alSalir);
+    // Back leaves the form as "CANCELAR" does: it asks first when something was changed.
+    navegacion.alVolver(def.ruta, () => void this.cancelarClick());
   }
 
   /** The fields' messages that the last change put right go; no new one appears before GUARDAR. */
@@ -749,6 +758,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return;
     }
     const r = await this.escribir(s, c);
+    if (r === DESAPARECIDO) return this.ofrecerComoNuevo();
     if (r.ok) {
       this.guardado = true;
       const sustituidas = this.sustituidas;
@@ -771,13 +781,45 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   /**
+   * The record being edited is gone: the form says so and offers what was typed as a new
+   * record, with the pictures whose files are still there (a deleted record's stored pictures
+   * go with it). Nothing is written until the user says so.
+   */
+  private ofrecerComoNuevo(): void {
+    servicios.dialogos.mostrar({
+      titulo: TITULO_REGISTRO_DESAPARECIDO,
+      texto: TEXTO_REGISTRO_DESAPARECIDO,
+      botones: [
+        { texto: GUARDAR_COMO_NUEVO, alPulsar: () => void this.guardarComoNuevo() },
+        { texto: 'Seguir editando' },
+      ],
+    });
+  }
+
+  private async guardarComoNuevo(): Promise<void> {
+    const fotos: EntradaFoto[] = [];
+    for (const f of this.state.fotos) {
+      if (!(await this.existe(f.uriFoto))) continue;
+      // No longer a stored row's picture: the new record's own, or the clean-up's if unsaved.
+      fotos.push({ key: f.key, uriFoto: f.uriFoto, descripcion: f.descripcion });
+    }
+    this.setState({ nuevo: true, idReg: 0, fotos });
+    // A copy of a stored picture that a marked copy replaced is not the new record's.
+    this.sustituidas = [];
+    await this.guardarRegistro();
+  }
+
+  /**
    * One save is one transaction: a failure part way leaves the store as it was, so a new
    * record is never stored without its photos (and stored again by the next try), nor an
    * existing one left without the photo rows just deleted. The draft row goes in the same
    * transaction: stored, the record has no draft; not stored, its draft stays. Gives the
    * draft's copies to delete, or why nothing was stored.
    */
-  private async escribir(s: EstadoFormulario, c: ContextoGuardado): Promise<Salida<string[]>> {
+  private async escribir(
+    s: EstadoFormulario,
+    c: ContextoGuardado,
+  ): Promise<Salida<string[]> | typeof DESAPARECIDO> {
     this.enTransaccion = true;
     try {
       const copias = await transaccion(async (tx) => {
@@ -792,6 +834,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       return { ok: true, valor: copias };
     } catch (e) {
       log(this.def.tag, 'Error: ', textoDeError(e));
+      if (e instanceof RegistroDesaparecido) return DESAPARECIDO;
       return falloAlmacen(e);
     } finally {
       this.enTransaccion = false;

@@ -32,6 +32,7 @@ import {
   condicionesFiltro,
   type Filtros,
   hayFiltros,
+  resumenFiltros,
   SIN_FILTROS,
 } from '../../Consultas/filtros';
 import type { FotosDe } from './formulario';
@@ -128,14 +129,29 @@ export interface EstadoLista {
   cuenta: number | null;
 }
 
-export const SIN_RESULTADOS = 'Sin resultados';
 export const ERROR_FECHAS_FILTRO = 'La fecha «Hasta» no puede ser anterior a «Desde»';
 
-/** The notice of an empty list: a filtered list found nothing; an unfiltered one is empty. */
-export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): string[] | null {
+/**
+ * The notice of an empty list: an empty diary points to "+"; a search or filters that keep
+ * nothing say so and offer to undo the search (the filters' own line offers "Quitar filtros").
+ */
+export type AvisoLista =
+  | { tipo: 'vacia'; lineas: string[] }
+  | { tipo: 'sinCoincidencias'; texto: string; borrarBusqueda: boolean };
+
+export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): AvisoLista | null {
   if (s.paginas.length > 0) return null;
-  if (hayFiltros(s.filtros)) return s.completo ? [SIN_RESULTADOS] : null;
-  return [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'];
+  const { palabras, fechas } = leerBusqueda(s.searchItem);
+  const buscando = palabras.length + fechas.length > 0;
+  if (!buscando && !hayFiltros(s.filtros))
+    return { tipo: 'vacia', lineas: [def.avisoVacio, 'pulse el "+" para añadir uno nuevo'] };
+  if (!s.completo) return null;
+  const que = buscando ? s.searchItem.trim() : resumenFiltros(s.filtros).join(', ');
+  return {
+    tipo: 'sinCoincidencias',
+    texto: 'Ningún registro coincide con «' + que + '»',
+    borrarBusqueda: buscando,
+  };
 }
 
 /**
@@ -180,6 +196,7 @@ function filaDeEnviado(f: FilaEnviado): FilaLista {
     rutaCompletaDescripcion: f.rutaCompletaDescripcion,
     bIncidencia: Number(f.bIncidencia ?? 0),
     uriFoto: f.miniatura,
+    nFotos: Number(f.nFotos) || 0,
     nIdentificacionMatricula: f.objeto,
     enviado: marcaEnviado(f.enviado),
   };
@@ -328,6 +345,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     this.setState({ filtros: f, panelFiltros: false, calendarioFiltro: null });
     await this.lecturaRegistro(this.state.searchItem);
   };
+
+  borrarBusquedaClick = (): Promise<void> => this.updateSearchItem('');
 
   quitarFiltrosClick = async (): Promise<void> => {
     this.setState({ filtros: SIN_FILTROS, edicionFiltros: SIN_FILTROS, panelFiltros: false });

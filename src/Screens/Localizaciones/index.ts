@@ -239,3 +239,4 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
 
 export const localizaciones = new Localizaciones();
 navegacion.alEnfocar('Localizaciones', localizaciones.inicializar);
+navegacion.alVolver('Localizaciones', localizaciones.volverClick);

@@ -70,3 +70,5 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
 
 export const proyectos = new Proyectos();
 navegacion.alEnfocar('Proyectos', proyectos.inicializar);
+// Back is the screen's own back arrow: Home hears that no project was chosen.
+navegacion.alVolver('Proyectos', proyectos.volverClick);

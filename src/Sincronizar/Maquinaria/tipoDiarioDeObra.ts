@@ -9,6 +9,8 @@ const TIPO_DIARIO_DE_OBRA: Descarga<'TipoDiarioDeObra'> = {
   campos: [
     { campo: 'iden', tipo: 'N' },
     { campo: 'codigoPantalla', tipo: 'T' },
+    // The type's name, for the day's report; older platforms may not send it.
+    { campo: 'descripcion', tipo: 'T', opcional: true },
   ],
 };
 
