@@ -74,6 +74,7 @@ export const PERMISOS_ANDROID = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // expo-image-picker's launchCameraAsync refuses on Android unless CAMERA is granted.
   'android.permission.CAMERA',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
@@ -175,6 +176,8 @@ const config: ExpoConfig = {
     // A cloud backup would carry the store with the user's session to another phone.
     allowBackup: false,
     blockedPermissions: PERMISOS_BLOQUEADOS,
+    // No library declares it; the camera cannot open without it.
+    permissions: ['android.permission.CAMERA'],
   },
   ios: {
     bundleIdentifier: 'com.korvane.teskaro' + sufijo,

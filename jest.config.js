@@ -1,5 +1,27 @@
 // Core, tools and the demo platform run in plain Node against real SQLite files;
 // views render under jest-expo. The browser tests are Playwright's (e2e/).
+// The phone's own files (the unsuffixed ones) under React Native's and Expo's runtime, one
+// project per platform (test/telefono/entorno.ts).
+const telefono = (plataforma) => ({
+  displayName: plataforma,
+  preset: 'jest-expo/' + plataforma,
+  roots: ['<rootDir>/test/telefono'],
+  testMatch: ['**/*.test.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@noble))',
+  ],
+  setupFiles: [
+    '<rootDir>/jest.setup.js',
+    '<rootDir>/test/support/frase.ts',
+    '<rootDir>/test/telefono/entorno.ts',
+  ],
+  setupFilesAfterEnv: [
+    '<rootDir>/test/support/sinSecretosEnLog.ts',
+    '<rootDir>/test/support/sqliteNativo.ts',
+    '<rootDir>/test/support/esperasCortas.ts',
+  ],
+});
+
 module.exports = {
   projects: [
     {
@@ -7,6 +29,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/test'],
       testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/telefono/'],
       transform: { '^.+\\.(t|j)sx?$': 'babel-jest' },
       // Node's implementation of a per-platform file (driver.node.ts beside the phone's driver.ts)
       // comes first.
@@ -29,5 +52,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/support/sinSecretosEnLog.ts'],
     },
+    telefono('android'),
+    telefono('ios'),
   ],
 };

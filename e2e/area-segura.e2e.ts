@@ -74,7 +74,7 @@ function invasores(page: Page): Promise<string[]> {
       'button, input, select, textarea, img, [role="button"], [role="switch"], [role="radio"], [role="link"]';
     for (const el of document.querySelectorAll<HTMLElement>(controles)) {
       // The drawer's dimmed backdrop covers the window on purpose.
-      if (el.getAttribute('aria-label') === 'Close drawer') continue;
+      if (el.getAttribute('aria-label') === 'Cerrar menú') continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const nombre = el.getAttribute('aria-label') || el.textContent || el.tagName;
       cajas.push({ el, r: el.getBoundingClientRect(), nombre });

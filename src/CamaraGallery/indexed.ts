@@ -57,11 +57,6 @@ export async function escogerFotosGaleria(): Promise<string[]> {
 export async function hacerFotoCamara(): Promise<string> {
   log(TAG, 'Abriendo cámara...');
   try {
-    if (!(await servicios.fototeca.permiso())) {
-      log(TAG, 'Se requieren permisos de acceso CAMERA_ROLL');
-      permisoDenegado('Permiso de fotos denegado', 'fotos');
-      return '';
-    }
     if (!(await servicios.selectorImagen.permisoCamara())) {
       log(TAG, 'Se requieren permisos de acceso CAMERA');
       permisoDenegado('Permiso de cámara denegado', 'cámara');
@@ -74,6 +69,13 @@ export async function hacerFotoCamara(): Promise<string> {
     log(TAG, 'Seleccionada:', uri);
     if (!servicios.fototeca.disponible) {
       log(TAG, 'Sin fototeca en este dispositivo: no se guarda copia de seguridad');
+      return uri;
+    }
+    // The library is asked only to add the backup copy, once there is a picture to add: without
+    // it the picture is kept all the same, only without its copy.
+    if (!(await servicios.fototeca.permiso())) {
+      log(TAG, 'Se requieren permisos de acceso CAMERA_ROLL');
+      permisoDenegado('Permiso de fotos denegado', 'fotos');
       return uri;
     }
     let elemento: string;

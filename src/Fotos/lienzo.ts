@@ -7,6 +7,9 @@ import { conMarcaSellada, estaSellada } from './jpegMarca';
 import type { Lienzo } from './lienzo.types';
 import { taller } from './taller';
 
+/** view-shot gives a bare path on iOS and a file:// URI on Android; File takes only the latter. */
+const comoUri = (ruta: string) => (ruta.startsWith('file://') ? ruta : 'file://' + encodeURI(ruta));
+
 const cabeza = async (visible: string) => (await new File(visible).bytes()).subarray(0, 65536);
 
 export const lienzo: Lienzo = {
@@ -19,13 +22,15 @@ export const lienzo: Lienzo = {
     const visible = await servicios.archivos.direccionVisible(uri);
     const ya = estaSellada(await cabeza(visible));
     const t = await Image.getSize(visible);
-    const tmp = await taller.encargar({
-      visible,
-      ancho: t.width,
-      alto: t.height,
-      dibujo,
-      calidad,
-    });
+    const tmp = comoUri(
+      await taller.encargar({
+        visible,
+        ancho: t.width,
+        alto: t.height,
+        dibujo,
+        calidad,
+      }),
+    );
     // A stamped picture stays known as stamped after its marks are flattened.
     if (ya || dibujo.sello) {
       const f = new File(tmp);

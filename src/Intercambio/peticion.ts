@@ -22,12 +22,12 @@ export const MENSAJE_CANCELADO = 'Cancelado';
  * is guarded too: when no byte of it arrives for the same time, reading it fails with
  * "Timeout"; a body that keeps arriving, however slowly, is never cut.
  */
-export function fetchTimeOut(url: string, opciones: OpcionesPeticion = {}): Promise<Response> {
+export function fetchTimeOut(url: string, opciones: OpcionesPeticion = {}): Promise<Respuesta> {
   const { timeout, signal, cancelacion, ...resto } = opciones;
   if (signal) return Promise.reject(new Error('Signal not supported in timeoutable fetch'));
   const ms = timeout ?? 1000 * config.timeOut;
   const control = new AbortController();
-  return new Promise<Response>((resolve, reject) => {
+  return new Promise<Respuesta>((resolve, reject) => {
     let hecho = false;
     const cerrar = () => {
       hecho = true;
@@ -58,20 +58,58 @@ export function fetchTimeOut(url: string, opciones: OpcionesPeticion = {}): Prom
 const SIN_CUERPO = [101, 204, 205, 304];
 
 /**
- * The same response with a body that fails with "Timeout" once no byte has arrived for
- * `ms`, and aborts the request then. Where the client gives no body stream (React Native's
- * fetch), the body is handed over as it is.
+ * What the callers read of an answer. Not a `Response`: on phones the global one is React
+ * Native's, which turns a stream body into the text "[object ReadableStream]", so a guarded
+ * body is handed over by this small reader of its own instead.
+ */
+export interface Respuesta {
+  status: number;
+  headers: Headers;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}
+
+/** The whole body of a stream, as text. */
+async function textoDe(cuerpo: ReadableStream<Uint8Array>): Promise<string> {
+  const lector = cuerpo.getReader();
+  const decodificador = new TextDecoder();
+  let texto = '';
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) return texto + decodificador.decode();
+    texto += decodificador.decode(value, { stream: true });
+  }
+}
+
+function respuestaDe(r: Response, cuerpo: ReadableStream<Uint8Array> | null): Respuesta {
+  let leido = false;
+  const text = async () => {
+    if (leido) throw new TypeError('El cuerpo de la respuesta ya se ha leído');
+    leido = true;
+    return cuerpo ? textoDe(cuerpo) : r.text();
+  };
+  return {
+    status: r.status,
+    headers: r.headers,
+    text,
+    json: async () => JSON.parse(await text()) as unknown,
+  };
+}
+
+/**
+ * The same answer with a body that fails with "Timeout" once no byte has arrived for
+ * `ms`, and aborts the request then. Where the client gives no body stream, the body is
+ * handed over as it is.
  */
 function conGuardaDeCuerpo(
   respuesta: Response,
   ms: number,
   control: AbortController,
   cancelacion: AbortSignal | undefined,
-): Response {
+): Respuesta {
   const cuerpo = respuesta.body;
-  // Statuses without a body cannot be rebuilt with one.
   if (!cuerpo || typeof cuerpo.getReader !== 'function' || SIN_CUERPO.includes(respuesta.status))
-    return respuesta;
+    return respuestaDe(respuesta, null);
   const lector = cuerpo.getReader();
   let reloj: ReturnType<typeof setTimeout> | undefined;
   const vigilado = new ReadableStream<Uint8Array>({
@@ -112,9 +150,5 @@ function conGuardaDeCuerpo(
       return lector.cancel(motivo);
     },
   });
-  return new Response(vigilado, {
-    status: respuesta.status,
-    statusText: respuesta.statusText,
-    headers: respuesta.headers,
-  });
+  return respuestaDe(respuesta, vigilado);
 }

@@ -6,7 +6,6 @@ import { textoDeError } from '../resultado';
 import { direccionDocumento, esObjeto, falloDe, type Resultado } from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/fotografias';
-const AVISO_PERMISO = 'Es necesario otorgar permisos para poder acceder a las fotografías';
 
 export interface ResultadoFichero extends Resultado {
   /** The name the file was sent under. */
@@ -28,33 +27,29 @@ export function nombreYTipo(uri: string): { nombre: string; tipo: string } {
   return { nombre: segmento.substring(0, punto) + '.' + extension, tipo: 'image/' + extension };
 }
 
-export async function obtenerPermisos(): Promise<number> {
-  log(TAG, 'Obteniendo permisos de acceso a la memoria interna...');
-  let concedido = false;
-  try {
-    // Without a photo library (the browser) pictures live in the app's own storage: no permission applies.
-    concedido = !servicios.fototeca.disponible || (await servicios.fototeca.permiso());
-  } catch (e) {
-    log(TAG, 'Error: ', textoDeError(e));
-  }
-  if (concedido) {
-    log(TAG, 'obtenerPermisos: ok');
-    return 1;
-  }
-  servicios.dialogos.mostrar({ titulo: AVISO_PERMISO });
-  log(TAG, 'obtenerPermisos: Error');
-  return 0;
+/**
+ * The file part under the upload's own name and type. A phone's file is a Blob by its methods
+ * only (expo-file-system's File), which the phone's form sends by its `bytes()`, `name` and
+ * `type`: it goes as such an object, read again on each try.
+ */
+function parte(contenido: Blob, nombre: string, tipo: string): Blob {
+  if (contenido instanceof Blob) return new Blob([contenido], { type: tipo });
+  const fichero = contenido as Blob & { bytes(): Promise<Uint8Array> };
+  return {
+    name: nombre,
+    type: tipo,
+    size: fichero.size,
+    bytes: () => fichero.bytes(),
+    arrayBuffer: () => fichero.arrayBuffer(),
+    slice: (...a: Parameters<Blob['slice']>) => fichero.slice(...a),
+    stream: () => fichero.stream(),
+    text: () => fichero.text(),
+  } as unknown as Blob;
 }
 
 async function formulario(uri: string, nombre: string, tipo: string): Promise<FormData> {
-  const contenido = await servicios.archivos.leer(uri);
   const form = new FormData();
-  if (contenido instanceof Blob) {
-    form.append('file', new Blob([contenido], { type: tipo }), nombre);
-  } else {
-    // React Native's FormData reads the file itself from a {uri, name, type} descriptor.
-    form.append('file', { uri: contenido.uri, name: nombre, type: tipo } as unknown as Blob);
-  }
+  form.append('file', parte(await servicios.archivos.leer(uri), nombre, tipo), nombre);
   return form;
 }
 
@@ -77,12 +72,12 @@ export async function subidaFotografia(
 ): Promise<ResultadoFichero> {
   log(TAG, 'Subiendo foto: ', uriFoto);
   const { nombre, tipo } = nombreYTipo(uriFoto);
+  // The picture is the app's own file: sending it needs no photo-library permission.
   const falla = (f: Fallo | string): ResultadoFichero => {
     const r = typeof f === 'string' ? { err: 1 as const, errDesc: f } : falloDe(f);
     if (typeof f !== 'string') log(TAG, 'Error al subir la fotografía:', f.error);
     return { ...r, fichero: nombre, ficheroFisico: '' };
   };
-  if ((await obtenerPermisos()) === 0) return falla(AVISO_PERMISO);
   let cuerpo: FormData;
   try {
     cuerpo = await formulario(uriFoto, nombre, tipo);

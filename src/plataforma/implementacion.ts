@@ -115,10 +115,8 @@ export const implementacion = {
   },
   selectorImagen: {
     permisoGaleria: async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted,
-    // Android: the system camera app takes the picture, and the manifest declares no camera
-    // permission (declaring it would make the system camera refuse until granted).
-    permisoCamara: async () =>
-      Platform.OS === 'android' || (await ImagePicker.requestCameraPermissionsAsync()).granted,
+    // Android too: launchCameraAsync refuses unless CAMERA is granted, so the manifest declares it.
+    permisoCamara: async () => (await ImagePicker.requestCameraPermissionsAsync()).granted,
     abrirGaleria: async () =>
       resultado(
         await ImagePicker.launchImageLibraryAsync({
@@ -189,11 +187,8 @@ export const implementacion = {
       const f = new File(absoluta(uri));
       if (f.exists) f.delete();
     },
-    leer: async (uri) => ({
-      uri: absoluta(uri),
-      name: uri.split('/').pop() ?? 'foto.jpg',
-      type: 'image/' + extension(uri),
-    }),
+    // expo-file-system's File is a Blob that reads its bytes when the upload asks.
+    leer: async (uri) => new File(absoluta(uri)),
     existe: async (uri) => new File(absoluta(uri)).exists,
     direccionVisible: async (uri) => absoluta(uri),
     async copiar(uri, nombre) {

@@ -1,16 +1,14 @@
-// Phones: React Native's own fetch hands a body over only once it is complete, so neither the
-// stall guard nor the page progress could see it arrive; expo/fetch streams it. A multipart
-// body with a file part by address (the photo upload) is React Native's kind, which expo/fetch
-// does not take: that one goes through React Native's fetch.
+// Phones: expo/fetch, which streams a body as it arrives, so that the stall guard and the page
+// progress see it (React Native's own fetch hands a body over only once it is complete). It is
+// also the global fetch of SDK 57; its form conversion takes a file part as a Blob that reads
+// its own bytes, as expo-file-system's File does.
 import { fetch as fetchExpo } from 'expo/fetch';
 import type { BaseDirecciones, Peticion } from './peticion.types';
 
 export const peticion = ((url, init) =>
-  init.body instanceof FormData
-    ? fetch(url, init)
-    : (fetchExpo(
-        url,
-        init as Parameters<typeof fetchExpo>[1],
-      ) as unknown as Promise<Response>)) satisfies Peticion;
+  fetchExpo(
+    url,
+    init as Parameters<typeof fetchExpo>[1],
+  ) as unknown as Promise<Response>) satisfies Peticion;
 
 export const baseDirecciones = (() => undefined) satisfies BaseDirecciones;

@@ -51,8 +51,8 @@ export interface ServicioArchivos {
   conservar(uri: string, nombre?: string): Promise<string>;
   /** Deletes by address; a file already gone is not an error. */
   borrar(uri: string): Promise<void>;
-  /** The file's bytes for an upload. */
-  leer(uri: string): Promise<Blob | { uri: string; name: string; type: string }>;
+  /** The file's bytes, for an upload or a drawing (on phones a file that reads them when asked). */
+  leer(uri: string): Promise<Blob>;
   existe(uri: string): Promise<boolean>;
   /** An address an image view can show (the browser turns a stored picture into an object URL). */
   direccionVisible(uri: string): Promise<string>;

@@ -67,23 +67,12 @@ const tomada = () => ({
 describe('camera', () => {
   test.each([
     [
-      'a refused library stops before the camera is asked',
-      { permisoFototeca: false },
-      ['permiso fototeca'],
-      ['Active el permiso de fotos en los ajustes del teléfono'],
-    ],
-    [
-      'a refused camera opens nothing',
+      'a refused camera opens nothing and asks nothing of the library',
       { permisoCamara: false },
-      ['permiso fototeca', 'permiso cámara'],
+      ['permiso cámara'],
       ['Active el permiso de cámara en los ajustes del teléfono'],
     ],
-    [
-      'a cancel saves nothing to the library',
-      {},
-      ['permiso fototeca', 'permiso cámara', 'cámara 0.3'],
-      [],
-    ],
+    ['a cancel asks nothing of the library', {}, ['permiso cámara', 'cámara 0.3'], []],
   ])('%s', async (_, o, esperado, avisos) => {
     dialogosMostrados.length = 0;
     dispositivo(o);
@@ -99,7 +88,24 @@ describe('camera', () => {
     expect(uri).toMatch(/_IMG_0001\.jpg$/);
     expect(fs.existsSync(rutaLocal(uri))).toBe(true);
     expect(fs.existsSync(`${dir}/IMG_0001.jpg`)).toBe(false);
-    expect(pasos.slice(3)).toEqual(['guardar fichero existente', 'mover elemento-1 a Teskaro']);
+    expect(pasos).toEqual([
+      'permiso cámara',
+      'cámara 0.3',
+      'permiso fototeca',
+      'guardar fichero existente',
+      'mover elemento-1 a Teskaro',
+    ]);
+  });
+
+  test('a refused library keeps the picture, without its copy, and says where to grant it', async () => {
+    dialogosMostrados.length = 0;
+    dispositivo({ foto: tomada(), permisoFototeca: false });
+    const uri = await hacerFotoCamara();
+    expect(fs.existsSync(rutaLocal(uri))).toBe(true);
+    expect(pasos).toEqual(['permiso cámara', 'cámara 0.3', 'permiso fototeca']);
+    expect(dialogosMostrados.map((d) => d.texto)).toEqual([
+      'Active el permiso de fotos en los ajustes del teléfono',
+    ]);
   });
 
   test('a failed library copy adds no picture and leaves no file', async () => {

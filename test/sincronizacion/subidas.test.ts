@@ -450,12 +450,7 @@ describe.each(GEMELOS)('$tabla', (g) => {
         `Borrando ${t.tabla} iden=0 `,
       ]);
       expect(lineasDe('Sincronizar/fotografias')).toEqual(
-        uris.flatMap((u) => [
-          'Subiendo foto:  ' + u,
-          'Obteniendo permisos de acceso a la memoria interna... ',
-          'obtenerPermisos: ok ',
-          'subidaFotografia: ok ',
-        ]),
+        uris.flatMap((u) => ['Subiendo foto:  ' + u, 'subidaFotografia: ok ']),
       );
     });
 
@@ -579,19 +574,22 @@ describe.each(GEMELOS)('$tabla', (g) => {
       expect(await filas(`SELECT idReg FROM ${t.tabla}`)).toEqual([{ idReg: 4 }]);
     });
 
-    test('a refused media-library permission tells the user and sends nothing', async () => {
+    test('the app sends its own pictures with the photo library refused, asking nothing of it', async () => {
       const dir = await prepararPrueba(demo);
       await fotos(dir);
+      let preguntas = 0;
+      const recibido = desdeAhora();
       instalarServicios({
-        fototeca: { ...fototecaNoDisponible, disponible: true, permiso: async () => false },
+        fototeca: {
+          ...fototecaNoDisponible,
+          disponible: true,
+          permiso: async () => (preguntas++, false),
+        },
       });
-      expect(await subirFotos()).toMatchObject({ err: 1 });
-      expect(dialogosMostrados).toEqual([
-        { titulo: 'Es necesario otorgar permisos para poder acceder a las fotografías' },
-      ]);
-      expect(peticiones(demo)).toEqual([]);
-      expect(await cuenta(t.tabla)).toBe(4);
-      expect(lineasDe('Sincronizar/fotografias')).toContain('obtenerPermisos: Error ');
+      expect(await subirFotos()).toMatchObject({ err: 0 });
+      expect(preguntas).toBe(0);
+      expect(dialogosMostrados).toEqual([]);
+      expect(recibido.ficheros()).toHaveLength(3);
     });
   });
 });
