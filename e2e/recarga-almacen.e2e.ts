@@ -1,8 +1,10 @@
 // The browser's store after a first synchronisation: a reload finds every downloaded row as the
 // run stored it (the store's journal and its settings keep what each commit reported).
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { consultar, modulo } from './almacen-comun';
+import { perfilEnDisco } from './bordes-comun';
 import { PILA, sincronizarDesdeCero, vis } from './diarios-comun';
+import { abrir, abrirSelector, esperarFinal, PROYECTO, recargar, USUARIO } from './pantallas-comun';
 
 test.setTimeout(120_000);
 
@@ -54,4 +56,64 @@ test('a reload after the first sync keeps every downloaded row with its values a
     timeout: 30_000,
   });
   expect(await leer()).toEqual(antes);
+});
+
+const REFERENCIA = [
+  'Usuarios',
+  'TipoMaquinaria',
+  'TipoEstadoMaquinaria',
+  'EstructuraJerarquica',
+  'TipoDiarioDeObra',
+  'Maquinaria',
+];
+
+/** The store as a reload left it: its check, its journal, and each reference table's rows. */
+async function almacenTrasRecarga(page: Page) {
+  const sql = await modulo(page, "'Sql/sql'");
+  const [{ integrity_check: integridad }] = await consultar<{ integrity_check: string }>(
+    page,
+    sql,
+    'PRAGMA integrity_check',
+  );
+  const [{ journal_mode: diario }] = await consultar<{ journal_mode: string }>(
+    page,
+    sql,
+    'PRAGMA journal_mode',
+  );
+  const filas: Record<string, number> = {};
+  for (const t of REFERENCIA)
+    filas[t] = (await consultar<{ n: number }>(page, sql, `SELECT COUNT(*) AS n FROM ${t}`))[0].n;
+  return { integridad, diario, filas };
+}
+
+test('a reload at any moment of a first sync, in a profile on disk, leaves a sound store and each table whole or empty', async ({}, info) => {
+  test.setTimeout(300_000);
+  // The page goes away this many ms after the project is chosen; null lets the run end.
+  const momentos = [null, 0, 10, 25, 50, 80, 120, 180, 260, 400];
+  const vistos: {
+    momento: number | null;
+    almacen: Awaited<ReturnType<typeof almacenTrasRecarga>>;
+  }[] = [];
+  for (const momento of momentos) {
+    const contexto = await perfilEnDisco(info);
+    const page = contexto.pages()[0] ?? (await contexto.newPage());
+    await abrir(page);
+    await abrirSelector(page, USUARIO.userName, USUARIO.password);
+    await page.getByText(PROYECTO, { exact: true }).click();
+    if (momento === null) await esperarFinal(page);
+    else if (momento > 0) await page.waitForTimeout(momento);
+    await recargar(page);
+    vistos.push({ momento, almacen: await almacenTrasRecarga(page) });
+    await contexto.close();
+  }
+  const completo = vistos[0].almacen.filas;
+  for (const t of REFERENCIA) expect(completo[t], t).toBeGreaterThan(0);
+  for (const { momento, almacen } of vistos) {
+    expect.soft(almacen.integridad, `${momento} ms`).toBe('ok');
+    expect.soft(almacen.diario, `${momento} ms`).toBe('wal');
+    // A download's swap commits its table whole: a reload never leaves part of one.
+    for (const t of REFERENCIA)
+      expect.soft([0, completo[t]], `${t} at ${momento} ms`).toContain(almacen.filas[t]);
+  }
+  console.log('Recargas: ' + JSON.stringify(vistos.map((v) => [v.momento, v.almacen.filas])));
 });
