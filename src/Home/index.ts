@@ -116,7 +116,9 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
 
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
-    super({ ...ESTADO_INICIAL_HOME });
+    // Busy until its first showing is handled: controls drawn before it would take a tap that
+    // the start's own showing of Home then undoes.
+    super({ ...ESTADO_INICIAL_HOME, isLoading: true });
     // The password field holds the clear password before any login has stored it.
     registrarFuenteSecreta(() => [this.estado.password]);
     alReintentar((k, de) => {
