@@ -11,6 +11,8 @@ import { abrirPorMensajes, FalloLote, type Mensaje } from './motorPorMensajes';
  * `locking_mode` first, before anything (a page size, the journal mode) touches the file. Set
  * later, the next open after a reload fails (SQLITE_CANTOPEN). The access handles belong to this
  * tab's worker anyway, and the lock keeps the page cache between transactions.
+ * - a log folded into the file every 100 pages (1.6 MB) instead of 1,000: without shared memory the
+ *   next open reads the whole log back to index it, one frame per call;
  * - 16 KB pages for a new store (set before its first table): a big download writes a third as
  *   many pages as with 4 KB, and a one-row transaction still writes the same few;
  * - a cache that holds a big project's hierarchy, so copies and index builds do not read back;
@@ -18,7 +20,8 @@ import { abrirPorMensajes, FalloLote, type Mensaje } from './motorPorMensajes';
  */
 const PRAGMAS_NAVEGADOR =
   'PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = 16384; PRAGMA journal_mode = WAL; ' +
-  'PRAGMA cache_size = -16000; PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL;';
+  'PRAGMA wal_autocheckpoint = 100; PRAGMA cache_size = -16000; PRAGMA temp_store = MEMORY; ' +
+  'PRAGMA synchronous = FULL;';
 
 let trabajador: Worker | null = null;
 let siguienteMensaje = 0;
