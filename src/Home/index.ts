@@ -116,9 +116,9 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
 
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
-    // Busy until its first showing is handled: controls drawn before it would take a tap that
-    // the start's own showing of Home then undoes.
-    super({ ...ESTADO_INICIAL_HOME, isLoading: true });
+    // Busy, with the login form the page's static first screen shows, until its first showing is
+    // handled: controls drawn before it would take a tap that the start's own showing then undoes.
+    super({ ...ESTADO_INICIAL_HOME, isLoading: true, isLogged: false });
     // The password field holds the clear password before any login has stored it.
     registrarFuenteSecreta(() => [this.estado.password]);
     alReintentar((k, de) => {
