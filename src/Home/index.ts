@@ -131,7 +131,9 @@ export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
 
 export class Home extends Pantalla<EstadoHome> {
   constructor() {
-    super({ ...ESTADO_INICIAL_HOME });
+    // Busy, with the login form the page's static first screen shows, until its first showing is
+    // handled: controls drawn before it would take a tap that the start's own showing then undoes.
+    super({ ...ESTADO_INICIAL_HOME, isLoading: true, isLogged: false });
     alReintentar((k, de) => {
       if (!this.estado.isLoading) return;
       if (k > 0) this.corrida.reintentos++;
