@@ -35,8 +35,8 @@ const OBSERVACIONES = [
   'Apoyo a la extendedora en el firme',
 ];
 
-/** N machinery records over the synchronised reference data, two photos each. */
-export function sembrarDiarios(fichero: string, n: number): void {
+/** N machinery records over the synchronised reference data, `fotos` photos each. */
+export function sembrarDiarios(fichero: string, n: number, fotos = 2): void {
   const db = new Database(fichero);
   const idens = (sql: string) => (db.prepare(sql).all() as { iden: number }[]).map((r) => r.iden);
   const maquinas = idens('SELECT iden FROM Maquinaria ORDER BY iden');
@@ -68,7 +68,7 @@ export function sembrarDiarios(fichero: string, n: number): void {
           fecha + ' 17:30:00',
         ).lastInsertRowid,
       );
-      for (let k = 0; k < 2; k++)
+      for (let k = 0; k < fotos; k++)
         foto.run(
           id,
           `file:///datos/fotos/DM_${id}_${k}.jpg`,
@@ -214,7 +214,7 @@ export async function appCSelector(
 const CLAVE = CLAVE_FECHA('d.fecha');
 const ETIQUETA_SUELO =
   "'[' || m.nIdentificacionMatricula || ']: ' || t.descripcion || ' ' || m.marcaModelo";
-const LISTA_SUELO = (despues: boolean) =>
+export const LISTA_SUELO = (despues: boolean) =>
   'SELECT d.idReg, d.fecha, d.idEstructuraJerarquica, e.rutaCompletaDescripcion, d.bIncidencia, ' +
   '(SELECT F.uriFoto FROM DiarioDeMaquinariaFotografia F WHERE F.idRegDiarioMaquinaria = d.idReg ORDER BY F.idReg LIMIT 1) AS uriFoto, ' +
   `d.idMaquinaria, d.observaciones, ${ETIQUETA_SUELO} AS nIdentificacionMatricula ` +

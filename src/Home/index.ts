@@ -80,6 +80,9 @@ export class Home extends Pantalla<EstadoHome> {
       this.propios = {};
       super.setState({ ...propios, ...sincronizacion.state });
     });
+    // Busy, with the login form the page's static first screen shows, until its first showing is
+    // handled: controls drawn before it would take a tap that the start's own showing then undoes.
+    this.setState({ isLoading: true, isLogged: false });
   }
 
   /** The run's fields go to the run, which holds them; the rest stay here. */
