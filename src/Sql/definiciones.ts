@@ -49,6 +49,21 @@ export const DEFINICIONES = {
 export type Tabla = keyof typeof DEFINICIONES;
 
 /**
+ * A download's staging table: a temporary copy of the table's definition (constraints included,
+ * so a page the table would refuse is refused here). Temporary tables belong to the connection
+ * and live outside the file, so the lists and pickers keep reading the previous rows, and
+ * nothing of a download interrupted by the app's end is left behind.
+ */
+export const recepcion = (tabla: Tabla) => tabla + 'Recepcion';
+
+export function definicionRecepcion(tabla: Tabla): string {
+  return DEFINICIONES[tabla].replace(
+    'CREATE TABLE IF NOT EXISTS ' + tabla + ' ',
+    'CREATE TEMP TABLE ' + recepcion(tabla) + ' ',
+  );
+}
+
+/**
  * The app's own tables made where they are first used, outside the groups: the runs' history
  * and the device's log outlive a reset and a change of project; the uploads waiting for an
  * answer go with them (`elimininarTablasBaseDatos`) and are made again on the next upload.

@@ -40,7 +40,9 @@ export {
   BUSQUEDA_NODOS,
   DEFINICIONES,
   DEFINICIONES_AL_USO,
+  definicionRecepcion,
   INDICES,
+  recepcion,
   type Tabla,
 } from './definiciones';
 export {

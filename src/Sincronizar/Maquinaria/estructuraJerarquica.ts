@@ -10,12 +10,13 @@ import {
   INDICES,
   insertarSql,
   obtenerIdenMax,
+  recepcion,
   transaccion,
   transaccionEnSerie,
   type Valor,
   type Via,
 } from '../../Sql';
-import { prepararRecepcion, recepcion } from '../descargas';
+import { prepararRecepcion } from '../descargas';
 import {
   columnaDe,
   cuerpoDatos,
