@@ -7,18 +7,13 @@ import { diarioDeMaquinaria } from '../src/Screens/DiarioDeMaquinaria';
 import {
   CLAVE_FECHA,
   claveFecha,
-  condicionesLista,
-  consultaLista,
   PAGINA as PAGINA_LISTA,
   PRIMERA_PAGINA as PRIMERA_LISTA,
 } from '../src/Screens/Diarios/lista';
-import {
-  consultaLocalizaciones,
-  localizaciones,
-  PAGINA,
-  PRIMERA_PAGINA,
-} from '../src/Screens/Localizaciones';
-import { consultaFts, leerBusqueda, palabrasDe } from '../src/Screens/busqueda';
+import { condicionesLista, consultaLista } from '../src/Consultas/listas';
+import { localizaciones, PAGINA, PRIMERA_PAGINA } from '../src/Screens/Localizaciones';
+import { consultaLocalizaciones } from '../src/Consultas/localizaciones';
+import { consultaFts, leerBusqueda, palabrasDe } from '../src/Consultas/busqueda';
 import { BUSQUEDA_NODOS } from '../src/Sql';
 import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './comun';
 
@@ -40,8 +35,8 @@ const OBSERVACIONES = [
   'Apoyo a la extendedora en el firme',
 ];
 
-/** N machinery records over the synchronised reference data, two photos each. */
-export function sembrarDiarios(fichero: string, n: number): void {
+/** N machinery records over the synchronised reference data, `fotos` photos each. */
+export function sembrarDiarios(fichero: string, n: number, fotos = 2): void {
   const db = new Database(fichero);
   const idens = (sql: string) => (db.prepare(sql).all() as { iden: number }[]).map((r) => r.iden);
   const maquinas = idens('SELECT iden FROM Maquinaria ORDER BY iden');
@@ -73,7 +68,7 @@ export function sembrarDiarios(fichero: string, n: number): void {
           fecha + ' 17:30:00',
         ).lastInsertRowid,
       );
-      for (let k = 0; k < 2; k++)
+      for (let k = 0; k < fotos; k++)
         foto.run(
           id,
           `file:///datos/fotos/DM_${id}_${k}.jpg`,
@@ -219,7 +214,7 @@ export async function appCSelector(
 const CLAVE = CLAVE_FECHA('d.fecha');
 const ETIQUETA_SUELO =
   "'[' || m.nIdentificacionMatricula || ']: ' || t.descripcion || ' ' || m.marcaModelo";
-const LISTA_SUELO = (despues: boolean) =>
+export const LISTA_SUELO = (despues: boolean) =>
   'SELECT d.idReg, d.fecha, d.idEstructuraJerarquica, e.rutaCompletaDescripcion, d.bIncidencia, ' +
   '(SELECT F.uriFoto FROM DiarioDeMaquinariaFotografia F WHERE F.idRegDiarioMaquinaria = d.idReg ORDER BY F.idReg LIMIT 1) AS uriFoto, ' +
   `d.idMaquinaria, d.observaciones, ${ETIQUETA_SUELO} AS nIdentificacionMatricula ` +

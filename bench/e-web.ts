@@ -26,7 +26,7 @@ function mediana(v: { ms: number; restauracionMs: number }[]) {
   return { ms: med(v.map((x) => x.ms)), restauracionMs: med(v.map((x) => x.restauracionMs)) };
 }
 
-function buscarChromium(): string {
+export function buscarChromium(): string {
   for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'])
     if (c && fs.existsSync(c)) return c;
   throw new Error('No hay Chromium: indique CHROMIUM_PATH');
@@ -264,8 +264,8 @@ export async function escenarioE(filas: Fila[], aviso: (t: string) => void): Pro
           app: s.disco.ms,
           suelo: s.node.ms,
           unidad: 'ms',
-          objetivo: 'razón ≤ 1,5',
-          cumple: s.disco.ms / s.node.ms <= 1.5,
+          objetivo: 'razón ≤ 1,3',
+          cumple: s.disco.ms / s.node.ms <= 1.3,
         },
         {
           escenario: 'E',

@@ -1,6 +1,6 @@
 // One printed line of the results, in a file of its own so that a scenario module does not
 // import the runner that imports it.
-export const ESCENARIOS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'] as const;
+export const ESCENARIOS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const;
 export type Escenario = (typeof ESCENARIOS)[number];
 
 export interface Fila {

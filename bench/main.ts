@@ -415,7 +415,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(TMP, { recursive: true });
   const inicio = Date.now();
   const filas: Fila[] = [];
-  const necesitaPlataforma = ['A', 'B', 'C', 'D'].some((e) => elegidos.has(e as Escenario));
+  const necesitaPlataforma = ['A', 'B', 'C', 'D', 'H'].some((e) => elegidos.has(e as Escenario));
+  // H's core in Node starts from the store A's first run leaves (or one made for it).
+  let almacen = path.join(TMP, 'a-app-1');
   if (necesitaPlataforma) {
     aviso('Arrancando la plataforma de demostración (escala grande)');
     const p = await arrancarPlataforma({
@@ -424,9 +426,8 @@ async function main(): Promise<void> {
       escala: 'grande',
     });
     try {
-      let almacen = path.join(TMP, 'a-app-1');
       if (elegidos.has('A')) almacen = (await escenarioA(p, filas)).almacen;
-      else if (elegidos.has('B') || elegidos.has('C')) {
+      else if (elegidos.has('B') || elegidos.has('C') || elegidos.has('H')) {
         aviso('Preparando el almacén sincronizado que usan B y C');
         parte('appA', p.url, almacen);
       }
@@ -446,9 +447,13 @@ async function main(): Promise<void> {
     const { escenarioF } = await import('./f-reintentos');
     await escenarioF(filas, aviso, parte);
   }
+  if (elegidos.has('H')) {
+    const { escenarioH } = await import('./h-arranque');
+    await escenarioH(filas, aviso, almacen);
+  }
   if (elegidos.has('G')) {
     const { escenarioG } = await import('./g-lighthouse');
-    await escenarioG(filas, aviso);
+    await escenarioG(filas, aviso, process.argv.includes('--busy'));
   }
   filas.sort((a, b) => a.escenario.localeCompare(b.escenario));
   imprimir(filas);

@@ -7,6 +7,7 @@ import { appC, appCSelector, sueloC, sueloCSelector } from './c-busqueda';
 import { appCPendientes, sueloCPendientes } from './c-pendientes';
 import { appD, sueloD } from './d-fotos';
 import { appF } from './f-reintentos';
+import { appH, sueloH } from './h-arranque';
 
 const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   appA,
@@ -24,6 +25,8 @@ const PAPELES: Record<string, (...args: string[]) => Promise<void>> = {
   appD,
   sueloD,
   appF,
+  appH,
+  sueloH,
 };
 
 const [papel, ...args] = process.argv.slice(2);

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { sincronizarDesdeCero, vis } from './diarios-comun';
+import { enPantalla, estado, titulo } from './pantallas-comun';
 
 test('a fresh start shows the login form and the drawer opens', async ({ page }) => {
   await page.goto('/app/');
@@ -52,4 +54,28 @@ test('the static first screen lies where the app draws it, and nothing above the
     () => (window as unknown as { movidos: { arriba: number; que: string }[] }).movidos,
   );
   expect(movidos.filter((m) => m.arriba <= app[1])).toEqual([]);
+});
+
+test('a start with a session draws Home’s controls only once its start has ended, and a tap on them holds', async ({
+  page,
+}) => {
+  await sincronizarDesdeCero(page);
+  // Every moment a shortcut of Home is drawn, with the status line of that moment.
+  await page.addInitScript(() => {
+    const w = window as unknown as { vistos: string[] };
+    w.vistos = [];
+    new MutationObserver(() => {
+      const atajo = document.querySelector(
+        '[aria-label="Diario de maquinaria"]:not([data-testid="menu-lateral"] *)',
+      );
+      if (atajo) w.vistos.push(document.querySelector('[data-testid="estado"]')?.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.reload();
+  await expect(estado(page)).toContainText('Última sincronización');
+  const vistos = await page.evaluate(() => (window as unknown as { vistos: string[] }).vistos);
+  expect(vistos.length).toBeGreaterThan(0);
+  expect(vistos.filter((e) => !e.startsWith('Última sincronización'))).toEqual([]);
+  await enPantalla(page, 'Diario de maquinaria').click();
+  await expect(vis(titulo(page, 'DIARIO DE MAQUINARIA'))).toBeVisible();
 });

@@ -292,6 +292,8 @@ test('inspections say they are not recorded; the drawer closes in Spanish; the s
   await expect(page.getByRole('button', { name: 'Cerrar menú', exact: true })).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Close drawer' })).toHaveCount(0);
   await page.keyboard.press('Escape');
+  // Once it has slid away: a click on an entry of a drawer still closing never lands.
+  await expect(cajon(page).getByRole('button', { name: 'Inicio' })).not.toBeInViewport();
   await irAInicio(page);
 
   await primeraSincronizacion(page);

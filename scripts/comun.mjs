@@ -56,9 +56,15 @@ export const AJUSTES_DEMO = {
 
 /**
  * A store build of the same app, for the browser tests of what only a store build refuses: the
- * relative addresses still reach the demo on this device.
+ * relative addresses still reach the demo on this device. Its page lets requests go to any host,
+ * so that what stops an address in those tests is the app's own check, not the page's policy
+ * (which cannot name IPv6 literals or a host with a final dot).
  */
-export const AJUSTES_PRODUCCION = { ...AJUSTES_DEMO, APP_VARIANT: 'production' };
+export const AJUSTES_PRODUCCION = {
+  ...AJUSTES_DEMO,
+  APP_VARIANT: 'production',
+  TESKARO_CSP_CONNECT: 'http: https:',
+};
 
 /** Exports the web build into dist/ unless it is already current for these settings. */
 export const dist = process.env.TESKARO_WEB_DIST ?? 'dist';

@@ -3,6 +3,8 @@
 
 /** The origin of a configured address; a relative one is this origin, already allowed. */
 function origenDe(direccion) {
+  // A bare scheme (https:) allows every host of that scheme.
+  if (/^https?:$/.test(direccion?.trim() ?? '')) return direccion.trim();
   if (!direccion || !/^[a-z][a-z0-9+.-]*:\/\//i.test(direccion.trim())) return null;
   try {
     return new URL(direccion.trim()).origin;

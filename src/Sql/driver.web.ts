@@ -2,25 +2,26 @@ import type { AbrirMotor } from './driver.types';
 import { abrirPorMensajes, FalloLote, type Mensaje } from './motorPorMensajes';
 
 /**
- * The browser's store cannot do WAL, and every call on its files is costly: about a millisecond
- * each in a private window, where the files live in the browser's memory, and a flush each in a
- * profile on disk. So:
- * - exclusive locking: the file's access handles belong to this tab's worker anyway, so keeping
- *   the lock spares every transaction the size and change-counter reads that check for another
- *   writer, and keeps the page cache between transactions;
- * - a journal kept between commits (its header zeroed instead of the file deleted) saves a delete
- *   and its flush per commit and is as safe. Not a write-ahead log: under the exclusive lock the
- *   worker's file system accepts one, but what it held was gone after a reload of the page;
+ * The browser's store keeps a write-ahead log, as Node and the phones do. Every call on its files
+ * is costly (a flush each reaches the disk), and a WAL commit appends its pages and syncs once,
+ * where a rollback journal writes each page twice and syncs three or four times; reference
+ * downloads may then skip their sync (NORMAL, Sql/sql.ts) with the run's stamp committed at FULL.
+ * The worker's file system has no shared memory, so the log's index lives in the connection's
+ * heap, which SQLite allows only under exclusive locking from the first read of the file: hence
+ * `locking_mode` first, before anything (a page size, the journal mode) touches the file. Set
+ * later, the next open after a reload fails (SQLITE_CANTOPEN). The access handles belong to this
+ * tab's worker anyway, and the lock keeps the page cache between transactions.
+ * - a log folded into the file every 100 pages (1.6 MB) instead of 1,000: without shared memory the
+ *   next open reads the whole log back to index it, one frame per call;
  * - 16 KB pages for a new store (set before its first table): a big download writes a third as
  *   many pages as with 4 KB, and a one-row transaction still writes the same few;
  * - a cache that holds a big project's hierarchy, so copies and index builds do not read back;
  * - temporary tables (the downloads' staging) in memory.
- * So every commit syncs (FULL), reference downloads included: without a WAL, skipping a sync
- * could corrupt the file (Sql/sql.ts).
  */
 const PRAGMAS_NAVEGADOR =
-  'PRAGMA page_size = 16384; PRAGMA cache_size = -16000; PRAGMA locking_mode = EXCLUSIVE; ' +
-  'PRAGMA journal_mode = PERSIST; PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL;';
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = 16384; PRAGMA journal_mode = WAL; ' +
+  'PRAGMA wal_autocheckpoint = 100; PRAGMA cache_size = -16000; PRAGMA temp_store = MEMORY; ' +
+  'PRAGMA synchronous = FULL;';
 
 let trabajador: Worker | null = null;
 let siguienteMensaje = 0;
