@@ -1,8 +1,8 @@
 // The current weather at a position, as one Spanish line for the works diary's "Meteorología".
 // The service speaks Open-Meteo's forecast API; its base address is an installation setting.
 
-import { fetchTimeOut } from '../helpers';
 import { direccionPeticion } from '../Intercambio/intercambio';
+import { fetchTimeOut, type Respuesta } from '../Intercambio/peticion';
 import { textoDeError, type Salida, type TipoFallo } from '../resultado';
 
 /** WMO weather interpretation codes, as Open-Meteo documents them, in Spanish words. */
@@ -121,7 +121,7 @@ export async function pedirTiempoActual(
 ): Promise<Salida<string>> {
   const direccion = direccionPeticion(direccionTiempo(base, latitud, longitud));
   if (!direccion.ok) return direccion;
-  let respuesta: Response;
+  let respuesta: Respuesta;
   try {
     respuesta = await fetchTimeOut(direccion.valor, {
       headers: { Accept: 'application/json' },
@@ -134,7 +134,7 @@ export async function pedirTiempoActual(
       error: tipo === 'tiempo' ? MENSAJE_SIN_SERVICIO : MENSAJE_SIN_CONEXION,
     };
   }
-  if (!respuesta.ok)
+  if (respuesta.status < 200 || respuesta.status > 299)
     return { ok: false, tipo: 'servidor', status: respuesta.status, error: MENSAJE_SIN_SERVICIO };
   let datos: unknown;
   try {

@@ -5,7 +5,7 @@ import {
   crearRegistrosDeHoy,
   deshacerRepeticion,
   ultimoDiaAnterior,
-} from '../../src/Repetir/repetirDia';
+} from '../../src/Consultas/repetir';
 import { ejecutar } from '../../src/Sql';
 import { almacenPorPrueba, filas, fotoMaquinaria, maquinaria, obra, TIPO_OBRA } from './entorno';
 

@@ -1,7 +1,7 @@
 // Run by the repetition test as a process of its own: it repeats the same day again and again,
 // each time in one transaction, until it is killed.
 import '../../scripts/nodo';
-import { crearRegistrosDeHoy, ultimoDiaAnterior } from '../../src/Repetir/repetirDia';
+import { crearRegistrosDeHoy, ultimoDiaAnterior } from '../../src/Consultas/repetir';
 
 async function main() {
   const dia = await ultimoDiaAnterior('DiarioDeMaquinaria', process.env.HOY!);

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icono } from '../../Icono';
-import type { Candidato } from '../../Repetir/repetirDia';
+import type { Candidato } from '../../Consultas/repetir';
 import { BotonAtras, BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { BotonPie, Pie } from '../Diarios/BotonPie';
 import { REPETIR_DIA, repetirDia, textoCrear, tituloRepetir, type EstadoRepetir } from './index';

@@ -11,7 +11,7 @@ import {
   deshacerRepeticion,
   ultimoDiaAnterior,
   type Candidato,
-} from '../../Repetir/repetirDia';
+} from '../../Consultas/repetir';
 import type { TablaDiario } from '../../Sql';
 
 const TAG = 'Screens/Repetir/index';
@@ -119,7 +119,7 @@ export class RepetirDia extends Pantalla<EstadoRepetir> {
     this.setState({ creando: false });
     if (!r.ok) {
       servicios.dialogos.mostrar({
-        titulo: r.tipo === 'sinEspacio' ? mensajeSinEspacio() : ERROR_CREAR,
+        titulo: r.tipo === 'sinEspacio' ? mensajeSinEspacio(servicios.archivos.lugar) : ERROR_CREAR,
       });
       return;
     }

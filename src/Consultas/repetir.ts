@@ -5,7 +5,7 @@ import { dameFechaHoy, dameSello } from '../helpers';
 import { falloAlmacen, textoDeError, type Salida } from '../resultado';
 import { consultaSql, transaccion, type TablaDiario, type Valor } from '../Sql';
 
-const TAG = 'Repetir/repetirDia';
+const TAG = 'Consultas/repetir';
 
 // The day form DD/MM/YYYY as a key that sorts by date.
 const CLAVE = (c: string) => `substr(${c}, 7, 4) || substr(${c}, 4, 2) || substr(${c}, 1, 2)`;
