@@ -140,3 +140,5 @@ export async function deshacer(r: Repeticion): Promise<boolean> {
 }
 
 export const repetirDia = new RepetirDia();
+navegacion.alEnfocar('RepetirDia', repetirDia.inicializar);
+navegacion.alVolver('RepetirDia', repetirDia.volverClick);
