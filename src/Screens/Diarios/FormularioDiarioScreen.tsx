@@ -119,6 +119,7 @@ function EtiquetaConTiempo({
           accessibilityRole="button"
           accessibilityLabel={TIEMPO_ACTUAL}
           accessibilityState={{ busy: t.pidiendo }}
+          aria-busy={t.pidiendo}
           disabled={t.pidiendo}
           style={({ pressed }) => [estilos.botonTiempo, pressed && estilos.pulsado]}
           onPress={() =>

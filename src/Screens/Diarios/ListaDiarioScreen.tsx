@@ -122,6 +122,7 @@ export function vistaLista(lista: ListaDiario) {
         <View style={estilos.filaRepetir}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={REPETIR_DIA}
             style={({ pressed }) => [estilos.repetir, pressed && estilos.pulsado]}
             onPress={lista.repetirDiaClick}
           >

@@ -13,6 +13,8 @@ function Fila({ c, s }: { c: Candidato; s: EstadoRepetir }) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: marcado, disabled: !c.disponible }}
+      aria-checked={marcado}
+      aria-disabled={!c.disponible}
       accessibilityLabel={[c.objeto, c.localizacion, c.texto].filter((t) => t !== '').join('. ')}
       disabled={!c.disponible}
       onPress={() => repetirDia.marcaCambiada(c.clave, !marcado)}
