@@ -220,34 +220,3 @@ export async function sustituirDesde(
   anunciarTabla('Borrando tabla: ', borrarOrigen);
   return { ok: true };
 }
-
-/**
- * A change whose old text must not outlive it inside the store's files: SQLite leaves deleted
- * rows' bytes in the pages' free space and in freed pages, the write-ahead log keeps the pages
- * it wrote, and a persistent rollback journal the pages as they were. For this change only,
- * freed content is zeroed and the journal is cut to nothing when the change commits; a
- * write-ahead log is folded into the file and emptied after it. The journal mode in force is
- * left as it is.
- */
-export async function sinRastro<T>(cambio: () => Promise<T>): Promise<T> {
-  const pragma = async <F>(sql: string): Promise<F[]> => {
-    try {
-      return await consultar<F>(sql);
-    } catch (e) {
-      log(TAG, 'Error: ', textoDeError(e));
-      return [];
-    }
-  };
-  const [limite] = await pragma<{ journal_size_limit: number }>('PRAGMA journal_size_limit');
-  const [borrado] = await pragma<{ secure_delete: number }>('PRAGMA secure_delete');
-  await pragma('PRAGMA secure_delete = ON');
-  await pragma('PRAGMA journal_size_limit = 0');
-  try {
-    return await cambio();
-  } finally {
-    await pragma('PRAGMA secure_delete = ' + (Number(borrado?.secure_delete) === 1 ? 'ON' : 'OFF'));
-    const [modo] = await pragma<{ journal_mode: string }>('PRAGMA journal_mode');
-    if (modo?.journal_mode.toLowerCase() === 'wal') await pragma('PRAGMA wal_checkpoint(TRUNCATE)');
-    await pragma('PRAGMA journal_size_limit = ' + Number(limite?.journal_size_limit ?? -1));
-  }
-}

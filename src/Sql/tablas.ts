@@ -11,7 +11,7 @@ import {
   INDICES,
   type Tabla,
 } from './definiciones';
-import { sinRastro, TAG_ALMACEN } from './operaciones';
+import { TAG_ALMACEN } from './operaciones';
 import {
   borrarTablaSql,
   conFts5,
@@ -226,12 +226,7 @@ async function ensayo(fn: (via: Via) => Promise<void>): Promise<{ sql: string; l
  * round trip); the log gets the lines of the statement-by-statement path. If any statement
  * fails, the call is undone and the statements run one by one, each failing alone.
  */
-export function restaurarBaseDatos(): Promise<void> {
-  // What the old project's records said goes with them, from every file of the store.
-  return sinRastro(restaurarTablas);
-}
-
-function restaurarTablas(): Promise<void> {
+export function restaurarTablas(): Promise<void> {
   const restaurar = async (via: Via) => {
     await eliminarGrupos(via);
     await crearGrupos(via);
