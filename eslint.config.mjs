@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { pisos } from './scripts/eslint-pisos.mjs';
 
 const HERRAMIENTAS = ['**/demo', '**/demo/*', '**/bench', '**/bench/*', '**/test', '**/test/*'];
 const AVISO_HERRAMIENTAS =
@@ -85,6 +86,7 @@ export default tseslint.config(
     ignores: [
       ...TELEFONO,
       'src/plataforma/**',
+      'src/Inicio/**',
       'src/**/*.native.ts',
       'src/**/*.web.ts',
       'src/**/*.expo.ts',
@@ -115,6 +117,25 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The floors of the code (scripts/pisos.mjs, drawn in src/README.md): no import climbs.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { pisos },
+    rules: { 'pisos/sin-subir': ['error', { excepciones: [] }] },
+  },
+  {
+    // A screen reads and writes through the statements of Consultas/ and the store, never its own.
+    files: ['src/Screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((nodo) => ({
+          selector: `${nodo}[${nodo === 'Literal' ? 'value' : 'value.raw'}=/^\\s*(SELECT|INSERT|UPDATE|DELETE|CREATE|DROP|WITH|REPLACE)\\s/]`,
+          message: 'SQL belongs in Consultas/ or Sql/, not in a screen.',
+        })),
       ],
     },
   },

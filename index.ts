@@ -1,4 +1,4 @@
 import './src/plataforma/gestos';
-import { iniciar } from './src/plataforma/inicio';
+import { iniciar } from './src/Inicio/inicio';
 
 void iniciar();

@@ -7,18 +7,13 @@ import { diarioDeMaquinaria } from '../src/Screens/DiarioDeMaquinaria';
 import {
   CLAVE_FECHA,
   claveFecha,
-  condicionesLista,
-  consultaLista,
   PAGINA as PAGINA_LISTA,
   PRIMERA_PAGINA as PRIMERA_LISTA,
 } from '../src/Screens/Diarios/lista';
-import {
-  consultaLocalizaciones,
-  localizaciones,
-  PAGINA,
-  PRIMERA_PAGINA,
-} from '../src/Screens/Localizaciones';
-import { consultaFts, leerBusqueda, palabrasDe } from '../src/Screens/busqueda';
+import { condicionesLista, consultaLista } from '../src/Consultas/listas';
+import { localizaciones, PAGINA, PRIMERA_PAGINA } from '../src/Screens/Localizaciones';
+import { consultaLocalizaciones } from '../src/Consultas/localizaciones';
+import { consultaFts, leerBusqueda, palabrasDe } from '../src/Consultas/busqueda';
 import { BUSQUEDA_NODOS } from '../src/Sql';
 import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './comun';
 

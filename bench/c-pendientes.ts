@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { bdName } from '../src/global';
-import { contarSinEnviar } from '../src/Home/pendientes';
+import { contarSinEnviar } from '../src/Sincronizar/pendientes';
 import { sembrarDiarios } from './c-busqueda';
 import { ahora, copiarAlmacen, entregar, ms, percentil, prepararApp } from './comun';
 

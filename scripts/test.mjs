@@ -1,4 +1,4 @@
-// npm test: type check, lint, format, no two-file import cycle, unit and integration tests, then
+// npm test: type check, lint, format, no import cycle, unit and integration tests, then
 // the browser tests.
 import {
   AJUSTES_PRODUCCION,

@@ -17,7 +17,7 @@ import { DialogoHost } from './plataforma/DialogoHost';
 import { RaizGestos } from './RaizGestos';
 import { quitarCarcasa } from './plataforma/carcasa';
 import { medidasIniciales } from './plataforma/areaSegura';
-import { precargar } from './plataforma/precarga';
+import { precargar } from './Inicio/precarga';
 import { Marcado } from './Fotos/Marcado';
 import { TallerFotos } from './Fotos/TallerFotos';
 import { BordeCajon } from './Screens/BordeCajon';

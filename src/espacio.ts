@@ -1,15 +1,28 @@
 // The device's room for the app's data, as the user is told about it.
+// The device's own services are handed in by the callers: this module sits below them.
 import { log } from './global';
-import { servicios, type EstadoAlmacenamiento } from './plataforma';
 import { textoDeError } from './resultado';
 
 const TAG = 'espacio';
 
-/** What the user reads when a write was refused for lack of space. */
-export const mensajeSinEspacio = (): string =>
-  'No queda espacio en ' +
-  servicios.archivos.lugar +
-  ' para guardar. Libere espacio y vuelva a intentarlo.';
+/** What the user reads when a write was refused for lack of space; `lugar` names the device. */
+export const mensajeSinEspacio = (lugar: string): string =>
+  'No queda espacio en ' + lugar + ' para guardar. Libere espacio y vuelva a intentarlo.';
+
+/** What the start needs of the device: its promise to keep the data, and a small lasting store. */
+export interface ServiciosAlmacenamiento {
+  almacenamiento: { proteger(): Promise<boolean> };
+  reserva: { leer(clave: string): string | null; guardar(clave: string, valor: string): void };
+}
+
+export interface EstadoAlmacenamiento {
+  /** The system will not delete the app's data to make room (a browser may, unless told). */
+  protegido: boolean;
+  /** Bytes the app's data takes, where the platform tells. */
+  usado: number | null;
+  /** Bytes still free for it: the browser's quota left, or the device's free space. */
+  libre: number | null;
+}
 
 export const AVISO_ALMACENAMIENTO =
   'El navegador puede borrar los datos de Teskaro si le falta espacio: instale la aplicación en la pantalla de inicio para protegerlos.';
@@ -20,7 +33,7 @@ const CLAVE_AVISO = 'teskaro-aviso-almacenamiento';
  * At start: asks that the app's data be kept under storage pressure. Gives the notice Home
  * shows when that was refused and has not been said before ("" otherwise).
  */
-export async function protegerAlmacenamiento(): Promise<string> {
+export async function protegerAlmacenamiento(servicios: ServiciosAlmacenamiento): Promise<string> {
   const protegido = await servicios.almacenamiento.proteger().catch((e: unknown) => {
     log(TAG, 'Error: ', textoDeError(e));
     return false;

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { HomeScreen } from './Home/HomeScreen';
 import { navegacion, type Ruta } from './navegacion';
 import { ROJO } from './Screens/Cabecera';
+import { fijarPartesDiferidas } from './Screens/partesDiferidas';
 
 // Every screen but Home is loaded the first time it is opened: on the web each import() below
 // is a part of its own, so a first visit downloads only what Home shows. A new screen joins
@@ -89,6 +90,8 @@ const ayuda = (ruta: Parameters<typeof import('./Screens/Ayuda/AyudaScreen').vis
   diferida(ruta, () => import('./Screens/Ayuda/AyudaScreen').then((m) => m.vistaAyuda(ruta)));
 
 const diarios = () => import('./Screens/Diarios/perezosos');
+// The drawing views opened from a list or a form come with the same part.
+fijarPartesDiferidas(diarios);
 
 /** The view of each route. */
 export const VISTAS: Record<Ruta, ComponentType> = {

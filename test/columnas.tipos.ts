@@ -4,7 +4,7 @@ import type { ControlDeTabla, Fila } from '../src/Screens/Diarios/formulario';
 import type { DefinicionLista } from '../src/Screens/Diarios/lista';
 import type { Descarga } from '../src/Sincronizar/descargas';
 import type { Diario, Fotos } from '../src/Sincronizar/subidas';
-import type { CampoDe } from '../src/Sincronizar/tablas';
+import type { CampoDe } from '../src/Intercambio/paginas';
 
 type Obra = 'DiarioDeObra';
 type Maquinaria = 'DiarioDeMaquinaria';

@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cambiarConfig } from '../src/global';
+import { fetchTimeOut } from '../src/Intercambio/peticion';
 import {
   autorizacionBasica,
   extractWord,
-  fetchTimeOut,
   formateaFechaDate,
   formateaFechaSql,
   formateaFechaVisualizacion,

@@ -21,11 +21,15 @@ import {
   restaurarBaseDatos,
   testSql,
 } from '../src/Sql';
-import { borrarPorValores } from '../src/Sincronizar/tablas';
+import { borrarValores } from '../src/Sincronizar/tablas';
 import { transaccion } from '../src/Sql/sql';
 import { insercionesPorLotes, insercionJson } from '../src/Sql/lotes';
 import { almacenNuevo } from './support/almacen';
 import { capturarLog } from './support/registro';
+
+/** The delete by values as a 1/0 operation: 1 when the rows are gone, 0 on an error. */
+const borrarPorValores = async (...a: Parameters<typeof borrarValores>) =>
+  (await borrarValores(...a)).ok ? 1 : 0;
 
 const SECRETO = "pa'ss-Ñ secreto";
 let captura: ReturnType<typeof capturarLog>;

@@ -18,7 +18,7 @@ async function conservarElegidas(r: ResultadoImagen, cuantas = Infinity): Promis
       log(TAG, 'Error: ', textoDeError(e));
       servicios.dialogos.mostrar(
         esSinEspacio(e)
-          ? { titulo: mensajeSinEspacio() }
+          ? { titulo: mensajeSinEspacio(servicios.archivos.lugar) }
           : {
               titulo: 'No se ha podido guardar la fotografía',
               // A browser's exception may carry no message, only its name.

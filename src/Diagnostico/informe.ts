@@ -4,7 +4,7 @@
 // change with the password.
 import { config, instalacion, user } from '../global';
 import { dameSello } from '../helpers';
-import { contarSinEnviar } from '../Home/pendientes';
+import { contarSinEnviar } from '../Sincronizar/pendientes';
 import { leerHistorial, type FilaHistorial } from '../Historial/historial';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';

@@ -2,7 +2,7 @@
 // report can carry what the phone did. Lines wait in memory and go in batches; nothing here
 // waits for the store, throws to the caller or logs through `log` (that would feed itself).
 import { copiarLineas } from '../global';
-import { consultar, ejecutar, transaccion } from '../Sql';
+import { consultar, DEFINICIONES_AL_USO, ejecutar, transaccion } from '../Sql';
 import { textoDeError } from '../resultado';
 
 /** Lines kept in the store; older ones are dropped. */
@@ -22,9 +22,6 @@ export function registroEnCorrida(activa: boolean): void {
   espera = activa ? ESPERA_EN_CORRIDA_MS : ESPERA_LOTE_MS;
   if (!activa) void vaciarRegistro();
 }
-
-const DEFINICION =
-  'CREATE TABLE IF NOT EXISTS RegistroDiagnostico (idReg integer not null primary key autoincrement, linea text not null);';
 
 let cola: string[] = [];
 let reloj: ReturnType<typeof setTimeout> | null = null;
@@ -61,7 +58,7 @@ export function vaciarRegistro(): Promise<void> {
   if (lote.length === 0) return escritura;
   escritura = escritura.then(async () => {
     try {
-      await ejecutar(DEFINICION);
+      await ejecutar(DEFINICIONES_AL_USO.RegistroDiagnostico);
       await transaccion(async (tx) => {
         await tx.ejecutarFilas(
           'INSERT INTO RegistroDiagnostico (linea) VALUES (?)',
@@ -84,7 +81,7 @@ export function vaciarRegistro(): Promise<void> {
 export async function leerRegistro(): Promise<string[]> {
   await vaciarRegistro();
   try {
-    await ejecutar(DEFINICION);
+    await ejecutar(DEFINICIONES_AL_USO.RegistroDiagnostico);
     const filas = await consultar<{ linea: string }>(
       'SELECT linea FROM RegistroDiagnostico ORDER BY idReg',
     );

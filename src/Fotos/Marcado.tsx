@@ -1,11 +1,10 @@
 // The markup screen is loaded the first time it opens, so the first screen does not carry it.
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { partesDiferidas } from '../Screens/partesDiferidas';
 import { marcadoAbierto } from './marcadoAbierto';
 
-const MarcadoScreen = lazy(() =>
-  import('../Screens/Diarios/perezosos').then((m) => ({ default: m.MarcadoScreen })),
-);
+const MarcadoScreen = lazy(() => partesDiferidas().then((m) => ({ default: m.MarcadoScreen })));
 
 function Cargando() {
   return (

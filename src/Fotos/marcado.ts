@@ -152,7 +152,7 @@ export class Marcado extends Pantalla<EstadoMarcado> {
       // The marks stay on screen: the user can free space and press "Guardar" again.
       servicios.dialogos.mostrar({
         titulo: TITULO_ERROR_MARCADO,
-        texto: esSinEspacio(e) ? mensajeSinEspacio() : textoDeError(e),
+        texto: esSinEspacio(e) ? mensajeSinEspacio(servicios.archivos.lugar) : textoDeError(e),
       });
     }
   };

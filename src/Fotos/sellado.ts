@@ -39,7 +39,9 @@ export async function sellarFoto(uri: string, datos: DatosSello): Promise<string
     log(TAG, 'Error: ', textoDeError(e));
     servicios.dialogos.mostrar({
       titulo: TITULO_SIN_SELLO,
-      texto: 'Se añade sin sello. ' + (esSinEspacio(e) ? mensajeSinEspacio() : textoDeError(e)),
+      texto:
+        'Se añade sin sello. ' +
+        (esSinEspacio(e) ? mensajeSinEspacio(servicios.archivos.lugar) : textoDeError(e)),
     });
     return uri;
   }

@@ -2,18 +2,13 @@
 // run, opened when it starts so that a run cut short is still found at the next start.
 import { log } from '../global';
 import { dameSello } from '../helpers';
-import { consultaSql, ejecutar, type Ejecutor } from '../Sql';
+import { consultaSql, DEFINICIONES_AL_USO, ejecutar, type Ejecutor } from '../Sql';
 import { textoDeError, type Salida, type TipoFallo } from '../resultado';
 
 const TAG = 'Historial/historial';
 
 /** Runs kept; older rows go when a run ends. */
 export const MAX_HISTORIAL = 200;
-
-export const TABLA_HISTORIAL = 'HistorialSincronizacion';
-
-const DEFINICION =
-  'CREATE TABLE IF NOT EXISTS HistorialSincronizacion (idReg integer not null primary key autoincrement, inicio text not null, fin text, resultado text not null, estado text not null, frase text not null, tipo text, registros int not null, fotografias int not null, reintentos int not null, proyecto text not null);';
 
 export type ResultadoCorrida = 'enCurso' | 'finalizada' | 'fallida' | 'cancelada' | 'interrumpida';
 
@@ -42,7 +37,8 @@ export type FinCorrida = Pick<
 >;
 
 // Made where it is first needed: a test or a reset may have switched the store since.
-const tablaLista = async (): Promise<void> => void (await ejecutar(DEFINICION));
+const tablaLista = async (): Promise<void> =>
+  void (await ejecutar(DEFINICIONES_AL_USO.HistorialSincronizacion));
 
 // Writes go one after another and nobody waits for them; readers wait for what is queued.
 let escrituras: Promise<void> = Promise.resolve();

@@ -2,12 +2,10 @@
 import { log } from '../global';
 import { navegacion } from '../navegacion';
 import { Pantalla } from '../pantalla';
-import { lineaEnviadosDe } from '../Home/recuento';
+import { lineaEnviadosDe } from '../Sincronizar/recuento';
 import { leerHistorial, type FilaHistorial } from './historial';
 
 const TAG = 'Historial/index';
-
-export const TITULO_HISTORIAL = 'Historial de sincronizaciones';
 
 export interface LineaHistorial {
   idReg: number;

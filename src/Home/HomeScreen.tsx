@@ -18,8 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion, type Ruta } from '../navegacion';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, BotonMenu, GRIS_MARCADOR, ROJO } from '../Screens/Cabecera';
-import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
-import { TEXTO_COBERTURA } from './cobertura';
+import { BotonConTexto } from '../Screens/BotonConTexto';
+import { lineaSinEnviar, sinEnviar } from '../Sincronizar/sinEnviar';
+import { TEXTO_COBERTURA } from '../Sincronizar/cobertura';
 import { vistaEstable } from '../pantalla';
 import { home, type CampoHome, type EstadoHome, type Progreso } from './index';
 
@@ -73,31 +74,6 @@ function Atajo({ ruta, icono, texto }: { ruta: Ruta; icono: 'bookmarks' | 'list'
     >
       <View style={estilos.atajoIcono}>
         <Icono name={icono} size={34} color={ROJO} />
-      </View>
-      <Text style={estilos.atajoTexto}>{texto}</Text>
-    </Pressable>
-  );
-}
-
-/** A round button with its caption below, both one target, so the two never look alike. */
-function BotonRedondo({
-  icono,
-  texto,
-  alPulsar,
-}: {
-  icono: 'sync' | 'log-out-outline';
-  texto: string;
-  alPulsar: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texto}
-      style={({ pressed }) => [estilos.redondo, pressed && estilos.pulsado]}
-      onPress={alPulsar}
-    >
-      <View style={estilos.circulo}>
-        <Icono name={icono} size={36} color="white" />
       </View>
       <Text style={estilos.atajoTexto}>{texto}</Text>
     </Pressable>
@@ -193,7 +169,8 @@ const Formulario = memo(function Formulario({
 const Controles = memo(function Controles() {
   return (
     <View style={estilos.controles}>
-      <BotonRedondo
+      <BotonConTexto
+        redondo
         icono="sync"
         texto="Sincronizar"
         alPulsar={() => void home.sincronizarClick()}
@@ -203,7 +180,8 @@ const Controles = memo(function Controles() {
         <Atajo ruta="DiarioDeObra" icono="bookmarks" texto="Diario de obra" />
         <Atajo ruta="InspeccionesDeCalidad" icono="list" texto="Inspecciones de calidad" />
       </View>
-      <BotonRedondo
+      <BotonConTexto
+        redondo
         icono="log-out-outline"
         texto="Cerrar sesión"
         alPulsar={() => void home.cerrarSesionClick()}
@@ -368,15 +346,6 @@ const estilos = StyleSheet.create({
   botonAnchoTexto: { color: 'white', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   pulsado: { opacity: 0.7 },
   controles: { width: '100%', alignItems: 'center', gap: 24, marginTop: 12 },
-  redondo: { alignItems: 'center', gap: 6 },
-  circulo: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: ROJO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   atajos: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 380 },
   atajo: { alignItems: 'center', width: 110, gap: 6, paddingVertical: 4, minHeight: 48 },
   atajoIcono: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,65 +1,30 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
-import { ajustarRutasFotos, borrarFotosHuerfanas } from '../CamaraGallery/archivos';
-import { protegerAlmacenamiento } from '../espacio';
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
 import { borrarContrasena, leerContrasena } from '../Login/contrasenaGuardada';
-import { dameSello } from '../helpers';
+import { cerrarSesion, obtenerProyectos } from '../Login/login';
+import { cancelarIntercambios } from '../Intercambio/intercambio';
+import { mantenimientoAlIniciar } from '../Mantenimiento/arranque';
+import { sinEnviar } from '../Sincronizar/sinEnviar';
 import {
-  actualizarUsuario,
-  cerrarSesion,
-  guardarConfiguracion,
-  login,
-  obtenerProyectos,
-} from '../Login/login';
-import { sincronizarEstructuraJerarquica } from '../Sincronizar/Maquinaria/estructuraJerarquica';
-import { sincronizarDiarioDeMaquinaria } from '../Sincronizar/Maquinaria/diarioDeMaquinaria';
-import { sincronizarDiarioDeMaquinariaFotografia } from '../Sincronizar/Maquinaria/diarioDeMaquinariaFotografia';
-import { sincronizarMaquinaria } from '../Sincronizar/Maquinaria/maquinaria';
-import { sincronizarTipoDiarioDeObra } from '../Sincronizar/Maquinaria/tipoDiarioDeObra';
-import { sincronizarTipoEstadoMaquinaria } from '../Sincronizar/Maquinaria/tipoEstadoMaquinaria';
-import { sincronizarTipoMaquinaria } from '../Sincronizar/Maquinaria/tipoMaquinaria';
-import { sincronizarDiarioDeObra } from '../Sincronizar/Obra/diarioDeObra';
-import { sincronizarDiarioDeObraFotografia } from '../Sincronizar/Obra/diarioDeObraFotografia';
-import { alReintentar, cancelarIntercambios } from '../Intercambio/intercambio';
-import { fraseDeFallo, textoDeFallo, tipoDe } from '../Sincronizar/mensajes';
-import {
-  empezarCorrida,
-  marcarInterrumpidas,
-  sumarAceptados,
-  terminarCorrida,
-  type FinCorrida,
-} from '../Historial/historial';
-import type { AvisoPagina, Resultado } from '../Intercambio/protocolo';
-import { sincronizarUsuarios } from '../Sincronizar/Usuarios/usuarios';
-import { comprobarVersion, versionResponde } from '../Version/version';
-import { sinEnviar } from '../Screens/sinEnviar';
-import { esFaltaDeCobertura } from './cobertura';
-import {
-  contarPendientes,
-  contarSinEnviar,
   anotarDueno,
+  contarSinEnviar,
   cuentaConocida,
   fotografiasDe,
   leerDueno,
   registrosDe,
   TITULO_PENDIENTES,
-} from './pendientes';
-import { escucharAceptados, type FotoOmitida, type ResultadoFotos } from '../Sincronizar/subidas';
+} from '../Sincronizar/pendientes';
+import { lineaQuedan, textoPendientes } from '../Sincronizar/recuento';
+import { contarProyectos } from '../Consultas/proyectos';
 import {
-  buscarHuerfanas,
-  descartarFotos,
-  textoFotosSinEnviar,
-  TITULO_FOTOS_SIN_ENVIAR,
-} from './fotosSinEnviar';
-import { lineaEnviados, lineaQuedan, textoPendientes } from './recuento';
-import { registroEnCorrida } from '../Diagnostico/registro';
-import { leerConservarEnviados, podarEnviados } from '../Enviados/enviados';
+  ESTADO_INICIAL_SINCRONIZACION,
+  sincronizacion,
+  type EstadoSincronizacion,
+} from '../Sincronizar/sincronizacion';
 import {
-  consultaSql,
   crearTablasBaseDatos,
-  insertarSql,
   leerConfiguracion,
   leerParametrosConfiguracion,
   leerSincronizacion,
@@ -67,91 +32,71 @@ import {
   restaurarBaseDatos,
 } from '../Sql';
 
+export { SONDEO_ESPERA_MS, SONDEO_MS, type Progreso } from '../Sincronizar/sincronizacion';
+
 const TAG = 'Home/index';
 export const FALTAN_CREDENCIALES = 'Escriba su usuario y contraseña.';
 export const sinProyectos = (userName: string): string =>
   'El usuario «' + userName.trim() + '» no tiene proyectos en esta instalación.';
-
-/** Projects the directory listed for the user; null when they could not be counted. */
-async function contarProyectos(): Promise<number | null> {
-  const r = await consultaSql<{ n: number }>('SELECT COUNT(*) AS n FROM Proyecto');
-  if (!r.ok) {
-    log(TAG, 'Error: ', r.error);
-    return null;
-  }
-  return Number(r.valor[0]?.n ?? 0);
-}
 export const TITULO_CERRAR_SESION = '¿Cerrar sesión?';
-/** While a failure for lack of coverage shows, the version address is asked this often... */
-export const SONDEO_MS = 4000;
-/** ...and each ask waits this long: the notice comes within ten seconds of the return. */
-export const SONDEO_ESPERA_MS = 4000;
-
-export interface Progreso {
-  /** Step of the run, 1 to 10; 0 before the first. */
-  paso: number;
-  total: number;
-  /** Page being read within a download, when the step pages. */
-  pagina?: number;
-  /** While an exchange waits to be tried again: the further try (k of `de`) it waits for. */
-  reintento?: { k: number; de: number };
-}
-
-export interface EstadoHome {
-  isLoading: boolean;
-  msgRes: string;
-  isLogged: boolean;
+/** The run's fields (status line, busy state, progress...) are the run's own, shown here. */
+export interface EstadoHome extends EstadoSincronizacion {
   userName: string;
   password: string;
-  proyecto: string;
-  progreso: Progreso | null;
-  /** Coverage came back after a run failed without it, with records still unsent. */
-  cobertura: boolean;
-  /** Under the status line after a run: how many records and photographs it sent. */
-  enviados: string;
   /** Said once, when the browser would not promise to keep the app's data. */
   avisoAlmacenamiento: string;
 }
 
 export type CampoHome = 'userName' | 'password';
 
+/** Projects the directory listed for the user; null when they could not be counted. */
+async function proyectosListados(): Promise<number | null> {
+  const r = await contarProyectos();
+  if (r.ok) return r.valor;
+  log(TAG, 'Error: ', r.error);
+  return null;
+}
+
 /** What Home holds before its first showing has been handled. */
 export const ESTADO_INICIAL_HOME: Readonly<EstadoHome> = {
-  isLoading: false,
-  msgRes: '',
-  isLogged: true,
+  ...ESTADO_INICIAL_SINCRONIZACION,
   userName: '',
   password: '',
-  proyecto: '',
-  progreso: null,
-  cobertura: false,
-  enviados: '',
   avisoAlmacenamiento: '',
 };
 
+const CAMPOS_DE_LA_CORRIDA = Object.keys(
+  ESTADO_INICIAL_SINCRONIZACION,
+) as readonly (keyof EstadoSincronizacion)[];
+
 export class Home extends Pantalla<EstadoHome> {
+  // Home's own changes to the run's fields wait here while the run publishes them.
+  private propios: Partial<EstadoHome> = {};
+
   constructor() {
+    super({ ...ESTADO_INICIAL_HOME });
+    sincronizacion.subscribe(() => {
+      const propios = this.propios;
+      this.propios = {};
+      super.setState({ ...propios, ...sincronizacion.state });
+    });
     // Busy, with the login form the page's static first screen shows, until its first showing is
     // handled: controls drawn before it would take a tap that the start's own showing then undoes.
-    super({ ...ESTADO_INICIAL_HOME, isLoading: true, isLogged: false });
-    alReintentar((k, de) => {
-      if (!this.estado.isLoading) return;
-      if (k > 0) this.corrida.reintentos++;
-      const actual = this.estado.progreso ?? { paso: 0, total: PASOS.length };
-      if (k > 0) return this.setState({ progreso: { ...actual, reintento: { k, de } } });
-      const { reintento: _, ...resto } = actual;
-      // Before the first step (login, version check) there is no step to show.
-      this.setState({ progreso: resto.paso > 0 ? resto : null });
-    });
+    this.setState({ isLoading: true, isLogged: false });
   }
 
-  /** A failure's dialog: the plain sentence for the user, the raw text for the log. */
-  private async mostrarFallo(titulo: string, r: Resultado): Promise<void> {
-    log(TAG, titulo + ' ', r.errDesc);
-    const tipo = tipoDe(r);
-    this.corrida.fallo = { frase: fraseDeFallo(r), tipo: tipo ?? null };
-    const texto = textoDeFallo(r, await contarPendientes());
-    servicios.dialogos.mostrar({ titulo, texto });
+  /** The run's fields go to the run, which holds them; the rest stay here. */
+  setState(cambios: Partial<EstadoHome>): void {
+    const deLaCorrida: Partial<EstadoSincronizacion> = {};
+    const propios: Partial<EstadoHome> = { ...cambios };
+    for (const k of CAMPOS_DE_LA_CORRIDA) {
+      if (!(k in cambios)) continue;
+      (deLaCorrida as Record<string, unknown>)[k] = cambios[k];
+      delete propios[k];
+    }
+    if (Object.keys(deLaCorrida).length === 0) return super.setState(propios);
+    this.propios = { ...this.propios, ...propios };
+    sincronizacion.setState(deLaCorrida);
   }
 
   campoCambiado = (campo: CampoHome, texto: string): void => {
@@ -160,48 +105,10 @@ export class Home extends Pantalla<EstadoHome> {
 
   // The picker was opened and has not answered yet: Home is busy on its behalf.
   private esperandoSelector = false;
-  /** Stops listening for the network; set while Home waits for coverage to come back. */
-  private dejarDeEscuchar: (() => void) | null = null;
-
-  /**
-   * After a failure for lack of coverage, with records unsent, Home listens for the network
-   * and offers a run when it is back. Nothing runs by itself.
-   */
-  private async esperarCobertura(r: Resultado): Promise<void> {
-    if (!esFaltaDeCobertura(r) || this.dejarDeEscuchar) return;
-    const c = await contarSinEnviar();
-    if (!c.ok || registrosDe(c.valor) + fotografiasDe(c.valor) === 0) return;
-    log(TAG, 'Esperando cobertura');
-    const vuelta = () => {
-      log(TAG, 'Cobertura recuperada');
-      this.dejarEsperaCobertura();
-      this.setState({ cobertura: true });
-    };
-    const dejarRed = servicios.red.alVolverCobertura(vuelta);
-    // Not every return is announced (a Wi-Fi without internet that gets it, the platform down
-    // then up): the version address is asked now and then, one request at a time.
-    let reloj: ReturnType<typeof setTimeout> | undefined;
-    let activo = true;
-    const sondear = () => {
-      reloj = setTimeout(async () => {
-        const responde = await versionResponde(SONDEO_ESPERA_MS);
-        if (!activo) return;
-        if (responde) vuelta();
-        else sondear();
-      }, SONDEO_MS);
-    };
-    sondear();
-    this.dejarDeEscuchar = () => {
-      activo = false;
-      clearTimeout(reloj);
-      dejarRed();
-    };
-  }
 
   /** Stops waiting for coverage (a new run, a log-out). */
   dejarEsperaCobertura(): void {
-    this.dejarDeEscuchar?.();
-    this.dejarDeEscuchar = null;
+    sincronizacion.dejarEsperaCobertura();
   }
 
   /** The coverage bar: the same as the synchronise button. */
@@ -306,16 +213,7 @@ export class Home extends Pantalla<EstadoHome> {
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     await crearTablasBaseDatos();
-    // Queued behind the tables; the start goes on without waiting for it.
-    void marcarInterrumpidas();
-    // Before anything reads a photo row: its picture may be in a folder the system moved.
-    await ajustarRutasFotos();
-    // Queued behind the start's reads; nothing waits for it.
-    void borrarFotosHuerfanas();
-    void protegerAlmacenamiento().then(
-      (aviso) => aviso !== '' && this.setState({ avisoAlmacenamiento: aviso }),
-    );
-    void leerConservarEnviados().then(() => podarEnviados());
+    await mantenimientoAlIniciar((aviso) => this.setState({ avisoAlmacenamiento: aviso }));
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {
@@ -376,8 +274,8 @@ export class Home extends Pantalla<EstadoHome> {
     const r = await obtenerProyectos(userName);
     if (r.err === 1) {
       cambiarConfig({ errorSincro: true });
-      await this.mostrarFallo('Error obteniendo proyectos:', r);
-      await this.esperarCobertura(r);
+      await sincronizacion.mostrarFallo('Error obteniendo proyectos:', r);
+      await sincronizacion.esperarCobertura(r);
       cambiarUsuario({ isLogged: false });
       this.setState({
         msgRes: 'Se ha producido un error al obtener la lista de proyectos',
@@ -387,7 +285,7 @@ export class Home extends Pantalla<EstadoHome> {
       return;
     }
     // A user the directory does not know gets an empty list: said here, not as an empty picker.
-    if ((await contarProyectos()) === 0) {
+    if ((await proyectosListados()) === 0) {
       cambiarUsuario({ isLogged: false });
       this.setState({ msgRes: sinProyectos(userName), isLogged: false, isLoading: false });
       return;
@@ -436,222 +334,21 @@ export class Home extends Pantalla<EstadoHome> {
     });
   };
 
-  /** The login sequence: log in, store the project, check the version, store the user, run. */
+  /** The login sequence with the user and password fields' texts, then the run. */
   continuaSincronizacion = async (): Promise<void> => {
     // Home hides its buttons meanwhile; the drawer's swipe would be a way around that.
     navegacion.bloquearCajon(true);
-    this.corrida = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
-    const corrida = empezarCorrida(config.proyecto);
-    registroEnCorrida(true);
-    // What the platform accepts is counted as it is accepted, in the history row too.
-    escucharAceptados(async (tx, a) => {
-      await sumarAceptados(tx, corrida, a.registros, a.fotografias);
-      this.corrida.registros += a.registros;
-      this.corrida.fotografias += a.fotografias;
-    });
     try {
-      await this.secuenciaDeAcceso();
+      await sincronizacion.continuaSincronizacion(this.estado.userName, this.estado.password);
     } finally {
-      escucharAceptados(null);
       navegacion.bloquearCajon(false);
-      // Written after the run's own commits, and nothing waits for it.
-      terminarCorrida(corrida, this.finDeCorrida());
-      registroEnCorrida(false);
-      void podarEnviados();
     }
   };
-
-  /** What the current run gathered for its history row. */
-  private corrida: {
-    reintentos: number;
-    fallo: { frase: string; tipo: FinCorrida['tipo'] } | null;
-    registros: number;
-    fotografias: number;
-  } = { reintentos: 0, fallo: null, registros: 0, fotografias: 0 };
-
-  private finDeCorrida(): FinCorrida {
-    const { fallo, ...cuentas } = this.corrida;
-    const resultado: FinCorrida['resultado'] =
-      fallo === null ? 'finalizada' : fallo.tipo === 'cancelado' ? 'cancelada' : 'fallida';
-    return {
-      ...cuentas,
-      resultado,
-      estado: this.estado.msgRes,
-      frase: fallo?.frase ?? '',
-      tipo: fallo?.tipo ?? null,
-    };
-  }
-
-  private secuenciaDeAcceso = async (): Promise<void> => {
-    const { userName, password } = this.estado;
-    this.setState({ isLoading: true, msgRes: 'Autorizando...', enviados: '' });
-    const acceso = await login(userName, password);
-    if (acceso.err !== 0) {
-      await this.mostrarFallo('Error autorización', acceso);
-      this.setState({ msgRes: 'No se ha podido loguear', isLoading: false, progreso: null });
-      await this.esperarCobertura(acceso);
-      return;
-    }
-    cambiarUsuario({ isLogged: true });
-    this.setState({
-      isLogged: true,
-      proyecto: config.proyecto,
-      msgRes: 'Guardando configuración...',
-    });
-    await guardarConfiguracion();
-    this.setState({ msgRes: 'Comprobando nueva versión...' });
-    const version = await comprobarVersion(userName, password);
-    if (version.err === 1) {
-      cambiarConfig({ errorSincro: true });
-      await this.mostrarFallo('Error comprobando versión:', version);
-      await this.esperarCobertura(version);
-      this.setState({
-        msgRes: 'Se ha producido un error al comprobar la versión',
-        isLoading: false,
-        progreso: null,
-      });
-      return;
-    }
-    if (version.version !== '') {
-      servicios.dialogos.mostrar({
-        titulo: 'Nueva versión ',
-        texto:
-          'Está disponible la versión ' +
-          version.version +
-          ', antes de instalarla asegúrese de haber sincronizado todos los registros',
-      });
-    }
-    await actualizarUsuario();
-    this.setState({ msgRes: 'Sincronizando, espere por favor' });
-    const resultado = await this.sincronizar(userName, password);
-    // Uploads that went through before a failure were sent too; the same count feeds Home's
-    // unsent line and the drawer.
-    await sinEnviar.refrescar();
-    this.setState({ enviados: lineaEnviados(this.corrida.registros, this.corrida.fotografias) });
-    if (resultado === 0) {
-      this.setState({ msgRes: 'Sincronización finalizada ' + config.fechaSyncro });
-      await this.ofrecerFotosSinEnviar();
-    } else {
-      cambiarUsuario({ isLogged: false });
-      this.setState({ isLogged: false });
-    }
-    this.setState({ isLoading: false, progreso: null });
-  };
-
-  // Photos the photo steps of the current run skipped.
-  private omitidas: FotoOmitida[] = [];
-
-  /** Photos no run can send: the user discards them or keeps them for later. */
-  private async ofrecerFotosSinEnviar(): Promise<void> {
-    const fotos = [...this.omitidas, ...(await buscarHuerfanas())];
-    this.omitidas = [];
-    if (fotos.length === 0) return;
-    servicios.dialogos.mostrar({
-      titulo: TITULO_FOTOS_SIN_ENVIAR,
-      texto: textoFotosSinEnviar(fotos),
-      botones: [
-        {
-          texto: 'Descartar',
-          alPulsar: () => void descartarFotos(fotos).then(() => sinEnviar.refrescar()),
-        },
-        { texto: 'Conservar', alPulsar: () => log(TAG, 'Fotografías conservadas: ', fotos.length) },
-      ],
-    });
-  }
 
   /** The run: ten steps in order, the first failure stops it; 0 done, 1 failed. */
-  sincronizar = async (userName: string, password: string): Promise<number> => {
-    this.omitidas = [];
-    const sello = dameSello();
-    const anterior = config.fechaSyncro;
-    const total = PASOS.length;
-    for (let i = 0; i < total; i++) {
-      const paso = PASOS[i];
-      if (i === PRIMERA_SUBIDA) cambiarConfig({ errorSincro: false });
-      this.setState({
-        msgRes: 'Sincronizando: ' + paso.nombre,
-        progreso: { paso: i + 1, total },
-      });
-      const alPaginar = (pagina: number) =>
-        this.setState({ progreso: { paso: i + 1, total, pagina } });
-      const r = await paso.ejecutar({ userName, password, anterior, sello, alPaginar });
-      this.omitidas.push(...((r as Partial<ResultadoFotos>).omitidas ?? []));
-      if (r.err === 1) {
-        if (i < PRIMERA_SUBIDA) cambiarConfig({ errorSincro: true });
-        this.setState({ msgRes: 'Se ha producido un error al sincronizar ' + paso.nombre });
-        await this.mostrarFallo('Error sincronizando ' + paso.nombre, r);
-        await this.esperarCobertura(r);
-        return 1;
-      }
-    }
-    this.setState({ msgRes: 'Finalizando sincronización...' });
-    cambiarConfig({ fechaSyncro: sello });
-    const r = await insertarSql('INSERT INTO Sincronizacion (fechaSyncro) VALUES (?)', [sello]);
-    log(TAG, r === 1 ? 'Fecha sincronizacion insertada' : 'Fecha sincronizacion no insertado');
-    return 0;
-  };
+  sincronizar = (userName: string, password: string): Promise<number> =>
+    sincronizacion.sincronizar(userName, password);
 }
-
-interface DatosPaso {
-  userName: string;
-  password: string;
-  /** The previous run's stamp, "" before the first. */
-  anterior: string;
-  /** This run's stamp. */
-  sello: string;
-  alPaginar: AvisoPagina;
-}
-
-interface Paso {
-  /** The step's name in the status texts and the dialog title. */
-  nombre: string;
-  ejecutar: (d: DatosPaso) => Promise<Resultado>;
-}
-
-// Steps from this one on are uploads: a failure there no longer marks the data as stale.
-const PRIMERA_SUBIDA = 6;
-
-const PASOS: readonly Paso[] = [
-  { nombre: 'Usuarios', ejecutar: (d) => sincronizarUsuarios(d.userName, d.password, d.alPaginar) },
-  {
-    nombre: 'Tipo maquinaria',
-    ejecutar: (d) => sincronizarTipoMaquinaria(d.userName, d.password, d.alPaginar),
-  },
-  {
-    nombre: 'Tipo estado maquinaria',
-    ejecutar: (d) => sincronizarTipoEstadoMaquinaria(d.userName, d.password, d.alPaginar),
-  },
-  {
-    nombre: 'Estructura jerárquica',
-    ejecutar: (d) =>
-      sincronizarEstructuraJerarquica(d.userName, d.password, d.anterior, d.alPaginar),
-  },
-  {
-    nombre: 'Tipo diario de obra',
-    ejecutar: (d) => sincronizarTipoDiarioDeObra(d.userName, d.password, d.alPaginar),
-  },
-  {
-    nombre: 'Maquinaria',
-    ejecutar: (d) => sincronizarMaquinaria(d.userName, d.password, d.alPaginar),
-  },
-  {
-    nombre: 'Diario de maquinaria',
-    ejecutar: (d) => sincronizarDiarioDeMaquinaria(d.userName, d.password, d.anterior, d.sello),
-  },
-  {
-    nombre: 'Diario de maquinaria fotografías',
-    ejecutar: (d) =>
-      sincronizarDiarioDeMaquinariaFotografia(d.userName, d.password, d.anterior, d.sello),
-  },
-  {
-    nombre: 'Diario de obra',
-    ejecutar: (d) => sincronizarDiarioDeObra(d.userName, d.password, d.anterior, d.sello),
-  },
-  {
-    nombre: 'Diario de obra fotografías',
-    ejecutar: (d) => sincronizarDiarioDeObraFotografia(d.userName, d.password, d.anterior, d.sello),
-  },
-];
 
 export const home = new Home();
 navegacion.alEnfocar('Home', home.inicializar);

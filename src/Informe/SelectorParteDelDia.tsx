@@ -13,17 +13,14 @@ import { useRellenoSeguro } from '../plataforma/margenSeguro';
 import { ROJO } from '../Screens/Cabecera';
 import { CampoFecha } from '../Screens/Diarios/CampoFecha';
 import { estilosCampo } from '../Screens/Diarios/estilos';
+import { partesDiferidas } from '../Screens/partesDiferidas';
 import { BotonParte } from './BotonParte';
 import { textoFirma } from './firma';
 import { selectorParte, type CampoDia, type EstadoParte } from './index';
 
 // The pad and its picture carry the drawing library: loaded when a report is first signed.
-const PanelFirma = lazy(() =>
-  import('../Screens/Diarios/perezosos').then((m) => ({ default: m.PanelFirma })),
-);
-const VistaFirma = lazy(() =>
-  import('../Screens/Diarios/perezosos').then((m) => ({ default: m.VistaFirma })),
-);
+const PanelFirma = lazy(() => partesDiferidas().then((m) => ({ default: m.PanelFirma })));
+const VistaFirma = lazy(() => partesDiferidas().then((m) => ({ default: m.VistaFirma })));
 
 /** The header button of a diary list that opens the day picker. */
 export function BotonParteDelDia({ desde }: { desde: string }) {

@@ -2,8 +2,9 @@
 // request, its body read under the stall guard, and a failure that may pass on a second try tried
 // again here, so that no step, login or version check needs its own retries.
 import { instalacion, log } from '../global';
-import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from '../helpers';
+import { autorizacionBasica } from '../helpers';
 import { baseDirecciones } from '../plataforma/peticion';
+import { fetchTimeOut, MENSAJE_CANCELADO, type OpcionesPeticion } from './peticion';
 import { textoDeError, type Fallo, type Salida, type TipoFallo } from '../resultado';
 
 const TAG = 'Intercambio/intercambio';
@@ -157,6 +158,12 @@ export function direccionPeticion(url: string): Salida<string> {
   return { ok: true, valor: u.href };
 }
 
+/** Who a request is made for: it goes with a Basic header (RFC 7617) built from them here. */
+export interface Credenciales {
+  usuario: string;
+  password: string;
+}
+
 /**
  * Sends the request and reads its answer; a transient failure sends exactly the same request
  * again (same method, address, headers and body) after about 1, 2 and 4 s. A time-out or a
@@ -165,7 +172,7 @@ export function direccionPeticion(url: string): Salida<string> {
  */
 export async function intercambiar<T>(
   url: string,
-  opciones: Omit<OpcionesPeticion, 'cancelacion'>,
+  opciones: Omit<OpcionesPeticion, 'cancelacion'> & { credenciales?: Credenciales },
   interpretar: Interpretar<T>,
 ): Promise<Lectura<T>> {
   const direccion = direccionPeticion(url);
@@ -180,7 +187,17 @@ export async function intercambiar<T>(
     return { ok: false, ...ultimo };
   }
   const senal = control.signal;
-  const peticion: OpcionesPeticion = { ...opciones, cancelacion: senal };
+  const { credenciales, ...resto } = opciones;
+  const peticion: OpcionesPeticion = {
+    ...resto,
+    headers: credenciales
+      ? {
+          ...resto.headers,
+          Authorization: autorizacionBasica(credenciales.usuario, credenciales.password),
+        }
+      : resto.headers,
+    cancelacion: senal,
+  };
   let tiempos = 0;
   for (let k = 1; ; k++) {
     const { lectura, transitorio } = await intentar(direccion.valor, peticion, interpretar);

@@ -1,8 +1,7 @@
 // The document exchange shared by every request to the project platform and the projects directory.
 import { log } from '../global';
-import { autorizacionBasica } from '../helpers';
 import type { Valor } from '../Sql';
-import { textoDeError, type Salida } from '../resultado';
+import type { Salida } from '../resultado';
 import { comoJson, intercambiar, type Fallo, type TipoFallo } from './intercambio';
 
 /** What every exchange and every synchronisation step completes with. */
@@ -26,9 +25,6 @@ export const falloDe = (f: Fallo): Resultado => ({
   tipo: f.tipo,
   ...(f.status !== undefined ? { status: f.status } : {}),
 });
-
-/** Kept under its old name for the steps that log a thrown value. */
-export const mensajeDe = textoDeError;
 
 /** The platform's loose "is 1": the number 1, the text "1" or true. */
 export function esUno(v: unknown): boolean {
@@ -72,12 +68,18 @@ export type Respuesta = Salida<unknown>;
  * a transient failure again with exactly this request.
  */
 export async function enviarJson(p: Peticion): Promise<Respuesta> {
-  const headers: Record<string, string> = {
-    'Content-Type': p.contentType,
-    Authorization: autorizacionBasica(p.usuario, p.password),
-  };
+  const headers: Record<string, string> = { 'Content-Type': p.contentType };
   if (p.idempotencyKey !== undefined) headers['Idempotency-Key'] = p.idempotencyKey;
-  const r = await intercambiar(p.url, { method: p.metodo, headers, body: p.cuerpo }, comoJson);
+  const r = await intercambiar(
+    p.url,
+    {
+      method: p.metodo,
+      headers,
+      body: p.cuerpo,
+      credenciales: { usuario: p.usuario, password: p.password },
+    },
+    comoJson,
+  );
   return r.ok ? { ok: true, valor: r.valor } : r;
 }
 

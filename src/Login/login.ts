@@ -2,6 +2,7 @@
 import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from '../global';
 import { borrarContrasena, guardarContrasena } from './contrasenaGuardada';
 import { borrarSql, insertarSql, sinRastro, transaccion, type Via } from '../Sql';
+import { textoDeError } from '../resultado';
 import {
   cuerpoDatos,
   direccionDocumento,
@@ -11,13 +12,12 @@ import {
   fallo,
   falloDe,
   lecturaPaginada,
-  mensajeDe,
   numeroDe,
   resultsDe,
   type Resultado,
 } from '../Intercambio/protocolo';
-import { guardarPagina } from '../Sincronizar/tablas';
-import { tipoDe } from '../Sincronizar/mensajes';
+import { guardarPagina } from '../Intercambio/paginas';
+import { tipoDe } from '../Intercambio/mensajes';
 
 const TAG = 'Login/login';
 
@@ -102,7 +102,7 @@ async function sustituirFila(escribir: (via: Via) => Promise<void>): Promise<voi
   try {
     await transaccion(escribir);
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 

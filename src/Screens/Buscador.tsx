@@ -1,7 +1,7 @@
 import { Icono } from '../Icono';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { MAX_BUSQUEDA } from './busqueda';
+import { MAX_BUSQUEDA } from '../Consultas/busqueda';
 import { GRIS_MARCADOR, ROJO } from './Cabecera';
 
 /**

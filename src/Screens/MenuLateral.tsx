@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROJO } from './Cabecera';
 import { sesion } from '../global';
 import { entradaClick, fabricanteClick, inicioClick, vistaCajon } from './cajon';
-import { sinEnviar, sinEnviarDeRuta } from './sinEnviar';
+import { sinEnviar, sinEnviarDeRuta } from '../Sincronizar/sinEnviar';
 
 /** The drawer panel; it follows the session records as they change. */
 export function MenuLateral({ abierto }: { abierto: boolean }) {

@@ -1,19 +1,25 @@
 // The reference downloads: each member reads its documents into a staging table and, once the
 // last page is in, replaces its table's rows with them in one short transaction.
 import { config, log } from '../global';
-import { borrarTablaSql, DEFINICIONES, recrearTablaSql, sustituirDesde, type Tabla } from '../Sql';
+import {
+  borrarTablaSql,
+  definicionRecepcion,
+  recepcion,
+  recrearTablaSql,
+  sustituirDesde,
+  type Tabla,
+} from '../Sql';
 import {
   columnaDe,
   direccionDocumento,
   exito,
   fallo,
   lecturaPaginada,
-  mensajeDe,
   type AvisoPagina,
   type Resultado,
 } from '../Intercambio/protocolo';
-import { HECHO, tipoAlmacen, type Salida } from '../resultado';
-import { guardarPagina, type CampoDe } from './tablas';
+import { textoDeError, HECHO, tipoAlmacen, type Salida } from '../resultado';
+import { guardarPagina, type CampoDe } from '../Intercambio/paginas';
 
 export interface Descarga<T extends Tabla> {
   /** Log tag: the member's own module. */
@@ -25,21 +31,6 @@ export interface Descarga<T extends Tabla> {
   /** Appended to every page's query after the page size. */
   extraQuery?: string;
   campos: readonly CampoDe<T>[];
-}
-
-/**
- * The staging table: a temporary copy of the table's definition (constraints included, so a
- * page the table would refuse is refused here). Temporary tables belong to the connection and
- * live outside the file, so the lists and pickers keep reading the previous rows, and nothing
- * of a download interrupted by the app's end is left behind.
- */
-export const recepcion = (tabla: Tabla) => tabla + 'Recepcion';
-
-function definicionRecepcion(tabla: Tabla): string {
-  return DEFINICIONES[tabla].replace(
-    'CREATE TABLE IF NOT EXISTS ' + tabla + ' ',
-    'CREATE TEMP TABLE ' + recepcion(tabla) + ' ',
-  );
 }
 
 export async function prepararRecepcion(tabla: Tabla): Promise<boolean> {
@@ -60,7 +51,7 @@ async function sustituir<T extends Tabla>(d: Descarga<T>): Promise<Salida<void>>
     { referencia: true },
   );
   if (r.ok) return HECHO;
-  log(d.tag, 'Error: ', mensajeDe(r.error));
+  log(d.tag, 'Error: ', textoDeError(r.error));
   const error = (r.fallo === 'borrado' ? 'Error borrando ' : 'Error insertando ') + d.tabla;
   return { ok: false, error, tipo: tipoAlmacen(r.error) };
 }

@@ -3,20 +3,12 @@
 // next run is sent again first, byte for byte, under the same key.
 import { log } from '../global';
 import { bytesAleatorios } from '../aleatorio';
-import { consultaSql, ejecutar, type Ejecutor, type Valor } from '../Sql';
-import { mensajeDe } from '../Intercambio/protocolo';
-import { falloAlmacen, type Salida } from '../resultado';
+import { consultaSql, DEFINICIONES_AL_USO, ejecutar, type Ejecutor, type Valor } from '../Sql';
+import { textoDeError, falloAlmacen, type Salida } from '../resultado';
 
 const TAG = 'Sincronizar/envios';
 
 export const TABLA_ENVIOS = 'EnvioPendiente';
-
-// `tipo` "registros": a record upload (`cuerpo` as sent, `filas` the rows as read for it).
-// `tipo` "fichero": the key under which one photo row's picture goes (`idRegFila`, `uriFoto`).
-const DEFINICION =
-  'CREATE TABLE IF NOT EXISTS ' +
-  TABLA_ENVIOS +
-  ' (idReg integer not null primary key autoincrement, tipo text not null, tabla text not null, clave text not null, url text not null, cuerpo text, filas text, idRegFila int, uriFoto text);';
 
 export type Fila = Record<string, Valor>;
 
@@ -41,10 +33,10 @@ export function nuevaClave(): string {
 /** The table is created on first use. */
 export async function prepararEnvios(): Promise<Salida<void>> {
   try {
-    await ejecutar(DEFINICION);
+    await ejecutar(DEFINICIONES_AL_USO.EnvioPendiente);
     return { ok: true, valor: undefined };
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return falloAlmacen(e);
   }
 }
@@ -90,7 +82,7 @@ export async function anotarEnvio(
     );
     return { ok: true, valor: { idReg: r.lastInsertRowId, clave } };
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return falloAlmacen(e);
   }
 }
@@ -101,7 +93,7 @@ export async function olvidarEnvio(idReg: number): Promise<void> {
     await ejecutar('DELETE FROM ' + TABLA_ENVIOS + ' WHERE idReg = ?', [idReg]);
   } catch (e) {
     // Left behind, it is sent again next time under its key: a repeat the platform can tell.
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 
@@ -137,7 +129,7 @@ export async function claveFichero(
     );
     return { ok: true, valor: clave };
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return falloAlmacen(e);
   }
 }

@@ -1,15 +1,9 @@
 // Picture files go to the platform one request each, before their photo records.
 import { config, log } from '../global';
-import { autorizacionBasica } from '../helpers';
 import { servicios } from '../plataforma';
 import { comoJson, intercambiar, type Fallo } from '../Intercambio/intercambio';
-import {
-  direccionDocumento,
-  esObjeto,
-  falloDe,
-  mensajeDe,
-  type Resultado,
-} from '../Intercambio/protocolo';
+import { textoDeError } from '../resultado';
+import { direccionDocumento, esObjeto, falloDe, type Resultado } from '../Intercambio/protocolo';
 
 const TAG = 'Sincronizar/fotografias';
 
@@ -59,6 +53,17 @@ async function formulario(uri: string, nombre: string, tipo: string): Promise<Fo
   return form;
 }
 
+/**
+ * Where every picture file goes, both diaries' alike: the file field of the machinery photos'
+ * document. An upload's key is stored with this address, and the upload is sent to it.
+ */
+export const direccionFicheros = (): string =>
+  direccionDocumento(
+    config.urlConexion,
+    'Diario de maquinaria (fotografías)',
+    '&campo=fichero&upload=1',
+  );
+
 export async function subidaFotografia(
   uriFoto: string,
   userName: string,
@@ -77,24 +82,20 @@ export async function subidaFotografia(
   try {
     cuerpo = await formulario(uriFoto, nombre, tipo);
   } catch (e) {
-    return falla({ error: mensajeDe(e), tipo: 'cliente' });
+    return falla({ error: textoDeError(e), tipo: 'cliente' });
   }
   // The same form is sent again on a further try.
   const r = await intercambiar(
-    direccionDocumento(
-      config.urlConexion,
-      'Diario de maquinaria (fotografías)',
-      '&campo=fichero&upload=1',
-    ),
+    direccionFicheros(),
     {
       method: 'POST',
       // The multipart Content-Type with its boundary is set from the form itself.
       headers: {
         Accept: 'application/json',
-        Authorization: autorizacionBasica(userName, password),
         ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
       },
       body: cuerpo,
+      credenciales: { usuario: userName, password },
     },
     comoJson,
   );

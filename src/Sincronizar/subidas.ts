@@ -1,7 +1,7 @@
 // Diary and photo uploads: the twins of each pair differ only in the data given here.
 import { config, log } from '../global';
 import { formateaFechaSql } from '../helpers';
-import { esSinEspacio, tipoAlmacen, type Salida } from '../resultado';
+import { textoDeError, esSinEspacio, tipoAlmacen, type Salida } from '../resultado';
 import {
   type Columna,
   consultaSql,
@@ -24,7 +24,7 @@ import {
   prepararEnvios,
   type EnvioRegistros,
 } from './envios';
-import { subidaFotografia } from './fotografias';
+import { direccionFicheros, subidaFotografia } from './fotografias';
 import { archivarDiarios, archivarFotos, miniaturas } from '../Enviados/enviados';
 import {
   cuerpoDatos,
@@ -35,7 +35,6 @@ import {
   exito,
   fallo,
   falloDe,
-  mensajeDe,
   numeroDe,
   resultsDe,
   type Resultado,
@@ -256,8 +255,8 @@ async function enviarDiario(
       log(d.tag, 'Registros que quedan para la próxima sincronización: ', quedan);
     }
   } catch (e) {
-    log(d.tag, 'Error: ', mensajeDe(e));
-    return { ...fallo(mensajeDe(e)), tipo: tipoAlmacen(e), values: [] };
+    log(d.tag, 'Error: ', textoDeError(e));
+    return { ...fallo(textoDeError(e)), tipo: tipoAlmacen(e), values: [] };
   }
   return { ...exito(), values: pares };
 }
@@ -327,8 +326,6 @@ export interface ResultadoFotos extends Resultado {
   omitidas: FotoOmitida[];
 }
 
-const DOCUMENTO_FICHEROS = 'Diario de maquinaria (fotografías)';
-
 const DIARIO_DE_FOTOS: Record<TablaFotos, TablaDiario> = {
   DiarioDeMaquinariaFotografia: 'DiarioDeMaquinaria',
   DiarioDeObraFotografia: 'DiarioDeObra',
@@ -379,9 +376,9 @@ async function enviarFotos<F extends TablaFotos>(
     });
   } catch (e) {
     // Rows left in place are sent again next time, under the same key, and need their pictures then.
-    log(f.tag, 'Error: ', mensajeDe(e));
+    log(f.tag, 'Error: ', textoDeError(e));
     // A full store will refuse the next step's writes as well: the run stops here and says why.
-    return esSinEspacio(e) ? { ...fallo(mensajeDe(e)), tipo: 'sinEspacio' } : exito();
+    return esSinEspacio(e) ? { ...fallo(textoDeError(e)), tipo: 'sinEspacio' } : exito();
   }
   for (const fila of salen) {
     const uri = String(fila.uriFoto ?? '');
@@ -389,7 +386,7 @@ async function enviarFotos<F extends TablaFotos>(
       await servicios.archivos.borrar(uri);
     } catch (e) {
       // The records are on the platform already; a picture that cannot go stays behind.
-      log(f.tag, 'No se ha podido borrar la fotografía: ' + uri, mensajeDe(e));
+      log(f.tag, 'No se ha podido borrar la fotografía: ' + uri, textoDeError(e));
     }
   }
   return exito();
@@ -402,7 +399,7 @@ async function sinArchivo(uri: Valor): Promise<boolean> {
     return !(await servicios.archivos.existe(uri));
   } catch (e) {
     // Unknown: the upload itself will tell.
-    log('Sincronizar/subidas', 'Error: ', mensajeDe(e));
+    log('Sincronizar/subidas', 'Error: ', textoDeError(e));
     return false;
   }
 }
@@ -455,11 +452,7 @@ export async function sincronizarFotos<F extends TablaFotos>(
     'fechaUltimaModificacion',
     'bControlReg',
   ];
-  const urlFicheros = direccionDocumento(
-    config.urlConexion,
-    DOCUMENTO_FICHEROS,
-    '&campo=fichero&upload=1',
-  );
+  const urlFicheros = direccionFicheros();
   const registros: Registro[] = [];
   const enviadas: Fila[] = [];
   for (const fila of filas) {

@@ -49,6 +49,37 @@ export const DEFINICIONES = {
 export type Tabla = keyof typeof DEFINICIONES;
 
 /**
+ * A download's staging table: a temporary copy of the table's definition (constraints included,
+ * so a page the table would refuse is refused here). Temporary tables belong to the connection
+ * and live outside the file, so the lists and pickers keep reading the previous rows, and
+ * nothing of a download interrupted by the app's end is left behind.
+ */
+export const recepcion = (tabla: Tabla) => tabla + 'Recepcion';
+
+export function definicionRecepcion(tabla: Tabla): string {
+  return DEFINICIONES[tabla].replace(
+    'CREATE TABLE IF NOT EXISTS ' + tabla + ' ',
+    'CREATE TEMP TABLE ' + recepcion(tabla) + ' ',
+  );
+}
+
+/**
+ * The app's own tables made where they are first used, outside the groups: the runs' history
+ * and the device's log outlive a reset and a change of project; the uploads waiting for an
+ * answer go with them (`elimininarTablasBaseDatos`) and are made again on the next upload.
+ */
+export const DEFINICIONES_AL_USO = {
+  HistorialSincronizacion:
+    'CREATE TABLE IF NOT EXISTS HistorialSincronizacion (idReg integer not null primary key autoincrement, inicio text not null, fin text, resultado text not null, estado text not null, frase text not null, tipo text, registros int not null, fotografias int not null, reintentos int not null, proyecto text not null);',
+  // `tipo` "registros": a record upload (`cuerpo` as sent, `filas` the rows as read for it).
+  // `tipo` "fichero": the key under which one photo row's picture goes (`idRegFila`, `uriFoto`).
+  EnvioPendiente:
+    'CREATE TABLE IF NOT EXISTS EnvioPendiente (idReg integer not null primary key autoincrement, tipo text not null, tabla text not null, clave text not null, url text not null, cuerpo text, filas text, idRegFila int, uriFoto text);',
+  RegistroDiagnostico:
+    'CREATE TABLE IF NOT EXISTS RegistroDiagnostico (idReg integer not null primary key autoincrement, linea text not null);',
+} as const;
+
+/**
  * Indexes created right after their table. They store no column of their own and go with
  * their table when it is dropped. Without them every lookup by `iden` scans the table (or
  * SQLite builds a throwaway index on each query): the hierarchy's updates by `iden`, the

@@ -31,6 +31,42 @@ export function aplazarApertura(): void {
   apertura = new Promise((r) => (permitir = r));
 }
 
+/** What the opening read of the file's schema: its version, and how many app tables it has. */
+export interface EstadoEsquema {
+  version: number;
+  tablas: number;
+}
+
+/** The schema's upgrade, run on each store as it opens, before any other statement. */
+export interface Versionado {
+  /** The version this build writes. */
+  version: number;
+  /** The app's tables: a file with none of them is a new store. */
+  tablas: readonly string[];
+  /** Runs on a store that has app tables and an older version. */
+  migrar: (tx: Ejecutor, estado: EstadoEsquema) => Promise<void>;
+  /** Runs on a new store beside the start's creation of its tables, before it gets the version. */
+  completar: (tx: Ejecutor) => Promise<void>;
+}
+
+let versionado: Versionado | null = null;
+// The open store is new: the start's creation of its tables marks it with the version.
+let sinVersion = false;
+
+/** Sets the schema's upgrade (the store's entry point does, with its migrations). */
+export function alAbrirAlmacen(v: Versionado): void {
+  versionado = v;
+}
+
+/** Marks a new store with the schema's version, once, beside the creation of its tables. */
+export async function marcarVersion(tx: Ejecutor): Promise<void> {
+  if (!sinVersion || !versionado) return;
+  await versionado.completar(tx);
+  // A pragma's value cannot be bound; it is this build's own constant.
+  await tx.ejecutar('PRAGMA user_version = ' + Math.trunc(versionado.version));
+  sinVersion = false;
+}
+
 // The open store once its opening has resolved, for calls that need not wait for it.
 let listo: Motor | null = null;
 
@@ -42,7 +78,13 @@ function abierto(): Promise<Motor> {
       .then(conTextosLimpios)
       .then(
         async (m) => {
-          fts5 = await tieneFts5(m);
+          const estado = await comprobarApertura(m);
+          fts5 = estado.fts5;
+          sinVersion = false;
+          if (versionado && estado.version < versionado.version) {
+            if (estado.tablas === 0) sinVersion = true;
+            else await versionado.migrar(ejecutorDe(m), estado);
+          }
           if (motor === este) listo = m;
           return m;
         },
@@ -105,16 +147,29 @@ function conTextosLimpios(m: Motor): Motor {
   };
 }
 
-async function tieneFts5(m: Motor): Promise<boolean> {
+/** What the file is, in one read: whether its SQLite has FTS5, and its schema's version. */
+async function comprobarApertura(m: Motor): Promise<EstadoEsquema & { fts5: boolean }> {
+  // The app's own table names, written into the text since the read takes no values.
+  const nombres = (versionado?.tablas ?? [])
+    .filter((t) => /^[A-Za-z]+$/.test(t))
+    .map((t) => `'${t}'`);
   try {
-    const r = await m.consultar<{ n: number }>(
-      "SELECT sqlite_compileoption_used('ENABLE_FTS5') AS n",
+    const r = await m.consultar<{ n: number; version: number; tablas: number }>(
+      "SELECT sqlite_compileoption_used('ENABLE_FTS5') AS n, " +
+        '(SELECT user_version FROM pragma_user_version) AS version, ' +
+        "(SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN (" +
+        (nombres.join(', ') || "''") +
+        ')) AS tablas',
       [],
     );
-    return Number(r[0]?.n) === 1;
+    return {
+      fts5: Number(r[0]?.n) === 1,
+      version: Number(r[0]?.version) || 0,
+      tablas: Number(r[0]?.tablas) || 0,
+    };
   } catch (e) {
     log(TAG, 'Error: ', e);
-    return false;
+    return { fts5: false, version: 0, tablas: 0 };
   }
 }
 
@@ -239,6 +294,17 @@ function deshacer(m: Motor): Promise<void> {
   return m.ejecutarLote('ROLLBACK').catch((err: unknown) => log(TAG, 'Error: ', err));
 }
 
+/** The open store's statements, with no turn or transaction of their own. */
+function ejecutorDe(m: Motor): Ejecutor {
+  return {
+    ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
+    consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),
+    ejecutarFilas: (sql, filas) => m.ejecutarFilas(sql, filas),
+    ejecutarLote: (sql) => m.ejecutarLote(sql),
+    limiteVariables: m.limiteVariables,
+  };
+}
+
 /** Each statement on its own turn, committed on its own. */
 export const DIRECTO: Via = { ejecutar, consultar, ejecutarLote };
 
@@ -257,15 +323,8 @@ export function transaccion<T>(
       const inicio = inicioTransaccion(m, referencia);
       if (m.diferir) m.diferir(inicio);
       else await m.ejecutarLote(inicio);
-      const tx: Ejecutor = {
-        ejecutar: (sql, valores = []) => m.ejecutar(sql, valores),
-        consultar: <R>(sql: string, valores: readonly Valor[] = []) => m.consultar<R>(sql, valores),
-        ejecutarFilas: (sql, filas) => m.ejecutarFilas(sql, filas),
-        ejecutarLote: (sql) => m.ejecutarLote(sql),
-        limiteVariables: m.limiteVariables,
-      };
       try {
-        const r = await fn(tx);
+        const r = await fn(ejecutorDe(m));
         await m.ejecutarLote('COMMIT');
         return r;
       } catch (e) {

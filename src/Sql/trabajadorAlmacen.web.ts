@@ -1,7 +1,7 @@
 // The browser store's worker: expo-sqlite's own (the same files, statements and values), plus one
 // message that runs several of its messages in turn. Every message crosses between the page and
-// this thread, and a call to the store used to take two to four of them (prepare, run, the
-// column names, the other rows); as one `lote` it takes one.
+// this thread, and a call to the store is two to four of them (prepare, run, the column names,
+// the other rows) unless they go as one `lote`.
 import 'expo-sqlite/web/worker';
 
 interface Mensaje {

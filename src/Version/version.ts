@@ -1,9 +1,11 @@
 // Asks the version service whether a newer application exists.
 import { config, instalacion, log } from '../global';
-import { autorizacionBasica, extractWord, fetchTimeOut } from '../helpers';
+import { extractWord } from '../helpers';
+import { fetchTimeOut } from '../Intercambio/peticion';
 import { servicios } from '../plataforma';
 import { comoTexto, direccionPeticion, intercambiar } from '../Intercambio/intercambio';
-import { falloDe, mensajeDe, type Resultado } from '../Intercambio/protocolo';
+import { textoDeError } from '../resultado';
+import { falloDe, type Resultado } from '../Intercambio/protocolo';
 
 const TAG = 'Version/version';
 
@@ -52,17 +54,15 @@ export async function comprobarVersion(
       encodeURIComponent(d.nombreSO + ' ' + d.versionSO) +
       '&aplicacion=DovanaMobile';
   } catch (e) {
-    log(TAG, 'ComprobarVersion incorrecta:', mensajeDe(e));
-    return { err: 1, errDesc: mensajeDe(e), tipo: 'cliente', version: '' };
+    log(TAG, 'ComprobarVersion incorrecta:', textoDeError(e));
+    return { err: 1, errDesc: textoDeError(e), tipo: 'cliente', version: '' };
   }
   const r = await intercambiar(
     instalacion.urlVersion + query,
     {
       method: 'GET',
-      headers: {
-        'Content-Type': 'text/html',
-        Authorization: autorizacionBasica(userName, password),
-      },
+      headers: { 'Content-Type': 'text/html' },
+      credenciales: { usuario: userName, password },
     },
     comoTexto,
   );
@@ -96,7 +96,7 @@ export async function versionResponde(espera: number): Promise<boolean> {
     await r.text();
     return true;
   } catch (e) {
-    log(TAG, 'Sin respuesta del servicio de versiones: ', mensajeDe(e));
+    log(TAG, 'Sin respuesta del servicio de versiones: ', textoDeError(e));
     return false;
   }
 }

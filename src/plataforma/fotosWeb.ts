@@ -1,42 +1,15 @@
 // Pictures kept by the browser build: IndexedDB holds their bytes under a stable address,
 // since a blob: address dies with the page and a reload must lose no photo.
+import { baseIndexada } from './baseIndexada';
 
 export const PREFIJO_WEB = 'indexeddb://fotos/';
 
 const BD = 'teskaro-fotos';
 const ALMACEN = 'fotos';
 
-let abierta: Promise<IDBDatabase> | null = null;
-
-function abrir(): Promise<IDBDatabase> {
-  abierta ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const p = indexedDB.open(BD, 1);
-    p.onupgradeneeded = () => p.result.createObjectStore(ALMACEN);
-    p.onsuccess = () => resolve(p.result);
-    p.onerror = () => reject(p.error ?? new Error('No se pudo abrir el almacén de fotos'));
-  }).catch((e: unknown) => {
-    abierta = null;
-    throw e;
-  });
-  return abierta;
-}
-
-async function peticion<T>(
-  modo: IDBTransactionMode,
-  fn: (a: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const bd = await abrir();
-  return new Promise<T>((resolve, reject) => {
-    const tx = bd.transaction(ALMACEN, modo);
-    const p = fn(tx.objectStore(ALMACEN));
-    let resultado: T;
-    p.onsuccess = () => (resultado = p.result);
-    // Resolve on commit, so a reload right after never finds the picture missing.
-    tx.oncomplete = () => resolve(resultado);
-    tx.onerror = () => reject(tx.error ?? new Error('Error del almacén de fotos'));
-    tx.onabort = () => reject(tx.error ?? new Error('Operación del almacén de fotos cancelada'));
-  });
-}
+const { abrir, transaccion } = baseIndexada(BD, [ALMACEN], 'fotos');
+const peticion = <T>(modo: IDBTransactionMode, fn: (a: IDBObjectStore) => IDBRequest<T>) =>
+  transaccion(modo, fn);
 
 export async function guardarFotoWeb(nombre: string, datos: Blob): Promise<string> {
   const uri = PREFIJO_WEB + nombre;

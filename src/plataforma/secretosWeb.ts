@@ -1,6 +1,7 @@
 // The browser's secrets: encrypted with an AES-GCM key that Web Crypto generated on this device
 // as non-extractable, so script can use it but never read it out. The key and the encrypted
 // values live in IndexedDB (a CryptoKey is stored as itself, still non-extractable).
+import { baseIndexada } from './baseIndexada';
 import type { ServicioSecretos } from './servicios.types';
 
 const BD = 'teskaro-secretos';
@@ -13,40 +14,7 @@ interface Cifrado {
   datos: ArrayBuffer;
 }
 
-let abierta: Promise<IDBDatabase> | null = null;
-
-function abrir(): Promise<IDBDatabase> {
-  abierta ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const p = indexedDB.open(BD, 1);
-    p.onupgradeneeded = () => {
-      p.result.createObjectStore(CLAVES);
-      p.result.createObjectStore(VALORES);
-    };
-    p.onsuccess = () => resolve(p.result);
-    p.onerror = () => reject(p.error ?? new Error('No se pudo abrir el almacén de secretos'));
-  }).catch((e: unknown) => {
-    abierta = null;
-    throw e;
-  });
-  return abierta;
-}
-
-/** One transaction over both stores; settles when it has committed. */
-async function enTransaccion<T>(
-  modo: IDBTransactionMode,
-  fn: (claves: IDBObjectStore, valores: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const bd = await abrir();
-  return new Promise<T>((resolve, reject) => {
-    const tx = bd.transaction([CLAVES, VALORES], modo);
-    const p = fn(tx.objectStore(CLAVES), tx.objectStore(VALORES));
-    let resultado: T;
-    p.onsuccess = () => (resultado = p.result);
-    tx.oncomplete = () => resolve(resultado);
-    tx.onerror = () => reject(tx.error ?? new Error('Error del almacén de secretos'));
-    tx.onabort = () => reject(tx.error ?? new Error('Operación del almacén de secretos cancelada'));
-  });
-}
+const { transaccion: enTransaccion } = baseIndexada(BD, [CLAVES, VALORES], 'secretos');
 
 const leerClave = async (): Promise<CryptoKey | undefined> => {
   const k = await enTransaccion<unknown>('readonly', (c) => c.get(CLAVE));

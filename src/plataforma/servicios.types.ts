@@ -1,4 +1,5 @@
 // One small interface per device capability. Core code calls only these.
+import type { EstadoAlmacenamiento } from '../espacio';
 
 export interface BotonDialogo {
   texto: string;
@@ -137,15 +138,6 @@ export interface ServicioSecretos {
   leer(nombre: string): Promise<string | null>;
   /** A value already gone is not an error. */
   borrar(nombre: string): Promise<void>;
-}
-
-export interface EstadoAlmacenamiento {
-  /** The system will not delete the app's data to make room (a browser may, unless told). */
-  protegido: boolean;
-  /** Bytes the app's data takes, where the platform tells. */
-  usado: number | null;
-  /** Bytes still free for it: the browser's quota left, or the device's free space. */
-  libre: number | null;
 }
 
 export interface ServicioAlmacenamiento {

@@ -2,7 +2,7 @@
 // nodes under it, nothing found, and a thousand records read page by page.
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
-import type { Filtros } from '../../src/Screens/Diarios/filtros';
+import type { Filtros } from '../../src/Consultas/filtros';
 import {
   avisoLista,
   ERROR_FECHAS_FILTRO,

@@ -10,17 +10,19 @@ import { diarioDeMaquinariaFormulario as maq } from '../../src/Screens/DiarioDeM
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { diarioDeObraFormulario as obraForm } from '../../src/Screens/DiarioDeObra/DiarioDeObraFormulario';
 import {
-  avisoLongitud,
   GUARDAR_COMO_NUEVO,
-  MENSAJE_ERROR_GUARDAR,
-  textoCabido,
   TEXTO_REGISTRO_DESAPARECIDO,
   TITULO_DESCARTAR,
   TITULO_REGISTRO_DESAPARECIDO,
-  textoPosicion,
   type FormularioDiario,
-  type ItemMaquina,
 } from '../../src/Screens/Diarios/formulario';
+import {
+  avisoLongitud,
+  MENSAJE_ERROR_GUARDAR,
+  textoCabido,
+} from '../../src/Screens/Diarios/validacion';
+import { textoPosicion } from '../../src/Screens/Diarios/posicion';
+import { type ItemMaquina } from '../../src/Consultas/maquinas';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
 import { ejecutar } from '../../src/Sql';
 import {

@@ -31,13 +31,10 @@ import {
   type DatosBorrador,
   type EstadoBorrador,
 } from '../../src/Screens/Diarios/borrador';
-import {
-  ESPERA_BORRADOR,
-  MENSAJE_ERROR_GUARDAR,
-  type FormularioDiario,
-} from '../../src/Screens/Diarios/formulario';
+import { ESPERA_BORRADOR, type FormularioDiario } from '../../src/Screens/Diarios/formulario';
+import { MENSAJE_ERROR_GUARDAR } from '../../src/Screens/Diarios/validacion';
 import type { ListaDiario } from '../../src/Screens/Diarios/lista';
-import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Screens/sinEnviar';
+import { lineaSinEnviar, sinEnviar, sinEnviarDeRuta } from '../../src/Sincronizar/sinEnviar';
 import { ejecutar } from '../../src/Sql';
 import { arrancarDemo, apuntarA, JGARCIA } from '../sincronizacion/entorno';
 import {

@@ -1,6 +1,6 @@
 // Configuration on a real store, what the drawer shows, and where each help page leads back.
 import { AVISO_GUARDADO_MS, configuracion } from '../../src/Configuracion';
-import { lineaPerdidas } from '../../src/Home/recuento';
+import { lineaPerdidas } from '../../src/Sincronizar/recuento';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, config, user } from '../../src/global';
 import { navegacion } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';

@@ -3,10 +3,10 @@
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import { localizaciones } from '../../src/Screens/Localizaciones';
-import { leerBusqueda } from '../../src/Screens/busqueda';
+import { leerBusqueda } from '../../src/Consultas/busqueda';
 import { conFts5, ejecutar, forzarSinFts5, restaurarBaseDatos } from '../../src/Sql';
 import { almacenConReferencias, maquinaria, obra } from '../diarios/entorno';
-import { buscarMaquinas } from '../../src/Screens/Diarios/maquinas';
+import { buscarMaquinas } from '../../src/Consultas/maquinas';
 import { escaneoLista, escaneoMaquinas, escaneoSelector, indiceEnPaso } from '../support/busqueda';
 import { capturarLog } from '../support/registro';
 

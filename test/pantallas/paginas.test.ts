@@ -3,23 +3,20 @@
 import { diarioDeMaquinaria } from '../../src/Screens/DiarioDeMaquinaria';
 import { diarioDeObra } from '../../src/Screens/DiarioDeObra';
 import {
-  condicionesLista,
-  consultaEnviados,
-  consultaLista,
   PAGINA,
   PRIMERA_PAGINA,
   type EntradaLista,
   type EstadoLista,
   type ListaDiario,
 } from '../../src/Screens/Diarios/lista';
+import { condicionesLista, consultaEnviados, consultaLista } from '../../src/Consultas/listas';
 import { Paginas } from '../../src/Screens/busquedaPaginada';
 import {
-  consultaDe,
-  consultaLocalizaciones,
   localizaciones,
   PAGINA as PAGINA_SELECTOR,
   PRIMERA_PAGINA as PRIMERA_SELECTOR,
 } from '../../src/Screens/Localizaciones';
+import { consultaDe, consultaLocalizaciones } from '../../src/Consultas/localizaciones';
 import { consultar, transaccion } from '../../src/Sql';
 import { almacenPorPrueba, TIPO_MAQUINARIA, TIPO_OBRA } from '../diarios/entorno';
 

@@ -3,7 +3,7 @@
 import type { DemoServer } from '../../demo/server';
 import { home } from '../../src/Home';
 import { config } from '../../src/global';
-import { fraseDeFallo } from '../../src/Sincronizar/mensajes';
+import { fraseDeFallo } from '../../src/Intercambio/mensajes';
 import { sincronizarDiarioDeMaquinaria } from '../../src/Sincronizar/Maquinaria/diarioDeMaquinaria';
 import { prepararEnvios } from '../../src/Sincronizar/envios';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';

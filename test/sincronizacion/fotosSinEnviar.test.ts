@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import type { DemoServer } from '../../demo/server';
 import { home } from '../../src/Home';
-import { contarSinEnviar } from '../../src/Home/pendientes';
+import { contarSinEnviar } from '../../src/Sincronizar/pendientes';
 import { cambiarUsuario } from '../../src/global';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import {

@@ -1,5 +1,5 @@
 // Login, the projects directory, the stored session and the version check against the demo.
-import { fraseDeFallo } from '../../src/Sincronizar/mensajes';
+import { fraseDeFallo } from '../../src/Intercambio/mensajes';
 import { noAutorizado } from '../../demo/protocol';
 import type { DemoServer, FaultRule } from '../../demo/server';
 import { cambiarConfig, cambiarUsuario, config, sesion, user } from '../../src/global';

@@ -2,7 +2,7 @@
 // searched text (accents and capitals aside), a code ("p-1") is found character by character
 // from the start of a word, each typed date is the record's day. The app's queries must give
 // exactly these rows, in the same order.
-import { esCodigo, leerBusqueda, palabrasDe, plegar } from '../../src/Screens/busqueda';
+import { esCodigo, leerBusqueda, palabrasDe, plegar } from '../../src/Consultas/busqueda';
 import { BUSQUEDA_NODOS, conFts5, consultar, ejecutar } from '../../src/Sql';
 
 const deLetra = /[\p{L}\p{N}%_]/u;

@@ -5,7 +5,7 @@ import { AppRegistry } from 'react-native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 import { colaDialogos } from '../../src/plataforma/colaDialogos';
-import { enTareas } from '../../src/plataforma/tareas';
+import { enTareas } from '../../src/Inicio/tareas';
 import {
   fototecaNoDisponible,
   posicionNoDisponible,

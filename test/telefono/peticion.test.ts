@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cambiarConfig } from '../../src/global';
-import { fetchTimeOut } from '../../src/helpers';
+import { fetchTimeOut } from '../../src/Intercambio/peticion';
 
 let servidor: http.Server;
 let base: string;

@@ -1,16 +1,13 @@
 import { navegacion } from '../../navegacion';
+import { FormularioDiario, type Fila } from '../Diarios/formulario';
 import {
   bitCampo,
-  FormularioDiario,
   numero,
   texto,
   textoCampo,
-  VALIDA_FECHA,
-  VALIDA_LOCALIZACION,
-  VALIDA_TIPO,
   type EstadoFormulario,
-  type Fila,
-} from '../Diarios/formulario';
+} from '../Diarios/estadoFormulario';
+import { VALIDA_FECHA, VALIDA_LOCALIZACION, VALIDA_TIPO } from '../Diarios/validacion';
 
 const comunes = (s: EstadoFormulario): Fila<'DiarioDeMaquinaria'> => [
   ['idMaquinaria', numero(s.idMaquinaria)],

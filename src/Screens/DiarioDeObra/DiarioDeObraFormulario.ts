@@ -1,14 +1,7 @@
 import { navegacion } from '../../navegacion';
-import {
-  bitCampo,
-  FormularioDiario,
-  numero,
-  texto,
-  textoCampo,
-  VALIDA_FECHA,
-  VALIDA_LOCALIZACION,
-  VALIDA_TIPO,
-} from '../Diarios/formulario';
+import { FormularioDiario } from '../Diarios/formulario';
+import { bitCampo, numero, texto, textoCampo } from '../Diarios/estadoFormulario';
+import { VALIDA_FECHA, VALIDA_LOCALIZACION, VALIDA_TIPO } from '../Diarios/validacion';
 
 export const diarioDeObraFormulario = new FormularioDiario({
   tag: 'Screens/DiarioDeObra/DiarioDeObraFormulario',

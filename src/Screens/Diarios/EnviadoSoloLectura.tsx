@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { VisorFoto } from './VisorFoto';
 import { BotonPie, Pie } from './BotonPie';
 import { estilosCampo } from './estilos';
-import type { Control, EstadoFormulario, FormularioDiario } from './formulario';
+import type { Control, FormularioDiario } from './formulario';
+import { type EstadoFormulario } from './estadoFormulario';
 
 /** One field of a sent record as text: its label, then what was sent. */
 function Valor({ etiqueta, valor }: { etiqueta: string; valor: string }) {

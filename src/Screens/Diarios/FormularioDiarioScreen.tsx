@@ -16,14 +16,10 @@ import { BotonAyuda, Cabecera, GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { CampoFecha } from './CampoFecha';
 import { BotonPie, Pie } from './BotonPie';
 import { estilosCampo } from './estilos';
-import {
-  avisoLongitud,
-  textoPosicion,
-  type CampoError,
-  type Control,
-  type EstadoFormulario,
-  type FormularioDiario,
-} from './formulario';
+import { type Control, type FormularioDiario } from './formulario';
+import { textoPosicion } from './posicion';
+import { avisoLongitud } from './validacion';
+import { type CampoError, type EstadoFormulario } from './estadoFormulario';
 import { SelectorMaquina } from './SelectorMaquina';
 import { TiraFotos } from './TiraFotos';
 import { EnviadoSoloLectura } from './EnviadoSoloLectura';

@@ -7,7 +7,7 @@ import { FilaInterruptor } from '../Interruptor';
 import { CampoFecha } from './CampoFecha';
 import { estilosCampo } from './estilos';
 import { formateaFechaDate } from '../../helpers';
-import { hayFiltros, resumenFiltros, textoCuenta } from './filtros';
+import { hayFiltros, resumenFiltros, textoCuenta } from '../../Consultas/filtros';
 import type { EstadoLista, ListaDiario } from './lista';
 
 type Dia = 'desde' | 'hasta';

@@ -5,7 +5,7 @@ import { log } from '../../global';
 import { useRellenoSeguro } from '../../plataforma/margenSeguro';
 import { Buscador, estilosLista } from '../Buscador';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
-import { buscarMaquinas, type ItemMaquina } from './maquinas';
+import { buscarMaquinas, type ItemMaquina } from '../../Consultas/maquinas';
 
 export const SIN_MAQUINA = 'Seleccione una máquina...';
 

@@ -2,33 +2,12 @@ import { Icono } from '../../Icono';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
+import { BotonConTexto } from '../BotonConTexto';
 import { FilaConGesto } from './FilaConGesto';
 import { PulsableFila } from './PulsableFila';
 import { VisorFoto } from './VisorFoto';
-import type { EstadoFormulario, FormularioDiario } from './formulario';
-
-/** An icon with its name under it: a large target that says what it opens. */
-function BotonCaptura({
-  icono,
-  texto,
-  alPulsar,
-}: {
-  icono: 'images' | 'camera';
-  texto: string;
-  alPulsar: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texto}
-      style={({ pressed }) => [estilos.captura, pressed && estilos.pulsado]}
-      onPress={alPulsar}
-    >
-      <Icono name={icono} size={38} color={ROJO} />
-      <Text style={estilos.capturaTexto}>{texto}</Text>
-    </Pressable>
-  );
-}
+import type { FormularioDiario } from './formulario';
+import { type EstadoFormulario } from './estadoFormulario';
 
 /** The photo strip: one swipeable row per picture, then the gallery and camera icons. */
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
@@ -85,8 +64,8 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
         );
       })}
       <View style={estilos.iconos}>
-        <BotonCaptura icono="images" texto="Galería" alPulsar={() => void form.abrirGaleria()} />
-        <BotonCaptura icono="camera" texto="Cámara" alPulsar={() => void form.abrirCamara()} />
+        <BotonConTexto icono="images" texto="Galería" alPulsar={() => void form.abrirGaleria()} />
+        <BotonConTexto icono="camera" texto="Cámara" alPulsar={() => void form.abrirCamara()} />
       </View>
     </View>
   );
@@ -109,8 +88,6 @@ const estilos = StyleSheet.create({
     paddingVertical: 6,
     minHeight: 48,
   },
-  captura: { alignItems: 'center', minWidth: 72, minHeight: 48, padding: 4 },
-  capturaTexto: { fontSize: 14, color: '#333' },
   pulsado: { opacity: 0.6 },
   marcar: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   marcarTexto: { fontSize: 12, color: '#333' },

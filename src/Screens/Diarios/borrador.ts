@@ -5,7 +5,14 @@ import { log } from '../../global';
 import { dameSello } from '../../helpers';
 import { navegacion, type Ruta } from '../../navegacion';
 import { servicios } from '../../plataforma';
-import { consultaSql, ejecutar, type CampoInterruptor, type CampoTexto, type Via } from '../../Sql';
+import type { Via } from '../../Sql';
+import {
+  borrarFilaBorrador,
+  escribirFilaBorrador,
+  leerFilaBorrador,
+  quitarFilaBorrador,
+} from '../../Consultas/borradores';
+import type { EntradaFoto, EstadoFormulario } from './estadoFormulario';
 
 const TAG = 'Screens/Diarios/borrador';
 
@@ -13,30 +20,30 @@ const TAG = 'Screens/Diarios/borrador';
 const motivoIlegible = (e: unknown): string =>
   e instanceof SyntaxError ? 'JSON no válido' : textoDeError(e);
 
-export interface FotoBorrador {
-  uriFoto: string;
-  descripcion: string;
-  /** The photo row the picture came from, when the record was being edited. */
-  idReg?: number;
+/** A picture of the draft: as the strip holds it, with the draft's own copy of the file. */
+export type FotoBorrador = Omit<EntradaFoto, 'key'> & {
   /** The draft's own copy of the picture. */
   copia: string;
-}
+};
 
-export interface DatosBorrador {
-  nuevo: boolean;
-  idReg: number;
-  fecha: string;
-  idMaquinaria: number | string | null;
-  textos: Partial<Record<CampoTexto, string>>;
-  marcas: Partial<Record<CampoInterruptor, boolean>>;
-  localizacion: string;
-  idEstructuraJerarquica: number;
-  idTipoDiarioDeObra: number;
-  gps: { latitude: number; longitude: number };
+/** What a draft keeps of the form's state, field for field, with the pictures' copies. */
+export type DatosBorrador = Pick<
+  EstadoFormulario,
+  | 'nuevo'
+  | 'idReg'
+  | 'fecha'
+  | 'idMaquinaria'
+  | 'textos'
+  | 'marcas'
+  | 'localizacion'
+  | 'idEstructuraJerarquica'
+  | 'idTipoDiarioDeObra'
+  | 'gps'
+> & {
   fotos: FotoBorrador[];
   /** Tells one write of the draft from another (absent in drafts of earlier versions). */
   version?: number;
-}
+};
 
 export interface Borrador {
   datos: DatosBorrador;
@@ -74,10 +81,7 @@ function conCampos(d: DatosBorrador & CamposAntiguos): DatosBorrador {
  * that does not parse (logged). Every caller takes an unreadable draft as none.
  */
 export async function leerBorrador(formulario: Ruta): Promise<Salida<Borrador | null>> {
-  const r = await consultaSql<{ datos: string; fechaUltimaModificacion: string | null }>(
-    'SELECT datos, fechaUltimaModificacion FROM BorradorFormulario WHERE formulario = ?',
-    [formulario],
-  );
+  const r = await leerFilaBorrador(formulario);
   if (!r.ok) {
     log(TAG, 'Error: ', r.error);
     return r;
@@ -144,11 +148,7 @@ export async function escribirBorrador(
   }
   const datos: DatosBorrador = { ...estado, fotos, version };
   try {
-    await ejecutar(
-      'INSERT INTO BorradorFormulario (formulario, datos, fechaUltimaModificacion) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (formulario) DO UPDATE SET datos = excluded.datos, fechaUltimaModificacion = excluded.fechaUltimaModificacion',
-      [formulario, JSON.stringify(datos), dameSello()],
-    );
+    await escribirFilaBorrador(formulario, JSON.stringify(datos), dameSello());
   } catch (e) {
     log(TAG, 'Error al guardar el borrador: ', textoDeError(e));
     // Copies made for this write belong to no stored draft.
@@ -176,13 +176,9 @@ const copiasDe = (b: Borrador | null): string[] =>
  * moment exists at which both are stored. Gives the draft's copies, to delete once committed.
  */
 export async function terminarBorradorEn(tx: Via, formulario: Ruta): Promise<string[]> {
-  const filas = await tx.consultar<{ datos: string }>(
-    'SELECT datos FROM BorradorFormulario WHERE formulario = ?',
-    [formulario],
-  );
-  await tx.ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
+  const fila = await quitarFilaBorrador(tx, formulario);
   try {
-    const d = filas[0] ? (JSON.parse(filas[0].datos) as DatosBorrador) : null;
+    const d = fila !== null ? (JSON.parse(fila) as DatosBorrador) : null;
     return Array.isArray(d?.fotos) ? copiasDe({ datos: d, sello: '' }) : [];
   } catch (e) {
     log(TAG, 'Borrador ilegible: ', motivoIlegible(e));
@@ -257,7 +253,7 @@ export async function terminarBorrador(formulario: Ruta): Promise<void> {
   soltarReserva(formulario);
   const b = legible(await leerBorrador(formulario));
   try {
-    await ejecutar('DELETE FROM BorradorFormulario WHERE formulario = ?', [formulario]);
+    await borrarFilaBorrador(formulario);
   } catch (e) {
     // The copies stay with the row that still names them.
     log(TAG, 'Error al borrar el borrador: ', textoDeError(e));

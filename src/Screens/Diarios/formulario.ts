@@ -4,7 +4,6 @@ import { falloAlmacen, textoDeError, type Salida } from '../../resultado';
 import { mensajeSinEspacio } from '../../espacio';
 import { escogerFotosGaleria, hacerFotoCamara } from '../../CamaraGallery/indexed';
 import { marcado } from '../../Fotos/marcado';
-import { sellarFoto } from '../../Fotos/sellado';
 import { log, user } from '../../global';
 import {
   dameFechaHoy,
@@ -16,22 +15,54 @@ import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import { servicios } from '../../plataforma';
 import {
-  borrarSql,
   type CampoInterruptor,
   type CampoTexto,
   type Columna,
   type ColumnaEntera,
   type ColumnaTexto,
-  consultaSql,
-  type Ejecutor,
   type Par,
   type TablaDiario,
   type TablaFotos,
   transaccion,
   type Valor,
 } from '../../Sql';
-import { sinEnviar } from '../sinEnviar';
-import { CONSULTA_MAQUINAS, itemMaquina, type ItemMaquina } from './maquinas';
+import { sinEnviar } from '../../Sincronizar/sinEnviar';
+import {
+  estadoInicial,
+  REGISTRO_VACIO,
+  numero,
+  texto,
+  textoCampo,
+  type EntradaFoto,
+  type EstadoFormulario,
+} from './estadoFormulario';
+import {
+  archivosSinGuardar,
+  borrarArchivos,
+  conNuevas,
+  existeArchivo,
+  registroDe,
+  sellarElegidas,
+  vistasQueFaltan,
+} from './fotosFormulario';
+import { obtenerPosicion } from './posicion';
+import {
+  erroresQueQuedan,
+  MENSAJE_ERROR_GUARDAR,
+  revisar,
+  textoCabido,
+  type Validacion,
+} from './validacion';
+import { itemMaquina, leerMaquinas } from '../../Consultas/maquinas';
+import {
+  actualizarRegistro,
+  borrarFoto,
+  fotosDeRegistro,
+  fotosEnviadas,
+  fotosGuardadas,
+  insertarRegistro,
+  RegistroDesaparecido,
+} from '../../Consultas/registros';
 import {
   borrarCopiasBorrador,
   escribirBorrador,
@@ -47,58 +78,6 @@ import {
   type EstadoBorrador,
 } from './borrador';
 
-export interface EntradaFoto {
-  key: string;
-  uriFoto: string;
-  descripcion: string;
-  /** Only on entries read from the photo table. */
-  idReg?: number;
-}
-
-export type { ItemMaquina } from './maquinas';
-
-export interface FotoMaquina {
-  idMaquinaria: string;
-  imagenBase64: string | null;
-}
-
-export type { CampoInterruptor, CampoTexto };
-
-export interface EstadoFormulario {
-  nuevo: boolean;
-  idReg: number;
-  fecha: string;
-  fechaDate: Date | '';
-  /** A number from the parameters, its text from the picker, null for the placeholder. */
-  idMaquinaria: number | string | null;
-  /** The text fields' values by their column; a field not yet typed in is "". */
-  textos: Partial<Record<CampoTexto, string>>;
-  /** Characters the last change of a field left out, being past its maximum. */
-  descartados: Partial<Record<CampoTexto, number>>;
-  /** The switches' values by their column; a switch not yet touched is off. */
-  marcas: Partial<Record<CampoInterruptor, boolean>>;
-  localizacion: string;
-  idEstructuraJerarquica: number;
-  idTipoDiarioDeObra: number;
-  fotos: EntradaFoto[];
-  /** Addresses an image view can show, by `uriFoto` (the browser's are object URLs). */
-  vistas: Record<string, string>;
-  maquinas: ItemMaquina[];
-  fotosMaquinas: FotoMaquina[];
-  fotoMaquinaBase64: string | null;
-  gps: { latitude: number; longitude: number };
-  showCalendar: boolean;
-  guardando: boolean;
-  /** The messages by the fields that GUARDAR found wrong; each goes once its field is put right. */
-  errores: Partial<Record<CampoError, string>>;
-  /** Why the draft could not be written last time ("" when it was). */
-  avisoBorrador: string;
-  /** A sent record's copy, open to read only: "Enviado el DD/MM/YYYY"; "" for a record on the phone. */
-  enviado: string;
-  /** The machine's label of a sent record, as it was sent. */
-  objetoEnviado: string;
-}
-
 type ControlDe<Texto extends string, Marca extends string> =
   | { tipo: 'fecha' }
   | { tipo: 'maquina' }
@@ -110,19 +89,6 @@ type ControlDe<Texto extends string, Marca extends string> =
 export type ControlDeTabla<T extends TablaDiario> = ControlDe<ColumnaTexto<T>, ColumnaEntera<T>>;
 /** A form control of any diary, as the view draws it. */
 export type Control = ControlDe<CampoTexto, CampoInterruptor>;
-
-export interface Validacion {
-  falla: (s: EstadoFormulario) => boolean;
-  mensaje: string;
-  /**
-   * The field whose message it is, shown beside it with every other failing field's at once;
-   * none for what no field can fix (reference data not yet on the phone): a dialog, first.
-   */
-  campo?: CampoError;
-}
-
-/** Where a field's message shows: the date, the machine, a text field, the location. */
-export type CampoError = 'fecha' | 'maquina' | 'localizacion' | CampoTexto;
 
 export interface ContextoGuardado {
   sello: string;
@@ -180,148 +146,16 @@ type DefinicionLeida = Omit<
 
 export const TITULO_DESCARTAR = '¿Descartar los cambios?';
 
-/** The position as the form shows it: five decimals, or that there is none (yet). */
-export const textoPosicion = (gps: { latitude: number; longitude: number }): string =>
-  gps.latitude === 0 && gps.longitude === 0
-    ? 'Posición: no disponible'
-    : 'Posición: ' + gps.latitude.toFixed(5) + ', ' + gps.longitude.toFixed(5);
-
-export const MENSAJE_ERROR_GUARDAR = 'Se ha producido un error al intentar grabar el registro';
-
 export const TITULO_REGISTRO_DESAPARECIDO = 'Este registro ya no está en el teléfono';
 export const TEXTO_REGISTRO_DESAPARECIDO =
   'Se borró o se envió mientras lo editaba. Puede guardar lo que ha escrito como un registro nuevo.';
 export const GUARDAR_COMO_NUEVO = 'Guardar como nuevo';
-
-/** The update found no row: the record was deleted (a swipe, another tab) or sent meanwhile. */
-class RegistroDesaparecido extends Error {
-  constructor() {
-    super('el registro ya no existe');
-  }
-}
 const DESAPARECIDO = 'desaparecido';
-
-export const VALIDA_FECHA: Validacion = {
-  falla: (s) => s.fecha === '',
-  mensaje: 'Debe introducir una fecha',
-  campo: 'fecha',
-};
-/**
- * The lists show a record only through its diary type, so a record saved without one would
- * vanish from the phone's list and reach the platform without a type.
- */
-export const VALIDA_TIPO: Validacion = {
-  falla: (s) => !(s.idTipoDiarioDeObra > 0),
-  mensaje:
-    'No se encuentra el tipo de diario en el teléfono: sincronice antes de guardar el registro',
-};
-export const VALIDA_LOCALIZACION: Validacion = {
-  falla: (s) => !(s.idEstructuraJerarquica > 0),
-  mensaje: 'Debe seleccionar una localización',
-  campo: 'localizacion',
-};
-
-// Parameters arrive as whatever the sender put there; NULL paths included.
-export const texto = (v: unknown): string =>
-  v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
-export const numero = (v: unknown): number => Number(v) || 0;
-export const bit = (b: boolean) => (b ? 1 : 0);
-
-/** What both platforms' position services report when the permission is refused. */
-export const PERMISO_UBICACION_DENEGADO = 'Permiso de ubicación denegado';
-
-/**
- * A field's new text within its maximum: of what a change added (typed or pasted, anywhere in
- * the text) the first part that fits is kept, and the text around it stays whole.
- */
-export function textoCabido(
-  anterior: string,
-  nuevo: string,
-  maximo: number,
-): { texto: string; descartados: number } {
-  if (nuevo.length <= maximo) return { texto: nuevo, descartados: 0 };
-  let inicio = 0;
-  const tope = Math.min(anterior.length, nuevo.length);
-  while (inicio < tope && anterior[inicio] === nuevo[inicio]) inicio++;
-  let fin = 0;
-  while (
-    fin < tope - inicio &&
-    anterior[anterior.length - 1 - fin] === nuevo[nuevo.length - 1 - fin]
-  )
-    fin++;
-  const cabe = Math.max(0, maximo - inicio - fin);
-  const texto =
-    inicio + fin > maximo
-      ? nuevo.slice(0, maximo)
-      : nuevo.slice(0, inicio) +
-        nuevo.slice(inicio, nuevo.length - fin).slice(0, cabe) +
-        nuevo.slice(nuevo.length - fin);
-  return { texto, descartados: nuevo.length - texto.length };
-}
-
-// Thousands grouped with a point, four digits too ("3.900"), as the notice is written.
-const conPuntos = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-
-/**
- * What a text field says under it: nothing while far from its maximum, a count near the end,
- * "Máximo 3.900 caracteres" once reached, and how much a paste lost when it did.
- */
-export function avisoLongitud(longitud: number, maximo: number, descartados = 0): string {
-  if (longitud < maximo * 0.9 && descartados === 0) return '';
-  const cuenta = conPuntos(longitud) + ' / ' + conPuntos(maximo);
-  if (longitud < maximo) return cuenta;
-  const tope = 'Máximo ' + conPuntos(maximo) + ' caracteres';
-  if (descartados === 0) return tope + ' · ' + cuenta;
-  return (
-    tope +
-    ': se ' +
-    (descartados === 1 ? 'ha' : 'han') +
-    ' dejado fuera ' +
-    conPuntos(descartados) +
-    (descartados === 1 ? ' carácter' : ' caracteres')
-  );
-}
-
-/** A text field's value; "" until typed in. */
-export const textoCampo = (s: EstadoFormulario, campo: CampoTexto): string => s.textos[campo] ?? '';
-/** A switch's value as its column stores it. */
-export const bitCampo = (s: EstadoFormulario, campo: CampoInterruptor): number =>
-  bit(s.marcas[campo] ?? false);
-
-/** What a new record starts with. */
-const REGISTRO_VACIO = {
-  idReg: 0,
-  idMaquinaria: 0,
-  textos: {},
-  descartados: {},
-  marcas: {},
-  localizacion: '',
-  idEstructuraJerarquica: 0,
-} as const;
-
-const inicial = (): EstadoFormulario => ({
-  ...REGISTRO_VACIO,
-  nuevo: true,
-  fecha: '',
-  fechaDate: '',
-  idTipoDiarioDeObra: 0,
-  fotos: [],
-  vistas: {},
-  maquinas: [],
-  fotosMaquinas: [],
-  fotoMaquinaBase64: null,
-  gps: { latitude: 0, longitude: 0 },
-  showCalendar: false,
-  errores: {},
-  guardando: false,
-  avisoBorrador: '',
-  enviado: '',
-  objetoEnviado: '',
-});
 
 /** What the form says while its draft cannot be written. */
 export const avisoDeBorrador = (tipo: string): string =>
-  'El borrador no se ha podido guardar.' + (tipo === 'sinEspacio' ? ' ' + mensajeSinEspacio() : '');
+  'El borrador no se ha podido guardar.' +
+  (tipo === 'sinEspacio' ? ' ' + mensajeSinEspacio(servicios.archivos.lugar) : '');
 
 /** How long after a change the draft is written: typing writes once per pause, not per key. */
 export const ESPERA_BORRADOR = 600;
@@ -350,7 +184,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   readonly def: DefinicionLeida;
 
   constructor(def: AlgunaDefinicion) {
-    super(inicial());
+    super(estadoInicial());
     this.def = def;
     this.subscribe(this.cambioParaBorrador);
     this.subscribe(this.revisarErrores);
@@ -361,14 +195,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
 
   /** The fields' messages that the last change put right go; no new one appears before GUARDAR. */
   private revisarErrores = (): void => {
-    const { errores } = this.state;
-    const quedan = Object.keys(errores).filter((c) =>
-      this.def.validaciones.some((v) => v.campo === c && v.falla(this.state)),
-    );
-    if (quedan.length === Object.keys(errores).length) return;
-    this.setState({
-      errores: Object.fromEntries(quedan.map((c) => [c, errores[c as CampoError]])),
-    });
+    const errores = erroresQueQuedan(this.def.validaciones, this.state);
+    if (errores) this.setState({ errores });
   };
 
   inicializar = (p: Parametros): Promise<void> => this.lecturaRegistro(p);
@@ -465,10 +293,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       objetoEnviado: texto(p.objetoEnviado),
       errores: {},
     });
-    const r = await consultaSql<{ idReg: number; miniatura: string; descripcion: string | null }>(
-      'SELECT idReg, miniatura, descripcion FROM EnviadoFotografia WHERE idEnviado = ? ORDER BY idReg',
-      [idEnviado],
-    );
+    const r = await fotosEnviadas(idEnviado);
     if (!r.ok) log(this.def.tag, 'Error: ', r.error);
     if (n !== this.llenado || !r.ok) return;
     const vistas: Record<string, string> = {};
@@ -585,10 +410,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
    */
   private async fotoMarcada(n: number, key: string, antes: string, nueva: string): Promise<void> {
     const f = this.state.fotos.find((e) => e.key === key);
-    const borrar = (uri: string) =>
-      servicios.archivos
-        .borrar(uri)
-        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
+    const borrar = (uri: string) => borrarArchivos(this.def.tag, [uri]);
     if (n !== this.llenado || !f || f.uriFoto !== antes) {
       await borrar(nueva);
       return;
@@ -671,7 +493,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     if (n !== this.llenado) return;
     if (!d) {
       // Discarded meanwhile: a blank new record instead.
-      this.setState({ ...inicial(), fecha: dameFechaHoy(), fechaDate: new Date() });
+      this.setState({ ...estadoInicial(), fecha: dameFechaHoy(), fechaDate: new Date() });
       this.empezarBorrador(0);
       return;
     }
@@ -701,7 +523,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     }
     if (n !== this.llenado) return;
     this.setState({
-      ...inicial(),
+      ...estadoInicial(),
       ...d,
       nuevo,
       idReg,
@@ -727,39 +549,14 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   private existe(uri: string): Promise<boolean> {
-    if (uri === '') return Promise.resolve(false);
-    return servicios.archivos.existe(uri).catch((e: unknown) => {
-      log(this.def.tag, 'Error: ', textoDeError(e));
-      return false;
-    });
+    return existeArchivo(this.def.tag, uri);
   }
 
   /** The record's photo rows by id (null: the record is no longer stored), or the failed read. */
   private async fotosGuardadas(idReg: number): Promise<Salida<Map<number, string> | null>> {
-    const { tabla, tablaFotos, enlaceFotos, tag } = this.def;
-    const r = await consultaSql<{ idReg: number; uriFoto: string | null; registro: number }>(
-      'SELECT F.idReg AS idReg, F.uriFoto AS uriFoto, 1 AS registro FROM ' +
-        tablaFotos +
-        ' F WHERE F.' +
-        enlaceFotos +
-        ' = ? UNION ALL SELECT NULL, NULL, COUNT(*) FROM ' +
-        tabla +
-        ' WHERE idReg = ?',
-      [idReg, idReg],
-    );
-    if (!r.ok) {
-      log(tag, 'Error: ', r.error);
-      return r;
-    }
-    if (!r.valor.some((f) => f.idReg === null && Number(f.registro) > 0)) {
-      return { ok: true, valor: null };
-    }
-    return {
-      ok: true,
-      valor: new Map(
-        r.valor.filter((f) => f.idReg !== null).map((f) => [f.idReg, texto(f.uriFoto)] as const),
-      ),
-    };
+    const r = await fotosGuardadas(this.def, idReg);
+    if (!r.ok) log(this.def.tag, 'Error: ', r.error);
+    return r;
   }
 
   /** The record's own values the list sends; a copy takes them all but date, photos, position. */
@@ -772,21 +569,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   private async leerFotos(n: number, idReg: number): Promise<void> {
-    const { tablaFotos, enlaceFotos, tag } = this.def;
-    const r = await consultaSql<{
-      idReg: number;
-      uriFoto: string | null;
-      descripcion: string | null;
-    }>(
-      'SELECT idReg, uriFoto, descripcion FROM ' +
-        tablaFotos +
-        ' WHERE ' +
-        enlaceFotos +
-        ' = ? ORDER BY idReg ASC',
-      [idReg],
-    );
+    const r = await fotosDeRegistro(this.def, idReg);
     if (!r.ok) {
-      log(tag, 'Error: ', r.error);
+      log(this.def.tag, 'Error: ', r.error);
       return;
     }
     if (n !== this.llenado) return;
@@ -802,11 +587,7 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   }
 
   private async leerMaquinas(n: number): Promise<void> {
-    const r = await consultaSql<{
-      idMaquinaria: number;
-      imagen: string | null;
-      nIdentificacionMatricula: string | null;
-    }>(CONSULTA_MAQUINAS);
+    const r = await leerMaquinas();
     if (!r.ok) {
       log(this.def.tag, 'Error: ', r.error);
       return;
@@ -836,22 +617,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   };
 
   obtenerCoordenadasGPS = async (): Promise<void> => {
-    try {
-      const p = await servicios.posicion.obtener({
-        precisionAlta: true,
-        tiempoMaximo: 20000,
-        edadMaxima: 1000,
-      });
-      this.setState({ gps: { latitude: p.latitud, longitude: p.longitud } });
-    } catch (e) {
-      const titulo = textoDeError(e);
-      // A refusal is the user's to undo: say where.
-      servicios.dialogos.mostrar(
-        titulo === PERMISO_UBICACION_DENEGADO
-          ? { titulo, texto: 'Active el permiso de ubicación en los ajustes del teléfono' }
-          : { titulo },
-      );
-    }
+    const gps = await obtenerPosicion();
+    if (gps) this.setState({ gps });
   };
 
   campoCambiado = (campo: CampoTexto, valor: string): void => {
@@ -904,20 +671,9 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     await this.descartarNoGuardadas(fotos);
   };
 
-  /**
-   * Picked pictures are copies kept in the app's own storage (the originals stay in the
-   * gallery or the photo library), so one that no photo row names would only fill it up.
-   */
+  /** The files of pictures no photo row names go with the entries left. */
   private async descartarNoGuardadas(fotos: readonly EntradaFoto[]): Promise<void> {
-    await Promise.all(
-      fotos
-        .filter((f) => f.idReg === undefined && f.uriFoto !== '')
-        .map((f) =>
-          servicios.archivos
-            .borrar(f.uriFoto)
-            .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e))),
-        ),
-    );
+    await borrarArchivos(this.def.tag, archivosSinGuardar(fotos));
   }
 
   // ---- Photo strip ----
@@ -925,34 +681,19 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
   /** Adds pictures to the strip, each stamped first and under a key no entry carries (also after removals). */
   private async anadirFotos(elegidas: readonly string[]): Promise<void> {
     const n = this.llenado;
-    const uris: string[] = [];
-    for (const elegida of elegidas) {
-      if (elegida === '') continue;
+    const uris = await sellarElegidas(elegidas, () => {
       const s = this.state;
-      uris.push(
-        await sellarFoto(elegida, {
-          cuando: new Date(),
-          localizacion: s.localizacion,
-          posicion: this.def.posicion
-            ? { latitud: s.gps.latitude, longitud: s.gps.longitude }
-            : null,
-        }),
-      );
-    }
+      return {
+        localizacion: s.localizacion,
+        posicion: this.def.posicion ? { latitud: s.gps.latitude, longitud: s.gps.longitude } : null,
+      };
+    });
     // The form was filled again while the stamps were drawn: the pictures belong to no record.
     if (n !== this.llenado) {
-      for (const uri of uris) {
-        await servicios.archivos
-          .borrar(uri)
-          .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
-      }
+      await borrarArchivos(this.def.tag, uris);
       return;
     }
-    const fotos = [...this.state.fotos];
-    for (const uri of uris) {
-      const key = String(fotos.reduce((m, f) => Math.max(m, Number(f.key) || 0), 0) + 1);
-      fotos.push({ key, uriFoto: uri, descripcion: '' });
-    }
+    const fotos = conNuevas(this.state.fotos, uris);
     if (fotos.length === this.state.fotos.length) return;
     this.setState({ fotos });
     void this.resolverVistas();
@@ -968,12 +709,8 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     });
   };
 
-  getRegistro = (key: string): { idReg: number; uriFoto: string } => {
-    const f = this.state.fotos.find((e) => e.key === key);
-    return f && f.idReg !== undefined
-      ? { idReg: f.idReg, uriFoto: f.uriFoto }
-      : { idReg: 0, uriFoto: '' };
-  };
+  getRegistro = (key: string): { idReg: number; uriFoto: string } =>
+    registroDe(this.state.fotos, key);
 
   /** Swiped past the window's width: a stored photo goes from the table and the device at once. */
   fotoEliminada = async (key: string): Promise<void> => {
@@ -981,41 +718,17 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     const entrada = this.state.fotos.find((f) => f.key === key);
     this.setState({ fotos: this.state.fotos.filter((f) => f.key !== key) });
     if (idReg > 0) void this.borrarRegistroFoto(idReg);
-    if (uriFoto !== '') {
-      await servicios.archivos
-        .borrar(uriFoto)
-        .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
-    } else if (entrada) await this.descartarNoGuardadas([entrada]);
+    if (uriFoto !== '') await borrarArchivos(this.def.tag, [uriFoto]);
+    else if (entrada) await this.descartarNoGuardadas([entrada]);
   };
 
   borrarRegistroFoto = async (idReg: number): Promise<void> => {
-    const { tag, tablaFotos } = this.def;
-    log(tag, 'Borrando registro');
-    const r = await borrarSql('DELETE FROM ' + tablaFotos + ' WHERE idReg = ?', [idReg]);
-    log(
-      tag,
-      r === 1
-        ? 'Registro borrado de ' + tablaFotos
-        : 'Error al borrar el registro de ' + tablaFotos,
-    );
+    await borrarFoto(this.def, idReg);
   };
 
   private async resolverVistas(): Promise<void> {
-    const faltan = this.state.fotos
-      .map((f) => f.uriFoto)
-      .filter((u) => u !== '' && !(u in this.state.vistas));
-    if (faltan.length === 0) return;
-    const hechas = await Promise.all(
-      faltan.map((u) =>
-        servicios.archivos.direccionVisible(u).catch((e: unknown) => {
-          log(this.def.tag, 'Error: ', textoDeError(e));
-          return '';
-        }),
-      ),
-    );
-    const vistas = { ...this.state.vistas };
-    faltan.forEach((u, i) => (vistas[u] = hechas[i]));
-    this.setState({ vistas });
+    const vistas = await vistasQueFaltan(this.def.tag, this.state.fotos, this.state.vistas);
+    if (vistas) this.setState({ vistas });
   }
 
   // ---- Saving ----
@@ -1035,17 +748,13 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     await this.escribirAntes();
     const s = this.state;
     const c: ContextoGuardado = { sello: dameSello(), idUser: user.idUser };
-    const fallos = this.def.validaciones.filter((v) => v.falla(s));
-    // What no field can put right comes first, on its own.
-    const general = fallos.find((v) => v.campo === undefined);
-    if (general) {
-      servicios.dialogos.mostrar({ titulo: general.mensaje });
+    const revision = revisar(this.def.validaciones, s);
+    if (revision.general) {
+      servicios.dialogos.mostrar({ titulo: revision.general });
       return;
     }
-    if (fallos.length > 0) {
-      const errores: EstadoFormulario['errores'] = {};
-      for (const v of fallos) if (v.campo) errores[v.campo] ??= v.mensaje;
-      this.setState({ errores });
+    if (revision.errores) {
+      this.setState({ errores: revision.errores });
       return;
     }
     const r = await this.escribir(s, c);
@@ -1054,18 +763,17 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
       this.guardado = true;
       const sustituidas = this.sustituidas;
       this.sustituidas = [];
-      for (const uri of sustituidas) {
-        await servicios.archivos
-          .borrar(uri)
-          .catch((e: unknown) => log(this.def.tag, 'Error: ', textoDeError(e)));
-      }
+      for (const uri of sustituidas) await borrarArchivos(this.def.tag, [uri]);
       soltarReserva(this.def.ruta);
       navegacion.navigate(this.def.rutaLista);
       void sinEnviar.refrescar();
       await borrarCopiasBorrador(r.valor);
     } else {
       servicios.dialogos.mostrar({
-        titulo: r.tipo === 'sinEspacio' ? mensajeSinEspacio() : MENSAJE_ERROR_GUARDAR,
+        titulo:
+          r.tipo === 'sinEspacio'
+            ? mensajeSinEspacio(servicios.archivos.lugar)
+            : MENSAJE_ERROR_GUARDAR,
       });
       // A change made while the save ran goes to the draft as any other.
       if (this.huellaBorrador() !== this.confirmado.huella) void this.guardarBorrador();
@@ -1115,7 +823,10 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     this.enTransaccion = true;
     try {
       const copias = await transaccion(async (tx) => {
-        await (s.nuevo ? this.insertar(tx, s, c) : this.actualizar(tx, s, c));
+        const fotos = s.fotos.map((f) => ({ uriFoto: f.uriFoto, descripcion: f.descripcion }));
+        await (s.nuevo
+          ? insertarRegistro(tx, this.def, this.def.filaNueva(s, c), fotos, c)
+          : actualizarRegistro(tx, this.def, s.idReg, this.def.filaCambiada(s, c), fotos, c));
         return terminarBorradorEn(tx, this.def.ruta);
       });
       // Before any other step: nothing may write this form's draft again.
@@ -1128,99 +839,5 @@ export class FormularioDiario extends Pantalla<EstadoFormulario> {
     } finally {
       this.enTransaccion = false;
     }
-  }
-
-  private async insertar(tx: Ejecutor, s: EstadoFormulario, c: ContextoGuardado): Promise<void> {
-    const { tag, tabla } = this.def;
-    const fila = this.def.filaNueva(s, c);
-    const r = await tx
-      .ejecutar(
-        'INSERT INTO ' +
-          tabla +
-          ' (' +
-          fila.map(([col]) => col).join(', ') +
-          ') VALUES (' +
-          fila.map(() => '?').join(', ') +
-          ')',
-        fila.map(([, v]) => v),
-      )
-      .catch((e: unknown) => {
-        log(tag, 'Insertado nuevo resgistro de ' + tabla + ': error');
-        throw e;
-      });
-    log(tag, 'Insertado nuevo resgistro de ' + tabla + ': ok');
-    // The id comes from the insert itself; photo rows linked to 0 would belong to no record.
-    if (!(r.changes > 0 && r.lastInsertRowId > 0)) {
-      throw new Error('el registro insertado no tiene idReg');
-    }
-    await this.insertarFotos(tx, s.fotos, r.lastInsertRowId, c);
-  }
-
-  private async actualizar(tx: Ejecutor, s: EstadoFormulario, c: ContextoGuardado): Promise<void> {
-    const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
-    const fila = this.def.filaCambiada(s, c);
-    const r = await tx.ejecutar(
-      'UPDATE ' +
-        tabla +
-        ' SET ' +
-        fila.map(([col]) => col + ' = ?').join(', ') +
-        ' WHERE idReg = ?',
-      [...fila.map(([, v]) => v), s.idReg],
-    );
-    // No row changed: the record was removed meanwhile (an upload deletes what it sent).
-    if (r.changes === 0) {
-      log(tag, 'Actualizado registro de ' + tabla + ': error');
-      throw new RegistroDesaparecido();
-    }
-    log(tag, 'Actualizado registro de ' + tabla + ': ok');
-    await tx
-      .ejecutar('DELETE FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ?', [s.idReg])
-      .catch((e: unknown) => {
-        log(tag, 'Borrado de fotos en ' + tablaFotos + ': error');
-        throw e;
-      });
-    log(tag, 'Borrado de fotos en ' + tablaFotos + ': ok');
-    await this.insertarFotos(tx, s.fotos, s.idReg, c);
-  }
-
-  /** All photo rows, as few multi-row statements as the bound-value limit allows. */
-  private async insertarFotos(
-    tx: Ejecutor,
-    fotos: readonly EntradaFoto[],
-    idReg: number,
-    c: ContextoGuardado,
-  ): Promise<void> {
-    if (fotos.length === 0) return;
-    const { tag, tablaFotos, enlaceFotos, enlaceServidor } = this.def;
-    const columnas = [
-      'iden',
-      enlaceServidor,
-      enlaceFotos,
-      'uriFoto',
-      'descripcion',
-      'idUsrUltimaModificacion',
-      'fechaUltimaModificacion',
-      'bControlReg',
-    ];
-    const tupla = '(' + columnas.map(() => '?').join(', ') + ')';
-    const porSentencia = Math.max(1, Math.floor(tx.limiteVariables / columnas.length));
-    try {
-      for (let i = 0; i < fotos.length; i += porSentencia) {
-        const parte = fotos.slice(i, i + porSentencia);
-        await tx.ejecutar(
-          'INSERT INTO ' +
-            tablaFotos +
-            ' (' +
-            columnas.join(', ') +
-            ') VALUES ' +
-            parte.map(() => tupla).join(', '),
-          parte.flatMap((f) => [0, 0, idReg, f.uriFoto, f.descripcion, c.idUser, c.sello, 0]),
-        );
-      }
-    } catch (e) {
-      log(tag, 'Insertado de fotos en ' + tablaFotos + ': error');
-      throw e;
-    }
-    log(tag, 'Insertado de fotos en ' + tablaFotos + ': ok');
   }
 }

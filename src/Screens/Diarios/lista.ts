@@ -4,27 +4,26 @@ import { dameFechaHoy, formateaFechaVisualizacion } from '../../helpers';
 import { navegacion, type Parametros, type Ruta } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
 import type { Salida } from '../../resultado';
-import {
-  condicionNodos,
-  condicionTexto,
-  leerBusqueda,
-  pocosNodos,
-  recortarBusqueda,
-  unirCondiciones,
-  type Condicion,
-} from '../busqueda';
+import { leerBusqueda, pocosNodos, recortarBusqueda } from '../../Consultas/busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
-import {
-  borrarSql,
-  type Columna,
-  consultaSql,
-  type Ejecutor,
-  type TablaDiario,
-  transaccion,
-  type Valor,
-} from '../../Sql';
+import { type Columna, consultaSql, type TablaDiario, type Valor } from '../../Sql';
 import { ofrecerBorrador } from './borrador';
+import {
+  borrarFilaDiario,
+  borrarFotosDe,
+  condicionesLista,
+  consultaCuenta,
+  consultaEnviados,
+  consultaLista,
+  contarEnviados,
+  filasDeRegistro,
+  leerTipoDiario,
+  restaurarFilas,
+  usosDeFoto,
+  type Cursor,
+  type FilaEnviado,
+} from '../../Consultas/listas';
 import { marcaEnviado } from '../../Informe/parteDelDia';
 import {
   CLAVE_FECHA,
@@ -35,7 +34,7 @@ import {
   hayFiltros,
   resumenFiltros,
   SIN_FILTROS,
-} from './filtros';
+} from '../../Consultas/filtros';
 import type { FotosDe } from './formulario';
 
 /** What every list row carries, whichever the diary. */
@@ -175,75 +174,8 @@ export const PRIMERA_PAGINA = 50;
 export const PAGINA = 200;
 
 export { CLAVE_FECHA, claveFecha };
-
-export const ORDEN_FECHA = (columna: string) => `ORDER BY ${CLAVE_FECHA(columna)} DESC`;
-
-/**
- * Where a page ended: the next one starts right after this row in the list's order. The
- * unsent rows come first; the sent records' copies follow in the same order.
- */
-export interface Cursor {
-  enviados: boolean;
-  clave: string;
-  idReg: number;
-}
-
-/**
- * The sent records' copies of one diary, a page at a time, in the list's order: every word of
- * the search in the record's text, its machine or its location's path, and each date typed.
- */
-export function consultaEnviados(
-  tabla: TablaDiario,
-  texto: string,
-  despues: Cursor | null,
-  limite: number,
-  /** More conditions on the copies (the filters'), joined by AND. */
-  extra: readonly Condicion[] = [],
-): Condicion {
-  const clave = CLAVE_FECHA('E.fecha');
-  const { palabras, fechas } = leerBusqueda(texto);
-  const condiciones: Condicion[] = [
-    { sql: 'E.tabla = ?', valores: [tabla] },
-    ...fechas.map((f) =>
-      f.length === 10
-        ? { sql: 'E.fecha = ?', valores: [f] }
-        : { sql: 'substr(E.fecha, 1, 6) = ?', valores: [f] },
-    ),
-    ...palabras.map((p) => condicionTexto(['E.texto', 'E.objeto', 'E.localizacion'], p)),
-    ...extra,
-    ...(despues
-      ? [
-          {
-            sql: `${clave} <= ? AND (${clave} < ? OR E.idReg > ?)`,
-            valores: [despues.clave, despues.clave, despues.idReg],
-          },
-        ]
-      : []),
-  ];
-  const donde = unirCondiciones(condiciones);
-  return {
-    sql:
-      'SELECT E.idReg AS idEnviado, E.fecha AS fecha, E.localizacion AS rutaCompletaDescripcion, ' +
-      'E.bIncidencia AS bIncidencia, E.objeto AS objeto, E.texto AS texto, E.datos AS datos, ' +
-      'E.enviado AS enviado, (SELECT F.miniatura FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg ORDER BY F.idReg LIMIT 1) AS miniatura, ' +
-      '(SELECT COUNT(*) FROM EnviadoFotografia F WHERE F.idEnviado = E.idReg) AS nFotos ' +
-      `FROM EnviadoDiario E WHERE ${donde.sql} ORDER BY ${clave} DESC, E.idReg LIMIT ?`,
-    valores: [...donde.valores, limite],
-  };
-}
-
-interface FilaEnviado {
-  idEnviado: number;
-  fecha: string;
-  rutaCompletaDescripcion: string | null;
-  bIncidencia: number | null;
-  objeto: string | null;
-  texto: string | null;
-  datos: string;
-  enviado: string;
-  miniatura: string | null;
-  nFotos: number;
-}
+// The list's own query, beside its screen: a check in the browser reads both from this module.
+export { condicionesLista, consultaLista };
 
 /** A copy as a list row: the record's own columns as they were sent, marked as sent. */
 function filaDeEnviado(f: FilaEnviado): FilaLista {
@@ -267,89 +199,6 @@ function filaDeEnviado(f: FilaEnviado): FilaLista {
     nFotos: Number(f.nFotos) || 0,
     nIdentificacionMatricula: f.objeto,
     enviado: marcaEnviado(f.enviado),
-  };
-}
-
-const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
-
-/**
- * The word's condition on a record: its own text, its machine or its location's path; the
- * paths through the hierarchy's index when it finds few nodes (`indice`), the same rows.
- */
-function condicionPalabra(def: ListaLeida, palabra: string, indice: boolean): Condicion {
-  if (!indice) return condicionTexto([...def.camposBusqueda, RUTA], palabra);
-  const propio = condicionTexto(def.camposBusqueda, palabra);
-  const nodos = condicionNodos('Nodo.idReg', 'Nodo.rutaCompletaDescripcion', [palabra]);
-  return {
-    sql:
-      '(' +
-      propio.sql +
-      ') OR ' +
-      def.tabla +
-      '.idEstructuraJerarquica IN (SELECT Nodo.iden FROM EstructuraJerarquica AS Nodo WHERE ' +
-      nodos.sql +
-      ')',
-    valores: [...propio.valores, ...nodos.valores],
-  };
-}
-
-/**
- * The conditions of a list's reading, each with its values, to be joined by AND with any other
- * (a filter): the screen's diary type, every word of the search, and each date typed.
- */
-export function condicionesLista(
-  def: ListaLeida,
-  texto: string,
-  porIndice: ReadonlySet<string> = new Set(),
-): Condicion[] {
-  const { palabras, fechas } = leerBusqueda(texto);
-  const fecha = def.tabla + '.fecha';
-  return [
-    { sql: 'TipoDiarioDeObra.codigoPantalla = ?', valores: [def.codigoPantalla] },
-    ...fechas.map((f) =>
-      f.length === 10
-        ? { sql: fecha + ' = ?', valores: [f] }
-        : { sql: 'substr(' + fecha + ', 1, 6) = ?', valores: [f] },
-    ),
-    ...palabras.map((p) => condicionPalabra(def, p, porIndice.has(p))),
-  ];
-}
-
-/**
- * The list query read a page at a time, latest date first. The row id after the date order
- * only fixes the order of records of one date; with it, the next page is read from the last row
- * shown (through the index on the same key) instead of skipping every row before it.
- */
-export function consultaLista(
-  def: ListaLeida,
-  condiciones: readonly Condicion[],
-  despues: Cursor | null,
-  limite: number,
-): Condicion {
-  const clave = CLAVE_FECHA(def.tabla + '.fecha');
-  const id = def.tabla + '.idReg';
-  const todas = despues
-    ? [
-        ...condiciones,
-        {
-          sql: `${clave} <= ? AND (${clave} < ? OR ${id} > ?)`,
-          valores: [despues.clave, despues.clave, despues.idReg],
-        },
-      ]
-    : condiciones;
-  const donde = unirCondiciones(todas);
-  return {
-    sql: `${def.seleccion} WHERE ${donde.sql} ${ORDEN_FECHA(def.tabla + '.fecha')}, ${id} LIMIT ?`,
-    valores: [...donde.valores, limite],
-  };
-}
-
-/** How many rows the conditions keep, all pages together. */
-export function consultaCuenta(def: ListaLeida, condiciones: readonly Condicion[]): Condicion {
-  const donde = unirCondiciones(condiciones);
-  return {
-    sql: `SELECT COUNT(*) AS n FROM (${def.seleccion} WHERE ${donde.sql})`,
-    valores: donde.valores,
   };
 }
 
@@ -460,10 +309,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       -1,
       condicionesFiltro(COLUMNAS_ENVIADOS, filtros),
     );
-    const n = await consultaSql<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM (' + e.sql + ')',
-      e.valores,
-    );
+    const n = await contarEnviados(e);
     if (!n.ok && !/no such table/i.test(n.error)) log(this.def.tag, 'Error: ', n.error);
     return (Number(r.valor[0]?.n) || 0) + (n.ok ? Number(n.valor[0]?.n) || 0 : 0);
   }
@@ -518,11 +364,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   private async leerTipo(): Promise<void> {
-    const tipo = await consultaSql<{ idTipoDiarioDeObra: number }>(
-      "SELECT iden AS idTipoDiarioDeObra FROM TipoDiarioDeObra WHERE codigoPantalla = '" +
-        this.def.codigoPantalla +
-        "'",
-    );
+    const tipo = await leerTipoDiario(this.def.codigoPantalla);
     if (!tipo.ok) log(this.def.tag, 'Error: ', tipo.error);
     else if (tipo.valor.length > 0) {
       this.setState({ idTipoDiarioDeObra: Number(tipo.valor[0].idTipoDiarioDeObra) || 0 });
@@ -720,14 +562,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   /** The record's row and its photo rows as stored (null: no such record), or the failed read. */
   private async copiaDe(idReg: number): Promise<Salida<Borrado | null>> {
-    const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
-    const registro = await consultaSql<Fila>('SELECT * FROM ' + tabla + ' WHERE idReg = ?', [
-      idReg,
-    ]);
-    const fotos = await consultaSql<Fila>(
-      'SELECT * FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ? ORDER BY idReg',
-      [idReg],
-    );
+    const { tag } = this.def;
+    const { registro, fotos } = await filasDeRegistro(this.def, idReg);
     if (!registro.ok) {
       log(tag, 'Error: ', registro.error);
       return registro;
@@ -773,10 +609,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       const uri = typeof f.uriFoto === 'string' ? f.uriFoto : '';
       if (uri === '') continue;
       // A file that another photo row still shows (a copied record) stays.
-      const uso = await consultaSql<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM ' + tablaFotos + ' WHERE uriFoto = ?',
-        [uri],
-      );
+      const uso = await usosDeFoto(tablaFotos, uri);
       if (!uso.ok || Number(uso.valor[0]?.n) > 0) continue;
       await servicios.archivos
         .borrar(uri)
@@ -791,25 +624,9 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     clearTimeout(this.temporizador);
     this.pendiente = null;
     this.setState({ deshacerVisible: false });
-    const { tag, tabla, tablaFotos } = this.def;
-    const insertar = (tx: Ejecutor, t: string, f: Fila) => {
-      const columnas = Object.keys(f);
-      return tx.ejecutar(
-        'INSERT INTO ' +
-          t +
-          ' (' +
-          columnas.join(', ') +
-          ') VALUES (' +
-          columnas.map(() => '?').join(', ') +
-          ')',
-        columnas.map((c) => f[c]),
-      );
-    };
+    const { tag, tabla } = this.def;
     try {
-      await transaccion(async (tx) => {
-        await insertar(tx, tabla, p.registro);
-        for (const f of p.fotos) await insertar(tx, tablaFotos, f);
-      });
+      await restaurarFilas(this.def, p.registro, p.fotos);
       log(tag, 'Registro restaurado en ' + tabla);
     } catch (e) {
       log(tag, 'Error al restaurar el registro de ' + tabla + ': ', e);
@@ -826,16 +643,14 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   /** 1 when the diary row was deleted, 0 when it was not. */
   borrarRegistro = async (idReg: number): Promise<number> => {
-    const { tag, tabla, tablaFotos, enlaceFotos } = this.def;
+    const { tag, tabla, tablaFotos } = this.def;
     log(tag, 'Borrando registro');
-    if ((await borrarSql('DELETE FROM ' + tabla + ' WHERE idReg = ?', [idReg])) !== 1) {
+    if ((await borrarFilaDiario(this.def, idReg)) !== 1) {
       log(tag, 'Error al borrar el registro de ' + tabla);
       return 0;
     }
     log(tag, 'Registro borrado de ' + tabla);
-    const fotos = await borrarSql('DELETE FROM ' + tablaFotos + ' WHERE ' + enlaceFotos + ' = ?', [
-      idReg,
-    ]);
+    const fotos = await borrarFotosDe(this.def, idReg);
     log(
       tag,
       fotos === 1

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Buscador, estilosLista } from '../Buscador';
 import { BotonAtras, BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
-import { leerBusqueda } from '../busqueda';
+import { leerBusqueda } from '../../Consultas/busqueda';
 import { localizaciones, type FilaLocalizacion } from './index';
 
 const clave = (fila: FilaLocalizacion) => String(fila.iden);

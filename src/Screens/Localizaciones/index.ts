@@ -3,102 +3,19 @@
 import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
+import { leerBusqueda, pocosNodos, recortarBusqueda } from '../../Consultas/busqueda';
 import {
-  condicionNodos,
-  condicionTexto,
-  leerBusqueda,
-  pocosNodos,
-  recortarBusqueda,
-  unirCondiciones,
-  type Condicion,
-} from '../busqueda';
+  consultaDe,
+  consultaLocalizaciones,
+  consultaRecientes,
+  recordarLocalizacion,
+  type Consulta,
+  type CursorLocalizacion,
+} from '../../Consultas/localizaciones';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
-import { consultaSql, transaccion } from '../../Sql';
+import { consultaSql } from '../../Sql';
 
 const TAG = 'Screens/Localizaciones/index';
-
-const RUTA = 'EstructuraJerarquica.rutaCompletaDescripcion';
-
-const COLUMNAS =
-  'SELECT EstructuraJerarquica.iden, EstructuraJerarquica.rutaCompletaDescripcion,' +
-  ' EstructuraJerarquica.descripcion, Proyecto.rutaCompletaDescripcion AS rutaProyecto,' +
-  ' EXISTS (SELECT 1 FROM EstructuraJerarquica AS Hijo WHERE Hijo.idEstructuraJerarquica = EstructuraJerarquica.iden) AS hijos,' +
-  ' EstructuraJerarquica.idReg AS idRegNodo, Proyecto.idReg AS idRegProyecto';
-const PROYECTO =
-  ' INNER JOIN EstructuraJerarquica AS Proyecto ON Proyecto.iden = EstructuraJerarquica.idProyecto';
-const SELECCION = COLUMNAS + ' FROM EstructuraJerarquica' + PROYECTO;
-// The row ids after the path only fix the order of equal paths (and of a location joined to a
-// project node stored twice), so that pages of the same query never overlap or skip a row.
-const ORDEN = ' ORDER BY ' + RUTA + ' ASC, EstructuraJerarquica.idReg, Proyecto.idReg';
-// A next page: the rows after the last one shown (path, node row, project row).
-const DESPUES =
-  RUTA +
-  ' >= ? AND (' +
-  RUTA +
-  ' > ? OR EstructuraJerarquica.idReg > ? OR (EstructuraJerarquica.idReg = ? AND Proyecto.idReg > ?))';
-
-/** Where a page ended. */
-export interface CursorLocalizacion {
-  ruta: string;
-  idRegNodo: number;
-  idRegProyecto: number;
-}
-
-/**
- * What the picker lists: a search's words at any depth, or the children of a node (0: the top).
- * `indice`: the search reads its few nodes through the hierarchy's index (same rows either way).
- */
-export type Consulta = { busqueda: string; indice?: boolean } | { padre: number };
-
-/** A search with words reads at any depth; one without lists the level opened (0: the top). */
-export const consultaDe = (texto: string, padre: number): Consulta =>
-  leerBusqueda(texto, false).palabras.length > 0 ? { busqueda: texto } : { padre };
-
-/** The conditions of a reading, composable with others. */
-export function condicionesLocalizacion(c: Consulta): Condicion[] {
-  if ('padre' in c) {
-    // The top holds the nodes above which there is none; a node without a path never shows.
-    return [
-      { sql: RUTA + ' IS NOT NULL', valores: [] },
-      c.padre === 0
-        ? {
-            sql: 'EstructuraJerarquica.idEstructuraJerarquica IS NULL OR EstructuraJerarquica.idEstructuraJerarquica = 0',
-            valores: [],
-          }
-        : { sql: 'EstructuraJerarquica.idEstructuraJerarquica = ?', valores: [c.padre] },
-    ];
-  }
-  const { palabras } = leerBusqueda(c.busqueda, false);
-  if (palabras.length === 0) return [];
-  if (c.indice) return [condicionNodos('EstructuraJerarquica.idReg', RUTA, palabras)];
-  return palabras.map((p) => condicionTexto([RUTA], p));
-}
-
-/** The paged query of a reading and its values. */
-export function consultaLocalizaciones(
-  c: Consulta,
-  despues: CursorLocalizacion | null,
-  limite: number,
-): Condicion {
-  const conds = condicionesLocalizacion(c);
-  if (despues) {
-    conds.push({
-      sql: DESPUES,
-      valores: [
-        despues.ruta,
-        despues.ruta,
-        despues.idRegNodo,
-        despues.idRegNodo,
-        despues.idRegProyecto,
-      ],
-    });
-  }
-  const donde = unirCondiciones(conds);
-  return {
-    sql: SELECCION + ' WHERE ' + donde.sql + ORDEN + ' LIMIT ?',
-    valores: [...donde.valores, limite],
-  };
-}
 
 /** Rows read at first: more than a phone shows, so the list opens at once. */
 export const PRIMERA_PAGINA = 100;
@@ -301,18 +218,7 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   /** The pick goes first among the recent ones; only the last few are kept. */
   private async recordar(iden: number): Promise<void> {
     try {
-      await transaccion(async (tx) => {
-        await tx.ejecutar(
-          // An order number rather than the clock: two picks in one millisecond, or a clock set
-          // back, still come out newest first.
-          'INSERT INTO LocalizacionReciente (iden, fecha) SELECT ?, coalesce(max(fecha), 0) + 1 FROM LocalizacionReciente WHERE 1 ON CONFLICT (iden) DO UPDATE SET fecha = excluded.fecha',
-          [iden],
-        );
-        await tx.ejecutar(
-          'DELETE FROM LocalizacionReciente WHERE iden NOT IN (SELECT iden FROM LocalizacionReciente ORDER BY fecha DESC LIMIT ?)',
-          [RECIENTES],
-        );
-      });
+      await recordarLocalizacion(iden, RECIENTES);
     } catch (e) {
       // The pick itself still goes to the form; only the list of recent ones misses it.
       log(TAG, 'Error: ', e);
@@ -320,13 +226,8 @@ export class Localizaciones extends Pantalla<EstadoLocalizaciones> {
   }
 
   private async leerRecientes(): Promise<void> {
-    const r = await consultaSql<Leida>(
-      COLUMNAS +
-        ' FROM LocalizacionReciente INNER JOIN EstructuraJerarquica ON EstructuraJerarquica.iden = LocalizacionReciente.iden' +
-        PROYECTO +
-        ' ORDER BY LocalizacionReciente.fecha DESC, EstructuraJerarquica.idReg LIMIT ?',
-      [RECIENTES],
-    );
+    const q = consultaRecientes(RECIENTES);
+    const r = await consultaSql<Leida>(q.sql, q.valores);
     if (!r.ok) log(TAG, 'Error: ', r.error);
     const vistos = new Set<number>();
     const recientes = (r.ok ? r.valor : [])

@@ -1,5 +1,6 @@
 import { Selector } from '../Selector';
-import { proyectos, type FilaProyecto } from './index';
+import type { FilaProyecto } from '../../Consultas/proyectos';
+import { proyectos } from './index';
 
 const texto = (fila: FilaProyecto) => fila.proyecto;
 // Two projects may share a name; not an address as well.

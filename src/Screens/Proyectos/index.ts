@@ -1,19 +1,11 @@
 import { log } from '../../global';
 import { navegacion, type Parametros } from '../../navegacion';
 import { Pantalla } from '../../pantalla';
-import { recortarBusqueda } from '../busqueda';
+import { recortarBusqueda } from '../../Consultas/busqueda';
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
-import { consultaSql } from '../../Sql';
+import { buscarProyectos, type FilaProyecto } from '../../Consultas/proyectos';
 
 const TAG = 'Screens/Proyectos/index';
-
-const CONSULTA =
-  'SELECT proyecto, urlConexion FROM Proyecto WHERE proyecto LIKE ? ORDER BY proyecto ASC';
-
-export interface FilaProyecto {
-  proyecto: string;
-  urlConexion: string | null;
-}
 
 export interface EstadoProyectos {
   searchItem: string;
@@ -27,7 +19,7 @@ export class Proyectos extends Pantalla<EstadoProyectos> {
   // One page holds the whole directory: a search is read at once, only the latest one shown.
   private readonly busqueda = new BusquedaPaginada<FilaProyecto, null>({
     leer: async (texto) => {
-      const r = await consultaSql<FilaProyecto>(CONSULTA, ['%' + texto + '%']);
+      const r = await buscarProyectos(texto);
       if (!r.ok) log(TAG, 'Error: ', r.error);
       return r;
     },

@@ -10,13 +10,13 @@ import {
   INDICES,
   insertarSql,
   obtenerIdenMax,
+  recepcion,
   transaccion,
   transaccionEnSerie,
-  ultimoErrorAlmacen,
   type Valor,
   type Via,
 } from '../../Sql';
-import { prepararRecepcion, recepcion } from '../descargas';
+import { prepararRecepcion } from '../descargas';
 import {
   columnaDe,
   cuerpoDatos,
@@ -25,7 +25,6 @@ import {
   fallo,
   filaDe,
   lecturaPaginada,
-  mensajeDe,
   numeroDe,
   type AvisoPagina,
   type ContentType,
@@ -33,8 +32,9 @@ import {
   type LecturaPaginada,
   type Resultado,
 } from '../../Intercambio/protocolo';
-import { HECHO, tipoAlmacen, type Salida } from '../../resultado';
-import { borrarPorValores, guardarPagina, type CampoDe } from '../tablas';
+import { textoDeError, HECHO, tipoAlmacen, type Salida } from '../../resultado';
+import { guardarPagina, type CampoDe } from '../../Intercambio/paginas';
+import { borrarValores } from '../tablas';
 
 const TAG = 'Sincronizar/Maquinaria/estructuraJerarquica';
 const TABLA = 'EstructuraJerarquica' as const;
@@ -108,7 +108,7 @@ async function fijarBuffer(tx: Via, bytes: number): Promise<void> {
   try {
     await tx.ejecutar(bufferBusqueda(bytes));
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
   }
 }
 
@@ -186,7 +186,7 @@ async function primeraDescarga(
     }
   }
   if (error) {
-    log(TAG, 'Error: ', mensajeDe(error.causa));
+    log(TAG, 'Error: ', textoDeError(error.causa));
     if (r.err === 0) r = { ...fallo(mensaje), tipo: tipoAlmacen(error.causa) };
   }
   await borrarTablaSql(borrar);
@@ -239,9 +239,8 @@ async function borrarIdens(elementos: ElementoDatos[]): Promise<Salida<void>> {
     }
   }
   if (idens.length === 0) return HECHO;
-  return (await borrarPorValores(TABLA, 'iden', idens)) === 1
-    ? HECHO
-    : { ok: false, error: mensaje, tipo: tipoAlmacen(ultimoErrorAlmacen()) };
+  const r = await borrarValores(TABLA, 'iden', idens);
+  return r.ok ? HECHO : { ok: false, error: mensaje, tipo: r.tipo };
 }
 
 /**
@@ -268,7 +267,7 @@ async function actualizarFilas(elementos: ElementoDatos[]): Promise<Salida<void>
     );
     return HECHO;
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return { ok: false, error: 'Error actualizando ' + TABLA, tipo: tipoAlmacen(e) };
   }
 }

@@ -1,9 +1,9 @@
 // The machines a diary form offers, and the machine picker's search over them: the same word
 // search as the lists (every word begins a word of the machine's plate, type or model, in any
 // order, accents and capitals aside).
-import { consultaSql, type Valor } from '../../Sql';
-import type { Salida } from '../../resultado';
-import { condicionTexto, leerBusqueda, unirCondiciones } from '../busqueda';
+import { consultaSql, type Valor } from '../Sql';
+import type { Salida } from '../resultado';
+import { condicionTexto, leerBusqueda, unirCondiciones } from './busqueda';
 
 export interface ItemMaquina {
   label: string;
@@ -25,6 +25,14 @@ const consulta = (columnas: string, donde: string) =>
 
 /** Every machine with its picture, for the form's first reading. */
 export const CONSULTA_MAQUINAS = consulta(', Maquinaria.imagen AS imagen', '1');
+
+/** Every machine with its picture, for the form's first reading. */
+export const leerMaquinas = () =>
+  consultaSql<{
+    idMaquinaria: number;
+    imagen: string | null;
+    nIdentificacionMatricula: string | null;
+  }>(CONSULTA_MAQUINAS);
 
 // A machine whose type row is missing has no label; it is still offered.
 export const itemMaquina = (f: {

@@ -1,8 +1,9 @@
 // The one place that turns a failure into the sentence a user reads; the raw text goes to the log.
 import { mensajeSinEspacio } from '../espacio';
 import { config } from '../global';
-import { ultimoFallo, type TipoFallo } from '../Intercambio/intercambio';
-import type { Resultado } from '../Intercambio/protocolo';
+import { servicios } from '../plataforma';
+import { ultimoFallo, type TipoFallo } from './intercambio';
+import type { Resultado } from './protocolo';
 
 export const REGISTROS_A_SALVO = 'Los registros sin enviar siguen en el teléfono.';
 
@@ -48,7 +49,7 @@ export function fraseDeFallo(r: Resultado): string {
     case 'cancelado':
       return 'La sincronización se ha interrumpido.';
     case 'sinEspacio':
-      return mensajeSinEspacio();
+      return mensajeSinEspacio(servicios.archivos.lugar);
     case 'instalacion':
       return 'El directorio de proyectos no acepta la cuenta de esta instalación: los ajustes de la instalación no son correctos. Avise al responsable de la aplicación.';
     default:

@@ -2,7 +2,7 @@
 // stays responsive while they load (the static first screen shows meanwhile). Their order
 // changes nothing: a module's top only defines things and registers a route's loading step by
 // name; what must come first (the store's deferral, the log) runs in App's own top, after all
-// of its imports, as before.
+// of its imports.
 import { enTareas } from './tareas';
 
 /** Each step loads a share of the modules; the heaviest libraries first, each on its own. */
@@ -42,6 +42,9 @@ export function iniciar(): Promise<void> {
       const { registerRootComponent } = require('expo') as typeof import('expo');
       registerRootComponent((require('../App') as typeof import('../App')).default);
     },
-    () => (require('./trabajador') as typeof import('./trabajador')).registrarTrabajador(),
+    () =>
+      (
+        require('../plataforma/trabajador') as typeof import('../plataforma/trabajador')
+      ).registrarTrabajador(),
   ]);
 }

@@ -1,5 +1,5 @@
 // The lists' filters: what they keep, as the conditions the list query adds, all in one place.
-import type { Condicion } from '../busqueda';
+import type { Condicion } from './busqueda';
 
 export interface LocalizacionFiltro {
   iden: number;

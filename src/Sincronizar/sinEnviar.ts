@@ -5,7 +5,7 @@ import {
   fotografiasDe,
   registrosDe,
   type SinEnviar,
-} from '../Home/pendientes';
+} from './pendientes';
 import { Pantalla } from '../pantalla';
 
 export interface EstadoSinEnviar {

@@ -1,5 +1,5 @@
 // Telling a failure caused by missing coverage from any other.
-import { tipoDe } from '../Sincronizar/mensajes';
+import { tipoDe } from '../Intercambio/mensajes';
 import type { Resultado } from '../Intercambio/protocolo';
 
 /** True when a failed exchange never got an answer: no connection, or no answer in time. */

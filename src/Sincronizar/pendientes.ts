@@ -2,7 +2,7 @@ import { log } from '../global';
 import { consultaSql, ejecutar } from '../Sql';
 import { textoDeError, type Salida } from '../resultado';
 
-const TAG = 'Home/pendientes';
+const TAG = 'Sincronizar/pendientes';
 
 // Rows in these tables have not reached the platform yet: an accepted upload deletes them.
 const TABLAS = [

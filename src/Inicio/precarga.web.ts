@@ -7,7 +7,7 @@ import { Icono } from '../Icono';
 import { textoDeError } from '../resultado';
 import { enTareas } from './tareas';
 
-const TAG = 'plataforma/precarga';
+const TAG = 'Inicio/precarga';
 
 // The drawer's screens use react-native-screens, whose web screen brings the animation library,
 // which brings the virtualized lists: the largest chain the first screen loads, in pieces.

@@ -1,13 +1,13 @@
 // Photos a run could not send and no later run will: offered to the user to discard or keep.
 import { log } from '../global';
 import { servicios } from '../plataforma';
-import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from '../Sincronizar/envios';
-import { mensajeDe } from '../Intercambio/protocolo';
-import type { FotoOmitida, MotivoOmision } from '../Sincronizar/subidas';
+import { borrarClavesFichero, marcas, porLotes, prepararEnvios } from './envios';
+import { textoDeError } from '../resultado';
+import type { FotoOmitida, MotivoOmision } from './subidas';
 import { consultaSql, transaccion } from '../Sql';
 import { condicionHuerfana, FOTOS_DE_DIARIO } from './pendientes';
 
-const TAG = 'Home/fotosSinEnviar';
+const TAG = 'Sincronizar/fotosSinEnviar';
 
 export const TITULO_FOTOS_SIN_ENVIAR = 'Fotografías sin enviar';
 
@@ -76,7 +76,7 @@ export async function descartarFotos(fotos: readonly FotoOmitida[]): Promise<num
       }
     });
   } catch (e) {
-    log(TAG, 'Error: ', mensajeDe(e));
+    log(TAG, 'Error: ', textoDeError(e));
     return 0;
   }
   for (const f of fotos) {
@@ -85,7 +85,7 @@ export async function descartarFotos(fotos: readonly FotoOmitida[]): Promise<num
       await servicios.archivos.borrar(f.uriFoto);
     } catch (e) {
       // The row is gone already; a file left behind is only space.
-      log(TAG, 'No se ha podido borrar la fotografía: ' + f.uriFoto, mensajeDe(e));
+      log(TAG, 'No se ha podido borrar la fotografía: ' + f.uriFoto, textoDeError(e));
     }
   }
   log(TAG, 'Fotografías descartadas: ', fotos.length);
