@@ -257,6 +257,7 @@ const config: ExpoConfig = {
     TESKARO_PASSPHRASE: ajuste('TESKARO_PASSPHRASE'),
     TESKARO_VERSION_URL: ajuste('TESKARO_VERSION_URL'),
     TESKARO_WEB_URL: ajuste('TESKARO_WEB_URL', 'https://example.com/'),
+    TESKARO_WEATHER_URL: ajuste('TESKARO_WEATHER_URL', 'https://api.open-meteo.com'),
   },
 };
 

@@ -95,6 +95,13 @@ function rutas(
         })),
     });
   }
+  if (a === 'tiempo' && seg.length === 1) {
+    if (metodo === 'GET') return json({ peticiones: ctx.tiempo });
+    if (metodo === 'DELETE') {
+      ctx.tiempo.length = 0;
+      return json({ ok: true });
+    }
+  }
   if (a === 'faults' && seg.length === 1) {
     if (metodo === 'GET') return json(ctx.faults.list());
     if (metodo === 'POST') return json({ ids: ctx.faults.set(leerJson(cuerpo) as never) });

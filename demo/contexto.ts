@@ -4,6 +4,7 @@ import type { Faults } from './faults';
 import type { Grabacion } from './grabacion';
 import type { Credenciales } from './protocol';
 import type { DemoStore, Escala } from './store';
+import type { PeticionTiempo } from './tiempo';
 
 export interface Contexto {
   store: DemoStore;
@@ -11,6 +12,8 @@ export interface Contexto {
   grabacion: Grabacion;
   cuenta: Credenciales;
   webDir?: string;
+  /** Positions the weather service was asked for. */
+  tiempo: PeticionTiempo[];
   log: (linea: string) => void;
   reset(escala?: Escala): void;
 }

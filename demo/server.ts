@@ -35,6 +35,7 @@ import {
   type Respuesta,
 } from './protocol';
 import { paginaRecibidos } from './recibidos';
+import { respuestaTiempo, RUTA_TIEMPO } from './tiempo';
 import { CUENTA_DIRECTORIO } from './seed';
 import {
   DemoStore,
@@ -110,11 +111,13 @@ export async function startDemo(opts: StartOptions): Promise<DemoServer> {
     grabacion: new Grabacion(),
     cuenta,
     webDir: opts.webDir,
+    tiempo: [],
     log: opts.log ?? (() => undefined),
     reset(escala) {
       store.reiniciar(escala ?? (store.meta('escala') as Escala | undefined) ?? 'normal');
       ctx.faults.clear();
       ctx.grabacion.clear();
+      ctx.tiempo.length = 0;
     },
   };
 
@@ -185,6 +188,10 @@ async function atender(
   if (servicio) {
     if (req.method === 'OPTIONS') return escribir(res, preflight(req));
     return protocolo(ctx, servicio, req, res, ruta, rawQuery);
+  }
+  if (ruta === RUTA_TIEMPO && req.method === 'GET') {
+    const r = respuestaTiempo(leerConsulta(rawQuery), ctx.tiempo);
+    return escribir(res, { ...r, headers: { ...r.headers, ...cabecerasCors(req) } });
   }
   if (ruta === '/_demo' || ruta.startsWith('/_demo/')) {
     const cuerpo = await leerTodo(req);

@@ -50,6 +50,8 @@ export const AJUSTES_DEMO = {
   TESKARO_PASSWORD_PROYECTOS: 'Dir3ctorio!demo',
   TESKARO_PASSPHRASE: 'frase-demo-teskaro',
   TESKARO_WEB_URL: 'https://example.com/korvane',
+  // The demo platform answers the weather service's route itself.
+  TESKARO_WEATHER_URL: '/',
 };
 
 /**

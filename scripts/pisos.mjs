@@ -35,6 +35,7 @@ export const PISOS = [
       'Fotos/**',
       'Consultas/**',
       'Mantenimiento/**',
+      'Tiempo/**',
     ],
   },
   { nombre: 'exchange', patrones: ['Intercambio/**'] },

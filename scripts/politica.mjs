@@ -14,14 +14,16 @@ function origenDe(direccion) {
 }
 
 /**
- * The policy for the settings a build carries: the directory, the version service, and the
- * projects' platforms named in TESKARO_CSP_CONNECT (each project's address comes from the
- * directory while the app runs, so a platform on another origin has to be named here).
+ * The policy for the settings a build carries: the directory, the version service, the weather
+ * service, and the projects' platforms named in TESKARO_CSP_CONNECT (each project's address comes
+ * from the directory while the app runs, so a platform on another origin has to be named here).
  */
 export function politicaContenido(entorno = process.env) {
   const otros = [
     entorno.TESKARO_SERVER_URL,
     entorno.TESKARO_VERSION_URL,
+    // The weather service, asked only on a tap (app.config.ts has the same default).
+    entorno.TESKARO_WEATHER_URL ?? 'https://api.open-meteo.com',
     ...(entorno.TESKARO_CSP_CONNECT ?? '').split(/\s+/),
   ]
     .map(origenDe)

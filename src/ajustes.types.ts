@@ -8,6 +8,8 @@ export interface Ajustes {
   fraseCifrado: string;
   urlVersion: string;
   urlFabricante: string;
+  /** Base address of the weather service (Open-Meteo's forecast API). */
+  urlTiempo: string;
   /** The build's variant: only "development" and "preview" may talk plain HTTP off the phone. */
   variante: string;
 }
@@ -22,6 +24,7 @@ export const AJUSTES_POR_DEFECTO: Ajustes = {
   fraseCifrado: '',
   urlVersion: '',
   urlFabricante: 'https://example.com/',
+  urlTiempo: 'https://api.open-meteo.com',
   variante: 'production',
 };
 
@@ -34,6 +37,7 @@ export const VARIABLES_AJUSTES: Record<keyof Ajustes, string> = {
   fraseCifrado: 'TESKARO_PASSPHRASE',
   urlVersion: 'TESKARO_VERSION_URL',
   urlFabricante: 'TESKARO_WEB_URL',
+  urlTiempo: 'TESKARO_WEATHER_URL',
   variante: 'APP_VARIANT',
 };
 

@@ -119,6 +119,7 @@ export const fraseCifrado = ajustes.fraseCifrado;
 // Settings a test or tool may point at another server while running.
 export const instalacion = { urlVersion: ajustes.urlVersion, variante: ajustes.variante };
 export const urlFabricante = ajustes.urlFabricante;
+export const urlTiempo = ajustes.urlTiempo;
 
 export type Sumidero = (linea: string) => void;
 

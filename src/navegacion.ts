@@ -1,4 +1,4 @@
-// The app's navigation model: 22 sibling routes in one drawer, one parameter set
+// The app's navigation model: 24 sibling routes in one drawer, one parameter set
 // per route kept for the whole run, and a will-focus notice before each showing.
 // React Navigation renders it; Node tests drive it directly.
 
@@ -25,6 +25,8 @@ export const RUTAS = [
   'LocalizacionesAyuda',
   'ProyectosAyuda',
   'ConfiguracionAyuda',
+  'RepetirDia',
+  'RepetirDiaAyuda',
 ] as const;
 
 export type Ruta = (typeof RUTAS)[number];
@@ -53,6 +55,8 @@ export const TITULOS: Record<Ruta, string> = {
   LocalizacionesAyuda: 'Ayuda de localizaciones',
   ProyectosAyuda: 'Ayuda de proyectos',
   ConfiguracionAyuda: 'Ayuda de la configuración',
+  RepetirDia: 'Repetir día anterior',
+  RepetirDiaAyuda: 'Ayuda de repetir día anterior',
 };
 
 /** The browser tab's text for a route; an unknown name gets the app's name alone. */

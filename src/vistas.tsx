@@ -135,6 +135,8 @@ export const VISTAS: Record<Ruta, ComponentType> = {
   LocalizacionesAyuda: ayuda('LocalizacionesAyuda'),
   ProyectosAyuda: ayuda('ProyectosAyuda'),
   ConfiguracionAyuda: ayuda('ConfiguracionAyuda'),
+  RepetirDia: diferida('RepetirDia', () => diarios().then((m) => m.RepetirScreen)),
+  RepetirDiaAyuda: ayuda('RepetirDiaAyuda'),
 };
 
 const estilos = StyleSheet.create({

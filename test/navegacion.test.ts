@@ -1,10 +1,10 @@
 import { Navegacion, RUTAS } from '../src/navegacion';
 
 describe('navigation model', () => {
-  test('the 22 routes in their order, Home first', () => {
-    expect(RUTAS).toHaveLength(22);
+  test('the 24 routes in their order, Home first', () => {
+    expect(RUTAS).toHaveLength(24);
     expect(RUTAS[0]).toBe('Home');
-    expect(RUTAS.slice(-8)).toEqual([
+    expect(RUTAS.slice(-10)).toEqual([
       'Localizaciones',
       'Configuracion',
       'Proyectos',
@@ -13,6 +13,8 @@ describe('navigation model', () => {
       'LocalizacionesAyuda',
       'ProyectosAyuda',
       'ConfiguracionAyuda',
+      'RepetirDia',
+      'RepetirDiaAyuda',
     ]);
   });
 

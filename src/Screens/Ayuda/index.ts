@@ -33,9 +33,21 @@ export type RutaAyuda =
   | 'HistorialAyuda'
   | 'LocalizacionesAyuda'
   | 'ProyectosAyuda'
-  | 'ConfiguracionAyuda';
+  | 'ConfiguracionAyuda'
+  | 'RepetirDiaAyuda';
 
 const p = (texto: string): ElementoAyuda => ({ tipo: 'parrafo', texto });
+
+const tarjetaRepetir = (igual: string): TarjetaAyuda => ({
+  titulo: 'Repetir el día anterior',
+  elementos: [
+    p(
+      'El botón "Repetir día anterior" muestra los registros del último día anterior a hoy que tenga alguno, enviados o no. Los marcados se guardan como registros nuevos de hoy, con ' +
+        igual +
+        ', sin fotografías ni incidencia; después se pueden abrir y cambiar como cualquier otro. La barra «N registros creados» ofrece «DESHACER», que los quita todos.',
+    ),
+  ],
+});
 
 export const SIN_INSPECCIONES =
   'En esta versión de la aplicación no se registran inspecciones de calidad.';
@@ -129,6 +141,7 @@ const FORMULARIO_OBRA: TarjetaAyuda[] = [
         tipo: 'campo',
         etiqueta: 'Meteorología*:',
         texto: ' breve descripción del tiempo que hace.',
+        nota: '(el botón "Tiempo actual" la escribe con el tiempo de donde está el teléfono: solo entonces se envía la posición, aproximada, al servicio del tiempo; si el campo ya tiene texto, pregunta antes de sustituirlo)',
       },
       {
         tipo: 'campo',
@@ -354,13 +367,16 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
   DiarioDeMaquinariaAyuda: {
     subtitulo: 'Diario de Maquinaria',
     volver: { ruta: 'DiarioDeMaquinaria' },
-    tarjetas: paginaDiario(
-      'diario de maquinaria',
-      'la maquinaria presente en la obra',
-      'registro',
-      'registros',
-      ['Nuevo registro', 'Edición de un registro', 'Eliminación de un registro'],
-    ),
+    tarjetas: [
+      ...paginaDiario(
+        'diario de maquinaria',
+        'la maquinaria presente en la obra',
+        'registro',
+        'registros',
+        ['Nuevo registro', 'Edición de un registro', 'Eliminación de un registro'],
+      ),
+      tarjetaRepetir('la misma máquina, localización y observaciones'),
+    ],
   },
   DiarioDeMaquinariaFormularioAyuda: {
     subtitulo: 'Diario de Maquinaria - Formulario',
@@ -411,13 +427,16 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
   DiarioDeObraAyuda: {
     subtitulo: 'Diario de Obra',
     volver: { ruta: 'DiarioDeObra' },
-    tarjetas: paginaDiario(
-      'diario de obra',
-      'los trabajos realizados en la obra',
-      'trabajo',
-      'trabajos',
-      ['Nuevo trabajo', 'Edición de un trabajo', 'Eliminación de un trabajo'],
-    ),
+    tarjetas: [
+      ...paginaDiario(
+        'diario de obra',
+        'los trabajos realizados en la obra',
+        'trabajo',
+        'trabajos',
+        ['Nuevo trabajo', 'Edición de un trabajo', 'Eliminación de un trabajo'],
+      ),
+      tarjetaRepetir('el mismo tipo, descripción y localización'),
+    ],
   },
   DiarioDeObraFormularioAyuda: {
     subtitulo: 'Diario de Obra - Formulario',
@@ -523,6 +542,25 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
           ),
           p('Al escribir en "Búsqueda…" solo quedan los proyectos cuyo nombre contiene el texto.'),
           p('El botón "Volver" regresa a Inicio sin elegir ningún proyecto.'),
+        ],
+      },
+    ],
+  },
+  RepetirDiaAyuda: {
+    subtitulo: 'Repetir día anterior',
+    volver: { ruta: 'RepetirDia' },
+    tarjetas: [
+      {
+        elementos: [
+          p(
+            'La pantalla lista los registros del último día anterior a hoy que tenga alguno (su fecha está en el título), cada uno con su casilla, todas marcadas al abrir. Al pulsar un registro se marca o se desmarca.',
+          ),
+          p(
+            'El botón «Crear N registros de hoy» guarda de una vez un registro nuevo de hoy por cada marcado, con la misma máquina o tipo, localización y texto, sin fotografías ni incidencia: o se guardan todos, o ninguno. Quedan sin enviar, como cualquier registro nuevo.',
+          ),
+          p(
+            'Un registro cuya máquina, localización o tipo ya no está en el teléfono aparece sin casilla y con el motivo. El botón "VOLVER" regresa a la lista sin crear nada.',
+          ),
         ],
       },
     ],

@@ -1,6 +1,7 @@
 import { Icono } from '../../Icono';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -23,6 +24,7 @@ import { type CampoError, type EstadoFormulario } from './estadoFormulario';
 import { SelectorMaquina } from './SelectorMaquina';
 import { TiraFotos } from './TiraFotos';
 import { EnviadoSoloLectura } from './EnviadoSoloLectura';
+import { consultaTiempo, TIEMPO_ACTUAL } from './tiempoActual';
 
 const ALTO_LINEA = 20;
 /** Lines a text area shows at first; it grows with its text up to its own maximum. */
@@ -95,6 +97,51 @@ function AreaTexto({
     </>
   );
 }
+/** The weather's label with "Tiempo actual", which fills the field from the weather service. */
+function EtiquetaConTiempo({
+  control,
+  form,
+  s,
+}: {
+  control: Extract<Control, { tipo: 'texto' }>;
+  form: FormularioDiario;
+  s: EstadoFormulario;
+}) {
+  const t = useSyncExternalStore(consultaTiempo.subscribe, consultaTiempo.getSnapshot);
+  // What the last tap said belongs to the record it was made on.
+  useEffect(() => consultaTiempo.reiniciar(), [s.idReg, s.nuevo]);
+  const campo = control.campo;
+  return (
+    <>
+      <View style={estilos.filaTiempo}>
+        <Text style={[estilosCampo.etiqueta, estilos.flexible]}>{control.etiqueta}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TIEMPO_ACTUAL}
+          accessibilityState={{ busy: t.pidiendo }}
+          aria-busy={t.pidiendo}
+          disabled={t.pidiendo}
+          style={({ pressed }) => [estilos.botonTiempo, pressed && estilos.pulsado]}
+          onPress={() =>
+            void consultaTiempo.tiempoActualClick({
+              texto: () => form.state.textos[campo] ?? '',
+              escribir: (texto) => form.campoCambiado(campo, texto),
+            })
+          }
+        >
+          {t.pidiendo && <ActivityIndicator size="small" color={ROJO} />}
+          <Text style={estilos.botonTiempoTexto}>{TIEMPO_ACTUAL}</Text>
+        </Pressable>
+      </View>
+      {t.aviso !== '' && (
+        <Text style={estilos.avisoTiempo} accessibilityLiveRegion="polite" testID="aviso-tiempo">
+          {t.aviso}
+        </Text>
+      )}
+    </>
+  );
+}
+
 const SIN_LOCALIZACION = 'Seleccione una localización...';
 
 function Campo({
@@ -149,7 +196,11 @@ function Campo({
     case 'texto':
       return (
         <>
-          <Text style={estilosCampo.etiqueta}>{control.etiqueta}</Text>
+          {control.campo === 'meteorologia' ? (
+            <EtiquetaConTiempo control={control} form={form} s={s} />
+          ) : (
+            <Text style={estilosCampo.etiqueta}>{control.etiqueta}</Text>
+          )}
           <AreaTexto control={control} form={form} s={s} />
           <MensajeCampo s={s} campo={control.campo} />
         </>
@@ -292,4 +343,20 @@ const estilos = StyleSheet.create({
   localizacion: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 8 },
   textoLocalizacion: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },
+  filaTiempo: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  flexible: { flex: 1 },
+  botonTiempo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderWidth: 2,
+    borderColor: ROJO,
+    borderRadius: 24,
+    marginTop: 8,
+  },
+  botonTiempoTexto: { color: ROJO, fontSize: 16, fontWeight: 'bold' },
+  pulsado: { opacity: 0.6 },
+  avisoTiempo: { color: '#7a1212', fontSize: 14, marginTop: 4 },
 });

@@ -10,6 +10,7 @@ import { ListaPaginas } from '../ListaPaginas';
 import { FilaConGesto } from './FilaConGesto';
 import { PulsableFila } from './PulsableFila';
 import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
+import { REPETIR_DIA } from '../Repetir';
 import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
 
 export const MINIATURA = 64;
@@ -118,6 +119,17 @@ export function vistaLista(lista: ListaDiario) {
           <BotonFiltros lista={lista} s={s} />
         </View>
         <LineaFiltros lista={lista} s={s} />
+        <View style={estilos.filaRepetir}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={REPETIR_DIA}
+            style={({ pressed }) => [estilos.repetir, pressed && estilos.pulsado]}
+            onPress={lista.repetirDiaClick}
+          >
+            <Icono name="arrow-undo" size={20} color={ROJO} />
+            <Text style={estilos.repetirTexto}>{REPETIR_DIA}</Text>
+          </Pressable>
+        </View>
         {aviso?.tipo === 'sinCoincidencias' && (
           <View style={estilos.sinCoincidencias} testID="sin-coincidencias">
             <Text style={estilos.sinCoincidenciasTexto} accessibilityLiveRegion="polite">
@@ -163,7 +175,7 @@ export function vistaLista(lista: ListaDiario) {
             testID="barra-deshacer"
             accessibilityLiveRegion="polite"
           >
-            <Text style={estilos.barraTexto}>Registro borrado</Text>
+            <Text style={estilos.barraTexto}>{s.textoDeshacer}</Text>
             <Pressable
               accessibilityRole="button"
               style={({ pressed }) => [estilos.deshacer, pressed && estilos.pulsado]}
@@ -193,6 +205,15 @@ export function vistaLista(lista: ListaDiario) {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: 'white' },
+  filaRepetir: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  repetir: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 12,
+  },
+  repetirTexto: { color: ROJO, fontSize: 15, fontWeight: 'bold' },
   enviado: { fontSize: 13, color: '#1b6e2a', fontWeight: 'bold' },
   botonesCabecera: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   busqueda: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center' },

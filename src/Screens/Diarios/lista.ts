@@ -9,6 +9,7 @@ import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
 import { type Columna, consultaSql, type TablaDiario, type Valor } from '../../Sql';
 import { ofrecerBorrador } from './borrador';
+import { deshacer, repetirDia, textoCreados, type Repeticion } from '../Repetir';
 import {
   borrarFilaDiario,
   borrarFotosDe,
@@ -119,6 +120,8 @@ export interface EstadoLista {
   completo: boolean;
   /** The "Registro borrado" bar with its "DESHACER" shows. */
   deshacerVisible: boolean;
+  /** What the undo bar says: "Registro borrado", or how many records a repetition created. */
+  textoDeshacer: string;
   /** The filters in force; they last while the app runs. */
   filtros: Filtros;
   /** The "Filtros" panel shows, with what is being chosen in it. */
@@ -159,6 +162,7 @@ export function avisoLista(s: EstadoLista, def: { avisoVacio: string }): AvisoLi
  * on the list, so that a foreman who looked away still finds it. The picture files go with it.
  */
 export const DESHACER_MS = 10_000;
+export const TEXTO_BORRADO = 'Registro borrado';
 
 type Fila = Record<string, Valor>;
 
@@ -229,6 +233,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       idTipoDiarioDeObra: 0,
       completo: true,
       deshacerVisible: false,
+      textoDeshacer: '',
       filtros: SIN_FILTROS,
       panelFiltros: false,
       edicionFiltros: SIN_FILTROS,
@@ -558,6 +563,8 @@ export class ListaDiario extends Pantalla<EstadoLista> {
   };
 
   private pendiente: Borrado | null = null;
+  /** The records a repetition created, while its bar offers to undo it. */
+  private repeticion: Repeticion | null = null;
   private temporizador: ReturnType<typeof setTimeout> | undefined;
 
   /** The record's row and its photo rows as stored (null: no such record), or the failed read. */
@@ -584,17 +591,34 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   private mostrarBarra(copia: Borrado): void {
     this.pendiente = copia;
+    this.abrirBarra(TEXTO_BORRADO);
+  }
+
+  private abrirBarra(texto: string): void {
     this.vencido = false;
-    this.setState({ deshacerVisible: true });
+    this.setState({ deshacerVisible: true, textoDeshacer: texto });
     this.temporizador = setTimeout(() => (this.vencido = true), DESHACER_MS);
   }
+
+  /** "Repetir día anterior" created these records: the bar offers to remove them all. */
+  repeticionCreada = async (r: Repeticion): Promise<void> => {
+    await this.finalizarBorrado();
+    this.repeticion = r;
+    this.abrirBarra(textoCreados(r.ids.length));
+  };
+
+  repetirDiaClick = (): void => {
+    this.accion();
+    repetirDia.alCrear = (r) => void this.repeticionCreada(r);
+    navegacion.navigate('RepetirDia', { tabla: this.def.tabla });
+  };
 
   /** Its time is over: the bar goes with the next action on the list. */
   private vencido = false;
 
   /** An action on the list: a bar whose time is over goes now. */
   private accion(): void {
-    if (this.vencido && this.pendiente) void this.finalizarBorrado();
+    if (this.vencido && (this.pendiente || this.repeticion)) void this.finalizarBorrado();
   }
 
   /** The bar has gone: the deleted photographs' files are removed for good. */
@@ -602,6 +626,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     const p = this.pendiente;
     clearTimeout(this.temporizador);
     this.pendiente = null;
+    this.repeticion = null;
     if (this.state.deshacerVisible) this.setState({ deshacerVisible: false });
     if (!p) return;
     const { tag, tablaFotos } = this.def;
@@ -619,6 +644,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
 
   /** "DESHACER": the record and its photo rows return exactly as they were, same ids. */
   deshacerClick = async (): Promise<void> => {
+    if (this.repeticion) return this.deshacerRepeticion(this.repeticion);
     const p = this.pendiente;
     if (!p) return;
     clearTimeout(this.temporizador);
@@ -640,6 +666,22 @@ export class ListaDiario extends Pantalla<EstadoLista> {
     }
     await this.lecturaRegistro(this.busqueda.texto);
   };
+
+  private async deshacerRepeticion(r: Repeticion): Promise<void> {
+    clearTimeout(this.temporizador);
+    this.repeticion = null;
+    this.setState({ deshacerVisible: false });
+    if (!(await deshacer(r))) {
+      servicios.dialogos.mostrar({
+        titulo: 'No se han podido quitar los registros creados',
+        texto: 'Vuelva a pulsar "DESHACER" para intentarlo de nuevo.',
+      });
+      this.repeticion = r;
+      this.abrirBarra(textoCreados(r.ids.length));
+      return;
+    }
+    await this.lecturaRegistro(this.busqueda.texto);
+  }
 
   /** 1 when the diary row was deleted, 0 when it was not. */
   borrarRegistro = async (idReg: number): Promise<number> => {

@@ -9,5 +9,6 @@ export { diarioDeMaquinaria } from '../DiarioDeMaquinaria';
 export { diarioDeMaquinariaFormulario } from '../DiarioDeMaquinaria/DiarioDeMaquinariaFormulario';
 export { diarioDeObra } from '../DiarioDeObra';
 export { diarioDeObraFormulario } from '../DiarioDeObra/DiarioDeObraFormulario';
+export { RepetirScreen } from '../Repetir/RepetirScreen';
 export { default as MarcadoScreen } from '../../Fotos/MarcadoScreen';
 export { default as PanelFirma, VistaFirma } from '../../Informe/PanelFirma';
