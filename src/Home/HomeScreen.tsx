@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   TouchableWithoutFeedback,
@@ -22,6 +21,8 @@ import { lineaSinEnviar, sinEnviar } from '../Screens/sinEnviar';
 import { TEXTO_COBERTURA } from './cobertura';
 import { vistaEstable } from '../pantalla';
 import { home, type CampoHome, type EstadoHome, type Progreso } from './index';
+import { crearEstilos } from '../estilos';
+import { tinta, tintaMarcador } from '../tema';
 
 // On phones a tap outside the fields hides the keyboard; browsers blur on their own.
 function FueraDelTeclado({ children }: { children: ReactNode }) {
@@ -154,7 +155,7 @@ const Formulario = memo(function Formulario({
         <TextInput
           style={[estilos.entrada, sinAnilloWeb]}
           placeholder="Usuario"
-          placeholderTextColor={GRIS_MARCADOR}
+          placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
           autoFocus
           autoCapitalize="none"
           autoCorrect={false}
@@ -173,7 +174,7 @@ const Formulario = memo(function Formulario({
           ref={contrasena}
           style={[estilos.entrada, sinAnilloWeb]}
           placeholder="Contraseña"
-          placeholderTextColor={GRIS_MARCADOR}
+          placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -262,7 +263,7 @@ export function HomeScreen() {
             {s.isLoading && (
               <ActivityIndicator
                 size="large"
-                color={ROJO}
+                color={tinta(ROJO)}
                 accessibilityLabel="Trabajando, espere por favor"
               />
             )}
@@ -311,7 +312,7 @@ export function HomeScreen() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   cabecera: {
     flexDirection: 'row',
@@ -377,8 +378,16 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  atajos: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 380 },
-  atajo: { alignItems: 'center', width: 110, gap: 6, paddingVertical: 4, minHeight: 48 },
+  // Three tiles fit a 320 px window; at large text they go onto a second row.
+  atajos: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 12,
+    width: '100%',
+    maxWidth: 380,
+  },
+  atajo: { alignItems: 'center', width: 88, gap: 6, paddingVertical: 4, minHeight: 48 },
   atajoIcono: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   atajoTexto: { fontSize: 13, textAlign: 'center', color: '#333' },
 });

@@ -1,14 +1,6 @@
 import { Icono } from '../Icono';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { useRellenoSeguro } from '../plataforma/margenSeguro';
 import { ROJO } from '../Screens/Cabecera';
 import { CampoFecha } from '../Screens/Diarios/CampoFecha';
@@ -16,6 +8,8 @@ import { estilosCampo } from '../Screens/Diarios/estilos';
 import { BotonParte } from './BotonParte';
 import { textoFirma } from './firma';
 import { selectorParte, type CampoDia, type EstadoParte } from './index';
+import { crearEstilos } from '../estilos';
+import { tinta } from '../tema';
 
 // The pad and its picture carry the drawing library: loaded when a report is first signed.
 const PanelFirma = lazy(() =>
@@ -58,7 +52,7 @@ function Dia({ campo, s }: { campo: CampoDia; s: EstadoParte }) {
   );
 }
 
-const cargando = <ActivityIndicator color={ROJO} accessibilityLabel="Cargando" />;
+const cargando = <ActivityIndicator color={tinta(ROJO)} accessibilityLabel="Cargando" />;
 
 /** Picks the days, signs if wanted, and makes their report. */
 export function SelectorParteDelDia({ desde }: { desde: string }) {
@@ -93,7 +87,7 @@ export function SelectorParteDelDia({ desde }: { desde: string }) {
                   </View>
                 )}
                 {s.generando && (
-                  <ActivityIndicator color={ROJO} accessibilityLabel="Generando el parte" />
+                  <ActivityIndicator color={tinta(ROJO)} accessibilityLabel="Generando el parte" />
                 )}
                 <View style={estilos.botones}>
                   {s.firma ? (
@@ -121,7 +115,7 @@ export function SelectorParteDelDia({ desde }: { desde: string }) {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   // A gloved finger needs the whole 48 × 48 target, not only the icon.
   botonCabecera: {
     minWidth: 48,

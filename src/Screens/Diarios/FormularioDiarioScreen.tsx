@@ -6,8 +6,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -27,6 +25,8 @@ import {
 import { SelectorMaquina } from './SelectorMaquina';
 import { TiraFotos } from './TiraFotos';
 import { EnviadoSoloLectura } from './EnviadoSoloLectura';
+import { Interruptor } from '../Interruptor';
+import { crearEstilos } from '../../estilos';
 
 const ALTO_LINEA = 20;
 /** Lines a text area shows at first; it grows with its text up to its own maximum. */
@@ -162,14 +162,10 @@ function Campo({
       return (
         <View style={estilos.interruptor}>
           <Text style={[estilosCampo.etiqueta, estilos.sinMargen]}>{control.etiqueta}</Text>
-          <Switch
-            style={estilos.conmutador}
-            accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
-            value={s.marcas[control.campo] ?? false}
-            onValueChange={(v) => form.interruptorCambiado(control.campo, v)}
-            trackColor={{ true: ROJO, false: '#bbb' }}
-            thumbColor="white"
-            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+          <Interruptor
+            etiqueta={control.etiqueta.trim().replace(/:$/, '')}
+            valor={s.marcas[control.campo] ?? false}
+            alCambiar={(v) => form.interruptorCambiado(control.campo, v)}
           />
         </View>
       );
@@ -267,7 +263,7 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   avisoBorrador: {
     paddingHorizontal: 16,
@@ -292,7 +288,6 @@ const estilos = StyleSheet.create({
   },
   sinMargen: { marginTop: 0, marginBottom: 0 },
   // A switch drawn larger is a target a glove can hit.
-  conmutador: { width: 64, height: 48 },
   localizacion: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 8 },
   textoLocalizacion: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },

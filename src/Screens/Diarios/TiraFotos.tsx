@@ -1,11 +1,13 @@
 import { Icono } from '../../Icono';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { FilaConGesto } from './FilaConGesto';
 import { PulsableFila } from './PulsableFila';
 import { VisorFoto } from './VisorFoto';
 import type { EstadoFormulario, FormularioDiario } from './formulario';
+import { crearEstilos } from '../../estilos';
+import { tintaMarcador } from '../../tema';
 
 /** An icon with its name under it: a large target that says what it opens. */
 function BotonCaptura({
@@ -65,7 +67,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
                 style={estilos.pie}
                 accessibilityLabel={'Descripción de la fotografía ' + (i + 1)}
                 placeholder="Descripción de la fotografía"
-                placeholderTextColor={GRIS_MARCADOR}
+                placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
                 value={f.descripcion}
                 onChangeText={(t) => form.actualizarDescripcion(t, f.key)}
               />
@@ -92,7 +94,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,6 +105,8 @@ const estilos = StyleSheet.create({
   miniatura: { width: 56, height: 56, borderRadius: 4, backgroundColor: '#eee' },
   pie: {
     flex: 1,
+    // A browser's field is 20 characters wide unless told it may shrink.
+    minWidth: 0,
     borderBottomWidth: 1,
     borderColor: '#ccc',
     fontSize: 15,
