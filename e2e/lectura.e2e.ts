@@ -26,16 +26,16 @@ const banda = (page: Page) =>
     return '';
   });
 
-test.describe('a window 320 CSS px wide', () => {
-  test.use({ viewport: { width: 320, height: 712 } });
-
-  test('every screen fits it: no sideways scroll, no text cut', async ({ page }) => {
-    await abrir(page);
-    // Polled: the drawer and the dialogs slide and fade in.
-    await recorrerPantallas(page, (pantalla) =>
-      expect.poll(() => cortes(page), { message: pantalla }).toEqual([]),
-    );
-  });
+test('every screen fits a window 320 CSS px wide: no sideways scroll, no text cut', async ({
+  page,
+}) => {
+  // Opened wider and then narrowed: nothing may keep a size measured at the start.
+  await abrir(page);
+  await page.setViewportSize({ width: 320, height: 712 });
+  // Polled: the drawer and the dialogs slide and fade in.
+  await recorrerPantallas(page, (pantalla) =>
+    expect.poll(() => cortes(page), { message: pantalla }).toEqual([]),
+  );
 });
 
 test('"Modo sol" is kept, comes back on the same screen and passes the AAA contrast everywhere', async ({

@@ -9,7 +9,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Platform, Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { seguirHistorialDelNavegador } from './historialNavegador';
@@ -39,8 +39,8 @@ activarRegistro();
 
 const Drawer = createDrawerNavigator();
 const ref = createNavigationContainerRef<Record<string, undefined>>();
-// Measured once: turning the device does not change the drawer's width.
-const anchoCajon = 0.83 * Dimensions.get('window').width;
+// A share of the window as it is: a window made narrower still shows the whole panel.
+const anchoCajon = '83%' as const;
 
 // The drawer's panel takes nothing from the navigator's props, so the navigator's renders (a
 // run locks and unlocks the swipe) do not draw it again; it follows its own stores.

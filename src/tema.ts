@@ -63,17 +63,31 @@ export function contraste(a: string, b: string): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-// Where black and white have the same contrast against a colour.
+// Where black and white have the same contrast against a colour: a darker background turns black.
 const UMBRAL = Math.sqrt(1.05 * 0.05) - 0.05;
+// Text and icons are drawn light only to stand on a dark background; greys meant for a light one
+// (a hint icon's #888) turn black.
+const UMBRAL_TINTA = 0.5;
+
+const opaco = (color: string) => {
+  const c = componentes(color);
+  return c && c[3] === 1 ? c : null;
+};
 
 /**
- * A colour's sun version: white if it is light, black if it is dark, so a light text that sat on
- * a dark (brand red) background stays light on what is now black. Translucent colours (a
- * backdrop's shade) and ones not understood stay as they are.
+ * A text or icon colour's sun version: white if it is light (it sat on a dark band, which turns
+ * black), black otherwise. Translucent colours and ones not understood stay as they are.
  */
 export function aSol(color: string): string {
-  const c = componentes(color);
-  if (!c || c[3] < 1) return color;
+  const c = opaco(color);
+  if (!c) return color;
+  return luminancia(c) > UMBRAL_TINTA ? 'white' : 'black';
+}
+
+/** A background's sun version: dark ones (the brand red) black, light ones white. */
+export function fondoSol(color: string): string {
+  const c = opaco(color);
+  if (!c) return color;
   return luminancia(c) > UMBRAL ? 'white' : 'black';
 }
 
@@ -113,9 +127,14 @@ export type Estilo = Record<string, unknown>;
 export function estiloSol(estilo: Estilo): Estilo {
   const sol: Estilo = {};
   for (const [k, v] of Object.entries(estilo)) {
-    if (COLORES.has(k) && typeof v === 'string') {
-      // A border is drawn against the page, whatever its own colour was.
-      sol[k] = k.startsWith('border') && aSol(v) === 'white' && v !== 'white' ? 'black' : aSol(v);
+    if (k === 'color' && typeof v === 'string') {
+      sol[k] = aSol(v);
+    } else if (k === 'backgroundColor' && typeof v === 'string') {
+      sol[k] = fondoSol(v);
+    } else if (COLORES.has(k) && typeof v === 'string') {
+      // A border is drawn against the page, whatever its own colour was; a white one edges
+      // something dark.
+      sol[k] = opaco(v) && luminancia(opaco(v)!) < 0.9 ? 'black' : v;
     } else if (ANCHOS.has(k) && typeof v === 'number' && v > 0) {
       sol[k] = Math.max(v, BORDE_SOL);
     } else {

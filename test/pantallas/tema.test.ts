@@ -16,6 +16,8 @@ describe('the sun look of a style', () => {
     ['#ffb4b0', '#323232'], // "DESHACER" on the undo bar
     ['white', '#1f7a3a'], // "Hay cobertura"
     ['#7a1212', '#fdecea'],
+    ['#888', 'white'], // a hint icon: a grey lighter than mid-way still means "on white"
+    ['#999', '#fafafa'],
   ])('%s on %s reaches 7:1', (color, backgroundColor) => {
     const s = estiloSol({ color, backgroundColor, fontSize: 15 });
     expect(contraste(s.color as string, s.backgroundColor as string)).toBeGreaterThanOrEqual(7);
@@ -62,6 +64,7 @@ describe('the sun look of a style', () => {
     expect(tinta(ROJO)).toBe(ROJO);
     fijarModo('sol');
     expect(tinta(ROJO)).toBe('black');
+    expect(tinta('#888')).toBe('black');
     expect(tinta('white')).toBe('white');
     fijarModo('normal');
     expect(tinta(ROJO)).toBe(ROJO);
