@@ -15,6 +15,12 @@ jest
   .spyOn(Dimensions, 'get')
   .mockImplementation((d) => ({ ...dimensiones(d), fontScale: ESCALA }) as ScaledSize);
 
+// The date picker's native half is not in the test runtime; its modal opens only on a tap.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
 afterAll(() => cerrarBaseDatos());
 
 /** A host view's name ("Text", "RCTScrollView"…); a component's is a function. */
@@ -80,6 +86,7 @@ test('every screen stays whole at 200 % text', async () => {
     });
     // Each screen but Home arrives as a part of its own.
     await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull(), { timeout: 10_000 });
+    expect(screen.queryByText(/^No se pudo cargar esta pantalla/)).toBeNull();
     vistos[ruta] = problemas(screen.UNSAFE_root);
   }
   expect(Object.keys(vistos)).toHaveLength(RUTAS.length);
