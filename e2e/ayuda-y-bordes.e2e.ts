@@ -292,6 +292,8 @@ test('inspections say they are not recorded; the drawer closes in Spanish; the s
   await expect(page.getByRole('button', { name: 'Cerrar menú', exact: true })).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Close drawer' })).toHaveCount(0);
   await page.keyboard.press('Escape');
+  // Escape closes the drawer; a click on "Inicio" while it slides away would never land.
+  await expect(cajon(page).getByRole('button', { name: 'Inicio' })).not.toBeInViewport();
   await irAInicio(page);
 
   await primeraSincronizacion(page);
