@@ -3,39 +3,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   abrirDiario,
-  anadirFoto,
   cargada,
   deslizar,
   entrada,
-  foto,
-  MAQUINA,
-  PILA,
   POSICION,
   sincronizarDesdeCero,
   trabajo,
   vis,
-  elegirMaquina,
 } from './diarios-comun';
-import {
-  abrir,
-  abrirCajon,
-  abrirSelector,
-  boton,
-  dialogo,
-  escribirCredenciales,
-  esperarFinal,
-  irAInicio,
-  irDesdeCajon,
-  PROYECTO,
-  responder,
-  revisar,
-  titulo,
-  USUARIO,
-} from './pantallas-comun';
+import { abrir, boton, esperarFinal, irAInicio, revisar } from './pantallas-comun';
+import { recorrerPantallas } from './recorrido-comun';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'], locale: 'es-ES' });
-
-const REINICIO = 'Reinicio Base de Datos';
 
 /** Pictures the browser build keeps in IndexedDB. */
 const fotosGuardadas = (page: Page) =>
@@ -58,88 +37,7 @@ const fotosGuardadas = (page: Page) =>
 
 test('every screen passes the WCAG 2.2 audit and offers 48 × 48 targets', async ({ page }) => {
   await abrir(page);
-  await revisar(page, 'Home sin sesión');
-
-  // A refused password: the failure dialog, from the projects picker.
-  await abrirSelector(page, USUARIO.userName, 'mal');
-  await revisar(page, 'selector de proyectos', false);
-  const busqueda = vis(page.getByPlaceholder('Búsqueda…'));
-  await busqueda.fill('no hay tal obra');
-  await expect(vis(page.getByText('Sin resultados', { exact: true }))).toBeVisible();
-  await busqueda.fill('');
-  await page.getByText(PROYECTO, { exact: true }).click();
-  await expect(dialogo(page, 'Error autorización')).toBeVisible();
-  // The modal names itself a dialog once its fade-in has ended.
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await revisar(page, 'diálogo de fallo', false);
-  await responder(page, 'Error autorización');
-
-  await escribirCredenciales(page, USUARIO.userName, USUARIO.password);
-  await boton(page, 'SINCRONIZAR').click();
-  await vis(page.getByRole('button', { name: PROYECTO, exact: true })).click();
-  await esperarFinal(page);
-  await revisar(page, 'Home con sesión');
-  // Each round button says what it does under it.
-  await expect(boton(page, 'Sincronizar')).toContainText('Sincronizar');
-  await expect(boton(page, 'Cerrar sesión')).toContainText('Cerrar sesión');
-
-  await abrirCajon(page);
-  await revisar(page, 'cajón', false);
-
-  await irDesdeCajon(page, 'Diario de maquinaria');
-  await revisar(page, 'lista de maquinaria vacía', false);
-  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-  await elegirMaquina(page, MAQUINA);
-  await vis(page.getByRole('textbox', { name: 'Observaciones' })).fill('Engrase');
-  await anadirFoto(page, foto(0, 'brazo.jpg'));
-  await expect(
-    vis(page.getByRole('textbox', { name: 'Descripción de la fotografía 1' })),
-  ).toHaveAttribute('placeholder', 'Descripción de la fotografía');
-  await revisar(page, 'formulario de maquinaria');
-  await vis(page.getByRole('button', { name: /^Localización: / })).click();
-  await expect(vis(page.getByRole('heading', { name: 'LOCALIZACIONES' }))).toBeVisible();
-  await revisar(page, 'selector de localizaciones', false);
-  // Whatever is pasted, the box keeps 200 characters and the search still answers.
-  await vis(page.getByPlaceholder('Búsqueda…')).fill('Pila P-1'.padEnd(5000, ' x'));
-  await expect(vis(page.getByPlaceholder('Búsqueda…'))).toHaveValue(/^Pila P-1.{192}$/);
-  await expect(vis(page.getByText('Sin resultados', { exact: true }))).toBeVisible();
-  await vis(page.getByPlaceholder('Búsqueda…')).fill('pila p-1');
-  await vis(page.getByRole('button', { name: PILA, exact: true })).click();
-  await expect(vis(page.getByRole('button', { name: 'Localización: ' + PILA }))).toBeVisible();
-  await vis(page.getByRole('button', { name: 'GUARDAR' })).click();
-  await expect(entrada(page, 'Engrase')).toBeVisible();
-  await revisar(page, 'lista de maquinaria');
-
-  await abrirDiario(page, 'Diario de obra');
-  await revisar(page, 'lista de obra vacía', false);
-  await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
-  await expect(vis(page.getByRole('heading', { name: 'DIARIO DE OBRA' }))).toBeVisible();
-  await revisar(page, 'formulario de obra');
-  await vis(page.getByRole('button', { name: 'CANCELAR' })).click();
-
-  await irDesdeCajon(page, 'Configuración');
-  await expect(titulo(page, 'CONFIGURACIÓN')).toBeVisible();
-  await revisar(page, 'configuración');
-  await boton(page, 'GUARDAR PARÁMETROS').click();
-  await expect(page.getByText('Parámetros guardados', { exact: true })).toBeVisible();
-  await expect(page.getByText('Parámetros guardados', { exact: true })).toHaveCount(0);
-
-  // The unsent machinery record and its photograph are counted; only the buttons answer.
-  await boton(page, 'REINICIAR BASE DE DATOS').click();
-  const d = dialogo(page, REINICIO);
-  await expect(d).toContainText(
-    'Se va a proceder al borrado y restauración de la base de datos. ¿Está seguro?\n' +
-      'Se perderán 1 registro y 1 fotografía sin sincronizar.',
-  );
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await revisar(page, 'diálogo de reinicio', false);
-  await page.keyboard.press('Escape');
-  await page.mouse.click(8, 8);
-  await expect(d).toBeVisible();
-  await responder(page, REINICIO, 'No');
-
-  await irDesdeCajon(page, 'Ayuda');
-  await revisar(page, 'ayuda', false);
+  await recorrerPantallas(page, (pantalla, objetivos) => revisar(page, pantalla, objetivos));
 });
 
 test('a swiped-away record comes back with DESHACER; otherwise its pictures go after the bar', async ({

@@ -138,12 +138,28 @@ export async function limpiarFallos(page: Page): Promise<void> {
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** The WCAG 2.2 A and AA rules of axe-core on what is on screen; fails naming each violation. */
-export async function auditar(page: Page, pantalla: string): Promise<void> {
+/**
+ * The WCAG 2.2 A and AA rules of axe-core on what is on screen, with `aaa` also the enhanced
+ * contrast of 7:1; fails naming each violation.
+ */
+export async function auditar(
+  page: Page,
+  pantalla: string,
+  { aaa = false }: { aaa?: boolean } = {},
+): Promise<void> {
   // A web modal takes its dialog role one render after it mounts (and drops it while it fades
   // out): audit what stays on screen, not that frame.
   await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);
-  const r = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  // Options first: they replace what withTags has set.
+  const r = await new AxeBuilder({ page })
+    .options(aaa ? { rules: { 'color-contrast-enhanced': { enabled: true } } } : {})
+    .withTags(WCAG)
+    .analyze();
+  if (aaa)
+    expect(
+      r.passes.map((p) => p.id),
+      pantalla,
+    ).toContain('color-contrast-enhanced');
   const fallos = r.violations.flatMap((v) =>
     v.nodes.map((n) => `${pantalla}: ${v.id} en ${n.target.join(' ')} (${n.failureSummary})`),
   );
@@ -182,4 +198,46 @@ export function objetivosPequenos(page: Page): Promise<string[]> {
 export async function revisar(page: Page, pantalla: string, objetivos = true): Promise<void> {
   await auditar(page, pantalla);
   if (objetivos) expect(await objetivosPequenos(page), pantalla).toEqual([]);
+}
+
+/**
+ * What does not fit the window's width (WCAG 1.4.10 at 320 CSS px): a page that scrolls
+ * sideways, and each text on show cut by its box or running past the window's edge. Fields
+ * and lists that scroll on purpose do not count, nor a list's excerpt of a text its record
+ * shows whole; hidden screens and the closed drawer neither.
+ */
+export function cortes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const salida: string[] = [];
+    const raiz = document.documentElement;
+    if (raiz.scrollWidth > raiz.clientWidth) {
+      salida.push(`la página se desplaza de lado (${raiz.scrollWidth} > ${raiz.clientWidth})`);
+    }
+    const conTexto = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    const desplazable = (el: Element) => {
+      const e = getComputedStyle(el);
+      return /auto|scroll/.test(e.overflowX + e.overflowY);
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!conTexto(el) || el.closest('input, textarea, select, svg')) continue;
+      // A list's excerpt of a long text that its record shows whole.
+      if (el.dataset.testid === 'extracto') continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      if (desplazable(el)) continue;
+      const texto = (el.textContent ?? '').trim().slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        salida.push(
+          `«${texto}» cortado (${el.scrollWidth}×${el.scrollHeight} en ${el.clientWidth}×${el.clientHeight})`,
+        );
+      } else if (r.right > window.innerWidth + 1 || r.left < -1) {
+        salida.push(
+          `«${texto}» fuera de la ventana (${Math.round(r.left)}–${Math.round(r.right)})`,
+        );
+      }
+    }
+    return salida;
+  });
 }

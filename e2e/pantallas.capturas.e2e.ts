@@ -1,7 +1,19 @@
 // Phone-size pictures of the screens for docs/screenshots/; runs only when asked:
 // TESKARO_CAPTURAS=1 npm run e2e -- e2e/pantallas.capturas.e2e.ts
 import { expect, test, type Page } from '@playwright/test';
-import { abrirDiario, deslizar, entrada, sincronizarDesdeCero, trabajo } from './diarios-comun';
+import {
+  abrirDiario,
+  anadirFoto,
+  cargada,
+  deslizar,
+  elegirLocalizacion,
+  entrada,
+  ESTRIBO,
+  foto,
+  sincronizarDesdeCero,
+  trabajo,
+  vis,
+} from './diarios-comun';
 import {
   abrir,
   abrirCajon,
@@ -111,4 +123,37 @@ test('the history of runs after a good run and a failed one', async ({ page }) =
   await page.getByTestId('estado').click();
   await expect(page.getByTestId('corrida').filter({ visible: true })).toHaveCount(2);
   await capturar(page, 'historial');
+});
+
+test('a works form in "Modo sol", and one in a window 320 px wide', async ({ page }) => {
+  await sincronizarDesdeCero(page);
+  const formulario = async () => {
+    await abrirDiario(page, 'Diario de obra');
+    await vis(page.getByRole('button', { name: 'Nuevo registro' })).click();
+    await vis(page.getByRole('textbox', { name: 'Descripción', exact: true })).fill(
+      'Hormigonado del alzado del estribo, 42 m³ de HA-30.',
+    );
+    await elegirLocalizacion(page, 'estribo e-2', ESTRIBO);
+    await anadirFoto(page, foto(1, 'alzado.jpg'));
+    await cargada(vis(page.getByRole('img', { name: 'Miniatura de la fotografía 1' })));
+  };
+  const modoSol = page.getByRole('switch', { name: 'Modo sol', exact: true });
+  await irDesdeCajon(page, 'Configuración');
+  await modoSol.click();
+  await expect(modoSol).toBeChecked();
+  await formulario();
+  await capturar(page, 'modo-sol');
+  await vis(page.getByRole('button', { name: 'CANCELAR' })).click();
+  await page
+    .getByRole('alert', { name: '¿Descartar los cambios?' })
+    .getByRole('button', { name: 'Descartar' })
+    .click();
+
+  await irDesdeCajon(page, 'Configuración');
+  await modoSol.click();
+  await expect(modoSol).not.toBeChecked();
+  await page.setViewportSize({ width: 320, height: 712 });
+  await formulario();
+  await vis(page.getByText('Fecha:', { exact: true })).scrollIntoViewIfNeeded();
+  await capturar(page, 'formulario-320');
 });

@@ -9,7 +9,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { memo, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion, RUTAS, tituloDocumento } from './navegacion';
 import { seguirHistorialDelNavegador } from './historialNavegador';
@@ -26,8 +26,11 @@ import { cancelarIntercambios } from './Intercambio/intercambio';
 import { abrirAlmacen, usarAqui, type Apertura } from './arranque';
 import { aplazarApertura } from './Sql';
 import { VISTAS } from './vistas';
+import { leerModoSol } from './Configuracion/modoSol';
+import { modoActual, subscribirModo } from './tema';
 import './Home';
 import { activarRegistro } from './Diagnostico/registro';
+import { crearEstilos } from './estilos';
 
 // Nothing opens the store before the start has made sure this tab may (the log's copy would).
 aplazarApertura();
@@ -36,8 +39,8 @@ activarRegistro();
 
 const Drawer = createDrawerNavigator();
 const ref = createNavigationContainerRef<Record<string, undefined>>();
-// Measured once: turning the device does not change the drawer's width.
-const anchoCajon = 0.83 * Dimensions.get('window').width;
+// A share of the window as it is: a window made narrower still shows the whole panel.
+const anchoCajon = '83%' as const;
 
 // The drawer's panel takes nothing from the navigator's props, so the navigator's renders (a
 // run locks and unlocks the swipe) do not draw it again; it follows its own stores.
@@ -86,6 +89,15 @@ const AVISOS: Partial<Record<Apertura, string>> = {
  * The drawer's screens, clear of the side insets (a notch or rounded corners of a phone held
  * sideways); each screen keeps its own top and bottom clear, where its bands and buttons lie.
  */
+let iniciado = false;
+
+/** The first navigator starts the app at Home; one drawn again for a new look stays put. */
+function alEstarListo() {
+  if (iniciado) return;
+  iniciado = true;
+  navegacion.iniciar();
+}
+
 function Navegador({ bloqueado }: { bloqueado: boolean }) {
   const { left, right } = useSafeAreaInsets();
   // A new object would have the navigator take its screens' options again at every render.
@@ -101,7 +113,7 @@ function Navegador({ bloqueado }: { bloqueado: boolean }) {
   );
   return (
     <Drawer.Navigator
-      initialRouteName="Home"
+      initialRouteName={iniciado ? navegacion.rutaActual : 'Home'}
       drawerContent={contenidoCajon}
       screenOptions={opciones}
     >
@@ -130,14 +142,20 @@ export default function App() {
     };
   }, []);
   const bloqueado = useSyncExternalStore(navegacion.subscribe, leerBloqueo);
+  // Styles are read as views draw: a change of look draws the whole tree anew. What a screen
+  // holds lives in its logic object, so nothing typed is lost and the same screen comes back.
+  const modo = useSyncExternalStore(subscribirModo, modoActual);
   const abierto = useSyncExternalStore(navegacion.subscribe, leerAbierto);
   useEffect(
     () =>
-      void Promise.all([abrirAlmacen(), precargar()]).then(([a]) =>
-        // The first screen is a large render: as a transition React does it in slices and the
-        // page stays responsive meanwhile (the static first screen shows until then).
-        startTransition(() => setApertura(a)),
-      ),
+      void Promise.all([abrirAlmacen(), precargar()])
+        // The first screen is drawn in the look chosen, not redrawn a moment later.
+        .then(async ([a]) => (a === 'lista' && (await leerModoSol()), a))
+        .then((a) =>
+          // The first screen is a large render: as a transition React does it in slices and the
+          // page stays responsive meanwhile (the static first screen shows until then).
+          startTransition(() => setApertura(a)),
+        ),
     [],
   );
   // Until the store is open the page's static first screen stays; then the app's is beneath it.
@@ -181,11 +199,11 @@ export default function App() {
   }
   if (apertura === 'abriendo') return null;
   return (
-    <RaizGestos>
+    <RaizGestos key={modo}>
       <SafeAreaProvider initialMetrics={medidas}>
         <NavigationContainer
           ref={ref}
-          onReady={() => navegacion.iniciar()}
+          onReady={alEstarListo}
           documentTitle={{ formatter: (_opciones, ruta) => tituloDocumento(ruta?.name ?? '') }}
           onStateChange={seguirNavegador}
         >
@@ -201,7 +219,7 @@ export default function App() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   raiz: { flex: 1 },
   aviso: { flex: 1, justifyContent: 'center', padding: 32, gap: 12, backgroundColor: 'white' },
   avisoTitulo: { fontSize: 20, fontWeight: 'bold', color: '#D41922' },

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 // @ts-expect-error: the library's own context, without its index (which pulls in every gesture
 // and the animation library); it ships no type for this file.
 import Contexto from 'react-native-gesture-handler/lib/module/GestureHandlerRootViewContext';
+import { crearEstilos } from './estilos';
 
 /**
  * What the gesture library's root view does in a browser (a view that tells gestures they have a
@@ -16,4 +17,4 @@ export function RaizGestos({ children }: { children: ReactNode }) {
   );
 }
 
-const estilos = StyleSheet.create({ raiz: { flex: 1 } });
+const estilos = crearEstilos({ raiz: { flex: 1 } });

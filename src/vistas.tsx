@@ -1,9 +1,11 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { HomeScreen } from './Home/HomeScreen';
 import { navegacion, type Ruta } from './navegacion';
 import { ROJO } from './Screens/Cabecera';
 import { fijarPartesDiferidas } from './Screens/partesDiferidas';
+import { crearEstilos } from './estilos';
+import { tinta } from './tema';
 
 // Every screen but Home is loaded the first time it is opened: on the web each import() below
 // is a part of its own, so a first visit downloads only what Home shows. A new screen joins
@@ -14,7 +16,11 @@ type Cargador = () => Promise<ComponentType>;
 function Cargando() {
   return (
     <View style={estilos.centro}>
-      <ActivityIndicator size="large" color={ROJO} accessibilityLabel="Cargando la pantalla" />
+      <ActivityIndicator
+        size="large"
+        color={tinta(ROJO)}
+        accessibilityLabel="Cargando la pantalla"
+      />
       <Text style={estilos.texto}>Cargando…</Text>
     </View>
   );
@@ -139,7 +145,7 @@ export const VISTAS: Record<Ruta, ComponentType> = {
   RepetirDiaAyuda: ayuda('RepetirDiaAyuda'),
 };
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   texto: { fontSize: 16, color: '#333', textAlign: 'center' },
   boton: { backgroundColor: ROJO, paddingVertical: 12, paddingHorizontal: 24, borderRadius: 4 },

@@ -1,18 +1,12 @@
 import { useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../global';
 import { sinAnilloWeb } from '../Screens/Buscador';
 import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
 import { FilaInterruptor } from '../Screens/Interruptor';
+import { crearEstilos } from '../estilos';
+import { tinta } from '../tema';
 import { configuracion, type CampoConfiguracion } from './index';
 
 function Boton({
@@ -44,7 +38,7 @@ function Boton({
         </Text>
       </Pressable>
       <View style={estilos.indicador}>
-        {ocupado && <ActivityIndicator color={ROJO} accessibilityLabel="Trabajando" />}
+        {ocupado && <ActivityIndicator color={tinta(ROJO)} accessibilityLabel="Trabajando" />}
       </View>
     </View>
   );
@@ -125,6 +119,12 @@ export function ConfiguracionScreen() {
           alCambiar={configuracion.sellarCambiado}
           estiloEtiqueta={estilos.etiqueta}
         />
+        <FilaInterruptor
+          etiqueta="Modo sol"
+          valor={s.modoSol}
+          alCambiar={(v) => void configuracion.modoSolCambiado(v)}
+          estiloEtiqueta={estilos.etiqueta}
+        />
         <Boton
           texto="GUARDAR PARÁMETROS"
           alPulsar={() => void configuracion.guardarParamBDClick()}
@@ -156,7 +156,7 @@ export function ConfiguracionScreen() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   error: { color: '#B3141C', fontSize: 14, marginTop: 4 },
   panel: { padding: 20, gap: 18 },

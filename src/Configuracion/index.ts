@@ -10,6 +10,7 @@ import { compartirDiagnostico } from '../Diagnostico/informe';
 import { guardarConservarEnviados, limitarDias, MAX_DIAS_ENVIADOS } from '../Enviados/enviados';
 import { borrarContrasena } from '../Login/contrasenaGuardada';
 import { lineaAlmacenamiento } from '../espacio';
+import { guardarModoSol, modoSolActivo } from './modoSol';
 
 const TAG = 'Configuracion/index';
 
@@ -74,6 +75,8 @@ export interface EstadoConfiguracion {
   timeOut: string;
   cameraQuality: string;
   sellarFotos: boolean;
+  /** The high-contrast look ("Modo sol"). */
+  modoSol: boolean;
   conservarEnviados: string;
   /** The diagnostic report is being made. */
   compartiendo: boolean;
@@ -91,6 +94,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       timeOut: '',
       cameraQuality: '',
       sellarFotos: config.sellarFotos,
+      modoSol: modoSolActivo(),
       conservarEnviados: '',
       compartiendo: false,
       almacenamiento: '',
@@ -103,6 +107,7 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
       timeOut: textoMostrado('timeOut', config.timeOut),
       cameraQuality: textoMostrado('cameraQuality', config.cameraQuality),
       sellarFotos: config.sellarFotos,
+      modoSol: modoSolActivo(),
       conservarEnviados: textoMostrado('conservarEnviados', config.conservarEnviados),
       errores: {},
     });
@@ -126,6 +131,12 @@ export class Configuracion extends Pantalla<EstadoConfiguracion> {
   sellarCambiado = (valor: boolean): void => {
     this.setState({ sellarFotos: valor });
     cambiarConfig({ sellarFotos: valor });
+  };
+
+  /** Unlike the others it is kept at once: the whole screen changes look with it. */
+  modoSolCambiado = async (valor: boolean): Promise<void> => {
+    this.setState({ modoSol: valor });
+    await guardarModoSol(valor);
   };
 
   guardarParamBDClick = async (): Promise<void> => {

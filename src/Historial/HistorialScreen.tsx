@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotonAyuda, Cabecera, ROJO } from '../Screens/Cabecera';
 import { historial, type LineaHistorial } from './index';
+import { crearEstilos } from '../estilos';
+import { tinta } from '../tema';
 
 function Fila({ l }: { l: LineaHistorial }) {
   return (
@@ -26,7 +28,11 @@ export function HistorialScreen() {
         derecha={<BotonAyuda rutaAyuda="HistorialAyuda" />}
       />
       {s.cargando && s.lineas.length === 0 ? (
-        <ActivityIndicator style={estilos.espera} color={ROJO} accessibilityLabel="Cargando" />
+        <ActivityIndicator
+          style={estilos.espera}
+          color={tinta(ROJO)}
+          accessibilityLabel="Cargando"
+        />
       ) : (
         <FlatList
           data={s.lineas}
@@ -44,7 +50,7 @@ export function HistorialScreen() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: '#f2f2f2' },
   lista: { padding: 12, gap: 10 },
   espera: { marginTop: 32 },

@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   TouchableWithoutFeedback,
@@ -23,6 +22,8 @@ import { lineaSinEnviar, sinEnviar } from '../Sincronizar/sinEnviar';
 import { TEXTO_COBERTURA } from '../Sincronizar/cobertura';
 import { vistaEstable } from '../pantalla';
 import { home, type CampoHome, type EstadoHome, type Progreso } from './index';
+import { crearEstilos } from '../estilos';
+import { tinta, tintaMarcador } from '../tema';
 
 // On phones a tap outside the fields hides the keyboard; browsers blur on their own.
 function FueraDelTeclado({ children }: { children: ReactNode }) {
@@ -130,7 +131,7 @@ const Formulario = memo(function Formulario({
         <TextInput
           style={[estilos.entrada, sinAnilloWeb]}
           placeholder="Usuario"
-          placeholderTextColor={GRIS_MARCADOR}
+          placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
           autoFocus
           autoCapitalize="none"
           autoCorrect={false}
@@ -149,7 +150,7 @@ const Formulario = memo(function Formulario({
           ref={contrasena}
           style={[estilos.entrada, sinAnilloWeb]}
           placeholder="Contraseña"
-          placeholderTextColor={GRIS_MARCADOR}
+          placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -240,7 +241,7 @@ export function HomeScreen() {
             {s.isLoading && (
               <ActivityIndicator
                 size="large"
-                color={ROJO}
+                color={tinta(ROJO)}
                 accessibilityLabel="Trabajando, espere por favor"
               />
             )}
@@ -289,7 +290,7 @@ export function HomeScreen() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   cabecera: {
     flexDirection: 'row',
@@ -346,8 +347,16 @@ const estilos = StyleSheet.create({
   botonAnchoTexto: { color: 'white', fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
   pulsado: { opacity: 0.7 },
   controles: { width: '100%', alignItems: 'center', gap: 24, marginTop: 12 },
-  atajos: { flexDirection: 'row', justifyContent: 'space-around', width: '100%', maxWidth: 380 },
-  atajo: { alignItems: 'center', width: 110, gap: 6, paddingVertical: 4, minHeight: 48 },
+  // Three tiles fit a 320 px window; at large text they go onto a second row.
+  atajos: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 12,
+    width: '100%',
+    maxWidth: 380,
+  },
+  atajo: { alignItems: 'center', width: 88, gap: 6, paddingVertical: 4, minHeight: 48 },
   atajoIcono: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   atajoTexto: { fontSize: 13, textAlign: 'center', color: '#333' },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { ROJO } from '../Screens/Cabecera';
+import { crearEstilos } from '../estilos';
 
 /** A text button of the picker, a glove-sized target. */
 export function BotonParte({
@@ -24,7 +25,7 @@ export function BotonParte({
   );
 }
 
-const estilosBoton = StyleSheet.create({
+const estilosBoton = crearEstilos({
   objetivo: { minWidth: 48, minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   pulsado: { opacity: 0.6 },
   boton: { color: ROJO, fontWeight: 'bold', fontSize: 15 },

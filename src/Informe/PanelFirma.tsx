@@ -9,6 +9,8 @@ import { GRIS_MARCADOR } from '../Screens/Cabecera';
 import type { Firma } from './firma';
 import { selectorParte } from './index';
 import { BotonParte } from './BotonParte';
+import { crearEstilos } from '../estilos';
+import { tintaMarcador } from '../tema';
 
 const TINTA = '#111';
 const comoMarcas = (trazos: readonly (readonly { x: number; y: number }[])[]): Marca[] =>
@@ -50,7 +52,7 @@ export default function PanelFirma() {
         style={estilos.nombre}
         accessibilityLabel="Nombre de quien firma"
         placeholder="Nombre y apellidos"
-        placeholderTextColor={GRIS_MARCADOR}
+        placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
         value={s.nombreFirma}
         onChangeText={selectorParte.nombreCambiado}
         maxLength={80}
@@ -64,7 +66,7 @@ export default function PanelFirma() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   panel: { gap: 8 },
   indicacion: { fontSize: 15, color: '#333' },
   lienzo: {

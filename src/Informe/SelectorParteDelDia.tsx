@@ -1,14 +1,6 @@
 import { Icono } from '../Icono';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { useRellenoSeguro } from '../plataforma/margenSeguro';
 import { ROJO } from '../Screens/Cabecera';
 import { CampoFecha } from '../Screens/Diarios/CampoFecha';
@@ -17,6 +9,8 @@ import { partesDiferidas } from '../Screens/partesDiferidas';
 import { BotonParte } from './BotonParte';
 import { textoFirma } from './firma';
 import { selectorParte, type CampoDia, type EstadoParte } from './index';
+import { crearEstilos } from '../estilos';
+import { tinta } from '../tema';
 
 // The pad and its picture carry the drawing library: loaded when a report is first signed.
 const PanelFirma = lazy(() => partesDiferidas().then((m) => ({ default: m.PanelFirma })));
@@ -55,7 +49,7 @@ function Dia({ campo, s }: { campo: CampoDia; s: EstadoParte }) {
   );
 }
 
-const cargando = <ActivityIndicator color={ROJO} accessibilityLabel="Cargando" />;
+const cargando = <ActivityIndicator color={tinta(ROJO)} accessibilityLabel="Cargando" />;
 
 /** Picks the days, signs if wanted, and makes their report. */
 export function SelectorParteDelDia({ desde }: { desde: string }) {
@@ -90,7 +84,7 @@ export function SelectorParteDelDia({ desde }: { desde: string }) {
                   </View>
                 )}
                 {s.generando && (
-                  <ActivityIndicator color={ROJO} accessibilityLabel="Generando el parte" />
+                  <ActivityIndicator color={tinta(ROJO)} accessibilityLabel="Generando el parte" />
                 )}
                 <View style={estilos.botones}>
                   {s.firma ? (
@@ -118,7 +112,7 @@ export function SelectorParteDelDia({ desde }: { desde: string }) {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   // A gloved finger needs the whole 48 × 48 target, not only the icon.
   botonCabecera: {
     minWidth: 48,

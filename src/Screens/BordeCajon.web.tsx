@@ -1,6 +1,7 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import { navegacion } from '../navegacion';
+import { crearEstilos } from '../estilos';
 
 // How far a drag from the edge must travel to count as opening the drawer.
 const RECORRIDO = 60;
@@ -43,6 +44,6 @@ export function BordeCajon({ activo }: { activo: boolean }) {
 // A CSS property that React Native's style type does not list; the browser gets it as is.
 const sinGestoDelNavegador = { touchAction: 'none' } as unknown as ViewStyle;
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   borde: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 12, ...sinGestoDelNavegador },
 });

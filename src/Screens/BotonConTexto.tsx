@@ -1,6 +1,7 @@
 import { Icono, type NombreIcono } from '../Icono';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { ROJO } from './Cabecera';
+import { crearEstilos } from '../estilos';
 
 /**
  * An icon with its caption below, both one target: a large button that says what it does. Home's
@@ -37,7 +38,7 @@ export function BotonConTexto({
   );
 }
 
-const REDONDO = StyleSheet.create({
+const REDONDO = crearEstilos({
   boton: { alignItems: 'center', gap: 6 },
   pulsado: { opacity: 0.7 },
   circulo: {
@@ -51,7 +52,7 @@ const REDONDO = StyleSheet.create({
   texto: { fontSize: 13, textAlign: 'center', color: '#333' },
 });
 
-const SUELTO = StyleSheet.create({
+const SUELTO = crearEstilos({
   boton: { alignItems: 'center', minWidth: 72, minHeight: 48, padding: 4 },
   pulsado: { opacity: 0.6 },
   texto: { fontSize: 14, color: '#333' },

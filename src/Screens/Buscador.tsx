@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { MAX_BUSQUEDA } from '../Consultas/busqueda';
 import { GRIS_MARCADOR, ROJO } from './Cabecera';
+import { crearEstilos } from '../estilos';
+import { tintaMarcador } from '../tema';
 
 /**
  * Drops the browser's focus ring from a field whose frame shows the focus itself
@@ -30,7 +32,7 @@ export function Buscador({
       <TextInput
         style={[estilos.entrada, sinAnilloWeb]}
         placeholder="Búsqueda…"
-        placeholderTextColor={GRIS_MARCADOR}
+        placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
         maxLength={MAX_BUSQUEDA}
         autoCorrect={false}
         autoCapitalize="none"
@@ -54,7 +56,7 @@ export function Buscador({
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   caja: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,7 +78,7 @@ const estilos = StyleSheet.create({
   },
 });
 
-export const estilosLista = StyleSheet.create({
+export const estilosLista = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   fila: {
     paddingHorizontal: 16,

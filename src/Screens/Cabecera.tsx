@@ -1,7 +1,8 @@
 import { Icono } from '../Icono';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navegacion } from '../navegacion';
+import { crearEstilos } from '../estilos';
 
 export const ROJO = '#D41922';
 /** Placeholders: lighter than typed text, still 4.5:1 on white. */
@@ -71,7 +72,8 @@ export function Cabecera({
     <View style={[estilos.banda, { paddingTop: 8 + top, minHeight: 64 + top }]}>
       <View style={estilos.lado}>{izquierda ?? <BotonMenu />}</View>
       <View style={estilos.centro}>
-        <Text style={estilos.titulo} accessibilityRole="header" numberOfLines={2}>
+        {/* Never cut: at large text or in a narrow window a long title takes more lines. */}
+        <Text style={estilos.titulo} accessibilityRole="header">
           {titulo}
         </Text>
         {subtitulo !== undefined && (
@@ -85,7 +87,7 @@ export function Cabecera({
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   banda: {
     backgroundColor: ROJO,
     flexDirection: 'row',

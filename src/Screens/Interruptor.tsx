@@ -1,5 +1,11 @@
-import { Platform, Pressable, StyleSheet, Switch, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, Switch, Text, View, type TextStyle } from 'react-native';
 import { ROJO } from './Cabecera';
+import { crearEstilos } from '../estilos';
+import { modoActual } from '../tema';
+
+const PISTA = { true: ROJO, false: '#bbb' };
+// On and off stay apart in the glare: black, and a grey of 7:1 on white.
+const PISTA_SOL = { true: 'black', false: '#595959' };
 
 /** An on/off switch drawn larger, a target a glove can hit, named by its label. */
 export function Interruptor({
@@ -17,7 +23,7 @@ export function Interruptor({
       accessibilityLabel={etiqueta}
       value={valor}
       onValueChange={alCambiar}
-      trackColor={{ true: ROJO, false: '#bbb' }}
+      trackColor={modoActual() === 'sol' ? PISTA_SOL : PISTA}
       thumbColor="white"
       {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
     />
@@ -54,7 +60,7 @@ export function FilaInterruptor({
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   conmutador: { width: 64, height: 48 },
   fila: { flexDirection: 'row', alignItems: 'stretch' },
   etiqueta: { flex: 1, minHeight: 48, justifyContent: 'center', paddingRight: 12 },

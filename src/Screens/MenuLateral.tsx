@@ -1,11 +1,12 @@
 import { Icono } from '../Icono';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROJO } from './Cabecera';
 import { sesion } from '../global';
 import { entradaClick, fabricanteClick, inicioClick, vistaCajon } from './cajon';
 import { sinEnviar, sinEnviarDeRuta } from '../Sincronizar/sinEnviar';
+import { crearEstilos } from '../estilos';
 
 /** The drawer panel; it follows the session records as they change. */
 export function MenuLateral({ abierto }: { abierto: boolean }) {
@@ -69,7 +70,7 @@ function Cuenta({ n }: { n: number }) {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   panel: { flex: 1, backgroundColor: 'white' },
   contenido: { paddingBottom: 16 },
   proyecto: {
@@ -92,7 +93,7 @@ const estilos = StyleSheet.create({
   etiqueta: { flex: 1, fontSize: 16, color: '#222' },
   cuenta: {
     minWidth: 28,
-    height: 24,
+    minHeight: 24,
     borderRadius: 12,
     paddingHorizontal: 8,
     marginRight: 16,

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { colaDialogos } from './colaDialogos';
 import { useRellenoSeguro } from './margenSeguro';
+import { crearEstilos } from '../estilos';
 
 // A dialog that only its buttons may close ignores Escape and the back action.
 const seQueda = (): void => undefined;
@@ -51,7 +52,7 @@ export function DialogoHost() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center' },
   caja: {
     backgroundColor: 'white',

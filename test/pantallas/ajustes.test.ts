@@ -14,6 +14,8 @@ import {
 } from '../../src/Sql';
 import { prepararEnvios } from '../../src/Sincronizar/envios';
 import { almacenNuevo } from '../support/almacen';
+import { guardarModoSol, leerModoSol } from '../../src/Configuracion/modoSol';
+import { fijarModo, modoActual } from '../../src/tema';
 
 beforeEach(async () => {
   // Lines are only kept where a test captures them.
@@ -133,6 +135,42 @@ describe('configuration', () => {
     expect(
       await consultar('SELECT clave, valor FROM AjusteApp WHERE clave = ?', ['sellarFotos']),
     ).toEqual([{ clave: 'sellarFotos', valor: '1' }]);
+  });
+
+  test('"Modo sol" is off by default, stored the moment it changes, and read back at start', async () => {
+    await leerModoSol();
+    expect(modoActual()).toBe('normal');
+    configuracion.inicializar();
+    expect(configuracion.state.modoSol).toBe(false);
+
+    await configuracion.modoSolCambiado(true);
+    expect(modoActual()).toBe('sol');
+    expect(configuracion.state.modoSol).toBe(true);
+    // No "GUARDAR PARÁMETROS": the next start finds it on.
+    fijarModo('normal');
+    await leerModoSol();
+    expect(modoActual()).toBe('sol');
+    configuracion.inicializar();
+    expect(configuracion.state.modoSol).toBe(true);
+
+    await configuracion.modoSolCambiado(false);
+    fijarModo('sol');
+    await leerModoSol();
+    expect(modoActual()).toBe('normal');
+    expect(await consultar('SELECT valor FROM AjusteApp WHERE clave = ?', ['modoSol'])).toEqual([
+      { valor: '0' },
+    ]);
+  });
+
+  test('a store without the settings table starts in the normal look', async () => {
+    fijarModo('sol');
+    await ejecutar('DROP TABLE AjusteApp');
+    await leerModoSol();
+    expect(modoActual()).toBe('normal');
+    // Still applied for this run when it cannot be kept.
+    expect(await guardarModoSol(true)).toBe(0);
+    expect(modoActual()).toBe('sol');
+    fijarModo('normal');
   });
 
   test('the reset forgets login, project and data but not the parameters in force', async () => {

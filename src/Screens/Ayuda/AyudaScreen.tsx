@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotonAtras, Cabecera, ROJO } from '../Cabecera';
 import { PAGINAS, volverClick, type ElementoAyuda, type RutaAyuda } from './index';
+import { crearEstilos } from '../../estilos';
 
 function Elemento({ e }: { e: ElementoAyuda }) {
   switch (e.tipo) {
@@ -62,7 +63,7 @@ export const vistaAyuda = (ruta: RutaAyuda) => {
   return Vista;
 };
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: '#f2f2f2' },
   panel: { padding: 12, gap: 12 },
   tarjeta: {

@@ -598,6 +598,17 @@ export const PAGINAS: Record<RutaAyuda, PaginaAyuda> = {
         ],
       },
       {
+        titulo: 'Leer al sol y con letra grande',
+        elementos: [
+          p(
+            'El interruptor "Modo sol" cambia la aplicación a colores de alto contraste para leer a pleno sol: texto negro sobre blanco o blanco sobre negro y bordes más gruesos en los campos. Se aplica y se guarda en el momento, sin pulsar "GUARDAR PARÁMETROS", y se mantiene al volver a abrir la aplicación.',
+          ),
+          p(
+            'Si el teléfono tiene un tamaño de letra grande, la aplicación lo respeta: los textos ocupan más líneas y las pantallas se desplazan en lugar de cortarse.',
+          ),
+        ],
+      },
+      {
         titulo: 'Reiniciar la base de datos',
         elementos: [
           p(

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { VisorFoto } from './VisorFoto';
 import { BotonPie, Pie } from './BotonPie';
 import { estilosCampo } from './estilos';
 import type { Control, FormularioDiario } from './formulario';
 import { type EstadoFormulario } from './estadoFormulario';
+import { crearEstilos } from '../../estilos';
 
 /** One field of a sent record as text: its label, then what was sent. */
 function Valor({ etiqueta, valor }: { etiqueta: string; valor: string }) {
@@ -88,7 +89,7 @@ export function EnviadoSoloLectura({ form, s }: { form: FormularioDiario; s: Est
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   cuerpo: { paddingHorizontal: 16, paddingBottom: 24 },
   enviado: { marginTop: 12, fontSize: 15, fontWeight: 'bold', color: '#1b6e2a' },
   valor: { fontSize: 16, color: '#222', paddingVertical: 4 },

@@ -1,14 +1,9 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { Text, useWindowDimensions, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { ROJO } from '../Cabecera';
 import { ArrastreFila } from './PulsableFila';
+import { crearEstilos } from '../../estilos';
 
 /**
  * A row that follows the finger to the left over a "Borrar" band as wide as the window.
@@ -73,7 +68,7 @@ export function FilaDeslizable({
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   contenedor: { overflow: 'hidden' },
   banda: {
     backgroundColor: ROJO,

@@ -7,8 +7,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -25,6 +23,9 @@ import { SelectorMaquina } from './SelectorMaquina';
 import { TiraFotos } from './TiraFotos';
 import { EnviadoSoloLectura } from './EnviadoSoloLectura';
 import { consultaTiempo, TIEMPO_ACTUAL } from './tiempoActual';
+import { Interruptor } from '../Interruptor';
+import { crearEstilos } from '../../estilos';
+import { tinta } from '../../tema';
 
 const ALTO_LINEA = 20;
 /** Lines a text area shows at first; it grows with its text up to its own maximum. */
@@ -129,7 +130,7 @@ function EtiquetaConTiempo({
             })
           }
         >
-          {t.pidiendo && <ActivityIndicator size="small" color={ROJO} />}
+          {t.pidiendo && <ActivityIndicator size="small" color={tinta(ROJO)} />}
           <Text style={estilos.botonTiempoTexto}>{TIEMPO_ACTUAL}</Text>
         </Pressable>
       </View>
@@ -209,14 +210,10 @@ function Campo({
       return (
         <View style={estilos.interruptor}>
           <Text style={[estilosCampo.etiqueta, estilos.sinMargen]}>{control.etiqueta}</Text>
-          <Switch
-            style={estilos.conmutador}
-            accessibilityLabel={control.etiqueta.trim().replace(/:$/, '')}
-            value={s.marcas[control.campo] ?? false}
-            onValueChange={(v) => form.interruptorCambiado(control.campo, v)}
-            trackColor={{ true: ROJO, false: '#bbb' }}
-            thumbColor="white"
-            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
+          <Interruptor
+            etiqueta={control.etiqueta.trim().replace(/:$/, '')}
+            valor={s.marcas[control.campo] ?? false}
+            alCambiar={(v) => form.interruptorCambiado(control.campo, v)}
           />
         </View>
       );
@@ -314,7 +311,7 @@ function FormularioEditable({ form, s }: { form: FormularioDiario; s: EstadoForm
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   avisoBorrador: {
     paddingHorizontal: 16,
@@ -339,7 +336,6 @@ const estilos = StyleSheet.create({
   },
   sinMargen: { marginTop: 0, marginBottom: 0 },
   // A switch drawn larger is a target a glove can hit.
-  conmutador: { width: 64, height: 48 },
   localizacion: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 8 },
   textoLocalizacion: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },

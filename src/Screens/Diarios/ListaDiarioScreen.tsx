@@ -12,8 +12,15 @@ import { PulsableFila } from './PulsableFila';
 import { avisoLista, type EntradaLista, type ListaDiario } from './lista';
 import { REPETIR_DIA } from '../Repetir';
 import { BotonFiltros, LineaFiltros, PanelFiltros } from './PanelFiltros';
+import { crearEstilos } from '../../estilos';
 
 export const MINIATURA = 64;
+
+/**
+ * What was typed (up to 3,900 characters) shows as an excerpt that the record opens whole; the
+ * machine and the location, which tell the records apart, are never cut.
+ */
+const EXTRACTOS: ReadonlySet<string> = new Set(['observaciones', 'descripcion']);
 
 const Entrada = memo(function Entrada({
   lista,
@@ -24,8 +31,14 @@ const Entrada = memo(function Entrada({
 }) {
   const lineas = lista.def.lineas.map(({ campo, negrita }) => {
     const v = entrada[campo];
+    const extracto = EXTRACTOS.has(campo);
     return (
-      <Text key={campo} style={negrita ? estilos.negrita : estilos.linea} numberOfLines={3}>
+      <Text
+        key={campo}
+        style={negrita ? estilos.negrita : estilos.linea}
+        numberOfLines={extracto ? 3 : undefined}
+        testID={extracto ? 'extracto' : undefined}
+      >
         {v === null || v === undefined ? '' : String(v)}
       </Text>
     );
@@ -159,7 +172,7 @@ export function vistaLista(lista: ListaDiario) {
         />
         {aviso?.tipo === 'vacia' && (
           <View style={[estilos.aviso, { bottom: 28 + bottom }]} pointerEvents="none">
-            <View>
+            <View style={estilos.avisoLineas}>
               {aviso.lineas.map((l) => (
                 <Text key={l} style={estilos.avisoTexto}>
                   {l}
@@ -203,7 +216,7 @@ export function vistaLista(lista: ListaDiario) {
   };
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   filaRepetir: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   repetir: {
@@ -253,6 +266,7 @@ const estilos = StyleSheet.create({
     gap: 8,
     justifyContent: 'flex-end',
   },
+  avisoLineas: { flexShrink: 1 },
   avisoTexto: { fontSize: 15, color: '#555', textAlign: 'right' },
   sinCoincidencias: {
     flexDirection: 'row',
@@ -306,7 +320,7 @@ const estilos = StyleSheet.create({
     minHeight: 56,
     elevation: 6,
   },
-  barraTexto: { color: 'white', fontSize: 16 },
+  barraTexto: { flexShrink: 1, color: 'white', fontSize: 16 },
   deshacer: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
   deshacerTexto: { color: '#ffb4b0', fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5 },
 });

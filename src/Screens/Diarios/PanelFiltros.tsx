@@ -9,6 +9,7 @@ import { estilosCampo } from './estilos';
 import { formateaFechaDate } from '../../helpers';
 import { hayFiltros, resumenFiltros, textoCuenta } from '../../Consultas/filtros';
 import type { EstadoLista, ListaDiario } from './lista';
+import { crearEstilos } from '../../estilos';
 
 type Dia = 'desde' | 'hasta';
 
@@ -161,7 +162,7 @@ export function PanelFiltros({ lista, s }: { lista: ListaDiario; s: EstadoLista 
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   botonFiltros: {
     minWidth: 48,
     minHeight: 48,

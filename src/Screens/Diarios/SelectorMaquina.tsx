@@ -1,11 +1,12 @@
 import { Icono } from '../../Icono';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { log } from '../../global';
 import { useRellenoSeguro } from '../../plataforma/margenSeguro';
 import { Buscador, estilosLista } from '../Buscador';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { buscarMaquinas, type ItemMaquina } from '../../Consultas/maquinas';
+import { crearEstilos } from '../../estilos';
 
 export const SIN_MAQUINA = 'Seleccione una máquina...';
 
@@ -141,7 +142,7 @@ function Fila({
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   campo: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   texto: { flex: 1, fontSize: 16, color: '#222' },
   marcador: { color: GRIS_MARCADOR },

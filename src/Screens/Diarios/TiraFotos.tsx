@@ -1,6 +1,6 @@
 import { Icono } from '../../Icono';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import { GRIS_MARCADOR, ROJO } from '../Cabecera';
 import { BotonConTexto } from '../BotonConTexto';
 import { FilaConGesto } from './FilaConGesto';
@@ -8,6 +8,8 @@ import { PulsableFila } from './PulsableFila';
 import { VisorFoto } from './VisorFoto';
 import type { FormularioDiario } from './formulario';
 import { type EstadoFormulario } from './estadoFormulario';
+import { crearEstilos } from '../../estilos';
+import { tintaMarcador } from '../../tema';
 
 /** The photo strip: one swipeable row per picture, then the gallery and camera icons. */
 export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormulario }) {
@@ -44,7 +46,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
                 style={estilos.pie}
                 accessibilityLabel={'Descripción de la fotografía ' + (i + 1)}
                 placeholder="Descripción de la fotografía"
-                placeholderTextColor={GRIS_MARCADOR}
+                placeholderTextColor={tintaMarcador(GRIS_MARCADOR)}
                 value={f.descripcion}
                 onChangeText={(t) => form.actualizarDescripcion(t, f.key)}
               />
@@ -71,7 +73,7 @@ export function TiraFotos({ form, s }: { form: FormularioDiario; s: EstadoFormul
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,6 +84,8 @@ const estilos = StyleSheet.create({
   miniatura: { width: 56, height: 56, borderRadius: 4, backgroundColor: '#eee' },
   pie: {
     flex: 1,
+    // A browser's field is 20 characters wide unless told it may shrink.
+    minWidth: 0,
     borderBottomWidth: 1,
     borderColor: '#ccc',
     fontSize: 15,

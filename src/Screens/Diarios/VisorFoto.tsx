@@ -1,6 +1,7 @@
 import { Icono } from '../../Icono';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, View } from 'react-native';
 import { useRellenoSeguro } from '../../plataforma/margenSeguro';
+import { crearEstilos } from '../../estilos';
 
 type Foto = { vista: string; n: number };
 
@@ -44,7 +45,7 @@ function Visor({ foto, alCerrar }: { foto: Foto; alCerrar: () => void }) {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantallaFoto: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
   fotoGrande: { width: '100%', height: '100%' },
   cerrar: {

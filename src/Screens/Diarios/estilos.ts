@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { ROJO } from '../Cabecera';
+import { crearEstilos } from '../../estilos';
 
-export const estilosCampo = StyleSheet.create({
+export const estilosCampo = crearEstilos({
   etiqueta: { fontSize: 15, fontWeight: 'bold', color: '#333', marginTop: 14, marginBottom: 6 },
   filaFecha: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   // The date and its icon are one target, wide and tall enough for a gloved finger.
@@ -30,7 +31,7 @@ export const estilosCampo = StyleSheet.create({
 });
 
 /** A form's footer: a secondary (outlined) and a main (filled) button side by side. */
-export const estilosPie = StyleSheet.create({
+export const estilosPie = crearEstilos({
   pie: {
     flexDirection: 'row',
     gap: 12,

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SIN_INSPECCIONES } from '../Ayuda';
 import { BotonAyuda, Cabecera } from '../Cabecera';
+import { crearEstilos } from '../../estilos';
 
 export function InspeccionesDeCalidadScreen() {
   return (
@@ -14,7 +15,7 @@ export function InspeccionesDeCalidadScreen() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: 'white' },
   texto: { padding: 20, fontSize: 16, lineHeight: 22, color: '#333' },
 });

@@ -7,6 +7,7 @@ import { BotonAtras, BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { ListaPaginas } from '../ListaPaginas';
 import { leerBusqueda } from '../../Consultas/busqueda';
 import { localizaciones, type FilaLocalizacion } from './index';
+import { crearEstilos } from '../../estilos';
 
 const clave = (fila: FilaLocalizacion) => String(fila.iden);
 
@@ -141,7 +142,7 @@ export function LocalizacionesScreen() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   fila: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   textos: { flex: 1 },
   nombre: { fontSize: 16, color: '#222' },

@@ -1,11 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icono } from '../../Icono';
 import type { Candidato } from '../../Consultas/repetir';
 import { BotonAtras, BotonAyuda, Cabecera, ROJO } from '../Cabecera';
 import { BotonPie, Pie } from '../Diarios/BotonPie';
 import { REPETIR_DIA, repetirDia, textoCrear, tituloRepetir, type EstadoRepetir } from './index';
+import { crearEstilos } from '../../estilos';
+import { tinta } from '../../tema';
 
 function Fila({ c, s }: { c: Candidato; s: EstadoRepetir }) {
   const marcado = c.disponible && s.marcados[c.clave] === true;
@@ -55,7 +57,11 @@ export function RepetirScreen() {
         derecha={<BotonAyuda rutaAyuda="RepetirDiaAyuda" />}
       />
       {s.cargando ? (
-        <ActivityIndicator style={estilos.espera} color={ROJO} accessibilityLabel="Cargando" />
+        <ActivityIndicator
+          style={estilos.espera}
+          color={tinta(ROJO)}
+          accessibilityLabel="Cargando"
+        />
       ) : (
         <FlatList
           data={s.candidatos}
@@ -96,7 +102,7 @@ export function RepetirScreen() {
   );
 }
 
-const estilos = StyleSheet.create({
+const estilos = crearEstilos({
   pantalla: { flex: 1, backgroundColor: '#f2f2f2' },
   espera: { marginTop: 32 },
   lista: { padding: 12, gap: 10 },
