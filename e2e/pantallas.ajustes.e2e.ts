@@ -57,6 +57,7 @@ const DIARIOS_AYUDA = [
       'Filtros',
       'Parte del día',
       'Sincronización de datos',
+      'Repetir el día anterior',
     ],
   },
   {
@@ -71,6 +72,7 @@ const DIARIOS_AYUDA = [
       'Filtros',
       'Parte del día',
       'Sincronización de datos',
+      'Repetir el día anterior',
     ],
   },
 ];
