@@ -275,6 +275,10 @@ async function nuevoRegistroMaquinaria(
     .getByRole('button', { name: /^Localización: / })
     .filter({ visible: true })
     .click();
+  // Once the picker shows its first level: a search typed before its showing is cleared by it.
+  await expect(
+    page.getByRole('button', { name: /^Elegir esta: / }).filter({ visible: true }),
+  ).toBeVisible();
   await page.getByPlaceholder('Búsqueda…').filter({ visible: true }).fill(busqueda);
   await enPantalla(page, localizacion).click();
   await enPantalla(page, 'GUARDAR').click();
