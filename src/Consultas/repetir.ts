@@ -4,12 +4,9 @@ import { log } from '../global';
 import { dameFechaHoy, dameSello } from '../helpers';
 import { falloAlmacen, textoDeError, type Salida } from '../resultado';
 import { consultaSql, transaccion, type TablaDiario, type Valor } from '../Sql';
+import { CLAVE_FECHA, claveFecha } from './filtros';
 
 const TAG = 'Consultas/repetir';
-
-// The day form DD/MM/YYYY as a key that sorts by date.
-const CLAVE = (c: string) => `substr(${c}, 7, 4) || substr(${c}, 4, 2) || substr(${c}, 1, 2)`;
-const claveDe = (fecha: string) => fecha.slice(6, 10) + fecha.slice(3, 5) + fecha.slice(0, 2);
 
 /** What a new record takes from the one it repeats. */
 interface Copia {
@@ -54,11 +51,11 @@ export async function ultimoDiaAnterior(
   tabla: TablaDiario,
   hoy: string = dameFechaHoy(),
 ): Promise<Salida<DiaAnterior | null>> {
-  const clave = claveDe(hoy);
+  const clave = claveFecha(hoy);
   const dia = await consultaSql<{ fecha: string | null }>(
-    `SELECT fecha FROM (SELECT fecha FROM ${tabla} WHERE ${CLAVE('fecha')} < ? ` +
-      `UNION ALL SELECT fecha FROM EnviadoDiario WHERE tabla = ? AND ${CLAVE('fecha')} < ?) ` +
-      `ORDER BY ${CLAVE('fecha')} DESC LIMIT 1`,
+    `SELECT fecha FROM (SELECT fecha FROM ${tabla} WHERE ${CLAVE_FECHA('fecha')} < ? ` +
+      `UNION ALL SELECT fecha FROM EnviadoDiario WHERE tabla = ? AND ${CLAVE_FECHA('fecha')} < ?) ` +
+      `ORDER BY ${CLAVE_FECHA('fecha')} DESC LIMIT 1`,
     [clave, tabla, clave],
   );
   if (!dia.ok) return dia;
