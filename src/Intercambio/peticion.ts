@@ -26,6 +26,8 @@ export function fetchTimeOut(url: string, opciones: OpcionesPeticion = {}): Prom
   const { timeout, signal, cancelacion, ...resto } = opciones;
   if (signal) return Promise.reject(new Error('Signal not supported in timeoutable fetch'));
   const ms = timeout ?? 1000 * config.timeOut;
+  // No time at all is a time-out already; a zero timer would race a fast loopback answer.
+  if (!(ms > 0)) return Promise.reject(new Error('Timeout'));
   const control = new AbortController();
   return new Promise<Respuesta>((resolve, reject) => {
     let hecho = false;
