@@ -149,6 +149,8 @@ const DISCO = Boolean(process.env.TESKARO_BENCH_DISCO);
 // TESKARO_BENCH_CPU=1: a processor profile of the page's main thread from the tap to the end,
 // kept in .tmp/bench/trazas, with its functions of most own time printed.
 const CPU = Boolean(process.env.TESKARO_BENCH_CPU);
+// TESKARO_BENCH_SIN_SW=1: no service worker (what the offline worker's routing costs the run).
+const SIN_SW = Boolean(process.env.TESKARO_BENCH_SIN_SW);
 
 interface NodoPerfil {
   id: number;
@@ -213,8 +215,12 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     ? await chromium.launchPersistentContext(perfil, {
         ...devices['Pixel 7'],
         executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        serviceWorkers: SIN_SW ? 'block' : 'allow',
       })
-    : await navegador.newContext({ ...devices['Pixel 7'] });
+    : await navegador.newContext({
+        ...devices['Pixel 7'],
+        serviceWorkers: SIN_SW ? 'block' : 'allow',
+      });
   try {
     await contexto.addInitScript({ content: CONTAR });
     const page = await contexto.newPage();
