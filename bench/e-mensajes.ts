@@ -151,6 +151,27 @@ const DISCO = Boolean(process.env.TESKARO_BENCH_DISCO);
 const CPU = Boolean(process.env.TESKARO_BENCH_CPU);
 // TESKARO_BENCH_SIN_SW=1: no service worker (what the offline worker's routing costs the run).
 const SIN_SW = Boolean(process.env.TESKARO_BENCH_SIN_SW);
+// TESKARO_BENCH_SW_PARADO=1: the service worker controls the page but is stopped at the tap, as
+// the browser stops an idle one; a request it sees then waits for it to start.
+const SW_PARADO = Boolean(process.env.TESKARO_BENCH_SW_PARADO);
+
+async function pararServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  const parado = new Promise<void>((r) =>
+    cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+      if (e.versions.some((v) => v.runningStatus === 'stopped')) r();
+    }),
+  );
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await parado;
+  await cdp.detach();
+}
 
 interface NodoPerfil {
   id: number;
@@ -234,8 +255,9 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     const t0 = await sincronizarDesdeLogin(
       page,
       p.url,
-      TRAZAR || CPU
+      TRAZAR || CPU || SW_PARADO
         ? async () => {
+            if (SW_PARADO) await pararServiceWorker(page);
             fs.mkdirSync(TRAZAS, { recursive: true });
             if (CPU) pararCpu = await perfilarCpu(page, path.join(TRAZAS, `cpu-${n}.cpuprofile`));
             if (!TRAZAR) return;
