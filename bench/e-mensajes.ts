@@ -84,6 +84,38 @@ const CONTAR = `
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+// TESKARO_BENCH_RENDERS=1: React's commits during the run, each with how many components it drew,
+// through the hook React's developer tools use (installed before the app loads). The walk over
+// the tree costs the page time: read the counts of such runs, not their times.
+const RENDERS = Boolean(process.env.TESKARO_BENCH_RENDERS);
+const CONTAR_RENDERS = `
+  window.__commits = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(r) { this.renderers.set(1, r); return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, raiz) {
+      // A component drew in this commit when React flagged it as having performed work; a
+      // subtree whose children are its previous ones was not visited and keeps older flags.
+      let n = 0;
+      const pila = [raiz.current.child];
+      while (pila.length) {
+        const f = pila.pop();
+        if (!f) continue;
+        pila.push(f.sibling);
+        if ((f.flags & 1) && typeof f.type === 'function') n++;
+        if (!f.alternate || f.child !== f.alternate.child) pila.push(f.child);
+      }
+      window.__commits.push({ t: performance.now(), n });
+    },
+  };
+`;
+
 const TRAZAR = Boolean(process.env.TESKARO_BENCH_TRAZA);
 const TRAZAS = path.join(RAIZ, '.tmp', 'bench', 'trazas');
 
@@ -244,6 +276,7 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
       });
   try {
     await contexto.addInitScript({ content: CONTAR });
+    if (RENDERS) await contexto.addInitScript({ content: CONTAR_RENDERS });
     const page = await contexto.newPage();
     page.setDefaultTimeout(120_000);
     // The console lines of the run: each one costs the page's main thread under a driver.
@@ -335,6 +368,13 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
           .__cambiosDom,
     );
     const enDom = cambiosDom.filter((c) => c.t >= t0 && c.t <= fin);
+    const commits = RENDERS
+      ? (
+          await page.evaluate(
+            () => (window as unknown as { __commits: { t: number; n: number }[] }).__commits,
+          )
+        ).filter((c) => c.t >= t0 && c.t <= fin)
+      : [];
     if (process.env.TESKARO_BENCH_SECUENCIA)
       fs.writeFileSync(
         path.join(RAIZ, '.tmp', 'bench', `red-${n}.txt`),
@@ -383,12 +423,14 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     return {
       consola: { n: lineas.length, kb: lineas.reduce((a, l) => a + l.n, 0) / 1024 },
       ms: fin - t0,
+      t0,
       esperaMs: en.reduce((a, m) => a + ((m.fin ?? m.t) - m.t), 0),
       esperaPor,
       red,
       mensajes: en.length,
       partes: en.reduce((a, m) => a + m.partes, 0),
       cambiosDom: enDom.length,
+      commits,
       porTipo,
       textos: textos.length,
       textosKB: textos.reduce((a, s) => a + s.length, 0) / 1024,
@@ -442,6 +484,11 @@ async function main() {
               Object.entries(r.esperaPor)
                 .map(([k, v]) => `${k} ${v.toFixed(0)}`)
                 .join(', ') +
+              (RENDERS
+                ? `; React: ${r.commits.length} commits, ` +
+                  `${r.commits.reduce((a, c) => a + c.n, 0)} componentes dibujados ` +
+                  `(${r.commits.map((c) => `${(c.t - r.t0).toFixed(0)}:${c.n}`).join(' ')})`
+                : '') +
               (r.ocupado
                 ? '; ocupado: ' +
                   Object.entries(r.ocupado)
