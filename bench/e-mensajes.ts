@@ -84,6 +84,38 @@ const CONTAR = `
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+// TESKARO_BENCH_RENDERS=1: React's commits during the run, each with how many components it drew,
+// through the hook React's developer tools use (installed before the app loads). The walk over
+// the tree costs the page time: read the counts of such runs, not their times.
+const RENDERS = Boolean(process.env.TESKARO_BENCH_RENDERS);
+const CONTAR_RENDERS = `
+  window.__commits = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(r) { this.renderers.set(1, r); return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, raiz) {
+      // A component drew in this commit when React flagged it as having performed work; a
+      // subtree whose children are its previous ones was not visited and keeps older flags.
+      let n = 0;
+      const pila = [raiz.current.child];
+      while (pila.length) {
+        const f = pila.pop();
+        if (!f) continue;
+        pila.push(f.sibling);
+        if ((f.flags & 1) && typeof f.type === 'function') n++;
+        if (!f.alternate || f.child !== f.alternate.child) pila.push(f.child);
+      }
+      window.__commits.push({ t: performance.now(), n });
+    },
+  };
+`;
+
 const TRAZAR = Boolean(process.env.TESKARO_BENCH_TRAZA);
 const TRAZAS = path.join(RAIZ, '.tmp', 'bench', 'trazas');
 
@@ -149,6 +181,29 @@ const DISCO = Boolean(process.env.TESKARO_BENCH_DISCO);
 // TESKARO_BENCH_CPU=1: a processor profile of the page's main thread from the tap to the end,
 // kept in .tmp/bench/trazas, with its functions of most own time printed.
 const CPU = Boolean(process.env.TESKARO_BENCH_CPU);
+// TESKARO_BENCH_SIN_SW=1: no service worker (what the offline worker's routing costs the run).
+const SIN_SW = Boolean(process.env.TESKARO_BENCH_SIN_SW);
+// TESKARO_BENCH_SW_PARADO=1: the service worker controls the page but is stopped at the tap, as
+// the browser stops an idle one; a request it sees then waits for it to start.
+const SW_PARADO = Boolean(process.env.TESKARO_BENCH_SW_PARADO);
+
+async function pararServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  const parado = new Promise<void>((r) =>
+    cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+      if (e.versions.some((v) => v.runningStatus === 'stopped')) r();
+    }),
+  );
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await parado;
+  await cdp.detach();
+}
 
 interface NodoPerfil {
   id: number;
@@ -213,10 +268,15 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     ? await chromium.launchPersistentContext(perfil, {
         ...devices['Pixel 7'],
         executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        serviceWorkers: SIN_SW ? 'block' : 'allow',
       })
-    : await navegador.newContext({ ...devices['Pixel 7'] });
+    : await navegador.newContext({
+        ...devices['Pixel 7'],
+        serviceWorkers: SIN_SW ? 'block' : 'allow',
+      });
   try {
     await contexto.addInitScript({ content: CONTAR });
+    if (RENDERS) await contexto.addInitScript({ content: CONTAR_RENDERS });
     const page = await contexto.newPage();
     page.setDefaultTimeout(120_000);
     // The console lines of the run: each one costs the page's main thread under a driver.
@@ -228,8 +288,9 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     const t0 = await sincronizarDesdeLogin(
       page,
       p.url,
-      TRAZAR || CPU
+      TRAZAR || CPU || SW_PARADO
         ? async () => {
+            if (SW_PARADO) await pararServiceWorker(page);
             fs.mkdirSync(TRAZAS, { recursive: true });
             if (CPU) pararCpu = await perfilarCpu(page, path.join(TRAZAS, `cpu-${n}.cpuprofile`));
             if (!TRAZAR) return;
@@ -307,6 +368,13 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
           .__cambiosDom,
     );
     const enDom = cambiosDom.filter((c) => c.t >= t0 && c.t <= fin);
+    const commits = RENDERS
+      ? (
+          await page.evaluate(
+            () => (window as unknown as { __commits: { t: number; n: number }[] }).__commits,
+          )
+        ).filter((c) => c.t >= t0 && c.t <= fin)
+      : [];
     if (process.env.TESKARO_BENCH_SECUENCIA)
       fs.writeFileSync(
         path.join(RAIZ, '.tmp', 'bench', `red-${n}.txt`),
@@ -355,12 +423,14 @@ async function unaVez(navegador: import('playwright-core').Browser, p: Plataform
     return {
       consola: { n: lineas.length, kb: lineas.reduce((a, l) => a + l.n, 0) / 1024 },
       ms: fin - t0,
+      t0,
       esperaMs: en.reduce((a, m) => a + ((m.fin ?? m.t) - m.t), 0),
       esperaPor,
       red,
       mensajes: en.length,
       partes: en.reduce((a, m) => a + m.partes, 0),
       cambiosDom: enDom.length,
+      commits,
       porTipo,
       textos: textos.length,
       textosKB: textos.reduce((a, s) => a + s.length, 0) / 1024,
@@ -414,6 +484,11 @@ async function main() {
               Object.entries(r.esperaPor)
                 .map(([k, v]) => `${k} ${v.toFixed(0)}`)
                 .join(', ') +
+              (RENDERS
+                ? `; React: ${r.commits.length} commits, ` +
+                  `${r.commits.reduce((a, c) => a + c.n, 0)} componentes dibujados ` +
+                  `(${r.commits.map((c) => `${(c.t - r.t0).toFixed(0)}:${c.n}`).join(' ')})`
+                : '') +
               (r.ocupado
                 ? '; ocupado: ' +
                   Object.entries(r.ocupado)

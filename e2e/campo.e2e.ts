@@ -142,4 +142,38 @@ test.describe('without coverage', () => {
     await expect(vis(page.getByText('Actualmente no hay registros,'))).toBeVisible();
     await context.setOffline(false);
   });
+
+  test("the platform's exchanges go straight to the network, the build still from the worker", async ({
+    page,
+  }) => {
+    await sincronizarDesdeCero(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+      }
+    });
+    // A later visit: the worker controls the page from its load.
+    await page.reload();
+    await expect(boton(page, 'Sincronizar')).toBeVisible();
+    await boton(page, 'Sincronizar').click();
+    await esperarFinal(page);
+    const vistas = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        // The source a static route of the worker chose for it ('' when none matched).
+        const r = e as PerformanceResourceTiming & { workerMatchedSourceType?: string };
+        return {
+          url: new URL(r.name).pathname,
+          ruta: r.workerMatchedSourceType ?? '',
+          worker: r.workerStart > 0,
+        };
+      }),
+    );
+    const plataforma = vistas.filter((v) => v.url.startsWith('/plataforma/'));
+    const build = vistas.filter((v) => /^\/app\/_expo\/.*\.js$/.test(v.url));
+    expect(plataforma.length).toBeGreaterThan(5);
+    expect(plataforma.filter((v) => v.ruta !== 'network')).toEqual([]);
+    expect(build.length).toBeGreaterThan(0);
+    expect(build.filter((v) => v.ruta !== '' || !v.worker)).toEqual([]);
+  });
 });

@@ -146,6 +146,17 @@ const { count, size, warnings } = await generateSW({
 for (const w of warnings) console.warn(`! ${w}`);
 console.log(`› Trabajador sin conexión: ${count} ficheros, ${(size / 1048576).toFixed(1)} MB`);
 
+// The worker serves only this origin's build: its precache and its navigations are under the
+// base. Everything else (the platform, the directory, the version service) it lets through, yet
+// each such request still waited for its fetch event; a static route sends those straight to
+// the network. Browsers without static routes keep the fetch event, which does the same.
+fs.appendFileSync(
+  path.join(dist, 'sw.js'),
+  `\nself.addEventListener('install',(e)=>{if(typeof e.addRoutes==='function')` +
+    `e.waitUntil(e.addRoutes({condition:{not:{urlPattern:{baseURL:self.location.origin,` +
+    `pathname:${JSON.stringify(`${base}/*`)}}}},source:'network'}).catch(()=>{}))});\n`,
+);
+
 // Written last, so that the page and the service worker have their copies too. A server picks
 // the copy the browser accepts; the originals stay for those that accept neither.
 const COMPRIMIBLES = /\.(html|js|css|json|webmanifest|wasm|svg|ttf|otf|ico|txt)$/;
