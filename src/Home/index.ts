@@ -2,7 +2,7 @@ import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from 
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
-import { borrarContrasena, leerContrasena } from '../Login/contrasenaGuardada';
+import { anticiparContrasena, borrarContrasena, leerContrasena } from '../Login/contrasenaGuardada';
 import { cerrarSesion, obtenerProyectos } from '../Login/login';
 import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { mantenimientoAlIniciar } from '../Mantenimiento/arranque';
@@ -212,8 +212,21 @@ export class Home extends Pantalla<EstadoHome> {
   private async inicializacionCompleta(): Promise<void> {
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
+    // The safe answers beside the store's reads instead of after them.
+    anticiparContrasena();
     await crearTablasBaseDatos();
-    await mantenimientoAlIniciar((aviso) => this.setState({ avisoAlmacenamiento: aviso }));
+    const seguir = await mantenimientoAlIniciar((aviso) =>
+      this.setState({ avisoAlmacenamiento: aviso }),
+    );
+    try {
+      await this.leerSesion();
+    } finally {
+      // The rest of the upkeep waits for the first screen, never the other way round.
+      seguir();
+    }
+  }
+
+  private async leerSesion(): Promise<void> {
     if ((await leerUsuario()) === 1) {
       const clave = user.isLogged ? await leerContrasena(user.password) : '';
       if (user.isLogged && clave !== '') {

@@ -23,6 +23,7 @@ export async function guardarContrasena(clave: string): Promise<string> {
     await borrarContrasena();
     return '';
   }
+  anticipada = null;
   try {
     await borrando;
     await servicios.secretos.guardar(NOMBRE_SECRETO, clave);
@@ -39,6 +40,7 @@ let borrando: Promise<void> = Promise.resolve();
 
 /** Removes the password from the safe (log-out, reset); a failure is only logged. */
 export function borrarContrasena(): Promise<void> {
+  anticipada = null;
   const previo = borrando;
   borrando = (async () => {
     await previo;
@@ -51,6 +53,33 @@ export function borrarContrasena(): Promise<void> {
   return borrando;
 }
 
+// A read of the safe started ahead of the column's, for the next read of the marker; a save or
+// a removal meanwhile drops it.
+let anticipada: Promise<{ valor: string | null } | { error: unknown }> | null = null;
+
+/** Starts reading the safe now, so that it answers while the store reads the session's row. */
+export function anticiparContrasena(): void {
+  anticipada = (async () => {
+    await borrando;
+    return servicios.secretos.leer(NOMBRE_SECRETO);
+  })().then(
+    (valor) => ({ valor }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+async function leerSecreto(): Promise<string | null> {
+  const leida = anticipada;
+  anticipada = null;
+  if (!leida) {
+    await borrando;
+    return servicios.secretos.leer(NOMBRE_SECRETO);
+  }
+  const r = await leida;
+  if ('error' in r) throw r.error;
+  return r.valor;
+}
+
 /**
  * The clear password for the stored column `columna`, or "" when it cannot be read. A column in
  * the earlier format (AES under the installation passphrase) is moved into the safe here.
@@ -59,8 +88,7 @@ export async function leerContrasena(columna: string): Promise<string> {
   if (columna === '') return '';
   if (columna === MARCA_ALMACEN_SEGURO) {
     try {
-      await borrando;
-      return (await servicios.secretos.leer(NOMBRE_SECRETO)) ?? '';
+      return (await leerSecreto()) ?? '';
     } catch (e) {
       log(TAG, 'El almacén seguro no leyó la contraseña: ', textoDeError(e));
       return '';

@@ -186,6 +186,7 @@ export const implementacion = {
         })),
       );
     },
+    carpetaDocumentos: () => pathToFileURL(carpetaDocumentos()).href,
     async relativa(uri) {
       if (!uri.startsWith('file:') && !path.isAbsolute(uri)) return uri;
       const dentro = debajoDe(
