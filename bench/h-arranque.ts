@@ -108,9 +108,6 @@ export async function sueloH(_url: string, origen: string, dir: string): Promise
   const db = new Database(path.join(dir, bdName));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  // The session's password is in the device's safe, the column says only that: read beside the
-  // store, as the app does.
-  const secretos = fs.promises.readFile(path.join(dir, SECRETOS), 'utf8');
   const hay = new Set(
     (
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
@@ -127,7 +124,11 @@ export async function sueloH(_url: string, origen: string, dir: string): Promise
     .get() as { fechaSyncro: string } | undefined;
   // Without the safe's answer: the floor as it was before it read the password.
   const homeSinCajaMs = ms(t);
-  const clave = (JSON.parse(await secretos) as Record<string, string>)[NOMBRE_SECRETO];
+  // The session's password is in the device's safe (the column says only that), which Node's
+  // stand-in keeps in a file beside the store: read as the app reads it.
+  const clave = (
+    JSON.parse(fs.readFileSync(path.join(dir, SECRETOS), 'utf8')) as Record<string, string>
+  )[NOMBRE_SECRETO];
   const homeMs = ms(t);
   const tipo = (
     db.prepare("SELECT iden FROM TipoDiarioDeObra WHERE codigoPantalla = 'PO-REC'").get() as {
