@@ -109,7 +109,7 @@ async function enJson(
 export async function ajustarRutasFotos(): Promise<void> {
   const carpeta = servicios.archivos.carpetaDocumentos();
   const estado = await leerEstadoRutas();
-  // A store that cannot say (a table of a later release missing) gets the whole pass.
+  // A store the read fails on gets the whole pass, as before.
   if (estado.ok && (!estado.valor[0]?.absolutas || estado.valor[0].carpeta === carpeta)) return;
   const relativa = traductor();
   const cambios: Cambio[] = [];

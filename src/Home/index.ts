@@ -2,7 +2,12 @@ import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from 
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
-import { anticiparContrasena, borrarContrasena, leerContrasena } from '../Login/contrasenaGuardada';
+import {
+  anticiparContrasena,
+  borrarContrasena,
+  leerContrasena,
+  type LecturaAnticipada,
+} from '../Login/contrasenaGuardada';
 import { cerrarSesion, obtenerProyectos } from '../Login/login';
 import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { mantenimientoAlIniciar } from '../Mantenimiento/arranque';
@@ -213,22 +218,22 @@ export class Home extends Pantalla<EstadoHome> {
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
     // The safe answers beside the store's reads instead of after them.
-    anticiparContrasena();
+    const secreto = anticiparContrasena();
     await crearTablasBaseDatos();
     const seguir = await mantenimientoAlIniciar((aviso) =>
       this.setState({ avisoAlmacenamiento: aviso }),
     );
     try {
-      await this.leerSesion();
+      await this.leerSesion(secreto);
     } finally {
       // The rest of the upkeep waits for the first screen, never the other way round.
       seguir();
     }
   }
 
-  private async leerSesion(): Promise<void> {
+  private async leerSesion(secreto: LecturaAnticipada): Promise<void> {
     if ((await leerUsuario()) === 1) {
-      const clave = user.isLogged ? await leerContrasena(user.password) : '';
+      const clave = user.isLogged ? await leerContrasena(user.password, secreto) : '';
       if (user.isLogged && clave !== '') {
         this.setState({
           proyecto: config.proyecto,

@@ -23,7 +23,6 @@ export async function guardarContrasena(clave: string): Promise<string> {
     await borrarContrasena();
     return '';
   }
-  anticipada = null;
   try {
     await borrando;
     await servicios.secretos.guardar(NOMBRE_SECRETO, clave);
@@ -40,7 +39,6 @@ let borrando: Promise<void> = Promise.resolve();
 
 /** Removes the password from the safe (log-out, reset); a failure is only logged. */
 export function borrarContrasena(): Promise<void> {
-  anticipada = null;
   const previo = borrando;
   borrando = (async () => {
     await previo;
@@ -53,13 +51,15 @@ export function borrarContrasena(): Promise<void> {
   return borrando;
 }
 
-// A read of the safe started ahead of the column's, for the next read of the marker; a save or
-// a removal meanwhile drops it.
-let anticipada: Promise<{ valor: string | null } | { error: unknown }> | null = null;
+/** The safe's answer, read ahead; a failure is kept to be reported where it is used. */
+export type LecturaAnticipada = Promise<{ valor: string | null } | { error: unknown }>;
 
-/** Starts reading the safe now, so that it answers while the store reads the session's row. */
-export function anticiparContrasena(): void {
-  anticipada = (async () => {
+/**
+ * Starts reading the safe now, so that it answers while the store reads the session's row;
+ * handed to `leerContrasena`, and dropped unused when the row holds no marker.
+ */
+export function anticiparContrasena(): LecturaAnticipada {
+  return (async () => {
     await borrando;
     return servicios.secretos.leer(NOMBRE_SECRETO);
   })().then(
@@ -68,14 +68,12 @@ export function anticiparContrasena(): void {
   );
 }
 
-async function leerSecreto(): Promise<string | null> {
-  const leida = anticipada;
-  anticipada = null;
-  if (!leida) {
+async function leerSecreto(anticipada?: LecturaAnticipada): Promise<string | null> {
+  if (!anticipada) {
     await borrando;
     return servicios.secretos.leer(NOMBRE_SECRETO);
   }
-  const r = await leida;
+  const r = await anticipada;
   if ('error' in r) throw r.error;
   return r.valor;
 }
@@ -84,11 +82,14 @@ async function leerSecreto(): Promise<string | null> {
  * The clear password for the stored column `columna`, or "" when it cannot be read. A column in
  * the earlier format (AES under the installation passphrase) is moved into the safe here.
  */
-export async function leerContrasena(columna: string): Promise<string> {
+export async function leerContrasena(
+  columna: string,
+  anticipada?: LecturaAnticipada,
+): Promise<string> {
   if (columna === '') return '';
   if (columna === MARCA_ALMACEN_SEGURO) {
     try {
-      return (await leerSecreto()) ?? '';
+      return (await leerSecreto(anticipada)) ?? '';
     } catch (e) {
       log(TAG, 'El almacén seguro no leyó la contraseña: ', textoDeError(e));
       return '';
