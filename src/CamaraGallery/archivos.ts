@@ -39,11 +39,14 @@ function estadoRutas(conEnvios: boolean): string {
   );
 }
 
+const ESTADO_RUTAS = estadoRutas(true);
+const ESTADO_RUTAS_SIN_ENVIOS = estadoRutas(false);
+
 async function leerEstadoRutas() {
   type Estado = { carpeta: string | null; absolutas: number };
-  const r = await consultaSql<Estado>(estadoRutas(true), [CLAVE_CARPETA]);
+  const r = await consultaSql<Estado>(ESTADO_RUTAS, [CLAVE_CARPETA]);
   if (r.ok || !/no such table: EnvioPendiente/i.test(r.error)) return r;
-  return consultaSql<Estado>(estadoRutas(false), [CLAVE_CARPETA]);
+  return consultaSql<Estado>(ESTADO_RUTAS_SIN_ENVIOS, [CLAVE_CARPETA]);
 }
 
 const ANOTAR_CARPETA =
