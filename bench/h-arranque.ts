@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, devices, type Page } from 'playwright-core';
 import { consultar, modulo, type Metro } from '../e2e/almacen-comun';
 import { home } from '../src/Home';
+import { NOMBRE_SECRETO } from '../src/Login/contrasenaGuardada';
 import { bdName } from '../src/global';
 import { diarioDeMaquinaria } from '../src/Screens/DiarioDeMaquinaria';
 import { PRIMERA_PAGINA } from '../src/Screens/Diarios/lista';
@@ -61,8 +62,13 @@ export function sembrarObra(fichero: string, n: number): void {
   db.close();
 }
 
+// The device's safe in Node: a file beside the store, which holds the session's password.
+const SECRETOS = 'secretos.json';
+
 function sembrar(origen: string, dir: string): void {
   copiarAlmacen(origen, dir);
+  // A warm start finds the password where the login put it.
+  fs.copyFileSync(path.join(origen, SECRETOS), path.join(dir, SECRETOS));
   // No photographs, as in the browser's store: the records alone.
   sembrarDiarios(path.join(dir, bdName), REGISTROS, 0);
   sembrarObra(path.join(dir, bdName), REGISTROS);
@@ -78,7 +84,11 @@ export async function appH(url: string, origen: string, dir: string): Promise<vo
   const homeMs = ms(t);
   await diarioDeMaquinaria.inicializar();
   const listaMs = ms(t);
-  if (home.state.isLoading || !home.state.msgRes.startsWith('Última sincronización'))
+  if (
+    home.state.isLoading ||
+    !home.state.isLogged ||
+    !home.state.msgRes.startsWith('Última sincronización')
+  )
     throw new Error('Home no quedó lista: ' + home.state.msgRes);
   entregar({
     homeMs,
@@ -112,6 +122,13 @@ export async function sueloH(_url: string, origen: string, dir: string): Promise
   const sello = db
     .prepare('SELECT fechaSyncro FROM Sincronizacion ORDER BY idReg DESC LIMIT 1')
     .get() as { fechaSyncro: string } | undefined;
+  // Without the safe's answer: the floor as it was before it read the password.
+  const homeSinCajaMs = ms(t);
+  // The session's password is in the device's safe (the column says only that), which Node's
+  // stand-in keeps in a file beside the store: read as the app reads it.
+  const clave = (
+    JSON.parse(fs.readFileSync(path.join(dir, SECRETOS), 'utf8')) as Record<string, string>
+  )[NOMBRE_SECRETO];
   const homeMs = ms(t);
   const tipo = (
     db.prepare("SELECT iden FROM TipoDiarioDeObra WHERE codigoPantalla = 'PO-REC'").get() as {
@@ -123,8 +140,8 @@ export async function sueloH(_url: string, origen: string, dir: string): Promise
   }[];
   const listaMs = ms(t);
   db.close();
-  if (!usuario?.userName || !sello) throw new Error('El almacén no tiene sesión o sello');
-  entregar({ homeMs, listaMs, primeros: filas.map((f) => f.idReg).join(',') });
+  if (!usuario?.userName || !sello || !clave) throw new Error('El almacén no tiene sesión o sello');
+  entregar({ homeMs, homeSinCajaMs, listaMs, primeros: filas.map((f) => f.idReg).join(',') });
 }
 
 // Kept as text: a compiled function would carry the compiler's helpers into the page. Marks the
@@ -330,30 +347,47 @@ export async function escenarioH(
       },
     );
   }
-  // The core in Node, alternated with its floor, each run a fresh process over a fresh copy.
+  nucleoH(filas, aviso, p.url, almacenNode);
+}
+
+/** The core in Node, alternated with its floor, each run a fresh process over a fresh copy. */
+export function nucleoH(
+  filas: Fila[],
+  aviso: (t: string) => void,
+  url: string,
+  almacenNode: string,
+): void {
   const apps: Record<string, number>[] = [];
   const suelos: Record<string, number>[] = [];
   for (let i = 1; i <= VECES; i++) {
     aviso(`H: el núcleo en Node y su suelo (${i}/${VECES})`);
-    apps.push(parte('appH', p.url, almacenNode, path.join(TMP, 'h-app')));
-    suelos.push(parte('sueloH', p.url, almacenNode, path.join(TMP, 'h-suelo')));
+    apps.push(parte('appH', url, almacenNode, path.join(TMP, 'h-app')));
+    suelos.push(parte('sueloH', url, almacenNode, path.join(TMP, 'h-suelo')));
   }
   if (apps[0].primeros !== suelos[0].primeros)
     throw new Error('H: la lista de la aplicación y la del suelo no muestran las mismas filas');
-  for (const [k, que] of [
-    ['homeMs', 'Home lista (abrir, comprobar el esquema, leer sesión y ajustes)'],
-    ['listaMs', 'y la primera página de la lista de maquinaria'],
+  for (const [k, ks, que, objetivo] of [
+    [
+      'homeMs',
+      'homeMs',
+      'Home lista (abrir, comprobar el esquema, leer sesión, contraseña y ajustes)',
+      true,
+    ],
+    ['listaMs', 'listaMs', 'y la primera página de la lista de maquinaria', true],
+    ['homeMs', 'homeSinCajaMs', 'Home lista, contra el suelo sin la contraseña', false],
   ] as const) {
     const app = mediana(apps.map((a) => a[k]));
-    const suelo = mediana(suelos.map((s) => s[k]));
+    const suelo = mediana(suelos.map((s) => s[ks]));
+    // Each run's ratio to the floor measured right after it: the spread of the figure.
+    const razones = apps.map((a, i) => (a[k] / suelos[i][ks]).toFixed(2));
     filas.push({
       escenario: 'H',
-      medida: `Node, arranque con el almacén grande: ${que} (mediana de ${VECES})`,
+      medida: `Node, arranque con el almacén grande: ${que} (mediana de ${VECES}; razones ${razones.join(' ')})`,
       app,
       suelo,
       unidad: 'ms',
-      objetivo: 'razón ≤ 1,2',
-      cumple: app / suelo <= 1.2,
+      objetivo: objetivo ? 'razón ≤ 1,2' : 'informativo',
+      cumple: objetivo ? app / suelo <= 1.2 : null,
     });
   }
 }

@@ -412,6 +412,8 @@ async function main(): Promise<void> {
     .map((a) => a.toUpperCase())
     .filter((a): a is Escenario => (ESCENARIOS as readonly string[]).includes(a));
   const elegidos = new Set<Escenario>(pedidos.length ? pedidos : ESCENARIOS);
+  // H's Node part alone, without the browser's half (and without its web build).
+  const soloNucleo = process.argv.includes('--nucleo');
   fs.mkdirSync(TMP, { recursive: true });
   const inicio = Date.now();
   const filas: Fila[] = [];
@@ -435,6 +437,10 @@ async function main(): Promise<void> {
       if (elegidos.has('C')) pendientesC(p, filas, almacen);
       if (elegidos.has('B')) await escenarioB(p, filas, almacen);
       if (elegidos.has('D')) escenarioD(p, filas);
+      if (elegidos.has('H') && soloNucleo) {
+        const { nucleoH } = await import('./h-arranque');
+        nucleoH(filas, aviso, p.url, almacen);
+      }
     } finally {
       await p.cerrar();
     }
@@ -447,7 +453,7 @@ async function main(): Promise<void> {
     const { escenarioF } = await import('./f-reintentos');
     await escenarioF(filas, aviso, parte);
   }
-  if (elegidos.has('H')) {
+  if (elegidos.has('H') && !soloNucleo) {
     const { escenarioH } = await import('./h-arranque');
     await escenarioH(filas, aviso, almacen);
   }

@@ -1,8 +1,11 @@
-import { config, user } from '../src/global';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { bdName, config, user } from '../src/global';
 import {
   actualizarSql,
   borrarSql,
   borrarTablaSql,
+  cerrarBaseDatos,
   consultar,
   crearTablasBaseDatos,
   crearTablaSql,
@@ -300,6 +303,38 @@ describe('schema lifecycle', () => {
     await crearTablasBaseDatos();
     expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
     expect(await consultar('SELECT proyecto FROM Proyecto')).toEqual([{ proyecto: 'P' }]);
+  });
+
+  // A store this build made opens knowing it is whole; anything less runs the creates.
+  test.each<
+    [string, ((db: Database.Database) => void) | null, (() => Promise<unknown>) | null, boolean]
+  >([
+    ['whole, runs no create', null, null, false],
+    ['missing a table', (db) => db.exec('DROP TABLE BorradorFormulario'), null, true],
+    ['missing an index', (db) => db.exec('DROP INDEX DiarioDeObra_fecha'), null, true],
+    [
+      'missing the search index',
+      (db) => db.exec('DROP TABLE EstructuraJerarquicaBusqueda'),
+      null,
+      true,
+    ],
+    ['at an older version', (db) => db.pragma('user_version = 1'), null, true],
+    ['then changed through the store', null, () => ejecutar('DROP TABLE BorradorFormulario'), true],
+  ])('a store reopened %s', async (_, antes, despues, crea) => {
+    await crearTablasBaseDatos();
+    const completo = await consultar('SELECT type, name FROM sqlite_master ORDER BY name');
+    await cerrarBaseDatos();
+    if (antes) {
+      const db = new Database(path.join(process.env.TESKARO_DATA_DIR!, bdName));
+      antes(db);
+      db.close();
+    }
+    await despues?.();
+    captura.lineas.length = 0;
+    await crearTablasBaseDatos();
+    expect(captura.lineas.some((l) => l.startsWith('Sql/sql=>Creando tabla: '))).toBe(crea);
+    expect(okDe(captura.lineas)).toEqual(LINEAS_OK);
+    expect(await consultar('SELECT type, name FROM sqlite_master ORDER BY name')).toEqual(completo);
   });
 
   test('a failed definition stops its group; the next groups still run', async () => {

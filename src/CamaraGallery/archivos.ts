@@ -2,7 +2,7 @@
 import { log } from '../global';
 import { servicios } from '../plataforma';
 import { textoDeError } from '../resultado';
-import { consultaSql, transaccion, type TablaFotos, type Valor } from '../Sql';
+import { consultaSql, ejecutar, transaccion, type TablaFotos, type Valor } from '../Sql';
 
 const TAG = 'CamaraGallery/archivos';
 
@@ -14,6 +14,43 @@ const TABLAS_FOTOS: readonly TablaFotos[] = [
 const ABSOLUTA = "(uriFoto LIKE '%://%' OR uriFoto LIKE '/%')";
 
 type Cambio = { sql: string; valores: Valor[] };
+
+/** The documents folder the last complete mending ran under (`AjusteApp`). */
+const CLAVE_CARPETA = 'rutasFotosAjustadasEn';
+
+/**
+ * One read: the folder of the last mending, and whether any row still holds an absolute
+ * address. A JSON text holds one where a value has a scheme or starts with "/" (a superset:
+ * it only decides whether to look closer). A store that has sent nothing yet has no uploads'
+ * table, and is read without it.
+ */
+function estadoRutas(conEnvios: boolean): string {
+  const json = (c: string) => `${c} LIKE '%://%' OR ${c} LIKE '%":"/%'`;
+  return (
+    'SELECT (SELECT valor FROM AjusteApp WHERE clave = ?) AS carpeta, (' +
+    [
+      ...TABLAS_FOTOS.map((t) => 'EXISTS (SELECT 1 FROM ' + t + ' WHERE ' + ABSOLUTA + ')'),
+      ...(conEnvios
+        ? ['EXISTS (SELECT 1 FROM EnvioPendiente WHERE ' + ABSOLUTA + ' OR ' + json('filas') + ')']
+        : []),
+      'EXISTS (SELECT 1 FROM BorradorFormulario WHERE ' + json('datos') + ')',
+    ].join(' OR ') +
+    ') AS absolutas'
+  );
+}
+
+const ESTADO_RUTAS = estadoRutas(true);
+const ESTADO_RUTAS_SIN_ENVIOS = estadoRutas(false);
+
+async function leerEstadoRutas() {
+  type Estado = { carpeta: string | null; absolutas: number };
+  const r = await consultaSql<Estado>(ESTADO_RUTAS, [CLAVE_CARPETA]);
+  if (r.ok || !/no such table: EnvioPendiente/i.test(r.error)) return r;
+  return consultaSql<Estado>(ESTADO_RUTAS_SIN_ENVIOS, [CLAVE_CARPETA]);
+}
+
+const ANOTAR_CARPETA =
+  'INSERT INTO AjusteApp (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor';
 
 /** Each address in the lasting form, asked once per address. */
 function traductor() {
@@ -69,16 +106,24 @@ async function enJson(
  * folder leaves pointing nowhere: each is rewritten once, relative to the documents folder,
  * the picture found by its file name when the old address is gone. The photo rows, the
  * uploads waiting for an answer (so they stay the same uploads) and the drafts change together.
+ * A row whose picture was not found stays as it was; it is looked for again only once the
+ * folder has moved, since nothing writes absolute addresses any more.
  */
 export async function ajustarRutasFotos(): Promise<void> {
+  const carpeta = servicios.archivos.carpetaDocumentos();
+  const estado = await leerEstadoRutas();
+  // A store the read fails on gets the whole pass, as before.
+  if (estado.ok && (!estado.valor[0]?.absolutas || estado.valor[0].carpeta === carpeta)) return;
   const relativa = traductor();
   const cambios: Cambio[] = [];
+  let completa = true;
   for (const tabla of TABLAS_FOTOS) {
     const r = await consultaSql<{ idReg: number; uriFoto: string }>(
       'SELECT idReg, uriFoto FROM ' + tabla + ' WHERE ' + ABSOLUTA,
     );
     if (!r.ok) {
       log(TAG, 'Error: ', r.error);
+      completa = false;
       continue;
     }
     for (const f of r.valor) {
@@ -117,12 +162,15 @@ export async function ajustarRutasFotos(): Promise<void> {
       });
     }
   }
-  if (cambios.length === 0) return;
+  if (!borradores.ok) completa = false;
   try {
-    await transaccion(async (tx) => {
-      for (const c of cambios) await tx.ejecutar(c.sql, c.valores);
-    });
-    log(TAG, 'Direcciones de fotografías ajustadas a la carpeta actual: ', cambios.length);
+    if (cambios.length > 0) {
+      await transaccion(async (tx) => {
+        for (const c of cambios) await tx.ejecutar(c.sql, c.valores);
+        if (completa) await tx.ejecutar(ANOTAR_CARPETA, [CLAVE_CARPETA, carpeta]);
+      });
+      log(TAG, 'Direcciones de fotografías ajustadas a la carpeta actual: ', cambios.length);
+    } else if (completa) await ejecutar(ANOTAR_CARPETA, [CLAVE_CARPETA, carpeta]);
   } catch (e) {
     // Tried again at the next start.
     log(TAG, 'Error: ', textoDeError(e));

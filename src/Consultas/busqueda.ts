@@ -68,6 +68,9 @@ export function leerBusqueda(texto: string, conFechas = true): Busqueda {
   const palabras: string[] = [];
   const fechas: string[] = [];
   for (const trozo of recortarBusqueda(texto).split(/\s+/)) {
+    // Blanks around the words leave empty pieces, which hold none: an empty box (every list's
+    // first page) then never runs the Unicode patterns, whose first use compiles them.
+    if (trozo === '') continue;
     const f = conFechas ? fechaDe(trozo) : null;
     if (f !== null) fechas.push(f);
     else palabras.push(...palabrasDelTrozo(trozo));

@@ -4,6 +4,7 @@ import { log } from '../global';
 import { dameFechaHoy, dameSello } from '../helpers';
 import { falloAlmacen, textoDeError, type Salida } from '../resultado';
 import { consultaSql, transaccion, type TablaDiario, type Valor } from '../Sql';
+import { podaTerminada } from '../Enviados/poda';
 import { CLAVE_FECHA, claveFecha } from './filtros';
 
 const TAG = 'Consultas/repetir';
@@ -52,6 +53,7 @@ export async function ultimoDiaAnterior(
   hoy: string = dameFechaHoy(),
 ): Promise<Salida<DiaAnterior | null>> {
   const clave = claveFecha(hoy);
+  await podaTerminada();
   const dia = await consultaSql<{ fecha: string | null }>(
     `SELECT fecha FROM (SELECT fecha FROM ${tabla} WHERE ${CLAVE_FECHA('fecha')} < ? ` +
       `UNION ALL SELECT fecha FROM EnviadoDiario WHERE tabla = ? AND ${CLAVE_FECHA('fecha')} < ?) ` +
@@ -104,6 +106,7 @@ async function candidatosDe(tabla: TablaDiario, fecha: string): Promise<Salida<C
     [fecha],
   );
   if (!locales.ok) return locales;
+  await podaTerminada();
   const enviadas = await consultaSql<FilaEnviada>(
     'SELECT idReg, datos, objeto, localizacion, texto FROM EnviadoDiario WHERE tabla = ? AND fecha = ? ORDER BY idReg',
     [tabla, fecha],

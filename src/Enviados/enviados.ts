@@ -2,6 +2,7 @@
 // transaction that deletes them from the diary tables, never read by an upload, pruned by age.
 import { cambiarConfig, config, log } from '../global';
 import { dameSello } from '../helpers';
+import { anotarPoda } from './poda';
 import { consultaParte, LADO_FOTO, type FilaRegistro } from '../Informe/consultaParte';
 import { servicios } from '../plataforma';
 import { textoDeError } from '../resultado';
@@ -113,6 +114,11 @@ export async function archivarFotos(
       Number(f[enlace]),
     ]),
   );
+}
+
+/** The pruning, once `cuando` resolves; what reads the copies meanwhile waits for it. */
+export function podarTrasArranque(cuando: Promise<void>): void {
+  anotarPoda(cuando.then(() => podarEnviados()));
 }
 
 /** Deletes copies older than the setting, a batch per transaction; gives how many went. */

@@ -129,12 +129,16 @@ export function terminarCorrida(c: Corrida, fin: FinCorrida): void {
 
 /**
  * At start: a row still "en curso" belongs to a run the app was closed during. Runs of this
- * process that are still going are left alone.
+ * process that are still going are left alone. Queued at once, so that every later read of the
+ * history waits for it; it runs once `cuando` resolves.
  */
-export function marcarInterrumpidas(): Promise<void> {
+export function marcarInterrumpidas(cuando: Promise<void> = Promise.resolve()): Promise<void> {
+  // Runs started from now on write their row after this: waiting for them would never end.
+  const yaEmpezadas = [...activas];
   encolar('Error marcando corridas interrumpidas', async () => {
+    await cuando;
     await tablaLista();
-    const propias = (await Promise.all([...activas])).filter((n) => n > 0);
+    const propias = (await Promise.all(yaEmpezadas)).filter((n) => n > 0);
     const r = await ejecutar(
       'UPDATE HistorialSincronizacion SET resultado = ?, estado = ? WHERE resultado = ?' +
         (propias.length > 0 ? ' AND idReg NOT IN (' + propias.map(() => '?').join(', ') + ')' : ''),

@@ -2,7 +2,12 @@ import { cambiarConfig, cambiarUsuario, config, log, user, vaciarUsuario } from 
 import { navegacion, type Parametros } from '../navegacion';
 import { Pantalla } from '../pantalla';
 import { servicios } from '../plataforma';
-import { borrarContrasena, leerContrasena } from '../Login/contrasenaGuardada';
+import {
+  anticiparContrasena,
+  borrarContrasena,
+  leerContrasena,
+  type LecturaAnticipada,
+} from '../Login/contrasenaGuardada';
 import { cerrarSesion, obtenerProyectos } from '../Login/login';
 import { cancelarIntercambios } from '../Intercambio/intercambio';
 import { mantenimientoAlIniciar } from '../Mantenimiento/arranque';
@@ -212,10 +217,23 @@ export class Home extends Pantalla<EstadoHome> {
   private async inicializacionCompleta(): Promise<void> {
     cambiarConfig({ fechaSyncro: '', rutaBaseDocumentacion: '' });
     this.setState({ isLoading: true, msgRes: 'Inicializando...' });
+    // The safe answers beside the store's reads instead of after them.
+    const secreto = anticiparContrasena();
     await crearTablasBaseDatos();
-    await mantenimientoAlIniciar((aviso) => this.setState({ avisoAlmacenamiento: aviso }));
+    const seguir = await mantenimientoAlIniciar((aviso) =>
+      this.setState({ avisoAlmacenamiento: aviso }),
+    );
+    try {
+      await this.leerSesion(secreto);
+    } finally {
+      // The rest of the upkeep waits for the first screen, never the other way round.
+      seguir();
+    }
+  }
+
+  private async leerSesion(secreto: LecturaAnticipada): Promise<void> {
     if ((await leerUsuario()) === 1) {
-      const clave = user.isLogged ? await leerContrasena(user.password) : '';
+      const clave = user.isLogged ? await leerContrasena(user.password, secreto) : '';
       if (user.isLogged && clave !== '') {
         this.setState({
           proyecto: config.proyecto,

@@ -4,6 +4,7 @@ import { textoDeError, type Fallo, type Salida } from '../resultado';
 import { config, log } from '../global';
 import { servicios } from '../plataforma';
 import { consultaSql } from '../Sql';
+import { podaTerminada } from '../Enviados/poda';
 import { direccionFirma, textoFirma, type Firma } from './firma';
 import { CONSULTA_MAQUINARIA, CONSULTA_OBRA, LADO_FOTO, type FilaRegistro } from './consultaParte';
 
@@ -167,6 +168,7 @@ async function leerEnviados(
   hasta: string,
 ): Promise<Salida<{ orden: string; idReg: number; registro: RegistroParte }[]>> {
   const rango = [ordenFecha(desde), ordenFecha(hasta)];
+  await podaTerminada();
   const r = await consultaSql<FilaEnviada>(
     'SELECT idReg, tabla, fecha, sello, objeto, localizacion, texto, meteorologia, bIncidencia, bFinPaqueteWBS, latitud, longitud, enviado FROM EnviadoDiario' +
       EN_RANGO,

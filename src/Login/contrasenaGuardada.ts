@@ -51,16 +51,45 @@ export function borrarContrasena(): Promise<void> {
   return borrando;
 }
 
+/** The safe's answer, read ahead; a failure is kept to be reported where it is used. */
+export type LecturaAnticipada = Promise<{ valor: string | null } | { error: unknown }>;
+
+/**
+ * Starts reading the safe now, so that it answers while the store reads the session's row;
+ * handed to `leerContrasena`, and dropped unused when the row holds no marker.
+ */
+export function anticiparContrasena(): LecturaAnticipada {
+  return (async () => {
+    await borrando;
+    return servicios.secretos.leer(NOMBRE_SECRETO);
+  })().then(
+    (valor) => ({ valor }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+async function leerSecreto(anticipada?: LecturaAnticipada): Promise<string | null> {
+  if (!anticipada) {
+    await borrando;
+    return servicios.secretos.leer(NOMBRE_SECRETO);
+  }
+  const r = await anticipada;
+  if ('error' in r) throw r.error;
+  return r.valor;
+}
+
 /**
  * The clear password for the stored column `columna`, or "" when it cannot be read. A column in
  * the earlier format (AES under the installation passphrase) is moved into the safe here.
  */
-export async function leerContrasena(columna: string): Promise<string> {
+export async function leerContrasena(
+  columna: string,
+  anticipada?: LecturaAnticipada,
+): Promise<string> {
   if (columna === '') return '';
   if (columna === MARCA_ALMACEN_SEGURO) {
     try {
-      await borrando;
-      return (await servicios.secretos.leer(NOMBRE_SECRETO)) ?? '';
+      return (await leerSecreto(anticipada)) ?? '';
     } catch (e) {
       log(TAG, 'El almacén seguro no leyó la contraseña: ', textoDeError(e));
       return '';

@@ -5,7 +5,7 @@ import { log } from '../global';
 import { textoDeError } from '../resultado';
 import { DEFINICIONES } from './definiciones';
 import { alAbrirAlmacen, consultar } from './sql';
-import { restaurarTablas } from './tablas';
+import { OBJETOS_DEL_ESQUEMA, restaurarTablas } from './tablas';
 import { completarNuevo, migrar, VERSION_ESQUEMA } from './versiones';
 
 const TAG = 'Sql/index';
@@ -13,6 +13,7 @@ const TAG = 'Sql/index';
 alAbrirAlmacen({
   version: VERSION_ESQUEMA,
   tablas: Object.keys(DEFINICIONES),
+  objetos: OBJETOS_DEL_ESQUEMA,
   migrar,
   completar: completarNuevo,
 });

@@ -37,12 +37,17 @@ export interface EstadoEsquema {
   tablas: number;
 }
 
+/** A schema object by its kind in sqlite_master ('table', 'index', 'trigger') and its name. */
+export type Objeto = readonly [tipo: string, nombre: string];
+
 /** The schema's upgrade, run on each store as it opens, before any other statement. */
 export interface Versionado {
   /** The version this build writes. */
   version: number;
   /** The app's tables: a file with none of them is a new store. */
   tablas: readonly string[];
+  /** Every object the start's creates make, and those it makes only where SQLite has FTS5. */
+  objetos: { siempre: readonly Objeto[]; conFts5: readonly Objeto[] };
   /** Runs on a store that has app tables and an older version. */
   migrar: (tx: Ejecutor, estado: EstadoEsquema) => Promise<void>;
   /** Runs on a new store beside the start's creation of its tables, before it gets the version. */
@@ -50,12 +55,17 @@ export interface Versionado {
 }
 
 let versionado: Versionado | null = null;
+let lecturaApertura = textoApertura(null);
 // The open store is new: the start's creation of its tables marks it with the version.
 let sinVersion = false;
+// The open store was at this build's version with every object of its schema when it opened,
+// and nothing has written to it since (a drop would have been a write).
+let intacto = false;
 
 /** Sets the schema's upgrade (the store's entry point does, with its migrations). */
 export function alAbrirAlmacen(v: Versionado): void {
   versionado = v;
+  lecturaApertura = textoApertura(v);
 }
 
 /** Marks a new store with the schema's version, once, beside the creation of its tables. */
@@ -81,6 +91,11 @@ function abierto(): Promise<Motor> {
           const estado = await comprobarApertura(m);
           fts5 = estado.fts5;
           sinVersion = false;
+          intacto =
+            versionado !== null &&
+            estado.version === versionado.version &&
+            estado.objetos === versionado.objetos.siempre.length &&
+            (!conFts5() || estado.busqueda === versionado.objetos.conFts5.length);
           if (versionado && estado.version < versionado.version) {
             if (estado.tablas === 0) sinVersion = true;
             else await versionado.migrar(ejecutorDe(m), estado);
@@ -147,29 +162,45 @@ function conTextosLimpios(m: Motor): Motor {
   };
 }
 
-/** What the file is, in one read: whether its SQLite has FTS5, and its schema's version. */
-async function comprobarApertura(m: Motor): Promise<EstadoEsquema & { fts5: boolean }> {
-  // The app's own table names, written into the text since the read takes no values.
-  const nombres = (versionado?.tablas ?? [])
-    .filter((t) => /^[A-Za-z]+$/.test(t))
-    .map((t) => `'${t}'`);
+/** How many of the objects sqlite_master holds, each by its kind and name. */
+function cuentaDe(objetos: readonly Objeto[]): string {
+  // The build's own names, written into the text since the read takes no values.
+  const donde = objetos.map(([tipo, nombre]) => `(type = '${tipo}' AND name = '${nombre}')`);
+  return `(SELECT COUNT(*) FROM sqlite_master WHERE ${donde.join(' OR ') || '0'})`;
+}
+
+/** The opening read, made once when the schema's upgrade is set. */
+function textoApertura(v: Versionado | null): string {
+  return (
+    "SELECT sqlite_compileoption_used('ENABLE_FTS5') AS n, " +
+    '(SELECT user_version FROM pragma_user_version) AS version, ' +
+    `${cuentaDe((v?.tablas ?? []).map((t) => ['table', t]))} AS tablas, ` +
+    `${cuentaDe(v?.objetos.siempre ?? [])} AS objetos, ` +
+    `${cuentaDe(v?.objetos.conFts5 ?? [])} AS busqueda`
+  );
+}
+
+type Apertura = EstadoEsquema & { fts5: boolean; objetos: number; busqueda: number };
+
+/**
+ * What the file is, in one read: whether its SQLite has FTS5, its schema's version, and how
+ * much of this build's schema it holds.
+ */
+async function comprobarApertura(m: Motor): Promise<Apertura> {
   try {
-    const r = await m.consultar<{ n: number; version: number; tablas: number }>(
-      "SELECT sqlite_compileoption_used('ENABLE_FTS5') AS n, " +
-        '(SELECT user_version FROM pragma_user_version) AS version, ' +
-        "(SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN (" +
-        (nombres.join(', ') || "''") +
-        ')) AS tablas',
-      [],
-    );
+    const [r] = await m.consultar<
+      Record<'n' | 'version' | 'tablas' | 'objetos' | 'busqueda', number>
+    >(lecturaApertura, []);
     return {
-      fts5: Number(r[0]?.n) === 1,
-      version: Number(r[0]?.version) || 0,
-      tablas: Number(r[0]?.tablas) || 0,
+      fts5: Number(r?.n) === 1,
+      version: Number(r?.version) || 0,
+      tablas: Number(r?.tablas) || 0,
+      objetos: Number(r?.objetos) || 0,
+      busqueda: Number(r?.busqueda) || 0,
     };
   } catch (e) {
     log(TAG, 'Error: ', e);
-    return { fts5: false, version: 0, tablas: 0 };
+    return { fts5: false, version: 0, tablas: 0, objetos: 0, busqueda: 0 };
   }
 }
 
@@ -192,6 +223,7 @@ export async function abrirBaseDatos(): Promise<void> {
 
 /** Closes the file; the next statement opens it again (tests switch folders this way). */
 export async function cerrarBaseDatos(): Promise<void> {
+  intacto = false;
   const m = motor;
   motor = null;
   listo = null;
@@ -270,9 +302,25 @@ function alCompleto<T>(fn: (m: Motor) => Promise<T>): Promise<T> {
   });
 }
 
+/** `fn` as a write: once it runs, the store is no longer as it was opened. */
+const escribiendo =
+  <T>(fn: (m: Motor) => Promise<T>) =>
+  (m: Motor): Promise<T> => {
+    intacto = false;
+    return fn(m);
+  };
+
+/**
+ * Whether the start's creates would change nothing on the store (see `intacto`), asked in turn:
+ * a write queued before it has run by then.
+ */
+export function esquemaIntacto(): Promise<boolean> {
+  return enTurno(() => conAbierto(async () => intacto));
+}
+
 /** One statement, committed on its own (SQLite's autocommit is a transaction per statement). */
 export function ejecutar(sql: string, valores: readonly Valor[] = []): Promise<Cambios> {
-  return enTurno(() => alCompleto((m) => m.ejecutar(sql, valores)));
+  return enTurno(() => alCompleto(escribiendo((m) => m.ejecutar(sql, valores))));
 }
 
 export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promise<T[]> {
@@ -281,7 +329,9 @@ export function consultar<T>(sql: string, valores: readonly Valor[] = []): Promi
 
 /** Statements without values in one call to the store, each committed on its own. */
 function ejecutarLote(sql: string): Promise<void> {
-  return enTurno(() => conAbierto((m) => m.ejecutarLote(fijarSincronia(m, false) + sql)));
+  return enTurno(() =>
+    conAbierto(escribiendo((m) => m.ejecutarLote(fijarSincronia(m, false) + sql))),
+  );
 }
 
 /** A transaction's opening, with the commit setting it needs (see `fijarSincronia`). */
@@ -318,6 +368,7 @@ export function transaccion<T>(
 ): Promise<T> {
   return enTurno(() =>
     conAbierto(async (m) => {
+      intacto = false;
       // Where the store can, the BEGIN goes with the transaction's first statement (one message
       // to the browser's worker fewer); if it fails, no statement of the transaction runs.
       const inicio = inicioTransaccion(m, referencia);
@@ -376,6 +427,7 @@ export function transaccionEnSerie(
 ): Promise<Serie> {
   return enTurno(() =>
     conAbierto(async (m) => {
+      intacto = false;
       const inicio = inicioTransaccion(m, referencia);
       const r = await enSerie(m, [
         { sql: inicio, lote: true },
@@ -400,10 +452,12 @@ export async function ejecutarFilasJuntas(
   filas: readonly (readonly Valor[])[],
 ): Promise<number> {
   const sola = await enTurno(() =>
-    conAbierto((m) =>
-      m.filasEnUnaSentencia?.(sql, filas)
-        ? alCompleto((c) => c.ejecutarFilas(sql, filas))
-        : Promise.resolve(null),
+    conAbierto(
+      escribiendo((m) =>
+        m.filasEnUnaSentencia?.(sql, filas)
+          ? alCompleto((c) => c.ejecutarFilas(sql, filas))
+          : Promise.resolve(null),
+      ),
     ),
   );
   return sola ?? transaccion((tx) => tx.ejecutarFilas(sql, filas));

@@ -17,9 +17,11 @@ import {
   conFts5,
   crearTablaSql,
   DIRECTO,
+  esquemaIntacto,
   marcarVersion,
   transaccion,
   type Ejecutor,
+  type Objeto,
   type Via,
 } from './sql';
 
@@ -148,7 +150,27 @@ async function crearGrupos(via: Via): Promise<void> {
   }
 }
 
-export function crearTablasBaseDatos(): Promise<void> {
+const nombresEn = (sentencias: readonly string[], clase: 'INDEX' | 'TRIGGER'): Objeto[] =>
+  sentencias.flatMap((s) => {
+    const nombre = new RegExp(clase + ' IF NOT EXISTS (\\w+)').exec(s)?.[1];
+    return nombre ? [[clase.toLowerCase(), nombre] as const] : [];
+  });
+
+/** What the creates make: every table and index, and where SQLite has FTS5 the search index. */
+export const OBJETOS_DEL_ESQUEMA: { siempre: readonly Objeto[]; conFts5: readonly Objeto[] } = {
+  siempre: [
+    ...Object.keys(DEFINICIONES).map((t) => ['table', t] as const),
+    ...nombresEn(Object.values(INDICES).flat(), 'INDEX'),
+  ],
+  conFts5: [['table', BUSQUEDA_NODOS], ...nombresEn(BUSQUEDA_CREAR, 'TRIGGER')],
+};
+
+export async function crearTablasBaseDatos(): Promise<void> {
+  // A store that opened whole at this version, untouched since: every create would be a no-op.
+  if (await esquemaIntacto().catch(() => false)) {
+    for (const [, linea] of GRUPOS_CREACION) log(TAG, linea);
+    return;
+  }
   return enUnaTransaccion(async (tx) => {
     await crearGrupos(tx);
     await marcarVersion(tx).catch((e: unknown) => log(TAG, 'Error: ', textoDeError(e)));

@@ -104,7 +104,9 @@ const ficheroSecretos = () => path.join(carpetaDatos(), 'secretos.json');
 async function leerSecretos(): Promise<Record<string, string>> {
   let texto: string;
   try {
-    texto = await fs.readFile(ficheroSecretos(), 'utf8');
+    // Read at once: a keychain answers a start's call quickly, and the first use of Node's thread
+    // pool (a few ms) would otherwise stand in for it.
+    texto = fsSync.readFileSync(ficheroSecretos(), 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
     throw e;
@@ -186,6 +188,7 @@ export const implementacion = {
         })),
       );
     },
+    carpetaDocumentos: () => pathToFileURL(carpetaDocumentos()).href,
     async relativa(uri) {
       if (!uri.startsWith('file:') && !path.isAbsolute(uri)) return uri;
       const dentro = debajoDe(

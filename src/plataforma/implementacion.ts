@@ -206,6 +206,7 @@ export const implementacion = {
         .filter((f): f is File => f instanceof File)
         .map((f) => ({ uri: carpeta + '/' + f.name, modificado: f.info().modificationTime ?? 0 }));
     },
+    carpetaDocumentos: () => Paths.document.uri,
     async relativa(uri) {
       if (esRelativa(uri)) return uri;
       const dentro = debajoDe(uri, Paths.document.uri);

@@ -124,6 +124,7 @@ const archivos: ServicioArchivos = {
   },
   // The browser's pictures live in IndexedDB under fixed names: there is no folder to move.
   relativa: async (uri) => uri,
+  carpetaDocumentos: () => PREFIJO_WEB,
   async listar(carpeta) {
     // One store holds both folders; a draft's copies carry the folder in their name.
     const copia = PREFIJO_WEB + 'borradores_';

@@ -65,6 +65,8 @@ export interface ServicioArchivos {
    * Addresses are given relative by `conservar` and `copiar`, and taken in either form by all.
    */
   relativa(uri: string): Promise<string | null>;
+  /** The documents folder `relativa` resolves against, as an address; a move changes it. */
+  carpetaDocumentos(): string;
   /** The pictures in one of the app's folders, with when each was last written (ms). */
   listar(carpeta: CarpetaArchivos): Promise<{ uri: string; modificado: number }[]>;
 }

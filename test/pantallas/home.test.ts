@@ -7,6 +7,7 @@ import { navegacion, type Parametros } from '../../src/navegacion';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { servicios } from '../../src/plataforma';
 import { MARCA_ALMACEN_SEGURO, NOMBRE_SECRETO } from '../../src/Login/contrasenaGuardada';
+import { historialEscrito } from '../../src/Historial/historial';
 import {
   arrancarDemo,
   cuenta,
@@ -73,6 +74,8 @@ describe('a full initialisation', () => {
       msgRes: '',
     });
     expect(estados[0]).toMatchObject({ isLoading: true, msgRes: 'Inicializando...' });
+    // The history's table comes with the upkeep queued behind the first screen.
+    await historialEscrito();
     // The platform's 15 tables; the app's drafts, recent locations, settings, the two tables of
     // sent records and the history of runs; the hierarchy's search index with its 4 own tables.
     expect(await cuenta("sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")).toBe(

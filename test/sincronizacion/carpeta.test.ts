@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { DemoServer } from '../../demo/server';
 import { borrarFotosHuerfanas } from '../../src/CamaraGallery/archivos';
 import { home } from '../../src/Home';
+import { instalarServicios, restaurarServicios, servicios } from '../../src/plataforma';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { cerrarBaseDatos } from '../../src/Sql';
 import {
@@ -61,6 +62,43 @@ test('a store copied to another folder delivers every photo, old absolute rows r
   expect(llegadas.map((f) => fs.readFileSync(f.ruta).includes('vieja.jpg'))).toEqual([false, true]);
   expect(llegadas.map((f) => fs.readFileSync(f.ruta).includes('nueva.jpg'))).toEqual([true, false]);
   expect(fs.readdirSync(path.join(despues, 'fotos'))).toEqual([]);
+});
+
+test('a picture not found under the current folder is looked for again only once the folder moves', async () => {
+  const antes = await prepararPrueba(demo);
+  const id = await diarioMaquinaria();
+  // A row of an earlier version whose picture is not there.
+  const perdida = pathToFileURL(path.join(antes, 'fotos', 'perdida.jpg')).href;
+  await foto('maquinaria', id, perdida);
+  const relativa = servicios.archivos.relativa;
+  const buscadas: string[] = [];
+  instalarServicios({
+    archivos: {
+      ...servicios.archivos,
+      relativa: (uri) => {
+        buscadas.push(uri);
+        return relativa(uri);
+      },
+    },
+  });
+  await home.inicializar({});
+  expect(buscadas).toEqual([perdida]);
+  buscadas.length = 0;
+  await home.inicializar({});
+  expect(buscadas).toEqual([]);
+
+  await cerrarBaseDatos();
+  const despues = fs.mkdtempSync(path.join(os.tmpdir(), 'teskaro-movida-'));
+  fs.cpSync(antes, despues, { recursive: true });
+  fs.rmSync(antes, { recursive: true });
+  process.env.TESKARO_DATA_DIR = despues;
+  jpeg(path.join(despues, 'fotos'), 'perdida.jpg');
+  await home.inicializar({});
+  expect(buscadas).toEqual([perdida]);
+  expect(await filas('SELECT uriFoto FROM DiarioDeMaquinariaFotografia')).toEqual([
+    { uriFoto: 'fotos/perdida.jpg' },
+  ]);
+  restaurarServicios();
 });
 
 test('at start, a picture no row names is deleted once a day old; named or recent ones stay', async () => {

@@ -6,6 +6,7 @@ import { startDemo, type DemoServer, type Escala } from '../../demo/server';
 import { cambiarConfig, cambiarSumidero, cambiarUsuario, instalacion } from '../../src/global';
 import { restaurarServicios } from '../../src/plataforma';
 import { reintentos } from '../../src/Intercambio/intercambio';
+import { mantenimientoTerminado } from '../../src/Mantenimiento/arranque';
 import { dialogosMostrados } from '../../src/plataforma/implementacion.node';
 import { consultar, crearTablasBaseDatos, ejecutar, type Valor } from '../../src/Sql';
 import { almacenNuevo } from '../support/almacen';
@@ -49,6 +50,8 @@ export async function prepararPrueba(demo: DemoServer, slug = PROYECTO): Promise
   while (demo.requests().some((r) => r.status === undefined)) {
     await new Promise((r) => setTimeout(r, 10));
   }
+  // Nor the upkeep an earlier test's start left for after its first screen.
+  await mantenimientoTerminado();
   lineasLog.length = 0;
   cambiarSumidero(capturar);
   const dir = await almacenNuevo();

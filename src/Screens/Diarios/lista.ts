@@ -8,6 +8,7 @@ import { leerBusqueda, pocosNodos, recortarBusqueda } from '../../Consultas/busq
 import { BusquedaPaginada, conFilas, Paginas } from '../busquedaPaginada';
 import { servicios } from '../../plataforma';
 import { type Columna, consultaSql, type TablaDiario, type Valor } from '../../Sql';
+import { podaTerminada } from '../../Enviados/poda';
 import { ofrecerBorrador } from './borrador';
 import { deshacer, repetirDia, textoCreados, type Repeticion } from '../Repetir';
 import {
@@ -314,6 +315,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       -1,
       condicionesFiltro(COLUMNAS_ENVIADOS, filtros),
     );
+    await podaTerminada();
     const n = await contarEnviados(e);
     if (!n.ok && !/no such table/i.test(n.error)) log(this.def.tag, 'Error: ', n.error);
     return (Number(r.valor[0]?.n) || 0) + (n.ok ? Number(n.valor[0]?.n) || 0 : 0);
@@ -398,6 +400,7 @@ export class ListaDiario extends Pantalla<EstadoLista> {
       filas = r.valor;
     }
     // Past the last unsent row: the sent ones, from the start or after the last one shown.
+    await podaTerminada();
     const q = consultaEnviados(
       this.def.tabla,
       texto,
