@@ -68,11 +68,7 @@ export function anticiparContrasena(): LecturaAnticipada {
   );
 }
 
-async function leerSecreto(anticipada?: LecturaAnticipada): Promise<string | null> {
-  if (!anticipada) {
-    await borrando;
-    return servicios.secretos.leer(NOMBRE_SECRETO);
-  }
+async function leerSecreto(anticipada = anticiparContrasena()): Promise<string | null> {
   const r = await anticipada;
   if ('error' in r) throw r.error;
   return r.valor;

@@ -164,8 +164,11 @@ function conTextosLimpios(m: Motor): Motor {
 
 /** How many of the objects sqlite_master holds, each by its kind and name. */
 function cuentaDe(objetos: readonly Objeto[]): string {
-  // The build's own names, written into the text since the read takes no values.
-  const donde = objetos.map(([tipo, nombre]) => `(type = '${tipo}' AND name = '${nombre}')`);
+  // The build's own names, written into the text since the read takes no values; anything
+  // but a plain name is left out, which only makes the store look incomplete.
+  const donde = objetos
+    .filter(([tipo, nombre]) => /^\w+$/.test(tipo) && /^\w+$/.test(nombre))
+    .map(([tipo, nombre]) => `(type = '${tipo}' AND name = '${nombre}')`);
   return `(SELECT COUNT(*) FROM sqlite_master WHERE ${donde.join(' OR ') || '0'})`;
 }
 
@@ -367,22 +370,23 @@ export function transaccion<T>(
   { referencia = false }: { referencia?: boolean } = {},
 ): Promise<T> {
   return enTurno(() =>
-    conAbierto(async (m) => {
-      intacto = false;
-      // Where the store can, the BEGIN goes with the transaction's first statement (one message
-      // to the browser's worker fewer); if it fails, no statement of the transaction runs.
-      const inicio = inicioTransaccion(m, referencia);
-      if (m.diferir) m.diferir(inicio);
-      else await m.ejecutarLote(inicio);
-      try {
-        const r = await fn(ejecutorDe(m));
-        await m.ejecutarLote('COMMIT');
-        return r;
-      } catch (e) {
-        await deshacer(m);
-        throw e;
-      }
-    }),
+    conAbierto(
+      escribiendo(async (m) => {
+        // Where the store can, the BEGIN goes with the transaction's first statement (one message
+        // to the browser's worker fewer); if it fails, no statement of the transaction runs.
+        const inicio = inicioTransaccion(m, referencia);
+        if (m.diferir) m.diferir(inicio);
+        else await m.ejecutarLote(inicio);
+        try {
+          const r = await fn(ejecutorDe(m));
+          await m.ejecutarLote('COMMIT');
+          return r;
+        } catch (e) {
+          await deshacer(m);
+          throw e;
+        }
+      }),
+    ),
   );
 }
 
@@ -426,19 +430,20 @@ export function transaccionEnSerie(
   { referencia = false }: { referencia?: boolean } = {},
 ): Promise<Serie> {
   return enTurno(() =>
-    conAbierto(async (m) => {
-      intacto = false;
-      const inicio = inicioTransaccion(m, referencia);
-      const r = await enSerie(m, [
-        { sql: inicio, lote: true },
-        ...sentencias,
-        { sql: 'COMMIT', lote: true },
-      ]);
-      if (r.ok) return { ok: true, cambios: r.cambios.slice(1, -1) };
-      if (r.indice > 0) await deshacer(m);
-      const indice = Math.min(Math.max(0, r.indice - 1), sentencias.length - 1);
-      return { ok: false, indice, error: r.error };
-    }),
+    conAbierto(
+      escribiendo(async (m) => {
+        const inicio = inicioTransaccion(m, referencia);
+        const r = await enSerie(m, [
+          { sql: inicio, lote: true },
+          ...sentencias,
+          { sql: 'COMMIT', lote: true },
+        ]);
+        if (r.ok) return { ok: true, cambios: r.cambios.slice(1, -1) };
+        if (r.indice > 0) await deshacer(m);
+        const indice = Math.min(Math.max(0, r.indice - 1), sentencias.length - 1);
+        return { ok: false, indice, error: r.error };
+      }),
+    ),
   );
 }
 
