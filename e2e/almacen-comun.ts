@@ -26,15 +26,25 @@ export async function modulo(page: Page, marca: string): Promise<number> {
 
 export type Metro = (id: number) => Record<string, (...a: unknown[]) => Promise<unknown>>;
 
+/**
+ * Calls the export `nombre` of the app module `id` in the page and waits for its promise. The
+ * page holds the promise until it settles: Chromium's inspector holds an awaited promise only
+ * weakly, and has collected one mid-query ("Resulting promise was garbage collected").
+ */
+export const llamar = <T>(page: Page, id: number, nombre: string, args: unknown[] = []) =>
+  page.evaluate(
+    ([i, n, a]) => {
+      const g = globalThis as unknown as { __r: Metro; __vivas?: Set<Promise<unknown>> };
+      const p = g.__r(i as number)[n as string](...(a as unknown[]));
+      const vivas = (g.__vivas ??= new Set());
+      vivas.add(p);
+      const soltar = () => vivas.delete(p);
+      p.then(soltar, soltar);
+      return p;
+    },
+    [id, nombre, args] as const,
+  ) as Promise<T>;
+
 /** A statement on the app's store, in the page. */
 export const consultar = <T>(page: Page, sql: number, texto: string, valores: unknown[] = []) =>
-  page.evaluate(
-    ([id, s, v]) =>
-      (
-        (globalThis as unknown as { __r: Metro }).__r(id as number).consultar as (
-          s: string,
-          v: unknown[],
-        ) => Promise<unknown[]>
-      )(s as string, v as unknown[]),
-    [sql, texto, valores] as const,
-  ) as Promise<T[]>;
+  llamar<T[]>(page, sql, 'consultar', [texto, valores]);

@@ -1,7 +1,7 @@
 // The lists' filters in the browser, on a thousand records of each diary: what the list shows,
 // page after page, is what the list's own query with the same conditions gives on that store.
 import { expect, test, type Page } from '@playwright/test';
-import { consultar, modulo, type Metro } from './almacen-comun';
+import { consultar, llamar, modulo } from './almacen-comun';
 import { abrirDiario, sincronizarDesdeCero, vis } from './diarios-comun';
 import { boton, revisar } from './pantallas-comun';
 
@@ -102,15 +102,7 @@ test('filters give exactly the rows of the list query with the same conditions, 
         ? [fecha, texto, i % 3 === 0 ? 1 : 0, lugar, tipo.iden]
         : [fecha, maquina.iden, texto, i % 3 === 0 ? 1 : 0, lugar, tipo.iden];
     });
-    await page.evaluate(
-      ([id, alta, filas]) =>
-        (globalThis as unknown as { __r: Metro })
-          .__r(id as number)
-          .transaccion(async (tx: { ejecutar: (s: string, v: unknown[]) => Promise<unknown> }) => {
-            for (const f of filas as unknown[][]) await tx.ejecutar(alta as string, f);
-          }),
-      [sql, d.alta, filas] as const,
-    );
+    await llamar(page, sql, 'ejecutarFilasJuntas', [d.alta, filas]);
   }
 
   for (const d of DIARIOS) {

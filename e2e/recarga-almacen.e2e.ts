@@ -1,7 +1,7 @@
 // The browser's store after a first synchronisation: a reload finds every downloaded row as the
 // run stored it (the store's journal and its settings keep what each commit reported).
 import { expect, test, type Page } from '@playwright/test';
-import { consultar, modulo, type Metro } from './almacen-comun';
+import { consultar, llamar, modulo } from './almacen-comun';
 import { perfilEnDisco } from './bordes-comun';
 import { PILA, sincronizarDesdeCero, vis } from './diarios-comun';
 import { abrir, abrirSelector, esperarFinal, PROYECTO, recargar, USUARIO } from './pantallas-comun';
@@ -159,10 +159,7 @@ test('nothing deleted under secure_delete stays readable in the store’s files 
   await abrir(page);
   let sql = await modulo(page, "'Sql/sql'");
   const ejecutar = (texto: string, valores: unknown[] = []) =>
-    page.evaluate(
-      ([id, s, v]) => (globalThis as unknown as { __r: Metro }).__r(id as number).ejecutar(s, v),
-      [sql, texto, valores] as const,
-    );
+    llamar(page, sql, 'ejecutar', [texto, valores]);
   const borrarSinRastro = async (secreto: string) => {
     await ejecutar('INSERT INTO Proyecto (proyecto, urlConexion) VALUES (?, ?)', [secreto, 'x']);
     expect(await conTexto(page, secreto)).not.toEqual([]);

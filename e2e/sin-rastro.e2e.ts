@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { consultar, modulo } from './almacen-comun';
+import { consultar, llamar, modulo } from './almacen-comun';
 import { perfilEnDisco } from './bordes-comun';
 import {
   boton,
@@ -102,13 +102,7 @@ test('the move, a log-out, a reset and new tables leave nothing of what they rem
   await diarioConTexto(page, sql);
   expect(conTexto(perfil, OBSERVACION)).not.toEqual([]);
   const indice = await modulo(page, "'Sql/index'");
-  await page.evaluate(
-    (id) =>
-      (globalThis as unknown as { __r: (i: number) => { restaurarBaseDatos: () => Promise<void> } })
-        .__r(id)
-        .restaurarBaseDatos(),
-    indice,
-  );
+  await llamar(page, indice, 'restaurarBaseDatos');
   expect(conTexto(perfil, OBSERVACION)).toEqual([]);
   await contexto.close();
 });
